@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+
+import en from '../assets/i18n/en-US.json';
+import { baseUrl, launch, newPhone, screenshot, uniqueEmail, waitForValue } from './support';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+const alertText = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+
+async function openWelcome(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await button(page, en.skip).click();
+  await page.getByText(en.welcome, { exact: true }).waitFor();
+}
+
+async function register(page: Page, who: { name: string; email: string; password: string; storeName?: string; ref?: string }) {
+  await button(page, en.register).click();
+  await field(page, en.name).fill(who.name);
+  await field(page, en.emailHint).fill(who.email);
+  await field(page, en.phoneHint).fill('5551234567');
+  await field(page, en.passwordLabel).fill(who.password);
+  await field(page, en.passwordConfirmLabel).fill(who.password);
+  if (who.storeName !== undefined) {
+    await page.getByRole('switch', { name: en.isStore }).click();
+    await field(page, en.storeName).fill(who.storeName);
+  } else {
+    await field(page, en.refNumber).fill(who.ref ?? '');
+  }
+}
+
+async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
+  await field(page, en.emailHint).fill(email);
+  await field(page, en.passwordLabel).fill(password);
+  if (rememberMe) await page.getByRole('switch', { name: en.rememberme }).check();
+  await button(page, en.signIn).click();
+}
+
+describe('signed-out journeys', () => {
+  it('shows the introduction on first start and the welcome screen after skipping it', async () => {
+    const page = await newPhone(browser);
+    await page.goto(baseUrl());
+    await page.getByText(en.page1Text1, { exact: true }).waitFor();
+    await screenshot(page, 'onboarding-1');
+    await button(page, en.next).click();
+    await page.getByText(en.page2Text1, { exact: true }).waitFor();
+    await button(page, en.next).click();
+    await page.getByText(en.getStarted, { exact: true }).waitFor();
+    await expect(button(page, en.next).count()).resolves.toBe(0);
+    await screenshot(page, 'onboarding-3');
+    await page.getByText(en.getStarted, { exact: true }).click();
+    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await screenshot(page, 'welcome');
+    await page.reload();
+    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await expect(page.getByText(en.page1Text1, { exact: true }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('a store registers, signs in with remember-me, is remembered, and signs out for good', async () => {
+    const page = await newPhone(browser);
+    const store = { name: 'Kaya Market', email: uniqueEmail('store'), password: 'secret12', storeName: 'Kaya Bakkal' };
+    await openWelcome(page);
+    await register(page, store);
+    await screenshot(page, 'register-store');
+    await button(page, en.register).click();
+    await alertText(page, en.successfullyAccountCreated).waitFor();
+    await screenshot(page, 'register-success-alert');
+    await button(page, en.ok).click();
+    await page.getByText(en.welcome, { exact: true }).waitFor();
+
+    await button(page, en.signIn).click();
+    await screenshot(page, 'login');
+    await signIn(page, store.email, store.password, true);
+    await page.getByText(en.signedInAsStore, { exact: true }).waitFor();
+    await screenshot(page, 'store-role-page');
+
+    // Secrets never sit in the browser's storage in the clear.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(store.password);
+    expect(stored).toContain(store.email);
+
+    await button(page, en.logoutMenu).click();
+    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await expect(page.getByText(en.signedInAsStore, { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByText(en.welcome, { exact: true }).isVisible()).resolves.toBe(true);
+
+    await button(page, en.signIn).click();
+    await waitForValue(field(page, en.emailHint), store.email);
+    await expect(page.getByRole('switch', { name: en.rememberme }).isChecked()).resolves.toBe(true);
+    await screenshot(page, 'login-remembered');
+
+    await page.getByText(en.forgotPasswordQuestion, { exact: true }).click();
+    await waitForValue(field(page, en.emailHint), store.email);
+    await screenshot(page, 'password-reset');
+    await button(page, en.forgotPasswordQuestion).click();
+    await alertText(page, en.Check_your_email_to_reset_your_password).waitFor();
+    await screenshot(page, 'password-reset-alert');
+    await page.context().close();
+  });
+
+  it('a wrong password shows the credentials alert and a customer reaches their page', async () => {
+    const page = await newPhone(browser);
+    const customer = { name: 'Ali Veli', email: uniqueEmail('customer'), password: 'secret12', ref: '1234567' };
+    await openWelcome(page);
+    await register(page, customer);
+    await button(page, en.register).click();
+    await button(page, en.ok).click();
+    await button(page, en.signIn).click();
+    await signIn(page, customer.email, 'wrong-one', false);
+    await alertText(page, en.credentialsDoNotMatch).waitFor();
+    await screenshot(page, 'login-wrong-password');
+    await button(page, en.ok).click();
+    await field(page, en.passwordLabel).fill(customer.password);
+    await button(page, en.signIn).click();
+    await page.getByText(en.signedInAsCustomer, { exact: true }).waitFor();
+    await screenshot(page, 'customer-role-page');
+    await page.context().close();
+  });
+
+  it('form rules show their messages and send nothing', async () => {
+    const page = await newPhone(browser);
+    await openWelcome(page);
+    await button(page, en.register).click();
+    await field(page, en.emailHint).fill('ayse_kaya@shop.com');
+    await field(page, en.passwordLabel).fill('12345');
+    await field(page, en.passwordConfirmLabel).fill('123456');
+    await button(page, en.register).click();
+    for (const key of ['nameRequired', 'invalidEmailErrorText', 'invalidPhoneEmpty', 'password6CharactersLabel'] as const) {
+      await page.getByText(en[key], { exact: true }).first().waitFor();
+    }
+    await screenshot(page, 'register-errors');
+    await page.context().close();
+  });
+});

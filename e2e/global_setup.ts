@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildWeb } from '../scripts/build_web';
+import { startTestService } from '../server/src/testing';
+
+const DIST = path.resolve(__dirname, '.tmp/dist');
+
+declare global {
+  var e2eService: { close(): Promise<void> } | undefined;
+}
+
+/** One browser build and one service for every browser test; E2E_REUSE_BUILD skips the build. */
+export default async function globalSetup(): Promise<void> {
+  if (!(process.env.E2E_REUSE_BUILD && existsSync(path.join(DIST, 'index.html')))) buildWeb(DIST);
+  const service = await startTestService({ webDir: DIST });
+  process.env.E2E_BASE_URL = service.baseUrl;
+  globalThis.e2eService = service;
+}

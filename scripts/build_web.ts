@@ -1,0 +1,13 @@
+import { spawnSync } from 'node:child_process';
+
+/** Builds the browser app into `outDir`; the service address is baked in only when given. */
+export function buildWeb(outDir: string, apiBaseUrl?: string): void {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+  else delete env.EXPO_PUBLIC_API_BASE_URL;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    env,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
+}

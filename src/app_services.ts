@@ -1,0 +1,30 @@
+import { Config } from './config';
+import { AuthProvider, type AuthDeps } from './providers/auth_provider';
+import { Service } from './providers/service';
+import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
+import { devicePreferences } from './services/device_preferences';
+import { LocalPushMessaging } from './services/push/local_push_messaging';
+import { HelperClass } from './utils/helpers/helpers';
+import { log } from './utils/log';
+
+export type AppDeps = AuthDeps & { connection: ConnectionQuery };
+
+let deps: AppDeps | undefined;
+
+/** The device-backed parts every holder and form is built from, made once per run. */
+export function appDeps(): AppDeps {
+  if (!deps) {
+    const preferences = devicePreferences();
+    deps = {
+      service: new Service(Config.apiBaseUrl, process.env.NODE_ENV === 'production'),
+      preferences,
+      push: new LocalPushMessaging(preferences),
+      alerts: new HelperClass(),
+      log,
+      connection: deviceConnection,
+    };
+  }
+  return deps;
+}
+
+export const newAuthProvider = (from: AuthDeps): AuthProvider => new AuthProvider(from);

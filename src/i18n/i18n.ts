@@ -1,0 +1,36 @@
+import i18next from 'i18next';
+
+import en from '../../assets/i18n/en-US.json';
+import tr from '../../assets/i18n/tr-TR.json';
+
+export type TKey = keyof typeof en;
+
+export const SUPPORTED_LOCALES = ['en-US', 'tr-TR'] as const;
+export type Locale = (typeof SUPPORTED_LOCALES)[number];
+
+/** Turkish on a Turkish device, English everywhere else. */
+export function chooseLocale(deviceLanguageTags: readonly string[]): Locale {
+  const first = deviceLanguageTags[0]?.toLowerCase() ?? '';
+  return first === 'tr' || first.startsWith('tr-') ? 'tr-TR' : 'en-US';
+}
+
+export const i18n = i18next.createInstance();
+
+export function initI18n(locale: Locale): typeof i18n {
+  if (!i18n.isInitialized) {
+    void i18n.init({
+      resources: { 'en-US': { translation: en }, 'tr-TR': { translation: tr } },
+      lng: locale,
+      fallbackLng: 'en-US',
+      supportedLngs: [...SUPPORTED_LOCALES],
+      interpolation: { escapeValue: false },
+      initAsync: false,
+    });
+  }
+  return i18n;
+}
+
+/** The text of a key in the active locale. */
+export function translate(key: TKey): string {
+  return i18n.t(key as string);
+}

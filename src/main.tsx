@@ -1,0 +1,41 @@
+import { useFonts } from 'expo-font';
+import { useMemo } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppDepsProvider } from './app_deps_context';
+import { appDeps, type AppDeps } from './app_services';
+import { deviceLocale } from './i18n/device_locale';
+import { initI18n } from './i18n/i18n';
+import { AuthProvider } from './providers/auth_provider';
+import { HolderProvider } from './providers/holder_context';
+import { Router } from './router';
+import { APP_FONTS } from './utils/fonts';
+
+/** The holder layer, the translation layer and the router, in that nesting. */
+export function App({ deps }: { deps: AppDeps }) {
+  const auth = useMemo(() => new AuthProvider(deps), [deps]);
+  const i18n = useMemo(() => initI18n(deviceLocale()), []);
+  return (
+    <AppDepsProvider deps={deps}>
+      <HolderProvider kind={AuthProvider} value={auth}>
+        <I18nextProvider i18n={i18n}>
+          <Router />
+        </I18nextProvider>
+      </HolderProvider>
+    </AppDepsProvider>
+  );
+}
+
+export default function Main() {
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const deps = useMemo(() => appDeps(), []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>{fontsLoaded || fontError ? <App deps={deps} /> : null}</View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });

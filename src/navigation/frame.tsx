@@ -1,0 +1,60 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+
+import { translate } from '../i18n/i18n';
+import type { PageRequest, ScreenContext } from '../services/alerts';
+import { AlertController, AlertHostView, useFrameAlerts } from '../screens/main_widgets/alert_host';
+import { bridgeHistory } from './history_bridge';
+
+export type PageTable = Record<string, ComponentType>;
+
+const Stack = createNativeStackNavigator();
+
+/** A frame with its own page stack and alert host; `pages` names every page it can open. */
+export function Frame({
+  pages,
+  firstPage,
+  navRef,
+}: {
+  pages: PageTable;
+  firstPage: string;
+  navRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+}) {
+  const ref = useMemo(() => navRef ?? createNavigationContainerRef<ParamListBase>(), [navRef]);
+  const alerts = useMemo(() => new AlertController(), []);
+  const bridge = useRef<ReturnType<typeof bridgeHistory> | null>(null);
+  bridge.current ??= bridgeHistory(ref);
+  useEffect(() => () => bridge.current?.dispose(), []);
+  return (
+    <AlertHostView controller={alerts}>
+      <NavigationContainer
+        ref={ref}
+        onStateChange={() => bridge.current?.onStateChange()}
+        documentTitle={{ formatter: () => translate('appName') }}
+      >
+        <Stack.Navigator initialRouteName={firstPage} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          {Object.entries(pages).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AlertHostView>
+  );
+}
+
+/** Where the calling page's alerts show and its next pages open. */
+export function useScreenContext(): ScreenContext {
+  const alerts = useFrameAlerts();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  return useMemo(
+    () => ({ alerts, openPage: (page: PageRequest) => navigation.push(page.name, page.params) }),
+    [alerts, navigation],
+  );
+}

@@ -1,0 +1,109 @@
+import { memoryPreferences, MemoryStore, PREF, Preferences } from '../services/preferences';
+import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
+import { startScriptedServer, type Answer, type Recorded } from '../testing/scripted_server';
+import { AuthProvider, Role, Status } from './auth_provider';
+import { Service } from './service';
+
+const USER = { id: 7, name: 'Ayşe', role: 'store', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
+
+type Script = (request: Recorded) => Answer;
+
+async function setUp(script: Script, stored: Record<string, string> = {}) {
+  let current = script;
+  const server = await startScriptedServer((request) => current(request));
+  const secret = new MemoryStore();
+  const plain = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) {
+    (key === PREF.userApiToken ? secret : plain).values.set(key, value);
+  }
+  const preferences = new Preferences(plain, secret);
+  const alerts = new RecordingAlerts();
+  const logged: string[] = [];
+  const auth = new AuthProvider({
+    service: new Service(server.baseUrl),
+    preferences,
+    push: new LocalPushMessaging(preferences),
+    alerts,
+    log: (line) => logged.push(line),
+  });
+  await auth.restoration;
+  return { server, auth, alerts, secret, logged, setScript: (next: Script) => (current = next) };
+}
+
+const refuse: Script = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
+
+describe('AuthProvider against odd replies', () => {
+  it('a restoration whose second check is refused signs out', async () => {
+    let userChecks = 0;
+    const { server, auth, secret } = await setUp(
+      (request) => {
+        if (request.path === '/api/user') return ++userChecks === 1 ? { status: 200, body: USER } : refuse(request);
+        return { status: 200, body: { message: 'ok' } };
+      },
+      { [PREF.userApiToken]: 'old-token' },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(auth.status).toBe(Status.Unauthenticated);
+    expect(auth.role).toBe(Role.Guest);
+    expect(secret.values.has(PREF.userApiToken)).toBe(false);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/user', '/api/user', '/api/updateDeviceToken']);
+    expect(JSON.parse(server.requests[2]!.body)).toEqual({ device_token: '000000000' });
+    await server.close();
+  });
+
+  it.each([
+    ['a 500 with JSON', { status: 500, body: { message: 'down' } }, 'resolves'],
+    ['a 404 with HTML', { status: 404, body: '<html>missing</html>', contentType: 'text/html' }, 'rejects'],
+    ['a 200 whose body is not JSON', { status: 200, body: 'welcome!', contentType: 'text/plain' }, 'rejects'],
+  ] as const)('sign-in answered with %s stores nothing and releases the form', async (_, reply, outcome) => {
+    const { server, auth, alerts, secret, setScript } = await setUp(refuse);
+    setScript(() => reply);
+    const run = auth.login(recordingContext(), { email: 'a@b.co', password: 'secret1' });
+    if (outcome === 'resolves') await expect(run).resolves.toEqual(reply.body);
+    else await expect(run).rejects.toBeInstanceOf(SyntaxError);
+    expect(auth.isLoading).toBe(false);
+    expect(auth.status).toBe(Status.Uninitialized);
+    expect(secret.values.size).toBe(0);
+    expect(alerts.shown).toEqual([]);
+    await server.close();
+  });
+
+  it('a 422 without an errors object shows the credentials alert and releases the form', async () => {
+    const { server, auth, alerts, setScript } = await setUp(refuse);
+    setScript(() => ({ status: 422, body: { message: 'no' } }));
+    await auth.login(recordingContext(), { email: 'a@b.co', password: 'secret1' });
+    expect(alerts.shown).toEqual([{ kind: 'error', key: 'credentialsDoNotMatch' }]);
+    expect(auth.isLoading).toBe(false);
+    await server.close();
+  });
+
+  it('a failing sign-out changes nothing', async () => {
+    const { server, auth } = await setUp(
+      (request) => (request.path === '/api/user' ? { status: 200, body: USER } : { status: 502, body: '<html>', contentType: 'text/html' }),
+      { [PREF.userApiToken]: 'tok' },
+    );
+    expect(auth.status).toBe(Status.Authenticated);
+    await expect(auth.logOut()).rejects.toBeInstanceOf(SyntaxError);
+    expect(auth.status).toBe(Status.Authenticated);
+    expect(auth.accessToken).toBe('tok');
+    await server.close();
+  });
+
+  it('a fresh holder with nothing stored reads the introduction flag as unseen', () => {
+    const auth = new AuthProvider({
+      service: new Service('http://127.0.0.1:9'),
+      preferences: memoryPreferences(),
+      push: new LocalPushMessaging(memoryPreferences()),
+      alerts: new RecordingAlerts(),
+      log: () => undefined,
+    });
+    expect([auth.status, auth.role, auth.roleResolved, auth.isLoading, auth.onBoardingSeen]).toEqual([
+      Status.Uninitialized,
+      Role.Guest,
+      false,
+      false,
+      false,
+    ]);
+  });
+});

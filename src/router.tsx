@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AuthProvider, Status } from './providers/auth_provider';
+import { useProvider, useWatch } from './providers/holder_context';
+import { Frame } from './navigation/frame';
+import { Quvira } from './quvira';
+import { SIGNED_OUT_PAGES } from './signed_out_pages';
+
+/** Chooses the whole screen tree from the session status; a new status swaps the tree. */
+export function Router() {
+  const auth = useProvider(AuthProvider);
+  useWatch(auth);
+  // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
+  if (!auth.preferencesRead) return <View style={styles.blank} />;
+  switch (auth.status) {
+    case Status.Uninitialized:
+      return (
+        <Frame
+          key="uninitialized"
+          pages={SIGNED_OUT_PAGES}
+          firstPage={auth.onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
+        />
+      );
+    case Status.Authenticated:
+      return <Quvira key="authenticated" />;
+    case Status.Unauthenticated:
+      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" />;
+  }
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { Icon, type IconName } from '../../main_widgets/icons';
+
+/** One field of an auth card: a leading icon, the text, an optional eye button, the message below. */
+export function FormTextField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  secure,
+  onToggleSecure,
+  toggleLabel,
+  last,
+}: {
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hidden text when true; absent for ordinary fields. */
+  secure?: boolean;
+  onToggleSecure?: () => void;
+  toggleLabel?: string;
+  last?: boolean;
+}) {
+  return (
+    <View style={[styles.row, last ? null : styles.divider]}>
+      <View style={styles.line}>
+        <Icon name={icon} color="#8A98E8" />
+        <TextInput
+          style={styles.input}
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          secureTextEntry={secure === true}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={hint}
+        />
+        {onToggleSecure ? (
+          <Pressable onPress={onToggleSecure} accessibilityRole="button" accessibilityLabel={toggleLabel} hitSlop={10}>
+            <Icon name={secure ? 'eye' : 'eyeOff'} color="#9E9E9E" />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** The white card that holds a form's fields. */
+export function FormCard({ children }: { children: React.ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    shadowColor: '#2633C5',
+    shadowOpacity: 0.18,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  row: { paddingVertical: 6 },
+  divider: { borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  input: { flex: 1, fontSize: 16, color: '#253840', paddingVertical: 8, outlineStyle: 'none' } as object,
+  error: { color: '#B00020', fontSize: 13, marginLeft: 32, marginBottom: 4 },
+});

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useAppDeps } from '../../../../app_deps_context';
+import { translate } from '../../../../i18n/i18n';
+import { AuthProvider } from '../../../../providers/auth_provider';
+import { useProvider, useWatch } from '../../../../providers/holder_context';
+import { useScreenContext } from '../../../../navigation/frame';
+import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
+import { PREF } from '../../../../services/preferences';
+import { log } from '../../../../utils/log';
+import { emailRule, passwordRule } from '../../../../utils/validators';
+import { FormCard, FormTextField } from '../../components/form_text_field';
+import { SubmitButton } from '../../components/submit_button';
+
+type Errors = { email: string | null; password: string | null };
+
+export function LoginForm() {
+  const auth = useProvider(AuthProvider);
+  useWatch(auth);
+  const context = useScreenContext();
+  const { preferences, connection } = useAppDeps();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [errors, setErrors] = useState<Errors>({ email: null, password: null });
+
+  const _loadRememberMe = useCallback(async () => {
+    try {
+      const [remembered, savedEmail, savedPassword] = await Promise.all([
+        preferences.getBool(PREF.rememberMe),
+        preferences.getString(PREF.savedEmail),
+        preferences.getString(PREF.savedPassword),
+      ]);
+      setRememberMe(remembered ?? false);
+      setEmail(savedEmail ?? '');
+      setPassword(savedPassword ?? '');
+    } catch (error) {
+      log(`_loadRememberMe : ${String(error)}`);
+    }
+  }, [preferences]);
+
+  useEffect(() => {
+    void _loadRememberMe();
+  }, [_loadRememberMe]);
+
+  const _logIn = async () => {
+    const emailKey = emailRule(email);
+    const passwordKey = passwordRule(password);
+    setErrors({
+      email: emailKey ? translate(emailKey) : null,
+      password: passwordKey ? translate(passwordKey) : null,
+    });
+    if (emailKey || passwordKey) return;
+    const data = { email: email.trim(), password: password.trim() };
+    const ignore = () => undefined;
+    if (rememberMe) {
+      preferences.setString(PREF.savedEmail, data.email).catch(ignore);
+      preferences.setString(PREF.savedPassword, data.password).catch(ignore);
+      preferences.setBool(PREF.rememberMe, true).catch(ignore);
+    } else {
+      preferences.remove(PREF.savedEmail).catch(ignore);
+      preferences.remove(PREF.savedPassword).catch(ignore);
+      preferences.setBool(PREF.rememberMe, false).catch(ignore);
+    }
+    if (!(await checkNetworkConnection(context, connection))) return;
+    await auth.login(context, data);
+  };
+
+  return (
+    <View style={styles.form}>
+      <FormCard>
+        <FormTextField
+          hint={translate('emailHint')}
+          icon="envelope"
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+        />
+        <FormTextField
+          hint={translate('passwordLabel')}
+          icon="key"
+          value={password}
+          onChangeText={setPassword}
+          secure={!showPassword}
+          onToggleSecure={() => setShowPassword((shown) => !shown)}
+          toggleLabel={translate('passwordLabel')}
+          error={errors.password}
+        />
+        <View style={styles.remember}>
+          <Text style={styles.rememberText}>{translate('rememberme')}</Text>
+          <Switch
+            value={rememberMe}
+            onValueChange={setRememberMe}
+            trackColor={{ true: '#54D3C2', false: '#D6D6D6' }}
+            thumbColor="#fff"
+            accessibilityLabel={translate('rememberme')}
+          />
+        </View>
+      </FormCard>
+      <SubmitButton label={translate('signIn')} busy={auth.isLoading} onPress={() => void _logIn().catch(() => undefined)} />
+      <Pressable accessibilityRole="link" onPress={() => context.openPage({ name: 'PasswordReset' })} style={styles.link}>
+        <Text style={styles.linkText}>{translate('forgotPasswordQuestion')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, paddingBottom: 32, marginTop: -24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  remember: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  rememberText: { fontSize: 15, color: '#4A5568' },
+  link: { marginTop: 22, alignItems: 'center', padding: 6 },
+  linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
+});

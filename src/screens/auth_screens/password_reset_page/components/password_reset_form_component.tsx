@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppDeps } from '../../../../app_deps_context';
+import { translate } from '../../../../i18n/i18n';
+import { AuthProvider } from '../../../../providers/auth_provider';
+import { useProvider, useWatch } from '../../../../providers/holder_context';
+import { useScreenContext } from '../../../../navigation/frame';
+import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
+import { PREF } from '../../../../services/preferences';
+import { log } from '../../../../utils/log';
+import { emailRule } from '../../../../utils/validators';
+import { FormCard, FormTextField } from '../../components/form_text_field';
+import { SubmitButton } from '../../components/submit_button';
+
+export function PasswordResetForm() {
+  const auth = useProvider(AuthProvider);
+  useWatch(auth);
+  const context = useScreenContext();
+  const { preferences, connection } = useAppDeps();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const _loadRememberMe = useCallback(async () => {
+    try {
+      setEmail((await preferences.getString(PREF.savedEmail)) ?? '');
+    } catch (failure) {
+      log(`_loadRememberMe : ${String(failure)}`);
+    }
+  }, [preferences]);
+
+  useEffect(() => {
+    void _loadRememberMe();
+  }, [_loadRememberMe]);
+
+  const _submit = async () => {
+    const key = emailRule(email);
+    setError(key ? translate(key) : null);
+    if (key) return;
+    if (!(await checkNetworkConnection(context, connection))) return;
+    await auth.forgotPassword(context, { email: email.trim() });
+  };
+
+  return (
+    <View style={styles.form}>
+      <FormCard>
+        <FormTextField
+          hint={translate('emailHint')}
+          icon="envelopeOpen"
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+          error={error}
+          last
+        />
+      </FormCard>
+      <SubmitButton
+        label={translate('forgotPasswordQuestion')}
+        busy={auth.isLoading}
+        busyLabel={translate('signIn')}
+        onPress={() => void _submit().catch(() => undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, paddingBottom: 32, marginTop: -24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+});

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import en from '../../../../assets/i18n/en-US.json';
+import { PREF } from '../../../services/preferences';
+import { renderPages, screenDeps } from '../../../testing/screen_harness';
+import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
+import { PasswordResetPage } from './password_reset_page';
+
+let release: (answer: Answer) => void = () => undefined;
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request) =>
+    request.path === '/api/password/email'
+      ? new Promise<Answer>((resolve) => (release = resolve))
+      : { status: 401, body: { message: 'Unauthenticated.' } },
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  jest.useFakeTimers({ advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
+
+const sent = () => server.requests.filter((r) => r.path === '/api/password/email').map((r) => JSON.parse(r.body) as unknown);
+
+function WelcomeMark() {
+  return <Text>welcome page</Text>;
+}
+
+async function openReset(savedEmail?: string) {
+  const harness = screenDeps(server.baseUrl);
+  if (savedEmail) harness.plain.values.set(PREF.savedEmail, savedEmail);
+  const view = renderPages(harness.deps, { PasswordReset: PasswordResetPage, Welcome: WelcomeMark }, 'PasswordReset');
+  await act(() => view.auth.restoration);
+  return harness;
+}
+
+describe('PasswordResetForm', () => {
+  it('starts from the remembered e-mail, sends it trimmed, reads "signIn" while busy, then leads on', async () => {
+    await openReset('ayse@shop.com');
+    const field = screen.getByPlaceholderText(en.emailHint);
+    await waitFor(() => expect(field.props.value).toBe('ayse@shop.com'));
+    fireEvent.changeText(field, '  ayse@shop.com  ');
+    fireEvent.press(screen.getByRole('button', { name: en.forgotPasswordQuestion }));
+    await screen.findByRole('button', { name: en.signIn });
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(sent()).toEqual([{ email: 'ayse@shop.com' }]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sent()).toHaveLength(1);
+    release({ status: 200, body: { message: 'sent' } });
+    await screen.findByText(en.Check_your_email_to_reset_your_password);
+    fireEvent.press(screen.getByRole('button', { name: en.ok }));
+    await screen.findByText('welcome page');
+  });
+
+  it('starts empty without a remembered e-mail and refuses an empty one', async () => {
+    await openReset();
+    expect(screen.getByPlaceholderText(en.emailHint).props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: en.forgotPasswordQuestion }));
+    await screen.findByText(en.invalidEmailEmpty);
+    expect(sent()).toEqual([]);
+  });
+
+  it('offline, sends nothing', async () => {
+    const { connection } = await openReset('ayse@shop.com');
+    connection.current = { type: 'none', isConnected: false };
+    await waitFor(() => expect(screen.getByPlaceholderText(en.emailHint).props.value).toBe('ayse@shop.com'));
+    fireEvent.press(screen.getByRole('button', { name: en.forgotPasswordQuestion }));
+    await screen.findByText('You Have Not Internet Connection');
+    expect(sent()).toEqual([]);
+  });
+});

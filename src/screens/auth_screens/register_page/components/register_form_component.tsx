@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { translate, type TKey } from '../../../../i18n/i18n';
+import { AuthProvider } from '../../../../providers/auth_provider';
+import { useProvider, useWatch } from '../../../../providers/holder_context';
+import { useScreenContext } from '../../../../navigation/frame';
+import { emailRule, passwordConfirmRule, passwordRule, requiredRule } from '../../../../utils/validators';
+import { FormCard, FormTextField } from '../../components/form_text_field';
+import { SubmitButton } from '../../components/submit_button';
+
+type Field = 'name' | 'email' | 'phone' | 'refNumber' | 'storeName' | 'password' | 'passwordConfirm';
+type Texts = Record<Field, string>;
+
+const EMPTY: Texts = { name: '', email: '', phone: '', refNumber: '', storeName: '', password: '', passwordConfirm: '' };
+
+/** The body the service expects: both kinds' keys always present, the one that does not apply null. */
+export function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
+  return {
+    name: texts.name.trim(),
+    email: texts.email.trim(),
+    phone: texts.phone.trim(),
+    user_ref_number: isStore ? null : texts.refNumber.trim(),
+    store_name: isStore ? texts.storeName.trim() : null,
+    password: texts.password,
+    password_confirmation: texts.passwordConfirm,
+  };
+}
+
+function check(texts: Texts): Partial<Record<Field, TKey>> {
+  const found: Partial<Record<Field, TKey>> = {};
+  const rules: [Field, (text: string) => TKey | null][] = [
+    ['name', requiredRule('nameRequired')],
+    ['email', emailRule],
+    ['phone', requiredRule('invalidPhoneEmpty')],
+    ['password', passwordRule],
+    ['passwordConfirm', passwordConfirmRule(() => texts.password)],
+  ];
+  for (const [field, rule] of rules) {
+    const key = rule(texts[field]);
+    if (key) found[field] = key;
+  }
+  return found;
+}
+
+export function RegisterForm() {
+  const auth = useProvider(AuthProvider);
+  useWatch(auth);
+  const context = useScreenContext();
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [errors, setErrors] = useState<Partial<Record<Field, TKey>>>({});
+  const [showPassword, setShowPassword] = useState(false);
+  const [isStore, setIsStore] = useState(false);
+
+  const edit = (field: Field) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+  const message = (field: Field) => {
+    const key = errors[field];
+    return key ? translate(key) : null;
+  };
+
+  const _register = async (): Promise<boolean> => {
+    const found = check(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return false;
+    await auth.register(context, registrationBody(texts, isStore));
+    return true;
+  };
+
+  const toggle = () => setShowPassword((shown) => !shown);
+
+  return (
+    <View style={styles.form}>
+      <FormCard>
+        <FormTextField hint={translate('name')} icon="person" value={texts.name} onChangeText={edit('name')} error={message('name')} />
+        <FormTextField
+          hint={translate('emailHint')}
+          icon="envelopeOpen"
+          keyboardType="email-address"
+          value={texts.email}
+          onChangeText={edit('email')}
+          error={message('email')}
+        />
+        <FormTextField
+          hint={translate('phoneHint')}
+          icon="phone"
+          keyboardType="number-pad"
+          value={texts.phone}
+          onChangeText={edit('phone')}
+          error={message('phone')}
+        />
+        <FormTextField
+          hint={translate('passwordLabel')}
+          icon="key"
+          value={texts.password}
+          onChangeText={edit('password')}
+          secure={!showPassword}
+          onToggleSecure={toggle}
+          toggleLabel={translate('passwordLabel')}
+          error={message('password')}
+        />
+        <FormTextField
+          hint={translate('passwordConfirmLabel')}
+          icon="key"
+          value={texts.passwordConfirm}
+          onChangeText={edit('passwordConfirm')}
+          secure={!showPassword}
+          onToggleSecure={toggle}
+          toggleLabel={translate('passwordConfirmLabel')}
+          error={message('passwordConfirm')}
+        />
+        {isStore ? (
+          <FormTextField hint={translate('storeName')} icon="shop" value={texts.storeName} onChangeText={edit('storeName')} />
+        ) : (
+          <FormTextField
+            hint={translate('refNumber')}
+            icon="shop"
+            keyboardType="number-pad"
+            value={texts.refNumber}
+            onChangeText={edit('refNumber')}
+          />
+        )}
+        <View style={styles.kind}>
+          <Text style={styles.kindText}>{translate('isStore')}</Text>
+          <Switch
+            value={isStore}
+            onValueChange={setIsStore}
+            trackColor={{ true: '#54D3C2', false: '#D6D6D6' }}
+            thumbColor="#fff"
+            accessibilityLabel={translate('isStore')}
+          />
+        </View>
+      </FormCard>
+      <SubmitButton label={translate('register')} busy={auth.isLoading} onPress={() => void _register().catch(() => undefined)} />
+      <Pressable accessibilityRole="link" onPress={() => context.openPage({ name: 'Login' })} style={styles.link}>
+        <Text style={styles.linkText}>{translate('haveAnAccount')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  kind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  kindText: { fontSize: 15, color: '#4A5568' },
+  link: { marginTop: 22, alignItems: 'center', padding: 6 },
+  linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useAppDeps } from '../../app_deps_context';
+import { translate, type TKey } from '../../i18n/i18n';
+import { useScreenContext } from '../../navigation/frame';
+import { PREF } from '../../services/preferences';
+import { kSubtitleStyle, kTitleStyle } from '../../utils/styles';
+import { Icon } from '../main_widgets/icons';
+
+const NUM_PAGES = 3;
+const MARK_MS = 150;
+
+const PAGES: { picture: number; title: TKey; body: TKey }[] = [
+  { picture: require('../../../assets/images/ONBOARD1.png'), title: 'page1Text1', body: 'page1Text2' },
+  { picture: require('../../../assets/images/ONBOARD2.png'), title: 'page2Text1', body: 'page2Text2' },
+  { picture: require('../../../assets/images/ONBOARD3.png'), title: 'page3Text1', body: 'page3Text2' },
+];
+
+function PageMark({ isActive }: { isActive: boolean }) {
+  const active = useRef(new Animated.Value(isActive ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(active, { toValue: isActive ? 1 : 0, duration: MARK_MS, useNativeDriver: false }).start();
+  }, [isActive, active]);
+  return (
+    <Animated.View
+      testID={isActive ? 'page-mark-active' : 'page-mark'}
+      style={[
+        styles.mark,
+        {
+          width: active.interpolate({ inputRange: [0, 1], outputRange: [16, 24] }),
+          backgroundColor: active.interpolate({ inputRange: [0, 1], outputRange: ['#A6B8F0', '#ffffff'] }),
+        },
+      ]}
+    />
+  );
+}
+
+export function OnBoardingScreen() {
+  const context = useScreenContext();
+  const { preferences, log } = useAppDeps();
+  const { width, height } = useWindowDimensions();
+  const pager = useRef<ScrollView>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
+
+  const skip = async () => {
+    log('clicked');
+    await preferences.setBool(PREF.onBoardingScreen, true);
+    context.openPage({ name: 'Welcome' });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (page !== currentPage && page >= 0 && page < NUM_PAGES) setCurrentPage(page);
+  };
+
+  const next = () => pager.current?.scrollTo({ x: width * (currentPage + 1), animated: true });
+
+  const _buildPageIndicator = () =>
+    Array.from({ length: NUM_PAGES }, (_, i) => <PageMark key={i} isActive={i === currentPage} />);
+
+  return (
+    <View style={styles.screen}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="intro" x1="0" y1="0" x2="0.3" y2="1">
+            <Stop offset="0" stopColor="#6A88E5" />
+            <Stop offset="0.55" stopColor="#4F6FD8" />
+            <Stop offset="1" stopColor="#2633C5" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#intro)" />
+      </Svg>
+      <View style={styles.skipRow}>
+        <Pressable accessibilityRole="button" onPress={() => void skip().catch(() => undefined)} style={styles.skip}>
+          <Text style={styles.skipText}>{translate('skip')}</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.pager}
+      >
+        {PAGES.map((page) => (
+          <View key={page.title} style={[styles.page, { width }]}>
+            <Image source={page.picture} style={{ width: pictureSize, height: pictureSize }} resizeMode="contain" />
+            <Text style={[kTitleStyle, styles.title]}>{translate(page.title)}</Text>
+            <Text style={[kSubtitleStyle, styles.body]}>{translate(page.body)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.marks}>{_buildPageIndicator()}</View>
+      {currentPage !== NUM_PAGES - 1 ? (
+        <View style={styles.nextRow}>
+          <Pressable accessibilityRole="button" onPress={next} style={styles.next}>
+            <Text style={styles.nextText}>{translate('next')}</Text>
+            <Icon name="arrowForward" color="#fff" size={26} />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          testID="get-started"
+          onPress={() => void skip().catch(() => undefined)}
+          style={styles.strip}
+        >
+          <Text style={styles.stripText}>{translate('getStarted')}</Text>
+          <Icon name="arrowCircleRight" color="#2633C5" size={30} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#2633C5' },
+  skipRow: { alignItems: 'flex-end', paddingTop: 24, paddingHorizontal: 16 },
+  skip: { padding: 10 },
+  skipText: { color: '#fff', fontSize: 18 },
+  pager: { flex: 1 },
+  page: { paddingHorizontal: 36, justifyContent: 'center', alignItems: 'center' },
+  title: { marginTop: 28, textAlign: 'center' },
+  body: { marginTop: 14, textAlign: 'center', opacity: 0.92, maxWidth: 480 },
+  marks: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 18 },
+  mark: { height: 8, borderRadius: 12 },
+  nextRow: { alignItems: 'flex-end', paddingHorizontal: 20, paddingBottom: 28, minHeight: 96, justifyContent: 'center' },
+  next: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  nextText: { color: '#fff', fontSize: 22 },
+  strip: {
+    height: 96,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  stripText: { color: '#2633C5', fontSize: 20, fontWeight: '700' },
+});

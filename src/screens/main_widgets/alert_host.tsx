@@ -1,0 +1,150 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Config } from '../../config';
+import type { AlertHost, AlertKind, AlertSpec } from '../../services/alerts';
+
+/** The alert of one frame: at most one shows at a time, a newer one replaces it. */
+export class AlertController implements AlertHost {
+  current: AlertSpec | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): AlertSpec | null => this.current;
+
+  show(spec: AlertSpec): void {
+    this.current = spec;
+    this.emit();
+  }
+
+  close(): void {
+    this.current = null;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const FrameAlerts = createContext<AlertController | null>(null);
+
+export function useFrameAlerts(): AlertController {
+  const controller = useContext(FrameAlerts);
+  if (!controller) throw new Error('No alert host above this screen');
+  return controller;
+}
+
+const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };
+
+function KindPicture({ kind }: { kind: AlertKind }) {
+  const colour = KIND_COLOURS[kind];
+  const mark =
+    kind === 'success' ? (
+      <Path d="M15 25 l7 7 l13 -15" stroke="#fff" strokeWidth={4.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    ) : kind === 'warning' ? (
+      <Path d="M25 12 v15 M25 35 v1" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
+    ) : (
+      <Path d="M25 14 v1 M25 22 v15" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
+    );
+  return (
+    <Svg width={64} height={64} viewBox="0 0 50 50" accessibilityLabel={kind}>
+      <Circle cx={25} cy={25} r={23} fill={colour} />
+      {mark}
+    </Svg>
+  );
+}
+
+const style = Config.alertStyle;
+
+function AlertCard({ spec, onDismiss }: { spec: AlertSpec; onDismiss: () => void }) {
+  const slide = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    slide.setValue(0);
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: style.animationMs,
+      easing: Easing.bezier(0.4, 0, 0.2, 1),
+      useNativeDriver: false,
+    }).start();
+  }, [spec, slide]);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-400, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} testID="alert">
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="dismiss" />
+      <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
+        <View style={styles.picture}>
+          <KindPicture kind={spec.kind} />
+        </View>
+        <Text style={styles.title}>{spec.title}</Text>
+        <Text style={styles.message}>{spec.message}</Text>
+        <View style={styles.buttons}>
+          {spec.buttons.map((button) => (
+            <Pressable
+              key={button.label}
+              accessibilityRole="button"
+              onPress={button.onPress ?? onDismiss}
+              style={[styles.button, button.color ? { backgroundColor: button.color } : null]}
+            >
+              <Text style={styles.buttonLabel}>{button.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Hosts the alerts of one frame over everything the frame shows. */
+export function AlertHostView({ controller, children }: { controller: AlertController; children: ReactNode }) {
+  const spec = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  return (
+    <FrameAlerts.Provider value={controller}>
+      <View style={styles.frame}>
+        {children}
+        {spec ? <AlertCard spec={spec} onDismiss={() => controller.close()} /> : null}
+      </View>
+    </FrameAlerts.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: style.backdrop },
+  card: {
+    alignSelf: 'center',
+    marginTop: 80,
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: '#fff',
+    borderRadius: style.borderRadius,
+    borderColor: style.borderColor,
+    borderWidth: style.borderWidth,
+    paddingTop: 20,
+    alignItems: 'center',
+  },
+  picture: { marginBottom: 12 },
+  title: { color: style.titleColor, fontSize: 22, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: {
+    fontWeight: style.messageWeight,
+    fontSize: 16,
+    color: '#333',
+    textAlign: 'center',
+    marginTop: 10,
+    paddingHorizontal: 16,
+  },
+  buttons: { alignSelf: 'stretch', padding: style.buttonAreaPadding, gap: 10 },
+  button: {
+    height: style.buttonHeight,
+    borderRadius: 5,
+    backgroundColor: '#54D3C2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: '#fff', fontSize: style.buttonLabelSize },
+});

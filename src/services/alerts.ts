@@ -1,0 +1,25 @@
+/** What holders need of the alert layer: the two standard alerts, shown over a screen's frame. */
+
+export type AlertKind = 'warning' | 'success' | 'info';
+
+export type AlertButton = { label: string; onPress?: () => void; color?: string };
+
+export type AlertSpec = { kind: AlertKind; title: string; message: string; buttons: AlertButton[] };
+
+export type AlertHost = { show(spec: AlertSpec): void; close(): void };
+
+/** A page of the current frame, by route name, with what it needs. */
+export type PageRequest = { name: string; params?: Record<string, unknown> };
+
+/** The screen an operation was started from: where its alerts show and where its next page opens. */
+export type ScreenContext = {
+  alerts: AlertHost;
+  openPage(page: PageRequest): void;
+};
+
+export type NextPageBuilder = () => PageRequest;
+
+export type Alerts = {
+  showErrorAlert(context: ScreenContext, messageKey: string): void;
+  showSuccessAlert(context: ScreenContext, messageKey: string, next: NextPageBuilder): void;
+};

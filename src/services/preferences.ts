@@ -1,0 +1,72 @@
+/** The values the app keeps on the device, behind two small key-value stores. */
+
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export const PREF = {
+  userApiToken: 'user_api_token',
+  onBoardingScreen: 'onBoardingScreen',
+  rememberMe: 'remember_me',
+  savedEmail: 'saved_email',
+  savedPassword: 'saved_password',
+  isPushNotificationEnabled: 'isPushNotificationEnabled',
+  pushDeviceToken: 'push_device_token',
+} as const;
+
+export type PrefKey = (typeof PREF)[keyof typeof PREF];
+
+// Secrets go to the protected store only; everything else is plain.
+const PROTECTED: ReadonlySet<PrefKey> = new Set([PREF.userApiToken, PREF.savedPassword]);
+
+export class Preferences {
+  constructor(
+    private readonly plain: KeyValueStore,
+    private readonly secret: KeyValueStore,
+  ) {}
+
+  private storeFor(key: PrefKey): KeyValueStore {
+    return PROTECTED.has(key) ? this.secret : this.plain;
+  }
+
+  getString(key: PrefKey): Promise<string | null> {
+    return this.storeFor(key).getItem(key);
+  }
+
+  async getBool(key: PrefKey): Promise<boolean | null> {
+    const text = await this.storeFor(key).getItem(key);
+    return text === null ? null : text === 'true';
+  }
+
+  setString(key: PrefKey, value: string): Promise<void> {
+    return this.storeFor(key).setItem(key, value);
+  }
+
+  setBool(key: PrefKey, value: boolean): Promise<void> {
+    return this.storeFor(key).setItem(key, value ? 'true' : 'false');
+  }
+
+  remove(key: PrefKey): Promise<void> {
+    return this.storeFor(key).removeItem(key);
+  }
+}
+
+/** A store that lives in memory: tests, and a fallback where the device offers none. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  getItem(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export const memoryPreferences = (): Preferences => new Preferences(new MemoryStore(), new MemoryStore());

@@ -1,0 +1,20 @@
+import type { AlertHost, AlertSpec, Alerts, NextPageBuilder, PageRequest, ScreenContext } from '../services/alerts';
+
+/** Alerts kept as values, for holders tested without a screen. */
+export class RecordingAlerts implements Alerts {
+  readonly shown: { kind: 'error' | 'success'; key: string; next?: PageRequest }[] = [];
+  showErrorAlert(_context: ScreenContext, messageKey: string): void {
+    this.shown.push({ kind: 'error', key: messageKey });
+  }
+  showSuccessAlert(_context: ScreenContext, messageKey: string, next: NextPageBuilder): void {
+    this.shown.push({ kind: 'success', key: messageKey, next: next() });
+  }
+}
+
+/** A screen context whose alerts and opened pages are kept for inspection. */
+export function recordingContext(): ScreenContext & { opened: PageRequest[]; alertsShown: AlertSpec[] } {
+  const opened: PageRequest[] = [];
+  const alertsShown: AlertSpec[] = [];
+  const alerts: AlertHost = { show: (spec) => alertsShown.push(spec), close: () => undefined };
+  return { alerts, openPage: (page) => opened.push(page), opened, alertsShown };
+}

@@ -1,0 +1,44 @@
+import { render } from '@testing-library/react-native';
+
+import { AppDepsProvider } from '../app_deps_context';
+import type { AppDeps } from '../app_services';
+import { initI18n } from '../i18n/i18n';
+import { Frame, type PageTable } from '../navigation/frame';
+import { AuthProvider } from '../providers/auth_provider';
+import { HolderProvider } from '../providers/holder_context';
+import { Service } from '../providers/service';
+import { MemoryStore, Preferences } from '../services/preferences';
+import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { HelperClass } from '../utils/helpers/helpers';
+
+export type Connection = { type: string; isConnected: boolean };
+
+/** Real holders over a given service address, with stores and connectivity a test can look into. */
+export function screenDeps(baseUrl: string) {
+  const plain = new MemoryStore();
+  const secret = new MemoryStore();
+  const preferences = new Preferences(plain, secret);
+  const connection: { current: Connection } = { current: { type: 'wifi', isConnected: true } };
+  const logged: string[] = [];
+  const deps: AppDeps = {
+    service: new Service(baseUrl),
+    preferences,
+    push: new LocalPushMessaging(preferences),
+    alerts: new HelperClass(),
+    log: (line) => logged.push(line),
+    connection: () => Promise.resolve(connection.current),
+  };
+  return { deps, plain, secret, connection, logged };
+}
+
+export function renderPages(deps: AppDeps, pages: PageTable, firstPage: string, auth = new AuthProvider(deps)) {
+  initI18n('en-US');
+  const view = render(
+    <AppDepsProvider deps={deps}>
+      <HolderProvider kind={AuthProvider} value={auth}>
+        <Frame pages={pages} firstPage={firstPage} />
+      </HolderProvider>
+    </AppDepsProvider>,
+  );
+  return { ...view, auth };
+}
