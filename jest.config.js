@@ -15,6 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/screen_after_env.ts'],
     },
     {
       displayName: 'server',

@@ -21,7 +21,10 @@ async function openWelcome(page: Page): Promise<void> {
   await page.getByText(en.welcome, { exact: true }).waitFor();
 }
 
-async function register(page: Page, who: { name: string; email: string; password: string; storeName?: string; ref?: string }) {
+async function register(
+  page: Page,
+  who: { name: string; email: string; password: string; storeName?: string; ref?: string },
+) {
   await button(page, en.register).click();
   await field(page, en.name).fill(who.name);
   await field(page, en.emailHint).fill(who.email);
@@ -66,7 +69,12 @@ describe('signed-out journeys', () => {
 
   it('a store registers, signs in with remember-me, is remembered, and signs out for good', async () => {
     const page = await newPhone(browser);
-    const store = { name: 'Kaya Market', email: uniqueEmail('store'), password: 'secret12', storeName: 'Kaya Bakkal' };
+    const store = {
+      name: 'Kaya Market',
+      email: uniqueEmail('store'),
+      password: 'secret12',
+      storeName: 'Kaya Bakkal',
+    };
     await openWelcome(page);
     await register(page, store);
     await screenshot(page, 'register-store');
@@ -110,7 +118,12 @@ describe('signed-out journeys', () => {
 
   it('a wrong password shows the credentials alert and a customer reaches their page', async () => {
     const page = await newPhone(browser);
-    const customer = { name: 'Ali Veli', email: uniqueEmail('customer'), password: 'secret12', ref: '1234567' };
+    const customer = {
+      name: 'Ali Veli',
+      email: uniqueEmail('customer'),
+      password: 'secret12',
+      ref: '1234567',
+    };
     await openWelcome(page);
     await register(page, customer);
     await button(page, en.register).click();
@@ -135,7 +148,12 @@ describe('signed-out journeys', () => {
     await field(page, en.passwordLabel).fill('12345');
     await field(page, en.passwordConfirmLabel).fill('123456');
     await button(page, en.register).click();
-    for (const key of ['nameRequired', 'invalidEmailErrorText', 'invalidPhoneEmpty', 'password6CharactersLabel'] as const) {
+    for (const key of [
+      'nameRequired',
+      'invalidEmailErrorText',
+      'invalidPhoneEmpty',
+      'password6CharactersLabel',
+    ] as const) {
       await page.getByText(en[key], { exact: true }).first().waitFor();
     }
     await screenshot(page, 'register-errors');

@@ -1,8 +1,18 @@
 // React Native's fetch never completes against a real server under jest: use undici's.
-import { fetch, FormData, Headers, Request, Response } from 'undici';
+import { Agent, fetch, FormData, Headers, Request, Response, setGlobalDispatcher } from 'undici';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
+// A kept-alive socket waits on timers, which fake timers stop: open a new connection each time.
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
+// undici reports resource timings through an API the test environment's performance object lacks.
+const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
+timing.markResourceTiming ??= () => undefined;
 
 if (!process.env.LOG) {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 }
+
+// Screens get their stores from the test; the device module only needs to load.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -15,7 +15,14 @@ buildWeb(webDir, origin);
 const cors = [origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`].join(',');
 const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, WEB_DIR: webDir, SEED_DEMO: '1', CORS_ORIGINS: process.env.CORS_ORIGINS ?? cors },
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: port,
+    WEB_DIR: webDir,
+    SEED_DEMO: '1',
+    CORS_ORIGINS: process.env.CORS_ORIGINS ?? cors,
+  },
 });
 service.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));

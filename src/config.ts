@@ -8,7 +8,9 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 // Same origin as the page when the browser build is served by the service itself.
 const pageOrigin = (): string | undefined =>
-  typeof window !== 'undefined' && typeof window.location?.origin === 'string' && window.location.origin.startsWith('http')
+  typeof window !== 'undefined' &&
+  typeof window.location?.origin === 'string' &&
+  window.location.origin.startsWith('http')
     ? window.location.origin
     : undefined;
 
@@ -39,7 +41,11 @@ export const Config = {
     return serviceBaseUrl();
   },
   get defaultAvatarUrl(): string {
-    return process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL || extra.defaultAvatarUrl || `${serviceBaseUrl()}/default-avatar.png`;
+    return (
+      process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL ||
+      extra.defaultAvatarUrl ||
+      `${serviceBaseUrl()}/default-avatar.png`
+    );
   },
   get websiteUrl(): string {
     return process.env.EXPO_PUBLIC_WEBSITE_URL || extra.websiteUrl || `${serviceBaseUrl()}/about`;

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 import en from '../../assets/i18n/en-US.json';
 import tr from '../../assets/i18n/tr-TR.json';
@@ -14,7 +14,7 @@ export function chooseLocale(deviceLanguageTags: readonly string[]): Locale {
   return first === 'tr' || first.startsWith('tr-') ? 'tr-TR' : 'en-US';
 }
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 export function initI18n(locale: Locale): typeof i18n {
   if (!i18n.isInitialized) {

@@ -62,7 +62,8 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-
 
 export function requiredDateTime(json: JsonObject, key: string): Date {
   const value = json[key];
-  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) throw new RecordReadError(key, 'not a date-time');
+  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value))
+    throw new RecordReadError(key, 'not a date-time');
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) throw new RecordReadError(key, 'not a date-time');
   return date;

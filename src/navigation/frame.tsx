@@ -39,7 +39,10 @@ export function Frame({
         onStateChange={() => bridge.current?.onStateChange()}
         documentTitle={{ formatter: () => translate('appName') }}
       >
-        <Stack.Navigator initialRouteName={firstPage} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        <Stack.Navigator
+          initialRouteName={firstPage}
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
           {Object.entries(pages).map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}

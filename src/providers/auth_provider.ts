@@ -37,7 +37,8 @@ export type AuthDeps = {
 type JsonObject = Record<string, unknown>;
 
 const asObject = (value: unknown): JsonObject => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Reply is not an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('Reply is not an object');
   return value as JsonObject;
 };
 
@@ -138,7 +139,10 @@ export class AuthProvider extends ChangeNotifier {
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
         const notVerified = member(errors, 'notVerified') !== undefined;
-        this.deps.alerts.showErrorAlert(context, notVerified ? 'yourAccountNotActivated' : 'credentialsDoNotMatch');
+        this.deps.alerts.showErrorAlert(
+          context,
+          notVerified ? 'yourAccountNotActivated' : 'credentialsDoNotMatch',
+        );
         return reply.body;
       }
       if (!isAccepted(reply.status)) return reply.body;
@@ -188,7 +192,11 @@ export class AuthProvider extends ChangeNotifier {
       });
       asObject(reply.body);
       if (isAccepted(reply.status)) {
-        this.deps.alerts.showSuccessAlert(context, 'Check_your_email_to_reset_your_password', () => WELCOME_PAGE);
+        this.deps.alerts.showSuccessAlert(
+          context,
+          'Check_your_email_to_reset_your_password',
+          () => WELCOME_PAGE,
+        );
       }
       return reply.body;
     });

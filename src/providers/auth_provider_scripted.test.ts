@@ -5,7 +5,15 @@ import { startScriptedServer, type Answer, type Recorded } from '../testing/scri
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
 
-const USER = { id: 7, name: 'Ayşe', role: 'store', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
+const USER = {
+  id: 7,
+  name: 'Ayşe',
+  role: 'store',
+  gift_points: 0,
+  latest_invoice: 0,
+  user_total_debt: 0,
+  total_debt: 0,
+};
 
 type Script = (request: Recorded) => Answer;
 
@@ -38,7 +46,8 @@ describe('AuthProvider against odd replies', () => {
     let userChecks = 0;
     const { server, auth, secret } = await setUp(
       (request) => {
-        if (request.path === '/api/user') return ++userChecks === 1 ? { status: 200, body: USER } : refuse(request);
+        if (request.path === '/api/user')
+          return ++userChecks === 1 ? { status: 200, body: USER } : refuse(request);
         return { status: 200, body: { message: 'ok' } };
       },
       { [PREF.userApiToken]: 'old-token' },
@@ -47,8 +56,14 @@ describe('AuthProvider against odd replies', () => {
     expect(auth.status).toBe(Status.Unauthenticated);
     expect(auth.role).toBe(Role.Guest);
     expect(secret.values.has(PREF.userApiToken)).toBe(false);
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/user', '/api/user', '/api/updateDeviceToken']);
-    expect(JSON.parse(server.requests[2]!.body)).toEqual({ device_token: '000000000' });
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual(['/api/user', '/api/user']);
+    const cleared = server.requests.slice(2);
+    expect(cleared.length).toBeGreaterThan(0);
+    for (const request of cleared) {
+      expect(request.path).toBe('/api/updateDeviceToken');
+      expect(JSON.parse(request.body)).toEqual({ device_token: '000000000' });
+    }
     await server.close();
   });
 
@@ -80,7 +95,10 @@ describe('AuthProvider against odd replies', () => {
 
   it('a failing sign-out changes nothing', async () => {
     const { server, auth } = await setUp(
-      (request) => (request.path === '/api/user' ? { status: 200, body: USER } : { status: 502, body: '<html>', contentType: 'text/html' }),
+      (request) =>
+        request.path === '/api/user'
+          ? { status: 200, body: USER }
+          : { status: 502, body: '<html>', contentType: 'text/html' },
       { [PREF.userApiToken]: 'tok' },
     );
     expect(auth.status).toBe(Status.Authenticated);

@@ -17,7 +17,15 @@ function contextFor<T>(kind: HolderClass<T>): React.Context<T | undefined> {
   return context as React.Context<T | undefined>;
 }
 
-export function HolderProvider<T>({ kind, value, children }: { kind: HolderClass<T>; value: T; children: ReactNode }) {
+export function HolderProvider<T>({
+  kind,
+  value,
+  children,
+}: {
+  kind: HolderClass<T>;
+  value: T;
+  children: ReactNode;
+}) {
   const Context = contextFor(kind);
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }

@@ -1,5 +1,15 @@
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
-import { anonymous, checkBaseUrl, FAILURE, isAccepted, Service, ServiceFailure, signedIn, signedInLowerCase, toBase64 } from './service';
+import {
+  anonymous,
+  checkBaseUrl,
+  FAILURE,
+  isAccepted,
+  Service,
+  ServiceFailure,
+  signedIn,
+  signedInLowerCase,
+  toBase64,
+} from './service';
 
 describe('the status rule', () => {
   it.each([
@@ -21,7 +31,9 @@ describe('checkBaseUrl', () => {
     ['http://127.0.0.1:8080', true, 'http://127.0.0.1:8080'],
     ['http://localhost:8080', true, 'http://localhost:8080'],
     ['http://192.168.1.10:8080', false, 'http://192.168.1.10:8080'],
-  ])('%s in production', (raw, isProduction, expected) => expect(checkBaseUrl(raw, isProduction)).toBe(expected));
+  ])('%s in production', (raw, isProduction, expected) =>
+    expect(checkBaseUrl(raw, isProduction)).toBe(expected),
+  );
 
   it.each(['http://192.168.1.10:8080', 'http://shop.example', 'ftp://shop.example'])(
     'a production build refuses %s',
@@ -41,9 +53,17 @@ describe('Service over HTTP', () => {
   beforeEach(() => server.requests.splice(0));
 
   it.each([
-    ['A', signedIn('tok'), { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'bearer tok' }],
+    [
+      'A',
+      signedIn('tok'),
+      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'bearer tok' },
+    ],
     ['B', anonymous(), { 'content-type': 'application/json', Accept: 'application/json' }],
-    ['C', signedInLowerCase('tok'), { 'content-type': 'application/json', accept: 'application/json', Authorization: 'bearer tok' }],
+    [
+      'C',
+      signedInLowerCase('tok'),
+      { 'content-type': 'application/json', accept: 'application/json', Authorization: 'bearer tok' },
+    ],
     ['A without a token', signedIn(undefined), { Authorization: 'bearer null' }],
   ])('sends header set %s with names as written', async (_, headers, expected) => {
     await service.unchecked({ method: 'POST', path: '/api/x', headers, body: { a: 1 } });
@@ -51,37 +71,57 @@ describe('Service over HTTP', () => {
   });
 
   it('writes absent members as null', async () => {
-    await service.unchecked({ method: 'POST', path: '/api/x', headers: anonymous(), body: { a: undefined, b: null, c: 'x' } });
+    await service.unchecked({
+      method: 'POST',
+      path: '/api/x',
+      headers: anonymous(),
+      body: { a: undefined, b: null, c: 'x' },
+    });
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ a: null, b: null, c: 'x' });
   });
 
   it('fails a rejected status with the row text, without reading the body', async () => {
     answer = { status: 500, body: 'not json', contentType: 'text/html' };
-    await expect(service.checked({ method: 'GET', path: '/api/users', headers: signedIn('t') }, FAILURE.userData)).rejects.toEqual(
-      new ServiceFailure('Can not get User Data from API', 500),
-    );
+    await expect(
+      service.checked({ method: 'GET', path: '/api/users', headers: signedIn('t') }, FAILURE.userData),
+    ).rejects.toEqual(new ServiceFailure('Can not get User Data from API', 500));
   });
 
   it('accepts a 401 and hands back its body', async () => {
     answer = { status: 401, body: { message: 'Unauthenticated.' } };
-    await expect(service.checked({ method: 'GET', path: '/api/invoice', headers: signedIn('t') }, FAILURE.loadApi)).resolves.toEqual({
+    await expect(
+      service.checked({ method: 'GET', path: '/api/invoice', headers: signedIn('t') }, FAILURE.loadApi),
+    ).resolves.toEqual({
       message: 'Unauthenticated.',
     });
   });
 
   it.each([
-    ['a 404 with JSON fails with the row text', { status: 404, body: { message: 'Not found.' } }, 'faild to load api'],
-    ['a 404 with HTML fails decoding', { status: 404, body: '<html>', contentType: 'text/html' }, SyntaxError],
+    [
+      'a 404 with JSON fails with the row text',
+      { status: 404, body: { message: 'Not found.' } },
+      'faild to load api',
+    ],
+    [
+      'a 404 with HTML fails decoding',
+      { status: 404, body: '<html>', contentType: 'text/html' },
+      SyntaxError,
+    ],
   ])('decoding first: %s', async (_, reply, failure) => {
     answer = reply;
-    const run = service.decodeFirstChecked({ method: 'GET', path: '/api/invoice/4', headers: signedIn('t') }, FAILURE.loadApi);
+    const run = service.decodeFirstChecked(
+      { method: 'GET', path: '/api/invoice/4', headers: signedIn('t') },
+      FAILURE.loadApi,
+    );
     if (typeof failure === 'string') await expect(run).rejects.toThrow(failure);
     else await expect(run).rejects.toBeInstanceOf(failure);
   });
 
   it('the unchecked read completes on a 500 with JSON', async () => {
     answer = { status: 500, body: { message: 'boom' } };
-    await expect(service.unchecked({ method: 'POST', path: '/api/updateDeviceToken', headers: signedIn('t'), body: {} })).resolves.toEqual({
+    await expect(
+      service.unchecked({ method: 'POST', path: '/api/updateDeviceToken', headers: signedIn('t'), body: {} }),
+    ).resolves.toEqual({
       message: 'boom',
     });
   });
@@ -102,7 +142,10 @@ describe('Service over HTTP', () => {
     expect(status).toBe(200);
     expect(logged).toEqual(['200']);
     expect(JSON.parse(pieces.join(''))).toMatchObject({ photo_url: 'http://x/p.png' });
-    expect(wireHeaders(request)).toMatchObject({ Accept: 'multipart/form-data', Authorization: 'bearer tok' });
+    expect(wireHeaders(request)).toMatchObject({
+      Accept: 'multipart/form-data',
+      Authorization: 'bearer tok',
+    });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain('name="photo"; filename="me.png"');
     expect(request.body).toContain(`name="image"\r\n\r\n${toBase64(bytes)}\r\n`);

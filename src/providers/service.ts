@@ -56,7 +56,8 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 /** Production builds only talk HTTPS, except to a service on this very machine. */
 export function checkBaseUrl(raw: string, isProduction: boolean): string {
   const url = new URL(raw);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Unsupported service address ${raw}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`Unsupported service address ${raw}`);
   if (isProduction && url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
     throw new Error(`The service address must use HTTPS: ${raw}`);
   }
@@ -139,7 +140,9 @@ export class Service {
   ): Promise<number> {
     const form = new FormData();
     const fileName = picture.fileName.split('/').pop() ?? picture.fileName;
-    const blob = new Blob([picture.bytes as BlobPart], { type: picture.mimeType ?? 'application/octet-stream' });
+    const blob = new Blob([picture.bytes as BlobPart], {
+      type: picture.mimeType ?? 'application/octet-stream',
+    });
     form.append('photo', blob, fileName);
     form.append('image', toBase64(picture.bytes));
     form.append('name', fileName);

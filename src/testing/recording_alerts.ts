@@ -1,4 +1,11 @@
-import type { AlertHost, AlertSpec, Alerts, NextPageBuilder, PageRequest, ScreenContext } from '../services/alerts';
+import type {
+  AlertHost,
+  AlertSpec,
+  Alerts,
+  NextPageBuilder,
+  PageRequest,
+  ScreenContext,
+} from '../services/alerts';
 
 /** Alerts kept as values, for holders tested without a screen. */
 export class RecordingAlerts implements Alerts {

@@ -31,7 +31,12 @@ export function screenDeps(baseUrl: string) {
   return { deps, plain, secret, connection, logged };
 }
 
-export function renderPages(deps: AppDeps, pages: PageTable, firstPage: string, auth = new AuthProvider(deps)) {
+export function renderPages(
+  deps: AppDeps,
+  pages: PageTable,
+  firstPage: string,
+  auth = new AuthProvider(deps),
+) {
   initI18n('en-US');
   const view = render(
     <AppDepsProvider deps={deps}>

@@ -1,7 +1,13 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Recorded = { method: string; path: string; headers: IncomingHttpHeaders; rawHeaders: string[]; body: string };
+export type Recorded = {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  rawHeaders: string[];
+  body: string;
+};
 
 export type Answer = { status: number; body: string | object; contentType?: string };
 
@@ -39,6 +45,7 @@ export async function startScriptedServer(script: (request: Recorded) => Answer 
 /** Header names exactly as they went on the wire, with their values. */
 export function wireHeaders(request: Recorded): Record<string, string> {
   const out: Record<string, string> = {};
-  for (let i = 0; i < request.rawHeaders.length; i += 2) out[request.rawHeaders[i]!] = request.rawHeaders[i + 1]!;
+  for (let i = 0; i < request.rawHeaders.length; i += 2)
+    out[request.rawHeaders[i]!] = request.rawHeaders[i + 1]!;
   return out;
 }

@@ -35,6 +35,9 @@ describe('password rules', () => {
   );
 
   it('a required field refuses only the empty text', () => {
-    expect([requiredRule('nameRequired')(''), requiredRule('nameRequired')(' ')]).toEqual(['nameRequired', null]);
+    expect([requiredRule('nameRequired')(''), requiredRule('nameRequired')(' ')]).toEqual([
+      'nameRequired',
+      null,
+    ]);
   });
 });

@@ -6,7 +6,13 @@ describe('UserModel.fromJson', () => {
 
   it('reads numbers given as text and leaves absent texts empty', () => {
     const user = UserModel.fromJson(base);
-    expect(user).toMatchObject({ id: 3, latestInvoice: 12.5, userTotalDebt: 40, totalDebt: 40, giftPoints: 0 });
+    expect(user).toMatchObject({
+      id: 3,
+      latestInvoice: 12.5,
+      userTotalDebt: 40,
+      totalDebt: 40,
+      giftPoints: 0,
+    });
     expect([user.name, user.email, user.role, user.photoUrl, user.storeName]).toEqual([
       undefined,
       undefined,
@@ -45,7 +51,12 @@ describe('UserModel.fromJson', () => {
       'store_ref_number',
       'store_name',
     ]);
-    expect(json).toMatchObject({ name: 'Ayşe', email: null, latest_invoice: 12.5, store_ref_number: '1234567' });
+    expect(json).toMatchObject({
+      name: 'Ayşe',
+      email: null,
+      latest_invoice: 12.5,
+      store_ref_number: '1234567',
+    });
   });
 });
 

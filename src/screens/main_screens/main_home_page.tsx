@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDeps } from '../../app_deps_context';
@@ -8,45 +8,43 @@ import { Loading } from '../main_widgets/loading';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { RolePage } from './role_page';
 
-type Made = { kind: 'auth'; holder: AuthProvider } | { kind: 'none' };
+/**
+ * A session holder of its own for the admin and guest branches. Both render this same component in the
+ * same place, so the holder survives a switch between them and goes when another branch takes over.
+ */
+function SeparateSession({ children }: { children: (holder: AuthProvider) => React.ReactNode }) {
+  const deps = useAppDeps();
+  const [holder] = useState(() => new AuthProvider(deps));
+  return (
+    <HolderProvider kind={AuthProvider} value={holder}>
+      {children(holder)}
+    </HolderProvider>
+  );
+}
 
 /** Opens the home of the signed-in account's role. */
 export function MainHomePage() {
   const auth = useProvider(AuthProvider);
   useWatch(auth);
-  const deps = useAppDeps();
-  const made = useRef<Made>({ kind: 'none' });
-  deps.log(`USER ROLE =  ${roleName(auth.role)}`);
-
-  // Admin and guest branches share one separate session holder while one follows the other.
-  const separateAuth = (): AuthProvider => {
-    if (made.current.kind !== 'auth') made.current = { kind: 'auth', holder: new AuthProvider(deps) };
-    return made.current.holder;
-  };
+  const { log } = useAppDeps();
+  log(`USER ROLE =  ${roleName(auth.role)}`);
   const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
   switch (auth.role) {
     case Role.User:
     case Role.Store:
-      made.current = { kind: 'none' };
       body = <RolePage auth={auth} role={auth.role} onSignOut={signOut} />;
       break;
-    case Role.Admin: {
-      const holder = separateAuth();
+    case Role.Admin:
       body = (
-        <HolderProvider kind={AuthProvider} value={holder}>
-          <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
-        </HolderProvider>
+        <SeparateSession>
+          {(holder) => <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />}
+        </SeparateSession>
       );
       break;
-    }
     case Role.Guest:
-      body = (
-        <HolderProvider kind={AuthProvider} value={separateAuth()}>
-          <WelcomeScreen />
-        </HolderProvider>
-      );
+      body = <SeparateSession>{() => <WelcomeScreen />}</SeparateSession>;
       break;
     default:
       body = <Loading />;

@@ -30,7 +30,7 @@ const PAGES: { picture: number; title: TKey; body: TKey }[] = [
 ];
 
 function PageMark({ isActive }: { isActive: boolean }) {
-  const active = useRef(new Animated.Value(isActive ? 1 : 0)).current;
+  const [active] = useState(() => new Animated.Value(isActive ? 1 : 0));
   useEffect(() => {
     Animated.timing(active, { toValue: isActive ? 1 : 0, duration: MARK_MS, useNativeDriver: false }).start();
   }, [isActive, active]);
@@ -85,7 +85,11 @@ export function OnBoardingScreen() {
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#intro)" />
       </Svg>
       <View style={styles.skipRow}>
-        <Pressable accessibilityRole="button" onPress={() => void skip().catch(() => undefined)} style={styles.skip}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void skip().catch(() => undefined)}
+          style={styles.skip}
+        >
           <Text style={styles.skipText}>{translate('skip')}</Text>
         </Pressable>
       </View>
@@ -102,7 +106,11 @@ export function OnBoardingScreen() {
       >
         {PAGES.map((page) => (
           <View key={page.title} style={[styles.page, { width }]}>
-            <Image source={page.picture} style={{ width: pictureSize, height: pictureSize }} resizeMode="contain" />
+            <Image
+              source={page.picture}
+              style={{ width: pictureSize, height: pictureSize }}
+              resizeMode="contain"
+            />
             <Text style={[kTitleStyle, styles.title]}>{translate(page.title)}</Text>
             <Text style={[kSubtitleStyle, styles.body]}>{translate(page.body)}</Text>
           </View>
@@ -142,7 +150,13 @@ const styles = StyleSheet.create({
   body: { marginTop: 14, textAlign: 'center', opacity: 0.92, maxWidth: 480 },
   marks: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 18 },
   mark: { height: 8, borderRadius: 12 },
-  nextRow: { alignItems: 'flex-end', paddingHorizontal: 20, paddingBottom: 28, minHeight: 96, justifyContent: 'center' },
+  nextRow: {
+    alignItems: 'flex-end',
+    paddingHorizontal: 20,
+    paddingBottom: 28,
+    minHeight: 96,
+    justifyContent: 'center',
+  },
   next: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   nextText: { color: '#fff', fontSize: 22 },
   strip: {

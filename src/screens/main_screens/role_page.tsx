@@ -12,7 +12,15 @@ const ROLE_TEXT: Partial<Record<Role, TKey>> = {
 };
 
 /** Stands in for the homes until they exist: names the role and offers sign-out. */
-export function RolePage({ auth, role, onSignOut }: { auth: AuthProvider; role: Role; onSignOut: () => void }) {
+export function RolePage({
+  auth,
+  role,
+  onSignOut,
+}: {
+  auth: AuthProvider;
+  role: Role;
+  onSignOut: () => void;
+}) {
   useWatch(auth);
   const key = ROLE_TEXT[role];
   return (

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -46,7 +46,14 @@ function KindPicture({ kind }: { kind: AlertKind }) {
   const colour = KIND_COLOURS[kind];
   const mark =
     kind === 'success' ? (
-      <Path d="M15 25 l7 7 l13 -15" stroke="#fff" strokeWidth={4.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 25 l7 7 l13 -15"
+        stroke="#fff"
+        strokeWidth={4.5}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     ) : kind === 'warning' ? (
       <Path d="M25 12 v15 M25 35 v1" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
     ) : (
@@ -63,7 +70,7 @@ function KindPicture({ kind }: { kind: AlertKind }) {
 const style = Config.alertStyle;
 
 function AlertCard({ spec, onDismiss }: { spec: AlertSpec; onDismiss: () => void }) {
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
     Animated.timing(slide, {
@@ -101,7 +108,13 @@ function AlertCard({ spec, onDismiss }: { spec: AlertSpec; onDismiss: () => void
 }
 
 /** Hosts the alerts of one frame over everything the frame shows. */
-export function AlertHostView({ controller, children }: { controller: AlertController; children: ReactNode }) {
+export function AlertHostView({
+  controller,
+  children,
+}: {
+  controller: AlertController;
+  children: ReactNode;
+}) {
   const spec = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   return (
     <FrameAlerts.Provider value={controller}>
@@ -129,7 +142,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { marginBottom: 12 },
-  title: { color: style.titleColor, fontSize: 22, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  title: {
+    color: style.titleColor,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
   message: {
     fontWeight: style.messageWeight,
     fontSize: 16,

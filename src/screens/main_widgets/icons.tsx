@@ -21,7 +21,13 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
   ),
   envelopeOpen: (c) => (
     <>
-      <Path d="M3 10 L12 4 L21 10 V19 a1.5 1.5 0 0 1 -1.5 1.5 H4.5 A1.5 1.5 0 0 1 3 19 Z" stroke={c} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+      <Path
+        d="M3 10 L12 4 L21 10 V19 a1.5 1.5 0 0 1 -1.5 1.5 H4.5 A1.5 1.5 0 0 1 3 19 Z"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinejoin="round"
+      />
       <Path d="M3.5 10.5 L12 16 L20.5 10.5" stroke={c} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
     </>
   ),
@@ -47,7 +53,13 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
   person: (c) => (
     <>
       <Circle cx={12} cy={8} r={4} stroke={c} strokeWidth={1.8} fill="none" />
-      <Path d="M4 20.5 C5 15.5 19 15.5 20 20.5" stroke={c} strokeWidth={1.8} fill="none" strokeLinecap="round" />
+      <Path
+        d="M4 20.5 C5 15.5 19 15.5 20 20.5"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+      />
     </>
   ),
   phone: (c) => (
@@ -59,22 +71,50 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
   shop: (c) => (
     <>
       <Path d="M3 9 L5 4 H19 L21 9 Z" stroke={c} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
-      <Path d="M4.5 9 V20 H19.5 V9 M10 20 V14 H14 V20" stroke={c} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+      <Path
+        d="M4.5 9 V20 H19.5 V9 M10 20 V14 H14 V20"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinejoin="round"
+      />
     </>
   ),
   arrowForward: (c) => (
-    <Path d="M4 12 H19 M13 6 L19 12 L13 18" stroke={c} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    <Path
+      d="M4 12 H19 M13 6 L19 12 L13 18"
+      stroke={c}
+      strokeWidth={2}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   ),
   arrowCircleRight: (c) => (
     <>
       <Circle cx={12} cy={12} r={10} stroke={c} strokeWidth={1.8} fill="none" />
-      <Path d="M7.5 12 H16 M12.5 8 L16.5 12 L12.5 16" stroke={c} strokeWidth={1.8} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7.5 12 H16 M12.5 8 L16.5 12 L12.5 16"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
 };
 
 /** Line icons of our own, 24-unit grid. */
-export function Icon({ name, size = 22, color = '#6A88E5' }: { name: IconName; size?: number; color?: string }) {
+export function Icon({
+  name,
+  size = 22,
+  color = '#6A88E5',
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {PATHS[name](color)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const RINGS = 3;
@@ -7,13 +7,18 @@ const SIZE = 90;
 
 /** Rippling rings: each ring grows and fades, a third of a cycle after the one before. */
 export function Loading() {
-  const progress = useRef(Array.from({ length: RINGS }, () => new Animated.Value(0))).current;
+  const [progress] = useState(() => Array.from({ length: RINGS }, () => new Animated.Value(0)));
   useEffect(() => {
     const loops = progress.map((value, i) =>
       Animated.loop(
         Animated.sequence([
           Animated.delay((i * CYCLE_MS) / RINGS),
-          Animated.timing(value, { toValue: 1, duration: CYCLE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }),
+          Animated.timing(value, {
+            toValue: 1,
+            duration: CYCLE_MS,
+            easing: Easing.out(Easing.ease),
+            useNativeDriver: false,
+          }),
         ]),
       ),
     );

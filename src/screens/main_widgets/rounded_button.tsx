@@ -17,7 +17,10 @@ export function RoundedButton({
     <Pressable
       accessibilityRole="button"
       onPress={press}
-      style={({ pressed }) => [styles.button, { width: width * 0.8, backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        { width: width * 0.8, backgroundColor: color, opacity: pressed ? 0.85 : 1 },
+      ]}
     >
       <Text style={[styles.label, { color: textColor }]}>{text}</Text>
     </Pressable>

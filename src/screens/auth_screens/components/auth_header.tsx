@@ -6,10 +6,26 @@ const HEADER_HEIGHT = 320;
 export function AuthHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
-      <Image source={require('../../../../assets/images/app/background.png')} style={styles.fill} resizeMode="cover" />
-      <Image source={require('../../../../assets/images/app/light-1.png')} style={styles.lightOne} resizeMode="contain" />
-      <Image source={require('../../../../assets/images/app/light-2.png')} style={styles.lightTwo} resizeMode="contain" />
-      <Image source={require('../../../../assets/images/app/clock.png')} style={styles.clock} resizeMode="contain" />
+      <Image
+        source={require('../../../../assets/images/app/background.png')}
+        style={styles.fill}
+        resizeMode="cover"
+      />
+      <Image
+        source={require('../../../../assets/images/app/light-1.png')}
+        style={styles.lightOne}
+        resizeMode="contain"
+      />
+      <Image
+        source={require('../../../../assets/images/app/light-2.png')}
+        style={styles.lightTwo}
+        resizeMode="contain"
+      />
+      <Image
+        source={require('../../../../assets/images/app/clock.png')}
+        style={styles.clock}
+        resizeMode="contain"
+      />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -44,7 +44,12 @@ export function FormTextField({
           accessibilityLabel={hint}
         />
         {onToggleSecure ? (
-          <Pressable onPress={onToggleSecure} accessibilityRole="button" accessibilityLabel={toggleLabel} hitSlop={10}>
+          <Pressable
+            onPress={onToggleSecure}
+            accessibilityRole="button"
+            accessibilityLabel={toggleLabel}
+            hitSlop={10}
+          >
             <Icon name={secure ? 'eye' : 'eyeOff'} color="#9E9E9E" />
           </Pressable>
         ) : null}

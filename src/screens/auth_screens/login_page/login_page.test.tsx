@@ -12,25 +12,32 @@ let loginAnswer: () => Answer | Promise<Answer>;
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
 beforeAll(async () => {
+  // One fake clock for the whole file: the HTTP client keeps timers across requests.
+  jest.useFakeTimers({ advanceTimers: true });
   server = await startScriptedServer((request) => {
     if (request.path === '/api/login') return loginAnswer();
     if (request.path === '/api/user') return { status: 200, body: USER };
     return { status: 200, body: { message: 'ok' } };
   });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.requests.splice(0);
-  jest.useFakeTimers({ advanceTimers: true });
 });
-afterEach(() => jest.useRealTimers());
 
-const logins = () => server.requests.filter((r) => r.path === '/api/login').map((r) => JSON.parse(r.body) as unknown);
+const logins = () =>
+  server.requests.filter((r) => r.path === '/api/login').map((r) => JSON.parse(r.body) as unknown);
 
 async function openLogin(stored: Record<string, string> = {}) {
   const harness = screenDeps(server.baseUrl);
   for (const [key, value] of Object.entries(stored)) {
-    (key === PREF.savedPassword || key === PREF.userApiToken ? harness.secret : harness.plain).values.set(key, value);
+    (key === PREF.savedPassword || key === PREF.userApiToken ? harness.secret : harness.plain).values.set(
+      key,
+      value,
+    );
   }
   const view = renderPages(harness.deps, { Login: LoginPage }, 'Login');
   await act(() => view.auth.restoration);
@@ -58,7 +65,11 @@ describe('LoginForm', () => {
 
   it('with remember-me off, forgets what was stored even when the sign-in is refused', async () => {
     loginAnswer = () => ({ status: 422, body: { errors: { email: ['These credentials do not match.'] } } });
-    const { plain, secret } = await openLogin({ [PREF.savedEmail]: 'old@shop.com', [PREF.savedPassword]: 'oldpass', [PREF.rememberMe]: 'true' });
+    const { plain, secret } = await openLogin({
+      [PREF.savedEmail]: 'old@shop.com',
+      [PREF.savedPassword]: 'oldpass',
+      [PREF.rememberMe]: 'true',
+    });
     await waitFor(() => expect(screen.getByPlaceholderText(en.emailHint).props.value).toBe('old@shop.com'));
     expect(screen.getByPlaceholderText(en.passwordLabel).props.value).toBe('oldpass');
     expect(screen.getByLabelText(en.rememberme).props.value).toBe(true);
@@ -93,8 +104,9 @@ describe('LoginForm', () => {
     type(en.passwordLabel, 'secret1');
     press(en.signIn);
     await screen.findByTestId('progress');
+    await waitFor(() => expect(logins()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('submit'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(logins()).toHaveLength(1);
     release({ status: 422, body: { errors: { notVerified: ['pending'] } } });
     await screen.findByText(en.yourAccountNotActivated);

@@ -6,7 +6,11 @@ import { LoginForm } from './components/login_form_component';
 
 export function LoginPage() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <AuthHeader title={translate('signIn')} />
       <LoginForm />
     </ScrollView>

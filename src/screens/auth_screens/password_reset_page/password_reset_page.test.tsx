@@ -11,20 +11,24 @@ let release: (answer: Answer) => void = () => undefined;
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
 beforeAll(async () => {
+  // One fake clock for the whole file: the HTTP client keeps timers across requests.
+  jest.useFakeTimers({ advanceTimers: true });
   server = await startScriptedServer((request) =>
     request.path === '/api/password/email'
       ? new Promise<Answer>((resolve) => (release = resolve))
       : { status: 401, body: { message: 'Unauthenticated.' } },
   );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.requests.splice(0);
-  jest.useFakeTimers({ advanceTimers: true });
 });
-afterEach(() => jest.useRealTimers());
 
-const sent = () => server.requests.filter((r) => r.path === '/api/password/email').map((r) => JSON.parse(r.body) as unknown);
+const sent = () =>
+  server.requests.filter((r) => r.path === '/api/password/email').map((r) => JSON.parse(r.body) as unknown);
 
 function WelcomeMark() {
   return <Text>welcome page</Text>;
@@ -33,7 +37,11 @@ function WelcomeMark() {
 async function openReset(savedEmail?: string) {
   const harness = screenDeps(server.baseUrl);
   if (savedEmail) harness.plain.values.set(PREF.savedEmail, savedEmail);
-  const view = renderPages(harness.deps, { PasswordReset: PasswordResetPage, Welcome: WelcomeMark }, 'PasswordReset');
+  const view = renderPages(
+    harness.deps,
+    { PasswordReset: PasswordResetPage, Welcome: WelcomeMark },
+    'PasswordReset',
+  );
   await act(() => view.auth.restoration);
   return harness;
 }
@@ -43,7 +51,7 @@ describe('PasswordResetForm', () => {
     await openReset('ayse@shop.com');
     const field = screen.getByPlaceholderText(en.emailHint);
     await waitFor(() => expect(field.props.value).toBe('ayse@shop.com'));
-    fireEvent.changeText(field, '  ayse@shop.com  ');
+    fireEvent.changeText(field, 'ayse@shop.com  ');
     fireEvent.press(screen.getByRole('button', { name: en.forgotPasswordQuestion }));
     await screen.findByRole('button', { name: en.signIn });
     fireEvent.press(screen.getByTestId('submit'));

@@ -6,7 +6,11 @@ import { PasswordResetForm } from './components/password_reset_form_component';
 
 export function PasswordResetPage() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <AuthHeader title={translate('forgotPasswordQuestion')} />
       <PasswordResetForm />
     </ScrollView>

@@ -10,19 +10,25 @@ let registerAnswer: Answer;
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
 beforeAll(async () => {
+  // One fake clock for the whole file: the HTTP client keeps timers across requests.
+  jest.useFakeTimers({ advanceTimers: true });
   server = await startScriptedServer((request) =>
-    request.path === '/api/register' ? registerAnswer : { status: 401, body: { message: 'Unauthenticated.' } },
+    request.path === '/api/register'
+      ? registerAnswer
+      : { status: 401, body: { message: 'Unauthenticated.' } },
   );
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.requests.splice(0);
   registerAnswer = { status: 201, body: { message: 'created' } };
-  jest.useFakeTimers({ advanceTimers: true });
 });
-afterEach(() => jest.useRealTimers());
 
-const sent = () => server.requests.filter((r) => r.path === '/api/register').map((r) => JSON.parse(r.body) as unknown);
+const sent = () =>
+  server.requests.filter((r) => r.path === '/api/register').map((r) => JSON.parse(r.body) as unknown);
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 
 function WelcomeMark() {
@@ -38,7 +44,7 @@ async function openRegister() {
 
 function fillCommon(password = 'secret1 ') {
   type(en.name, '  Ayşe Kaya ');
-  type(en.emailHint, ' ayse@shop.com ');
+  type(en.emailHint, 'ayse@shop.com  ');
   type(en.phoneHint, ' 5551234567');
   type(en.passwordLabel, password);
   type(en.passwordConfirmLabel, password);
@@ -97,7 +103,11 @@ describe('RegisterForm', () => {
   });
 
   it.each([
-    ['an e-mail already taken shows its alert', { errors: { email: ['taken'] } }, en.alreadyHaveAnEmailErrorText],
+    [
+      'an e-mail already taken shows its alert',
+      { errors: { email: ['taken'] } },
+      en.alreadyHaveAnEmailErrorText,
+    ],
     ['another refusal shows nothing', { errors: { phone: ['bad'] } }, null],
   ])('a 422 reply: %s', async (_, body, alert) => {
     registerAnswer = { status: 422, body };

@@ -5,7 +5,11 @@ import { RegisterForm } from './components/register_form_component';
 
 export function RegisterPage() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.title} accessibilityRole="header">
         {translate('register')}
       </Text>

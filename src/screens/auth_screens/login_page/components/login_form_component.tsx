@@ -26,23 +26,30 @@ export function LoginForm() {
   const [rememberMe, setRememberMe] = useState(false);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
 
-  const _loadRememberMe = useCallback(async () => {
-    try {
-      const [remembered, savedEmail, savedPassword] = await Promise.all([
+  const _loadRememberMe = useCallback(
+    () =>
+      Promise.all([
         preferences.getBool(PREF.rememberMe),
         preferences.getString(PREF.savedEmail),
         preferences.getString(PREF.savedPassword),
-      ]);
-      setRememberMe(remembered ?? false);
-      setEmail(savedEmail ?? '');
-      setPassword(savedPassword ?? '');
-    } catch (error) {
-      log(`_loadRememberMe : ${String(error)}`);
-    }
-  }, [preferences]);
+      ]),
+    [preferences],
+  );
 
   useEffect(() => {
-    void _loadRememberMe();
+    let isOpen = true;
+    _loadRememberMe().then(
+      ([remembered, savedEmail, savedPassword]) => {
+        if (!isOpen) return;
+        setRememberMe(remembered ?? false);
+        setEmail(savedEmail ?? '');
+        setPassword(savedPassword ?? '');
+      },
+      (error: unknown) => log(`_loadRememberMe : ${String(error)}`),
+    );
+    return () => {
+      isOpen = false;
+    };
   }, [_loadRememberMe]);
 
   const _logIn = async () => {
@@ -100,8 +107,16 @@ export function LoginForm() {
           />
         </View>
       </FormCard>
-      <SubmitButton label={translate('signIn')} busy={auth.isLoading} onPress={() => void _logIn().catch(() => undefined)} />
-      <Pressable accessibilityRole="link" onPress={() => context.openPage({ name: 'PasswordReset' })} style={styles.link}>
+      <SubmitButton
+        label={translate('signIn')}
+        busy={auth.isLoading}
+        onPress={() => void _logIn().catch(() => undefined)}
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => context.openPage({ name: 'PasswordReset' })}
+        style={styles.link}
+      >
         <Text style={styles.linkText}>{translate('forgotPasswordQuestion')}</Text>
       </Pressable>
     </View>
@@ -109,8 +124,20 @@ export function LoginForm() {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 24, paddingBottom: 32, marginTop: -24, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  remember: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  form: {
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+    marginTop: -24,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
   rememberText: { fontSize: 15, color: '#4A5568' },
   link: { marginTop: 22, alignItems: 'center', padding: 6 },
   linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },

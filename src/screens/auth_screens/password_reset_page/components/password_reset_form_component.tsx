@@ -21,16 +21,19 @@ export function PasswordResetForm() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const _loadRememberMe = useCallback(async () => {
-    try {
-      setEmail((await preferences.getString(PREF.savedEmail)) ?? '');
-    } catch (failure) {
-      log(`_loadRememberMe : ${String(failure)}`);
-    }
-  }, [preferences]);
+  const _loadRememberMe = useCallback(() => preferences.getString(PREF.savedEmail), [preferences]);
 
   useEffect(() => {
-    void _loadRememberMe();
+    let isOpen = true;
+    _loadRememberMe().then(
+      (saved) => {
+        if (isOpen) setEmail(saved ?? '');
+      },
+      (failure: unknown) => log(`_loadRememberMe : ${String(failure)}`),
+    );
+    return () => {
+      isOpen = false;
+    };
   }, [_loadRememberMe]);
 
   const _submit = async () => {
@@ -65,5 +68,12 @@ export function PasswordResetForm() {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 24, paddingBottom: 32, marginTop: -24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  form: {
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+    marginTop: -24,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
 });

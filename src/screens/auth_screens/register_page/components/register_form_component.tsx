@@ -12,7 +12,15 @@ import { SubmitButton } from '../../components/submit_button';
 type Field = 'name' | 'email' | 'phone' | 'refNumber' | 'storeName' | 'password' | 'passwordConfirm';
 type Texts = Record<Field, string>;
 
-const EMPTY: Texts = { name: '', email: '', phone: '', refNumber: '', storeName: '', password: '', passwordConfirm: '' };
+const EMPTY: Texts = {
+  name: '',
+  email: '',
+  phone: '',
+  refNumber: '',
+  storeName: '',
+  password: '',
+  passwordConfirm: '',
+};
 
 /** The body the service expects: both kinds' keys always present, the one that does not apply null. */
 export function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
@@ -71,7 +79,13 @@ export function RegisterForm() {
   return (
     <View style={styles.form}>
       <FormCard>
-        <FormTextField hint={translate('name')} icon="person" value={texts.name} onChangeText={edit('name')} error={message('name')} />
+        <FormTextField
+          hint={translate('name')}
+          icon="person"
+          value={texts.name}
+          onChangeText={edit('name')}
+          error={message('name')}
+        />
         <FormTextField
           hint={translate('emailHint')}
           icon="envelopeOpen"
@@ -109,7 +123,12 @@ export function RegisterForm() {
           error={message('passwordConfirm')}
         />
         {isStore ? (
-          <FormTextField hint={translate('storeName')} icon="shop" value={texts.storeName} onChangeText={edit('storeName')} />
+          <FormTextField
+            hint={translate('storeName')}
+            icon="shop"
+            value={texts.storeName}
+            onChangeText={edit('storeName')}
+          />
         ) : (
           <FormTextField
             hint={translate('refNumber')}
@@ -130,8 +149,16 @@ export function RegisterForm() {
           />
         </View>
       </FormCard>
-      <SubmitButton label={translate('register')} busy={auth.isLoading} onPress={() => void _register().catch(() => undefined)} />
-      <Pressable accessibilityRole="link" onPress={() => context.openPage({ name: 'Login' })} style={styles.link}>
+      <SubmitButton
+        label={translate('register')}
+        busy={auth.isLoading}
+        onPress={() => void _register().catch(() => undefined)}
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => context.openPage({ name: 'Login' })}
+        style={styles.link}
+      >
         <Text style={styles.linkText}>{translate('haveAnAccount')}</Text>
       </Pressable>
     </View>

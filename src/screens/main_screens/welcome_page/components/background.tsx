@@ -1,26 +1,25 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-const TOP = require('../../../../../assets/images/main_top.png');
-const BOTTOM = require('../../../../../assets/images/main_bottom.png');
+// Width over height of the two corner pictures, so they keep their shape at any width.
+const TOP_ASPECT = 180 / 150;
+const BOTTOM_ASPECT = 1;
 
 /** The welcome backdrop: a corner picture at the top left and one at the bottom left. */
 export function Background({ child }: { child: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const topSize = Image.resolveAssetSource(TOP);
-  const bottomSize = Image.resolveAssetSource(BOTTOM);
   const topWidth = width * 0.3;
   const bottomWidth = width * 0.2;
   return (
     <View style={[styles.area, { height }]}>
       <Image
-        source={TOP}
-        style={[styles.top, { width: topWidth, height: (topWidth * topSize.height) / topSize.width }]}
+        source={require('../../../../../assets/images/main_top.png')}
+        style={[styles.top, { width: topWidth, height: topWidth / TOP_ASPECT }]}
         resizeMode="contain"
       />
       <Image
-        source={BOTTOM}
-        style={[styles.bottom, { width: bottomWidth, height: (bottomWidth * bottomSize.height) / bottomSize.width }]}
+        source={require('../../../../../assets/images/main_bottom.png')}
+        style={[styles.bottom, { width: bottomWidth, height: bottomWidth / BOTTOM_ASPECT }]}
         resizeMode="contain"
       />
       {child}

@@ -1,0 +1,129 @@
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { openDatabase } from './db';
+import { installErrorHandler } from './errors';
+import { logSender, MailDeliverer, smtpSender } from './mail';
+import { migrateToLatest } from './migrate';
+import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
+import { anonymousLimiter } from './rate_limits';
+import { customerRoutes } from './routes/customers';
+import { invoiceRoutes } from './routes/invoices';
+import { pushRoutes } from './routes/push';
+import { sessionRoutes } from './routes/session';
+import { uploadRoutes } from './routes/uploads';
+import { webRoutes } from './routes/web';
+import type { Database } from './schema';
+import type { Settings } from './settings';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+const log = (line: string): void => console.log(line);
+
+/** The origin a listening service is reached at when no PUBLIC_URL is set. */
+function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address() as AddressInfo | null;
+  const port = address?.port ?? settings.port;
+  // A wildcard address is not one a browser can open.
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function buildApp(
+  settings: Settings,
+): Promise<{ app: FastifyInstance; db: Kysely<Database>; close(): Promise<void> }> {
+  const db = await openDatabase(settings.databaseUrl);
+  await migrateToLatest(db);
+
+  const app = Fastify({
+    // Fastify's own logger would print headers; the service writes its own short lines instead.
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        allowUnionTypes: true,
+      },
+    },
+  });
+  app.decorateRequest('account', null);
+  app.decorateRequest('accessToken', null);
+
+  const mail = new MailDeliverer(
+    db,
+    settings.smtpUrl ? smtpSender(settings.smtpUrl) : logSender(log),
+    settings.mailFrom,
+    log,
+  );
+  const push = new PushHub(
+    db,
+    settings.pushGatewayUrl
+      ? gatewayPhoneSender(settings.pushGatewayUrl, settings.pushGatewayToken)
+      : logPhoneSender(log),
+    log,
+    settings.pushPollMs,
+    settings.keepAliveMs,
+  );
+
+  installErrorHandler(app, log);
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  if (settings.logRequests) {
+    // Path only: the query of the push stream carries a device token.
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  const services = {
+    db,
+    settings,
+    push,
+    mail,
+    log,
+    publicUrl: () => settings.publicUrl ?? listeningOrigin(app, settings),
+    limit: await anonymousLimiter(app, settings.rateLimits),
+  };
+  sessionRoutes(app, services);
+  customerRoutes(app, services);
+  invoiceRoutes(app, services);
+  await uploadRoutes(app, services);
+  pushRoutes(app, services);
+  await webRoutes(app, services);
+
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    await push.stop();
+  });
+
+  await push.start();
+  mail.start();
+  await app.ready();
+
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= (async () => {
+      await app.close();
+      await mail.stop();
+      await db.destroy();
+    })());
+  return { app, db, close };
+}

@@ -1,0 +1,108 @@
+import { sql } from 'kysely';
+
+import type { Account } from './auth';
+import type { Db } from './db';
+import { isPostgres, now } from './db';
+import { invalidField } from './errors';
+import { debtOf } from './figures';
+import { formatMinor } from './money';
+import type { PushHub } from './push';
+import { queueForAccount } from './push';
+import { INVOICE_COLUMNS, type InvoiceFields, type UserFields } from './records';
+import { containsPattern, fold } from './text';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PAYMENT_DAYS = 30;
+
+export type NewInvoice = { name: string; description: string; priceText: string; amountMinor: number };
+
+/** Records a shopping and queues the customer's push message in the same transaction. */
+export async function recordInvoice(
+  db: Db,
+  push: Pick<PushHub, 'kick'> | null,
+  store: Account,
+  customer: UserFields,
+  input: NewInvoice,
+): Promise<InvoiceFields> {
+  const created = new Date();
+  const stamp = created.toISOString();
+  const invoice = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('invoices')
+      .values({
+        store_id: store.id,
+        customer_id: customer.id,
+        name: input.name,
+        description: input.description,
+        price_text: input.priceText,
+        amount_minor: input.amountMinor,
+        user_ref_number: customer.user_ref_number,
+        user_name: customer.name,
+        date_of_invoice: stamp.slice(0, 10),
+        last_date_of_invoice: new Date(created.getTime() + PAYMENT_DAYS * DAY_MS).toISOString().slice(0, 10),
+        status: 'open',
+        search_text: `${fold(input.name)}\n${fold(input.description)}`,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning(INVOICE_COLUMNS)
+      .executeTakeFirstOrThrow();
+    await queueForAccount(trx, customer.id, {
+      notification: {
+        title: 'New invoice',
+        body: `${store.store_name ?? store.name}: ${input.name}, ${formatMinor(input.amountMinor)}₺`,
+      },
+      data: { id: String(row.id) },
+    });
+    return row;
+  });
+  push?.kick();
+  return invoice;
+}
+
+/** Adds a signed adjustment to a customer's debt; a debt never goes below zero. */
+export async function adjustDebt(
+  db: Db,
+  store: Account,
+  customer: UserFields,
+  amountMinor: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // PostgreSQL runs transactions side by side: lock the customer so two decreases cannot both pass the check.
+    // SQLite runs one writing transaction at a time already.
+    if (isPostgres(db)) {
+      await trx.selectFrom('users').select('id').where('id', '=', customer.id).forUpdate().execute();
+    }
+    const debt = await debtOf(trx, customer.id);
+    if (debt + amountMinor < 0) {
+      throw invalidField('user_total_debt', 'The debt cannot go below zero.');
+    }
+    await trx
+      .insertInto('debt_adjustments')
+      .values({ store_id: store.id, customer_id: customer.id, amount_minor: amountMinor, created_at: now() })
+      .execute();
+  });
+}
+
+type InvoiceFilter = { customerId: number; storeId?: number; key?: string };
+
+/** Invoices of one customer (of one store, when named), newest first, optionally matching a key. */
+export async function invoicesOf(db: Db, filter: InvoiceFilter): Promise<InvoiceFields[]> {
+  let query = db.selectFrom('invoices').select(INVOICE_COLUMNS).where('customer_id', '=', filter.customerId);
+  if (filter.storeId !== undefined) query = query.where('store_id', '=', filter.storeId);
+  if (filter.key)
+    query = query.where(sql<boolean>`search_text like ${containsPattern(filter.key)} escape '\\'`);
+  return query.orderBy('id', 'desc').execute();
+}
+
+/** One invoice, when the account is its customer or its store. */
+export async function invoiceFor(db: Db, account: Account, id: number): Promise<InvoiceFields | undefined> {
+  if (account.role !== 'store' && account.role !== 'user') return undefined;
+  const owner = account.role === 'store' ? 'store_id' : 'customer_id';
+  return db
+    .selectFrom('invoices')
+    .select(INVOICE_COLUMNS)
+    .where('id', '=', id)
+    .where(owner, '=', account.id)
+    .executeTakeFirst();
+}

@@ -1,0 +1,35 @@
+import { buildApp } from './app';
+import { describeLogins, seedDemo } from './seed';
+import { settingsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const { app, db, close } = await buildApp(settings);
+  if (settings.seedDemo) {
+    const accounts = await db.selectFrom('users').select('id').limit(1).execute();
+    if (accounts.length === 0) console.log(describeLogins(await seedDemo(db, settings)));
+  }
+  await app.listen({ host: settings.host, port: settings.port });
+  if (!settings.publicUrl && ['0.0.0.0', '::'].includes(settings.host)) {
+    console.log(
+      'Listening on every address: set PUBLIC_URL so links and photo addresses name the right host.',
+    );
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Credit book service listening on ${settings.publicUrl ?? `http://${settings.host}:${port}`}`);
+
+  const stop = () => {
+    close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

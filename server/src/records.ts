@@ -1,0 +1,88 @@
+import type { Selectable } from 'kysely';
+
+import type { Figures } from './figures';
+import { minorToNumber } from './money';
+import type { InvoicesTable, UsersTable } from './schema';
+
+export type UserRow = Selectable<UsersTable>;
+export type InvoiceRow = Selectable<InvoicesTable>;
+
+/** The columns a record is built from; never the password hash or the device token. */
+export const USER_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'phone',
+  'role',
+  'status',
+  'photo_file',
+  'user_ref_number',
+  'store_ref_number',
+  'store_name',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type UserFields = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
+
+/** The user record of the wire, keys in the app's order; secrets are not even in its input. */
+export function userRecord(user: UserFields, figures: Figures, publicUrl: string) {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    photo_url: user.photo_file ? `${publicUrl}/uploads/${user.photo_file}` : null,
+    role: user.role,
+    status: user.status,
+    phone: user.phone,
+    user_ref_number: user.user_ref_number,
+    user_total_debt: minorToNumber(figures.userTotalDebt),
+    latest_invoice: minorToNumber(figures.latestInvoice),
+    gift_points: figures.giftPoints,
+    total_debt: minorToNumber(figures.totalDebt),
+    store_ref_number: user.store_ref_number,
+    store_name: user.store_name,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+export type UserRecord = ReturnType<typeof userRecord>;
+
+export const invoiceNumber = (id: number): string => `INV-${String(id).padStart(6, '0')}`;
+
+export const INVOICE_COLUMNS = [
+  'id',
+  'customer_id',
+  'name',
+  'user_ref_number',
+  'description',
+  'user_name',
+  'price_text',
+  'date_of_invoice',
+  'last_date_of_invoice',
+  'status',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type InvoiceFields = Pick<InvoiceRow, (typeof INVOICE_COLUMNS)[number]>;
+
+/** The invoice record of the wire, keys in the app's order. */
+export function invoiceRecord(invoice: InvoiceFields) {
+  return {
+    id: invoice.id,
+    invoice_id: invoiceNumber(invoice.id),
+    user_id: invoice.customer_id,
+    name: invoice.name,
+    user_ref_number: invoice.user_ref_number,
+    description: invoice.description,
+    user_name: invoice.user_name,
+    price: invoice.price_text,
+    date_of_invoice: invoice.date_of_invoice,
+    last_date_of_invoice: invoice.last_date_of_invoice,
+    status: invoice.status,
+    created_at: invoice.created_at,
+    updated_at: invoice.updated_at,
+  };
+}

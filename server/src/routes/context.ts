@@ -1,0 +1,33 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+
+import type { Db } from '../db';
+import type { MailDeliverer } from '../mail';
+import type { PushHub } from '../push';
+import type { Settings } from '../settings';
+
+/** What the route modules share. */
+export type Services = {
+  db: Db;
+  settings: Settings;
+  push: PushHub;
+  mail: MailDeliverer;
+  log: (line: string) => void;
+  /** Origin for links and photo addresses, known once the service listens. */
+  publicUrl: () => string;
+  /** A per-address and per-e-mail limit for one anonymous route. */
+  limit: (name: string) => preHandlerAsyncHookHandler;
+};
+
+/** Path parameter of a numeric id; anything else is refused before a query is built. */
+export const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** A JSON body schema: only the named members, the required ones present. */
+export function bodySchema(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
+  return { type: 'object', additionalProperties: false, required, properties } as const;
+}

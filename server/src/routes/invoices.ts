@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller, signedIn } from '../auth';
+import { customerOfStore } from '../customers';
+import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
+import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
+import { parseAmount } from '../money';
+import { invoiceRecord } from '../records';
+import { hasControlCharacters } from '../text';
+import { bodySchema, ID_PARAMS, text, type Services } from './context';
+
+type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };
+
+/** The app sends ids as numbers in some requests and as texts in others. */
+const idInput = { type: ['integer', 'string', 'null'], maxLength: 15 } as const;
+
+/** A positive id from a number or a text of digits; null for anything else. */
+function readId(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value.trim())) return Number(value.trim()) || null;
+  return null;
+}
+
+export function invoiceRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const storeOnly = signedIn(db, 'store');
+  const customerOnly = signedIn(db, 'user');
+
+  app.post<{ Body: NewInvoiceBody }>(
+    '/api/invoice',
+    {
+      schema: {
+        body: bodySchema({ name: text(200), description: text(1000), price: text(32), user_id: idInput }),
+      },
+      onRequest: storeOnly,
+    },
+    async (request, reply) => {
+      const store = caller(request);
+      const body = request.body;
+      const errors: FieldErrors = {};
+      const name = body.name.trim();
+      const description = body.description.trim();
+      const amount = parseAmount(body.price);
+      const customerId = readId(body.user_id);
+      if (!name || hasControlCharacters(name)) errors.name = ['The name field is required.'];
+      if (hasControlCharacters(description))
+        errors.description = ['The description has characters that are not allowed.'];
+      if (amount === null) errors.price = ['The price must be a positive amount with at most two decimals.'];
+      if (customerId === null) errors.user_id = ['Choose one of your customers.'];
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+
+      const customer = await customerOfStore(db, store, customerId ?? 0);
+      if (!customer) throw forbidden();
+      const invoice = await recordInvoice(db, services.push, store, customer, {
+        name,
+        description,
+        priceText: body.price,
+        amountMinor: amount ?? 0,
+      });
+      reply.code(201);
+      return { message: 'Invoice created.', data: invoiceRecord(invoice) };
+    },
+  );
+
+  app.get('/api/invoice', { onRequest: customerOnly }, async (request) => ({
+    data: (await invoicesOf(db, { customerId: caller(request).id })).map(invoiceRecord),
+  }));
+
+  app.post<{ Body: { searchKey: string } }>(
+    '/api/fetchInvoicesByOptions',
+    { schema: { body: bodySchema({ searchKey: text(200) }) }, onRequest: customerOnly },
+    async (request) => ({
+      data: (
+        await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
+      ).map(invoiceRecord),
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/invoice/:id',
+    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    async (request) => {
+      const invoice = await invoiceFor(db, caller(request), Number(request.params.id));
+      if (!invoice) throw notFound();
+      return { data: invoiceRecord(invoice) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/fetchInvoicesById/:id',
+    { schema: { params: ID_PARAMS }, onRequest: storeOnly },
+    async (request) => {
+      const store = caller(request);
+      const customer = await customerOfStore(db, store, Number(request.params.id));
+      if (!customer) throw notFound();
+      return {
+        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id })).map(invoiceRecord),
+      };
+    },
+  );
+
+  app.post<{ Body: { user_id: string | number | null; search_key: string } }>(
+    '/api/storeInvoiceFetchById',
+    { schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }) }, onRequest: storeOnly },
+    async (request) => {
+      const store = caller(request);
+      const customerId = readId(request.body.user_id);
+      if (customerId === null) throw invalid({ user_id: ['The user id must be a number.'] });
+      const customer = await customerOfStore(db, store, customerId);
+      if (!customer) throw notFound();
+      const key = request.body.search_key.trim();
+      return {
+        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id, key })).map(invoiceRecord),
+      };
+    },
+  );
+}

@@ -1,0 +1,87 @@
+import { PassThrough } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { accountOfRequest, caller, signedIn } from '../auth';
+import { now } from '../db';
+import { HttpError, invalidField, unauthenticated } from '../errors';
+import { DEVICE_TOKEN, TOPIC } from '../push';
+import { bodySchema, text, type Services } from './context';
+
+const notThisDevice = () => new HttpError(403, 'This device is not registered for the account.');
+
+export function pushRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/push/stream',
+    { schema: { querystring: { type: 'object', properties: { token: text(4096) } } } },
+    async (request, reply) => {
+      const account = await accountOfRequest(db, request);
+      if (!account) throw unauthenticated();
+      const deviceToken = request.query.token;
+      const registered = await db
+        .selectFrom('users')
+        .select('device_token')
+        .where('id', '=', account.id)
+        .executeTakeFirst();
+      // Only the device the account registered may listen; a cleared token matches nothing.
+      if (!deviceToken || !registered?.device_token || registered.device_token !== deviceToken)
+        throw notThisDevice();
+
+      const stream = new PassThrough();
+      const detach = services.push.attach({
+        userId: account.id,
+        deviceToken,
+        write: (chunk) => stream.write(chunk),
+        end: () => stream.end(),
+      });
+      request.raw.on('close', () => {
+        detach();
+        stream.end();
+      });
+      // Something to read at once, so the client knows the stream is open and listening.
+      stream.write(': connected\n\n');
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .send(stream);
+    },
+  );
+
+  app.post<{ Params: { topic: string }; Body: { token: string } }>(
+    '/push/topics/:topic/subscribe',
+    {
+      onRequest: signedIn(db),
+      schema: {
+        params: {
+          type: 'object',
+          required: ['topic'],
+          properties: { topic: { type: 'string', pattern: TOPIC.source } },
+        },
+        body: bodySchema({ token: text(4096) }),
+      },
+    },
+    async (request) => {
+      const account = caller(request);
+      const token = request.body.token.trim();
+      if (!DEVICE_TOKEN.test(token)) throw invalidField('token', 'The device token has the wrong format.');
+      const { topic } = request.params;
+      // Kept even before the account registers this token (the app does both at once); messages
+      // reach the subscription only while the token is the account's registered one.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('topic_subscriptions')
+          .where('topic', '=', topic)
+          .where('user_id', '=', account.id)
+          .execute();
+        await trx
+          .insertInto('topic_subscriptions')
+          .values({ topic, user_id: account.id, device_token: token, created_at: now() })
+          .execute();
+      });
+      return { message: `Subscribed to ${topic}.` };
+    },
+  );
+}

@@ -1,0 +1,407 @@
+import {
+  callApi,
+  linkIn,
+  readOutbox,
+  registerAndLogin,
+  startTestService,
+  type TestService,
+} from '../testing';
+
+type Json = Record<string, unknown>;
+
+const registration = (overrides: Json = {}) => ({
+  name: 'Ali Veli',
+  email: `ali.${Math.random().toString(36).slice(2)}@example.com`,
+  phone: '05551234567',
+  user_ref_number: null,
+  store_name: 'Köşe Bakkal',
+  password: 'secret-1',
+  password_confirmation: 'secret-1',
+  ...overrides,
+});
+
+const USER_KEYS = [
+  'id',
+  'email',
+  'name',
+  'photo_url',
+  'role',
+  'status',
+  'phone',
+  'user_ref_number',
+  'user_total_debt',
+  'latest_invoice',
+  'gift_points',
+  'total_debt',
+  'store_ref_number',
+  'store_name',
+  'created_at',
+  'updated_at',
+];
+
+describe('sign-up and sign-in', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+  const api = (method: string, path: string, options?: Parameters<typeof callApi>[3]) =>
+    callApi<Json>(service.baseUrl, method, path, options);
+
+  it('registers a store with a fresh seven-digit number and a customer linked by that number', async () => {
+    const store = await api('POST', '/api/register', { body: registration() });
+    expect(store.status).toBe(201);
+    expect(store.body.message).toEqual(expect.any(String));
+    const storeUser = store.body.user as Json;
+    expect(Object.keys(storeUser)).toEqual(USER_KEYS);
+    expect(storeUser).toMatchObject({
+      role: 'store',
+      status: 'active',
+      store_name: 'Köşe Bakkal',
+      user_ref_number: null,
+    });
+    expect(storeUser.store_ref_number).toMatch(/^[1-9][0-9]{6}$/);
+
+    const customer = await api('POST', '/api/register', {
+      body: registration({ store_name: null, user_ref_number: ` ${String(storeUser.store_ref_number)} ` }),
+    });
+    expect(customer.status).toBe(201);
+    expect(customer.body.user).toMatchObject({
+      role: 'user',
+      user_ref_number: storeUser.store_ref_number,
+      store_ref_number: null,
+      store_name: null,
+      user_total_debt: 0,
+      total_debt: 0,
+      latest_invoice: 0,
+      gift_points: 0,
+    });
+  });
+
+  it('gives each store its own reference number', async () => {
+    const numbers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        api('POST', '/api/register', { body: registration() }).then(
+          (r) => (r.body.user as Json).store_ref_number,
+        ),
+      ),
+    );
+    expect(new Set(numbers).size).toBe(10);
+  });
+
+  it('accepts a customer whose number matches no store yet', async () => {
+    const reply = await api('POST', '/api/register', {
+      body: registration({ store_name: null, user_ref_number: '9' }),
+    });
+    expect(reply.status).toBe(201);
+  });
+
+  it('refuses an e-mail already taken, whatever its case, with errors.email', async () => {
+    const body = registration({ email: 'Taken.Address@Example.com' });
+    expect((await api('POST', '/api/register', { body })).status).toBe(201);
+    const again = await api('POST', '/api/register', {
+      body: { ...body, email: 'taken.address@example.COM' },
+    });
+    expect(again.status).toBe(422);
+    expect(again.body.errors).toEqual({ email: [expect.any(String)] });
+  });
+
+  it.each([
+    ['a missing name', { name: undefined }, ['name']],
+    ['a blank name', { name: '   ' }, ['name']],
+    ['a malformed e-mail', { email: 'not-an-address' }, ['email']],
+    ['a missing phone', { phone: undefined }, ['phone']],
+    ['a password of 5 characters', { password: '12345', password_confirmation: '12345' }, ['password']],
+    ['a confirmation that differs', { password_confirmation: 'secret-2' }, ['password_confirmation']],
+    ['an empty store name', { store_name: '' }, ['store_name']],
+    ['a reference number with letters', { store_name: null, user_ref_number: '12a' }, ['user_ref_number']],
+    ['a number for a text', { name: 42 }, ['name']],
+    ['several problems', { name: undefined, password: undefined, email: 'x' }, ['name', 'password', 'email']],
+  ])('refuses %s with 422 naming the fields', async (_, overrides, fields) => {
+    const body = JSON.parse(JSON.stringify(registration(overrides))) as Json;
+    const reply = await api('POST', '/api/register', { body });
+    expect(reply.status).toBe(422);
+    expect(reply.body.message).toEqual(expect.any(String));
+    expect(Object.keys(reply.body.errors as Json).sort()).toEqual([...fields].sort());
+  });
+
+  it('signs in with the e-mail in any case and answers the token and the record', async () => {
+    const body = registration({ email: 'Case.Login@example.com' });
+    await api('POST', '/api/register', { body });
+    const reply = await api('POST', '/api/login', {
+      body: { email: 'CASE.login@EXAMPLE.com', password: body.password },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      access_token: expect.any(String),
+      token_type: 'bearer',
+      user: expect.any(Object),
+    });
+    expect(String(reply.body.access_token).length).toBeGreaterThanOrEqual(40);
+    expect(Object.keys(reply.body.user as Json)).toEqual(USER_KEYS);
+
+    const me = await api('GET', '/api/user', { token: String(reply.body.access_token) });
+    expect(me.status).toBe(200);
+    expect(me.body).toEqual(reply.body.user);
+  });
+
+  it.each([
+    ['a wrong password', 'known', 'wrong-password'],
+    ['an unknown e-mail', 'unknown', 'secret-1'],
+  ])('answers %s with 422 and errors.email, the same both ways', async (_, who, password) => {
+    const body = registration();
+    await api('POST', '/api/register', { body });
+    const email = who === 'known' ? body.email : 'nobody@example.com';
+    const reply = await api('POST', '/api/login', { body: { email, password } });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({
+      message: 'These credentials do not match our records.',
+      errors: { email: [reply.body.message] },
+    });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['bearer null', { token: null }],
+    ['a made-up token', { token: 'x'.repeat(43) }],
+    ['another scheme', { headers: { Authorization: 'Basic dXNlcjpwYXNz' } }],
+  ])('answers GET /api/user with %s by 401 Unauthenticated', async (_, options) => {
+    const reply = await api('GET', '/api/user', options);
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  it('takes the scheme in any case and header names in lower case', async () => {
+    const { token } = await registerAndLogin(service.baseUrl, { role: 'user' });
+    for (const scheme of ['bearer', 'Bearer', 'BEARER']) {
+      const reply = await api('GET', '/api/user', {
+        headers: {
+          authorization: `${scheme} ${token}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+        },
+      });
+      expect(reply.status).toBe(200);
+    }
+  });
+
+  it('never writes the password hash, a token or the device token into a reply or keeps them in clear', async () => {
+    const signedIn = await registerAndLogin(service.baseUrl, { role: 'store' });
+    const deviceToken = 'device-token-abcdefghijklmnopqrstuvwxyz-0123456789';
+    await api('POST', '/api/updateDeviceToken', {
+      token: signedIn.token,
+      body: { device_token: deviceToken },
+    });
+    const row = await service.db
+      .selectFrom('users')
+      .select(['password_hash', 'device_token'])
+      .where('id', '=', signedIn.user.id)
+      .executeTakeFirstOrThrow();
+    const tokens = await service.db.selectFrom('access_tokens').select('token_hash').execute();
+
+    const replies = [
+      await api('POST', '/api/login', { body: { email: signedIn.email, password: signedIn.password } }),
+      await api('GET', '/api/user', { token: signedIn.token }),
+      await api('PUT', `/api/users/${signedIn.user.id}`, {
+        token: signedIn.token,
+        body: { name: 'Renamed' },
+      }),
+    ];
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      const user = (reply.body.user ?? reply.body) as Json;
+      const text = JSON.stringify(user);
+      expect(text).not.toContain(row.password_hash);
+      expect(text).not.toContain(signedIn.token);
+      expect(text).not.toContain(deviceToken);
+      expect(text).not.toContain(signedIn.password);
+      expect(Object.keys(user).some((key) => /password|token|hash/i.test(key))).toBe(false);
+    }
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(signedIn.password);
+    expect(tokens.map((t) => t.token_hash)).not.toContain(signedIn.token);
+  });
+
+  it('keeps, clears and moves the device token, answering a message', async () => {
+    const first = await registerAndLogin(service.baseUrl, { role: 'user' });
+    const second = await registerAndLogin(service.baseUrl, { role: 'user' });
+    const tokenOf = async (id: number) =>
+      (
+        await service.db
+          .selectFrom('users')
+          .select('device_token')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).device_token;
+
+    const set = await api('POST', '/api/updateDeviceToken', {
+      token: first.token,
+      body: { device_token: 'phone-1-token' },
+    });
+    expect(set.status).toBe(200);
+    expect(set.body).toEqual({ message: expect.any(String) });
+    expect(await tokenOf(first.user.id)).toBe('phone-1-token');
+
+    // The same phone signed in with another account: the first account no longer reaches it.
+    await api('POST', '/api/updateDeviceToken', {
+      token: second.token,
+      body: { device_token: 'phone-1-token' },
+    });
+    expect(await tokenOf(first.user.id)).toBeNull();
+    expect(await tokenOf(second.user.id)).toBe('phone-1-token');
+
+    await api('POST', '/api/updateDeviceToken', { token: second.token, body: { device_token: '000000000' } });
+    expect(await tokenOf(second.user.id)).toBeNull();
+
+    const anonymous = await api('POST', '/api/updateDeviceToken', {
+      token: null,
+      body: { device_token: '000000000' },
+    });
+    expect(anonymous.status).toBe(401);
+  });
+
+  it('revokes the token on sign-out', async () => {
+    const { token } = await registerAndLogin(service.baseUrl, { role: 'user' });
+    expect((await api('POST', '/api/logout', { token })).status).toBe(200);
+    expect((await api('GET', '/api/user', { token })).status).toBe(401);
+  });
+});
+
+describe('password reset', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+  const api = (method: string, path: string, options?: Parameters<typeof callApi>[3]) =>
+    callApi<Json>(service.baseUrl, method, path, options);
+
+  it('answers the same for a known and an unknown address and mails only the known one', async () => {
+    const known = await registerAndLogin(service.baseUrl, { role: 'user' });
+    const forKnown = await api('POST', '/api/password/email', { body: { email: known.email.toUpperCase() } });
+    const forUnknown = await api('POST', '/api/password/email', { body: { email: 'nobody@example.com' } });
+    expect(forKnown.status).toBe(200);
+    expect(forUnknown).toMatchObject({ status: 200, body: forKnown.body });
+    expect(await readOutbox(service.db, 'nobody@example.com')).toEqual([]);
+    expect(await readOutbox(service.db, known.email)).toEqual([
+      expect.objectContaining({ subject: 'Reset your password' }),
+    ]);
+  });
+
+  it('sets a new password through the mailed link once, and ends the old sessions', async () => {
+    const account = await registerAndLogin(service.baseUrl, { role: 'store' });
+    await api('POST', '/api/password/email', { body: { email: account.email } });
+    const [mail] = await readOutbox(service.db, account.email);
+    const link = new URL(linkIn(mail!));
+    expect(link.origin).toBe(service.baseUrl);
+
+    const form = await fetch(link);
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="password"');
+
+    const token = link.searchParams.get('token') ?? '';
+    const change = { token, password: 'new-secret', password_confirmation: 'new-secret' };
+    const mismatch = await api('POST', '/api/password/reset', {
+      body: { ...change, password_confirmation: 'other' },
+    });
+    expect(mismatch.status).toBe(422);
+    expect((await api('POST', '/api/password/reset', { body: change })).status).toBe(200);
+    expect((await api('POST', '/api/password/reset', { body: change })).status).toBe(422);
+
+    expect((await api('GET', '/api/user', { token: account.token })).status).toBe(401);
+    const oldLogin = await api('POST', '/api/login', {
+      body: { email: account.email, password: account.password },
+    });
+    expect(oldLogin.status).toBe(422);
+    const newLogin = await api('POST', '/api/login', {
+      body: { email: account.email, password: 'new-secret' },
+    });
+    expect(newLogin.status).toBe(200);
+  });
+
+  it('changes the password from the page form as well', async () => {
+    const account = await registerAndLogin(service.baseUrl, { role: 'user' });
+    await api('POST', '/api/password/email', { body: { email: account.email } });
+    const token =
+      new URL(linkIn((await readOutbox(service.db, account.email))[0]!)).searchParams.get('token') ?? '';
+    const reply = await fetch(`${service.baseUrl}/password/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token,
+        password: 'from-the-page',
+        password_confirmation: 'from-the-page',
+      }).toString(),
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('Password changed');
+    const login = await api('POST', '/api/login', {
+      body: { email: account.email, password: 'from-the-page' },
+    });
+    expect(login.status).toBe(200);
+  });
+});
+
+describe('e-mail verification', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ requireEmailVerification: true });
+  });
+  afterAll(() => service.close());
+
+  it('keeps a new account pending with 422 notVerified until the mailed link is opened', async () => {
+    const body = registration({ email: 'pending@example.com' });
+    const registered = await callApi<Json>(service.baseUrl, 'POST', '/api/register', { body });
+    expect(registered.status).toBe(201);
+    expect(registered.body.user).toMatchObject({ status: 'pending' });
+
+    const credentials = { email: body.email, password: body.password };
+    const pending = await callApi<Json>(service.baseUrl, 'POST', '/api/login', { body: credentials });
+    expect(pending.status).toBe(422);
+    expect(pending.body.errors).toEqual({ notVerified: [expect.any(String)] });
+
+    // A wrong password on a pending account says nothing about its state.
+    const wrong = await callApi<Json>(service.baseUrl, 'POST', '/api/login', {
+      body: { ...credentials, password: 'nope-nope' },
+    });
+    expect(wrong.body.errors).toEqual({ email: [expect.any(String)] });
+
+    const mails = await readOutbox(service.db, body.email);
+    expect(mails).toHaveLength(1);
+    const opened = await fetch(linkIn(mails[0]!));
+    expect(opened.status).toBe(200);
+    expect((await fetch(linkIn(mails[0]!))).status).toBe(400);
+
+    const active = await callApi<Json>(service.baseUrl, 'POST', '/api/login', { body: credentials });
+    expect(active.status).toBe(200);
+    expect(active.body.user).toMatchObject({ status: 'active' });
+  });
+});
+
+describe('rate limits', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      rateLimits: { perAddress: { max: 6, windowMs: 60_000 }, perEmail: { max: 3, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => service.close());
+
+  const login = (email: string) =>
+    callApi<Json>(service.baseUrl, 'POST', '/api/login', { body: { email, password: 'whatever-1' } });
+
+  it('stops guessing at one e-mail after its limit, then at one address after its own', async () => {
+    const forOne = [];
+    for (let i = 0; i < 4; i += 1) forOne.push((await login('target@example.com')).status);
+    expect(forOne).toEqual([422, 422, 422, 429]);
+
+    const spread = [];
+    for (let i = 0; i < 3; i += 1) spread.push((await login(`other${i}@example.com`)).status);
+    expect(spread).toEqual([422, 422, 429]);
+
+    const limited = await login('fresh@example.com');
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual({ message: expect.any(String) });
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});

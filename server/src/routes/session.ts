@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createAccount, recordOf } from '../accounts';
+import { caller, signedIn } from '../auth';
+import { now } from '../db';
+import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
+import { queueMail } from '../mail';
+import { messagePage, PAGE_POLICY, resetPasswordPage } from '../pages';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
+import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
+import { USER_COLUMNS } from '../records';
+import type { Role } from '../schema';
+import {
+  issueAccessToken,
+  issueOneTimeToken,
+  lastOneTimeTokenAt,
+  revokeAccessToken,
+  revokeAllAccessTokens,
+  redeemOneTimeToken,
+} from '../tokens';
+import { emailKey, hasControlCharacters, isEmail } from '../text';
+import { bodySchema, text, type Services } from './context';
+
+const HOUR_MS = 60 * 60 * 1000;
+const VERIFY_TTL_MS = 48 * HOUR_MS;
+const RESET_TTL_MS = HOUR_MS;
+const VERIFY_RESEND_MS = 10 * 60 * 1000;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+
+const PHONE = /^\+?[0-9 ()./-]{3,32}$/;
+const REF_NUMBER = /^[0-9]{1,20}$/;
+
+type LoginBody = { email: string; password: string };
+type RegisterBody = {
+  name: string;
+  email: string;
+  phone: string;
+  user_ref_number?: string | null;
+  store_name?: string | null;
+  password: string;
+  password_confirmation: string;
+};
+type ResetBody = { token: string; password: string; password_confirmation: string };
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const credentialsDoNotMatch = () => invalidField('email', 'These credentials do not match our records.');
+
+function add(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+/** Problems of a new password and its confirmation. */
+function passwordErrors(password: string, confirmation: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if ([...password].length < MIN_PASSWORD)
+    add(errors, 'password', `The password must be at least ${MIN_PASSWORD} characters.`);
+  if (password !== confirmation)
+    add(errors, 'password_confirmation', 'The password confirmation does not match.');
+  return errors;
+}
+
+export function sessionRoutes(app: FastifyInstance, services: Services): void {
+  const { db, settings, mail } = services;
+
+  const sendVerification = async (user: { id: number; email: string }) => {
+    const token = await issueOneTimeToken(db, user.id, 'verify_email', VERIFY_TTL_MS);
+    await queueMail(db, {
+      to: user.email,
+      subject: 'Verify your e-mail address',
+      body: `Welcome to the credit book.\n\nOpen this link to verify your address:\n${services.publicUrl()}/email/verify?token=${token}\n\nThe link works for 48 hours.`,
+    });
+    mail.kick();
+  };
+
+  app.post<{ Body: LoginBody }>(
+    '/api/login',
+    {
+      schema: { body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }) },
+      preHandler: services.limit('login'),
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const account = await db
+        .selectFrom('users')
+        .select([...USER_COLUMNS, 'password_hash'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+      if (!account) {
+        await spendVerifyTime(password, settings.passwordHashCost);
+        throw credentialsDoNotMatch();
+      }
+      if (!(await verifyPassword(password, account.password_hash))) throw credentialsDoNotMatch();
+      if (account.status === 'pending') {
+        const last = await lastOneTimeTokenAt(db, account.id, 'verify_email');
+        if (!last || Date.now() - Date.parse(last) > VERIFY_RESEND_MS) await sendVerification(account);
+        throw invalidField(
+          'notVerified',
+          'Your e-mail address is not verified yet. Open the link we sent to it.',
+        );
+      }
+      const { password_hash: _hash, ...user } = account;
+      const accessToken = await issueAccessToken(db, account.id, settings.tokenTtlDays);
+      return {
+        access_token: accessToken,
+        token_type: 'bearer',
+        user: await recordOf(db, user, services.publicUrl()),
+      };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/register',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            name: text(100),
+            email: text(254),
+            phone: text(32),
+            user_ref_number: nullableText(20),
+            store_name: nullableText(100),
+            password: text(MAX_PASSWORD),
+            password_confirmation: text(MAX_PASSWORD),
+          },
+          ['name', 'email', 'phone', 'password', 'password_confirmation'],
+        ),
+      },
+      preHandler: services.limit('register'),
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      // Schema failures and the checks below are reported together, as one list of fields.
+      const errors: FieldErrors = request.validationError
+        ? validationErrors(request.validationError.validation)
+        : {};
+      const body = request.body as Partial<RegisterBody>;
+      const given = (value: unknown, field: string): value is string =>
+        typeof value === 'string' && !errors[field];
+      const name = given(body.name, 'name') ? body.name.trim() : '';
+      const email = given(body.email, 'email') ? body.email.trim() : '';
+      const phone = given(body.phone, 'phone') ? body.phone.trim() : '';
+      const role: Role = typeof body.store_name === 'string' ? 'store' : 'user';
+      const storeName = typeof body.store_name === 'string' ? body.store_name.trim() : null;
+      const refNumber = typeof body.user_ref_number === 'string' ? body.user_ref_number.trim() || null : null;
+      const password = given(body.password, 'password') ? body.password : '';
+
+      if (given(body.name, 'name') && (!name || hasControlCharacters(name)))
+        add(errors, 'name', 'The name field is required.');
+      if (given(body.email, 'email') && !isEmail(email))
+        add(errors, 'email', 'The email must be a valid email address.');
+      if (given(body.phone, 'phone') && !PHONE.test(phone))
+        add(errors, 'phone', 'The phone must be a phone number.');
+      if (given(body.password, 'password') && given(body.password_confirmation, 'password_confirmation')) {
+        Object.assign(errors, passwordErrors(password, body.password_confirmation));
+      }
+      if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
+        add(errors, 'store_name', 'The store name field is required.');
+      }
+      if (role === 'user' && !errors.user_ref_number && refNumber !== null && !REF_NUMBER.test(refNumber)) {
+        add(errors, 'user_ref_number', 'The reference number must contain digits only.');
+      }
+      if (Object.keys(errors).length > 0) {
+        if (email && !errors.email) {
+          const taken = await db
+            .selectFrom('users')
+            .select('id')
+            .where('email_key', '=', emailKey(email))
+            .executeTakeFirst();
+          if (taken) add(errors, 'email', 'The email has already been taken.');
+        }
+        throw invalid(errors);
+      }
+
+      const pending = settings.requireEmailVerification;
+      const user = await createAccount(
+        db,
+        {
+          name,
+          email,
+          phone,
+          password,
+          role,
+          status: pending ? 'pending' : 'active',
+          userRefNumber: refNumber,
+          storeName,
+        },
+        settings.passwordHashCost,
+      );
+      if (pending) await sendVerification(user);
+      reply.code(201);
+      return {
+        message: pending
+          ? 'Account created. Open the link sent to your e-mail to activate it.'
+          : 'Account created.',
+        user: await recordOf(db, user, services.publicUrl()),
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/password/email',
+    { schema: { body: bodySchema({ email: text(254) }) }, preHandler: services.limit('password-email') },
+    async (request) => {
+      const account = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email_key', '=', emailKey(request.body.email))
+        .executeTakeFirst();
+      if (account) {
+        const token = await issueOneTimeToken(db, account.id, 'reset_password', RESET_TTL_MS);
+        await queueMail(db, {
+          to: account.email,
+          subject: 'Reset your password',
+          body: `Someone asked to reset the password of your credit book account.\n\nOpen this link to choose a new one:\n${services.publicUrl()}/password/reset?token=${token}\n\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
+        });
+        mail.kick();
+      }
+      // The same answer either way, so the reply does not tell whether the address has an account.
+      return { message: 'If the address belongs to an account, a reset link is on its way to it.' };
+    },
+  );
+
+  /** Sets a new password from a reset link; the link also proves the address, so a pending account becomes active. */
+  const resetPassword = async (body: ResetBody): Promise<void> => {
+    const errors = passwordErrors(body.password, body.password_confirmation);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const userId = await redeemOneTimeToken(db, body.token, 'reset_password');
+    if (userId === null) throw invalidField('token', 'This reset link is invalid or has expired.');
+    await db
+      .updateTable('users')
+      .set({
+        password_hash: await hashPassword(body.password, settings.passwordHashCost),
+        status: 'active',
+        updated_at: now(),
+      })
+      .where('id', '=', userId)
+      .execute();
+    await revokeAllAccessTokens(db, userId);
+  };
+
+  const resetSchema = {
+    body: bodySchema({
+      token: text(512),
+      password: text(MAX_PASSWORD),
+      password_confirmation: text(MAX_PASSWORD),
+    }),
+  };
+
+  app.post<{ Body: ResetBody }>(
+    '/api/password/reset',
+    { schema: resetSchema, preHandler: services.limit('password-reset') },
+    async (request) => {
+      await resetPassword(request.body);
+      return { message: 'Your password has been changed. Sign in with the new one.' };
+    },
+  );
+
+  // The mailed links open in a browser: small pages without script, the form posted as a plain form.
+  void app.register(async (pages) => {
+    pages.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    pages.addHook('onSend', async (_request, reply) => {
+      reply.header('content-security-policy', PAGE_POLICY);
+      reply.header('referrer-policy', 'no-referrer');
+    });
+
+    pages.get<{ Querystring: { token?: string } }>(
+      '/password/reset',
+      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      async (request, reply) =>
+        reply.type('text/html; charset=utf-8').send(resetPasswordPage(request.query.token ?? '')),
+    );
+
+    pages.post<{ Body: ResetBody }>(
+      '/password/reset',
+      { schema: resetSchema, preHandler: services.limit('password-reset'), attachValidation: true },
+      async (request, reply) => {
+        reply.type('text/html; charset=utf-8');
+        const token = typeof request.body?.token === 'string' ? request.body.token : '';
+        if (request.validationError) {
+          return reply.code(422).send(resetPasswordPage(token, 'Fill in both password fields.'));
+        }
+        try {
+          await resetPassword(request.body);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : 'The password could not be changed.';
+          return reply.code(422).send(resetPasswordPage(token, message));
+        }
+        return reply.send(
+          messagePage('Password changed', 'Your password has been changed. Sign in with it in the app.'),
+        );
+      },
+    );
+
+    pages.get<{ Querystring: { token?: string } }>(
+      '/email/verify',
+      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      async (request, reply) => {
+        reply.type('text/html; charset=utf-8');
+        const userId = request.query.token
+          ? await redeemOneTimeToken(db, request.query.token, 'verify_email')
+          : null;
+        if (userId === null) {
+          return reply
+            .code(400)
+            .send(
+              messagePage(
+                'Link not valid',
+                'This link is invalid, used or expired. Sign in to get a new one.',
+              ),
+            );
+        }
+        await db
+          .updateTable('users')
+          .set({ status: 'active', updated_at: now() })
+          .where('id', '=', userId)
+          .execute();
+        return reply.send(
+          messagePage('Address verified', 'Your e-mail address is verified. You can sign in now.'),
+        );
+      },
+    );
+  });
+
+  app.get('/api/user', { onRequest: signedIn(db) }, async (request) =>
+    recordOf(db, caller(request), services.publicUrl()),
+  );
+
+  app.post<{ Body: { device_token: string } }>(
+    '/api/updateDeviceToken',
+    { schema: { body: bodySchema({ device_token: text(4096) }) }, onRequest: signedIn(db) },
+    async (request) => {
+      const account = caller(request);
+      const given = request.body.device_token.trim();
+      if (given !== CLEARED_DEVICE_TOKEN && !DEVICE_TOKEN.test(given)) {
+        throw invalidField('device_token', 'The device token has the wrong format.');
+      }
+      const token = given === CLEARED_DEVICE_TOKEN ? null : given;
+      await db.transaction().execute(async (trx) => {
+        // A device belongs to the account signed in on it last: the previous account stops receiving there.
+        if (token !== null) {
+          await trx
+            .updateTable('users')
+            .set({ device_token: null })
+            .where('device_token', '=', token)
+            .where('id', '!=', account.id)
+            .execute();
+        }
+        await trx.updateTable('users').set({ device_token: token }).where('id', '=', account.id).execute();
+      });
+      services.push.endStaleStreams(account.id, token);
+      return { message: token === null ? 'Device token cleared.' : 'Device token updated.' };
+    },
+  );
+
+  app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
+    if (request.accessToken) await revokeAccessToken(db, request.accessToken);
+    await db.updateTable('users').set({ device_token: null }).where('id', '=', caller(request).id).execute();
+    services.push.endStaleStreams(caller(request).id, null);
+    return { message: 'Signed out.' };
+  });
+}

@@ -1,0 +1,85 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import { caller, signedIn } from '../auth';
+import { now } from '../db';
+import { invalidField } from '../errors';
+import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
+import { type Services } from './context';
+
+// Base64 of the largest picture, with room for line breaks.
+const MAX_BASE64_CHARS = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
+const BASE64 = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
+
+type UploadBody = { photo?: unknown; image?: string; name?: string };
+
+/** The picture's bytes: the "photo" file, or the same bytes sent as Base64 in "image". */
+function pictureBytes(body: UploadBody): Buffer {
+  if (body.photo !== undefined) {
+    if (!Buffer.isBuffer(body.photo)) throw invalidField('photo', 'The photo must be a file.');
+    return body.photo;
+  }
+  if (body.image !== undefined && body.image.trim() !== '') {
+    if (!BASE64.test(body.image)) throw invalidField('image', 'The image must be Base64 text.');
+    return Buffer.from(body.image, 'base64');
+  }
+  throw invalidField('photo', 'The photo field is required.');
+}
+
+export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, settings } = services;
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      // Every file part becomes its bytes, whatever type the client declared for it.
+      onFile: async (part) => {
+        (part as { value?: unknown }).value = await part.toBuffer();
+      },
+      limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: MAX_BASE64_CHARS, files: 1, fields: 4, parts: 6 },
+    });
+
+    scope.post<{ Body: UploadBody }>(
+      '/api/userImageUpload',
+      {
+        onRequest: signedIn(db),
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { photo: {}, image: { type: 'string' }, name: { type: 'string', maxLength: 255 } },
+          },
+        },
+      },
+      async (request) => {
+        const account = caller(request);
+        const body = request.body ?? {};
+        // The name is only checked: the stored file gets a generated name.
+        if (
+          body.name !== undefined &&
+          (/[/\\\0]/.test(body.name) || body.name === '..' || body.name === '.')
+        ) {
+          throw invalidField('name', 'The name must be a file name without folders.');
+        }
+        const bytes = pictureBytes(body);
+        if (bytes.length > MAX_PICTURE_BYTES)
+          throw invalidField('photo', 'The picture must not be larger than 5 MB.');
+        const kind = pictureKind(bytes);
+        if (!kind) throw invalidField('photo', 'The photo must be a JPEG, PNG or WebP picture.');
+
+        const stored = await storePicture(settings.uploadDir, bytes, kind);
+        const before = await db
+          .selectFrom('users')
+          .select('photo_file')
+          .where('id', '=', account.id)
+          .executeTakeFirst();
+        await db
+          .updateTable('users')
+          .set({ photo_file: stored, updated_at: now() })
+          .where('id', '=', account.id)
+          .execute();
+        if (before?.photo_file) await removePicture(settings.uploadDir, before.photo_file);
+        return { message: 'Picture updated.', photo_url: `${services.publicUrl()}/uploads/${stored}` };
+      },
+    );
+  });
+}

@@ -1,0 +1,116 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// Amounts are bigint columns: SQLite hands back numbers, PostgreSQL texts; read them through toInteger.
+type Amount = ColumnType<number | string | bigint, number, number>;
+
+export type Role = 'store' | 'user' | 'admin';
+export type AccountStatus = 'active' | 'pending';
+
+export type UsersTable = {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** The e-mail folded to lower case: the unique key. */
+  email_key: string;
+  phone: string;
+  password_hash: string;
+  role: Role;
+  status: AccountStatus;
+  /** Generated name of the stored picture under the upload folder. */
+  photo_file: string | null;
+  user_ref_number: string | null;
+  store_ref_number: string | null;
+  store_name: string | null;
+  device_token: string | null;
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type AccessTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+};
+
+export type OneTimePurpose = 'verify_email' | 'reset_password';
+
+export type OneTimeTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  purpose: OneTimePurpose;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+};
+
+export type InvoicesTable = {
+  id: Generated<number>;
+  store_id: number;
+  customer_id: number;
+  name: string;
+  description: string;
+  price_text: string;
+  amount_minor: Amount;
+  user_ref_number: string | null;
+  user_name: string;
+  date_of_invoice: string;
+  last_date_of_invoice: string;
+  status: string;
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type DebtAdjustmentsTable = {
+  id: Generated<number>;
+  store_id: number;
+  customer_id: number;
+  amount_minor: Amount;
+  created_at: string;
+};
+
+export type OutboxTable = {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  /** Cleared once delivered over SMTP, so links do not linger in the database. */
+  body: string | null;
+  created_at: string;
+  sent_at: string | null;
+  attempts: number;
+  last_error: string | null;
+};
+
+export type PushMessagesTable = {
+  id: Generated<number>;
+  /** Set for a message to one account's device; topic is set for an announcement. */
+  user_id: number | null;
+  topic: string | null;
+  payload: string;
+  created_at: string;
+  phone_claimed_at: string | null;
+};
+
+export type TopicSubscriptionsTable = {
+  id: Generated<number>;
+  topic: string;
+  user_id: number;
+  device_token: string;
+  created_at: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  one_time_tokens: OneTimeTokensTable;
+  invoices: InvoicesTable;
+  debt_adjustments: DebtAdjustmentsTable;
+  outbox: OutboxTable;
+  push_messages: PushMessagesTable;
+  topic_subscriptions: TopicSubscriptionsTable;
+};

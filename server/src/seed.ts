@@ -1,0 +1,104 @@
+import { createAccount } from './accounts';
+import type { Db } from './db';
+import { adjustDebt, recordInvoice } from './ledger';
+import { parseAmount } from './money';
+import type { Role } from './schema';
+import type { Settings } from './settings';
+import { emailKey } from './text';
+
+export const DEMO_STORE_REF_NUMBER = '1234567';
+
+export type DemoLogin = { role: Role; name: string; email: string; password: string };
+
+export type DemoLogins = { created: boolean; storeRefNumber: string; logins: DemoLogin[] };
+
+const STORE = { name: 'Orvel Demo Market', email: 'store@example.com', phone: '0555 000 00 01' };
+const ADMIN = { name: 'Orvel Admin', email: 'admin@example.com', phone: '0555 000 00 09' };
+const CUSTOMERS = [
+  {
+    name: 'Ayşe Yılmaz',
+    email: 'ayse@example.com',
+    phone: '0555 000 00 02',
+    invoices: [
+      ['Ekmek ve süt', 'Two loaves and a litre of milk', '45,50'],
+      ['Deterjan', 'Washing powder, 3 kg', '129.90'],
+    ],
+  },
+  {
+    name: 'Mehmet Demir',
+    email: 'mehmet@example.com',
+    phone: '0555 000 00 03',
+    invoices: [
+      ['Sebze', 'Tomatoes, peppers and onions', '86,25'],
+      ['Çay', 'Black tea, 1 kg', '210'],
+    ],
+  },
+  {
+    name: 'Zeynep Kaya',
+    email: 'zeynep@example.com',
+    phone: '0555 000 00 04',
+    invoices: [['Peynir', 'White cheese', '150']],
+  },
+];
+/** Mehmet paid part of his debt. */
+const PAYMENT_MINOR = -5000;
+
+/** Demo accounts: one store, three of its customers with invoices and one payment, and an admin. */
+export async function seedDemo(db: Db, settings: Settings): Promise<DemoLogins> {
+  const password = settings.demoPassword;
+  const logins: DemoLogin[] = [
+    { role: 'store', name: STORE.name, email: STORE.email, password },
+    ...CUSTOMERS.map((c) => ({ role: 'user' as const, name: c.name, email: c.email, password })),
+    { role: 'admin', name: ADMIN.name, email: ADMIN.email, password },
+  ];
+  const present = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', emailKey(STORE.email))
+    .executeTakeFirst();
+  if (present) return { created: false, storeRefNumber: DEMO_STORE_REF_NUMBER, logins };
+
+  const cost = settings.passwordHashCost;
+  const base = { password, status: 'active' as const, userRefNumber: null, storeName: null };
+  const store = await createAccount(
+    db,
+    { ...base, ...STORE, role: 'store', storeName: STORE.name, storeRefNumber: DEMO_STORE_REF_NUMBER },
+    cost,
+  );
+  for (const [index, data] of CUSTOMERS.entries()) {
+    const customer = await createAccount(
+      db,
+      {
+        ...base,
+        name: data.name,
+        email: data.email,
+        phone: data.phone,
+        role: 'user',
+        userRefNumber: DEMO_STORE_REF_NUMBER,
+      },
+      cost,
+    );
+    for (const [name, description, price] of data.invoices) {
+      await recordInvoice(db, null, store, customer, {
+        name: name ?? '',
+        description: description ?? '',
+        priceText: price ?? '',
+        amountMinor: parseAmount(price ?? '') ?? 0,
+      });
+    }
+    if (index === 1) await adjustDebt(db, store, customer, PAYMENT_MINOR);
+  }
+  await createAccount(db, { ...base, ...ADMIN, role: 'admin' }, cost);
+  return { created: true, storeRefNumber: DEMO_STORE_REF_NUMBER, logins };
+}
+
+export function describeLogins(demo: DemoLogins): string {
+  const lines = [
+    demo.created
+      ? 'Demo data created (demo accounts only, not for real use):'
+      : 'Demo accounts (already present):',
+    ...demo.logins.map((l) => `  ${l.role.padEnd(5)}  ${l.email}  password: ${l.password}  (${l.name})`),
+    `  The demo store's reference number is ${demo.storeRefNumber}.`,
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,96 @@
+export type RateLimit = { max: number; windowMs: number };
+
+export type Settings = {
+  host: string;
+  port: number;
+  databaseUrl: string;
+  uploadDir: string;
+  /** Folder of the browser build, served at / with a fallback to index.html. */
+  webDir?: string;
+  corsOrigins: string[];
+  requireEmailVerification: boolean;
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Origin used in links and photo addresses; derived from the listening address when unset. */
+  publicUrl?: string;
+  trustProxy: boolean;
+  rateLimits: { perAddress: RateLimit; perEmail: RateLimit };
+  /** log2 of the scrypt cost parameter N for new password hashes. */
+  passwordHashCost: number;
+  tokenTtlDays: number;
+  /** A relay that takes phone push messages in the legacy FCM JSON shape; without one they are logged. */
+  pushGatewayUrl?: string;
+  pushGatewayToken?: string;
+  pushPollMs: number;
+  keepAliveMs: number;
+  logRequests: boolean;
+  seedDemo: boolean;
+  demoPassword: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+const text = (env: Env, name: string): string | undefined => {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+};
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false`);
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  const publicUrl = text(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) {
+    throw new Error('PUBLIC_URL must be an http or https origin');
+  }
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port,
+    databaseUrl: text(env, 'DATABASE_URL') ?? 'sqlite:./data/credit-book.sqlite',
+    uploadDir: text(env, 'UPLOAD_DIR') ?? './data/uploads',
+    webDir: text(env, 'WEB_DIR'),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    requireEmailVerification: flag(env, 'REQUIRE_EMAIL_VERIFICATION', false),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Orvel Credit Book <no-reply@localhost>',
+    publicUrl,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    rateLimits: {
+      perAddress: {
+        max: integer(env, 'RATE_LIMIT_ADDRESS_MAX', 30, 1),
+        windowMs: integer(env, 'RATE_LIMIT_ADDRESS_WINDOW_MS', 60_000, 1),
+      },
+      perEmail: {
+        max: integer(env, 'RATE_LIMIT_EMAIL_MAX', 10, 1),
+        windowMs: integer(env, 'RATE_LIMIT_EMAIL_WINDOW_MS', 15 * 60_000, 1),
+      },
+    },
+    passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 15, 10),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
+    pushGatewayUrl: text(env, 'PUSH_GATEWAY_URL'),
+    pushGatewayToken: text(env, 'PUSH_GATEWAY_TOKEN'),
+    pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50),
+    keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
+    logRequests: flag(env, 'LOG_REQUESTS', true),
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
+  };
+}

@@ -1,0 +1,193 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Kysely } from 'kysely';
+import { fetch } from 'undici';
+
+import { buildApp } from './app';
+import type { UserRecord } from './records';
+import type { Database } from './schema';
+import { settingsFromEnv, type Settings } from './settings';
+
+const GENEROUS = { max: 1_000_000, windowMs: 60_000 };
+
+export type TestService = {
+  baseUrl: string;
+  settings: Settings;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+};
+
+/** The service on a fresh database file and upload folder, listening on a free loopback port. */
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
+  const settings: Settings = {
+    ...settingsFromEnv({}),
+    host: '127.0.0.1',
+    port: 0,
+    databaseUrl: `sqlite:${path.join(dir, 'service.sqlite')}`,
+    uploadDir: path.join(dir, 'uploads'),
+    logRequests: false,
+    // Real scrypt at a lower cost, so tests that make many accounts stay quick.
+    passwordHashCost: 10,
+    rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
+    pushPollMs: 100,
+    ...overrides,
+  };
+  const { app, db, close } = await buildApp(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  settings.publicUrl ??= baseUrl;
+  return {
+    baseUrl,
+    settings,
+    db,
+    close: async () => {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Reply<T = unknown> = { status: number; body: T; headers: Headers };
+
+/** One JSON request the way the app sends it; the reply body is parsed when it is JSON. */
+export async function callApi<T = unknown>(
+  baseUrl: string,
+  method: string,
+  pathname: string,
+  options: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `bearer ${options.token ?? 'null'}`;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const reply = await fetch(`${baseUrl}${pathname}`, {
+    method,
+    headers,
+    body:
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
+  });
+  const text = await reply.text();
+  const isJson = reply.headers.get('content-type')?.includes('json') ?? false;
+  return {
+    status: reply.status,
+    body: (isJson && text ? JSON.parse(text) : text) as T,
+    headers: reply.headers as Headers,
+  };
+}
+
+let counter = 0;
+
+export type Registration = {
+  role: 'store' | 'user';
+  /** For a customer: the store's reference number. */
+  refNumber?: string | null;
+  name?: string;
+  email?: string;
+  password?: string;
+  phone?: string;
+  storeName?: string;
+};
+
+export type SignedIn = { token: string; user: UserRecord; email: string; password: string };
+
+/** Registers an account through the service and signs it in. */
+export async function registerAndLogin(baseUrl: string, options: Registration): Promise<SignedIn> {
+  counter += 1;
+  const email = options.email ?? `${options.role}.${process.pid}.${Date.now()}.${counter}@example.com`;
+  const password = options.password ?? 'secret-123';
+  const isStore = options.role === 'store';
+  const registered = await callApi(baseUrl, 'POST', '/api/register', {
+    body: {
+      name: options.name ?? (isStore ? `Store ${counter}` : `Customer ${counter}`),
+      email,
+      phone: options.phone ?? '05550001122',
+      user_ref_number: isStore ? null : (options.refNumber ?? null),
+      store_name: isStore ? (options.storeName ?? `Shop ${counter}`) : null,
+      password,
+      password_confirmation: password,
+    },
+  });
+  if (registered.status !== 201)
+    throw new Error(`Registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  const login = await callApi<{ access_token: string; user: UserRecord }>(baseUrl, 'POST', '/api/login', {
+    body: { email, password },
+  });
+  if (login.status !== 200) throw new Error(`Sign-in failed: ${login.status} ${JSON.stringify(login.body)}`);
+  return { token: login.body.access_token, user: login.body.user, email, password };
+}
+
+export type OutboxMail = { to: string; subject: string; body: string | null; sentAt: string | null };
+
+/** The mail the service queued, oldest first; for one address when given. */
+export async function readOutbox(db: Kysely<Database>, to?: string): Promise<OutboxMail[]> {
+  let query = db.selectFrom('outbox').select(['to_address', 'subject', 'body', 'sent_at']).orderBy('id');
+  if (to) query = query.where('to_address', '=', to);
+  const rows = await query.execute();
+  return rows.map((row) => ({
+    to: row.to_address,
+    subject: row.subject,
+    body: row.body,
+    sentAt: row.sent_at,
+  }));
+}
+
+/** The first address in a mail's text. */
+export function linkIn(mail: OutboxMail): string {
+  const link = /https?:\/\/\S+/.exec(mail.body ?? '')?.[0];
+  if (!link) throw new Error(`No link in the mail "${mail.subject}"`);
+  return link;
+}
+
+export type PushStream = {
+  status: number;
+  /** The next message's JSON; waits for it. */
+  next(): Promise<unknown>;
+  close(): void;
+};
+
+/** Opens the event stream of a device the way the browser client does: a streaming fetch with the bearer header. */
+export async function openPushStream(
+  baseUrl: string,
+  accessToken: string | null,
+  deviceToken?: string,
+): Promise<PushStream> {
+  const controller = new AbortController();
+  const query = deviceToken === undefined ? '' : `?token=${encodeURIComponent(deviceToken)}`;
+  const headers: Record<string, string> = { accept: 'text/event-stream' };
+  if (accessToken !== null) headers.authorization = `bearer ${accessToken}`;
+  const reply = await fetch(`${baseUrl}/push/stream${query}`, { headers, signal: controller.signal });
+  const close = () => controller.abort();
+  if (reply.status !== 200 || !reply.body) {
+    await reply.text();
+    return { status: reply.status, next: () => Promise.reject(new Error('The stream was refused')), close };
+  }
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<unknown> => {
+    for (;;) {
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = event
+          .split('\n')
+          .filter((line) => line.startsWith('data:'))
+          .map((line) => line.slice(5).trim());
+        if (data.length > 0) return JSON.parse(data.join('\n'));
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('The stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  };
+  return { status: reply.status, next, close };
+}

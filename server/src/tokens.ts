@@ -1,0 +1,123 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from './db';
+import { now } from './db';
+import type { OneTimePurpose } from './schema';
+
+/** 43 characters of base64url: 256 random bits. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Issues an access token; only its hash is kept. */
+export async function issueAccessToken(db: Db, userId: number, ttlDays: number): Promise<string> {
+  const token = newToken();
+  const created = new Date();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: created.toISOString(),
+      expires_at: new Date(created.getTime() + ttlDays * DAY_MS).toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** The account id of a live token, or null. */
+export async function accountOfToken(db: Db, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .select('user_id')
+    .where('token_hash', '=', sha256(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+export async function revokeAccessToken(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now() })
+    .where('token_hash', '=', sha256(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function revokeAllAccessTokens(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** A single-use token for a mailed link. */
+export async function issueOneTimeToken(
+  db: Db,
+  userId: number,
+  purpose: OneTimePurpose,
+  ttlMs: number,
+): Promise<string> {
+  const token = newToken();
+  const created = new Date();
+  await db
+    .insertInto('one_time_tokens')
+    .values({
+      user_id: userId,
+      purpose,
+      token_hash: sha256(token),
+      created_at: created.toISOString(),
+      expires_at: new Date(created.getTime() + ttlMs).toISOString(),
+      used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** Marks a live one-time token used and gives its account id; null when it is unknown, used or expired. */
+export async function redeemOneTimeToken(
+  db: Db,
+  token: string,
+  purpose: OneTimePurpose,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('one_time_tokens')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', sha256(token))
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  if (!row) return null;
+  // The guard on used_at makes two racing uses of one link count once.
+  const result = await db
+    .updateTable('one_time_tokens')
+    .set({ used_at: now() })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n ? row.user_id : null;
+}
+
+/** When the last token of this purpose was issued for the account, or null. */
+export async function lastOneTimeTokenAt(
+  db: Db,
+  userId: number,
+  purpose: OneTimePurpose,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('one_time_tokens')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.created_at ?? null;
+}

@@ -1,0 +1,188 @@
+import { startTestService } from '../../server/src/testing';
+import { MemoryStore, PREF, Preferences } from '../services/preferences';
+import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
+import { AuthProvider, Role, Status } from './auth_provider';
+import { Service } from './service';
+
+type Snapshot = { stored: string | undefined; accessToken: string | undefined; status: Status; role: Role };
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+let counter = 0;
+const email = (who: string) => `${who}.${++counter}@example.com`;
+
+function holder(stored: Record<string, string> = {}) {
+  const secret = new MemoryStore();
+  const plain = new MemoryStore();
+  for (const [key, value] of Object.entries(stored))
+    (key === PREF.userApiToken ? secret : plain).values.set(key, value);
+  const preferences = new Preferences(plain, secret);
+  const alerts = new RecordingAlerts();
+  const auth = new AuthProvider({
+    service: new Service(service.baseUrl),
+    preferences,
+    push: new LocalPushMessaging(preferences),
+    alerts,
+    log: () => undefined,
+  });
+  const snapshots: Snapshot[] = [];
+  auth.addListener(() =>
+    snapshots.push({
+      stored: secret.values.get(PREF.userApiToken),
+      accessToken: auth.accessToken,
+      status: auth.status,
+      role: auth.role,
+    }),
+  );
+  return { auth, alerts, secret, plain, snapshots };
+}
+
+async function registered(kind: 'store' | 'user', password = 'secret12') {
+  const { auth } = holder();
+  await auth.restoration;
+  const address = email(kind);
+  const body = {
+    name: kind === 'store' ? 'Kaya Market' : 'Ali Veli',
+    email: address,
+    phone: '5551234567',
+    user_ref_number: kind === 'store' ? null : '1234567',
+    store_name: kind === 'store' ? 'Kaya Bakkal' : null,
+    password,
+    password_confirmation: password,
+  };
+  await auth.register(recordingContext(), body);
+  return { email: address, password };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('AuthProvider against the reference service', () => {
+  it('restoring with no token stays uninitialized', async () => {
+    const { auth } = holder({ [PREF.onBoardingScreen]: 'true' });
+    await auth.restoration;
+    expect([auth.status, auth.onBoardingSeen, auth.preferencesRead, auth.roleResolved]).toEqual([
+      Status.Uninitialized,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('restoring with a token the service refuses stays uninitialized and keeps the token', async () => {
+    const { auth, secret } = holder({ [PREF.userApiToken]: 'not-a-real-token' });
+    await auth.restoration;
+    expect(auth.status).toBe(Status.Uninitialized);
+    expect(secret.values.get(PREF.userApiToken)).toBe('not-a-real-token');
+  });
+
+  it('registers, then signs in: token stored before it is used, authenticated before the role', async () => {
+    const account = await registered('store');
+    const { auth, secret, snapshots } = holder();
+    await auth.restoration;
+    await auth.login(recordingContext(), account);
+    await settle();
+    const firstWithToken = snapshots.findIndex((s) => s.accessToken !== undefined);
+    expect(snapshots[firstWithToken]!.stored).toBe(snapshots[firstWithToken]!.accessToken);
+    const firstAuthenticated = snapshots.findIndex((s) => s.status === Status.Authenticated);
+    expect(snapshots[firstAuthenticated]!.role).toBe(Role.Guest);
+    expect([auth.status, auth.role, auth.roleResolved, auth.isLoading]).toEqual([
+      Status.Authenticated,
+      Role.Store,
+      true,
+      false,
+    ]);
+    expect(auth.user?.email).toBe(account.email);
+    expect(secret.values.get(PREF.userApiToken)).toBe(auth.accessToken);
+
+    // A later start restores the same session from the stored token.
+    const again = holder({ [PREF.userApiToken]: auth.accessToken! });
+    await again.auth.restoration;
+    expect([again.auth.status, again.auth.role]).toEqual([Status.Authenticated, Role.Store]);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      (a: { email: string }) => ({ email: a.email, password: 'wrong-pass' }),
+      'credentialsDoNotMatch',
+    ],
+    [
+      'an unknown e-mail',
+      () => ({ email: 'nobody@example.com', password: 'secret12' }),
+      'credentialsDoNotMatch',
+    ],
+  ])('%s shows its alert and stores nothing', async (_, data, key) => {
+    const account = await registered('user');
+    const { auth, alerts, secret } = holder();
+    await auth.restoration;
+    await auth.login(recordingContext(), data(account));
+    expect(alerts.shown).toEqual([{ kind: 'error', key }]);
+    expect([auth.isLoading, auth.status, secret.values.size]).toEqual([false, Status.Uninitialized, 0]);
+  });
+
+  it('registration: success leads to the welcome page, a taken e-mail shows its alert', async () => {
+    const { auth, alerts } = holder();
+    await auth.restoration;
+    const body = {
+      name: 'Ali',
+      email: email('twice'),
+      phone: '555',
+      user_ref_number: '1',
+      store_name: null,
+      password: 'secret12',
+      password_confirmation: 'secret12',
+    };
+    await auth.register(recordingContext(), body);
+    await auth.register(recordingContext(), body);
+    expect(alerts.shown).toEqual([
+      { kind: 'success', key: 'successfullyAccountCreated', next: { name: 'Welcome' } },
+      { kind: 'error', key: 'alreadyHaveAnEmailErrorText' },
+    ]);
+    expect(auth.status).toBe(Status.Uninitialized);
+  });
+
+  it('a reset request shows the same success for known and unknown addresses', async () => {
+    const account = await registered('user');
+    const { auth, alerts } = holder();
+    await auth.restoration;
+    await auth.forgotPassword(recordingContext(), { email: account.email });
+    await auth.forgotPassword(recordingContext(), { email: 'nobody@example.com' });
+    expect(alerts.shown.map((a) => a.key)).toEqual([
+      'Check_your_email_to_reset_your_password',
+      'Check_your_email_to_reset_your_password',
+    ]);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it('sign-out clears the device token on the service, then forgets the session', async () => {
+    const account = await registered('user');
+    const { auth, secret } = holder();
+    await auth.restoration;
+    await auth.login(recordingContext(), account);
+    await settle();
+    const token = auth.accessToken!;
+    await expect(auth.logOut()).resolves.toBe(true);
+    expect([auth.status, auth.role, auth.roleResolved, auth.accessToken, auth.user]).toEqual([
+      Status.Unauthenticated,
+      Role.Guest,
+      false,
+      undefined,
+      undefined,
+    ]);
+    await settle();
+    expect(secret.values.has(PREF.userApiToken)).toBe(false);
+    const row = await service.db
+      .selectFrom('users')
+      .select('device_token')
+      .where('email', '=', account.email.toLowerCase())
+      .executeTakeFirstOrThrow();
+    expect(row.device_token).toBeNull();
+    // The token still works on the service: signing out of a device does not revoke it.
+    expect(token.length).toBeGreaterThanOrEqual(40);
+  });
+});

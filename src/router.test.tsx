@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import en from '../assets/i18n/en-US.json';
+import { App } from './main';
+import { PREF } from './services/preferences';
+import { screenDeps } from './testing/screen_harness';
+import { startScriptedServer, type Answer, type Recorded } from './testing/scripted_server';
+
+const record = (role: string) => ({
+  id: 5,
+  role,
+  name: 'Ayşe',
+  gift_points: 0,
+  latest_invoice: 0,
+  user_total_debt: 0,
+  total_debt: 0,
+});
+
+let answerUser: (request: Recorded) => Answer | Promise<Answer>;
+let onDeviceToken: () => void = () => undefined;
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+
+beforeAll(async () => {
+  // One fake clock for the whole file: the HTTP client keeps timers across requests.
+  jest.useFakeTimers({ advanceTimers: true });
+  server = await startScriptedServer((request) => {
+    if (request.path === '/api/user') return answerUser(request);
+    if (request.path === '/api/updateDeviceToken') onDeviceToken();
+    return { status: 200, body: { message: 'ok' } };
+  });
+});
+afterAll(async () => {
+  await server.close();
+  jest.useRealTimers();
+});
+beforeEach(() => {
+  server.requests.splice(0);
+});
+
+const refused: Answer = { status: 401, body: { message: 'Unauthenticated.' } };
+
+function start(stored: Record<string, string>) {
+  const harness = screenDeps(server.baseUrl);
+  for (const [key, value] of Object.entries(stored)) {
+    (key === PREF.userApiToken ? harness.secret : harness.plain).values.set(key, value);
+  }
+  render(<App deps={harness.deps} />);
+  return harness;
+}
+
+describe('Router', () => {
+  it.each([
+    ['nothing stored shows the introduction', {}, en.page1Text1],
+    ['a seen introduction shows the welcome screen', { [PREF.onBoardingScreen]: 'true' }, en.welcome],
+  ])('%s', async (_, stored, text) => {
+    answerUser = () => refused;
+    start(stored);
+    await screen.findByText(text);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
+  });
+
+  it.each([
+    ['store', en.signedInAsStore],
+    ['admin', en.signedInAsAdmin],
+    ['user', en.signedInAsCustomer],
+    ['anything else', en.signedInAsCustomer],
+  ])('a stored token of a %s account waits for the role, then opens its page', async (role, text) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    answerUser = async () => {
+      // The second look at the token decides the role: hold it to see the waiting view.
+      if (++checks === 2) await held;
+      return { status: 200, body: record(role) };
+    };
+    const { logged } = start({ [PREF.userApiToken]: 'tok' });
+    await screen.findByTestId('loading');
+    release();
+    await screen.findByText(text);
+    expect(logged).toContain(
+      `USER ROLE =  Role.${role === 'store' ? 'Store' : role === 'admin' ? 'Admin' : 'User'}`,
+    );
+  });
+
+  it('sign-out sends the cleared device token before forgetting the session, then shows the welcome screen', async () => {
+    answerUser = () => ({ status: 200, body: record('store') });
+    const { secret } = start({ [PREF.userApiToken]: 'tok' });
+    await screen.findByText(en.signedInAsStore);
+    const tokenWhenCleared: (string | undefined)[] = [];
+    onDeviceToken = () => tokenWhenCleared.push(secret.values.get(PREF.userApiToken));
+    fireEvent.press(screen.getByRole('button', { name: en.logoutMenu }));
+    await screen.findByText(en.welcome);
+    const cleared = server.requests.find(
+      (r) => r.path === '/api/updateDeviceToken' && r.body.includes('000000000'),
+    );
+    expect(JSON.parse(cleared!.body)).toEqual({ device_token: '000000000' });
+    expect(cleared!.headers.authorization).toBe('bearer tok');
+    expect(tokenWhenCleared).toEqual(['tok']);
+    await waitFor(() => expect(secret.values.has(PREF.userApiToken)).toBe(false));
+  });
+});

@@ -1,0 +1,43 @@
+/** What a form needs of one of its fields. `validate` shows the field's own message and returns it. */
+export type FormField = {
+  validate(): string | null;
+  reset(): void;
+  save?(): void;
+};
+
+/** Fields that are validated, saved and reset together. */
+export type FormKey = {
+  /** Adds a field; the returned operation removes it again. */
+  register(field: FormField): () => void;
+  /** Runs every field's check, even after one fails, so each shows its message; true when all pass. */
+  validate(): boolean;
+  reset(): void;
+  save(): void;
+};
+
+export function createFormKey(): FormKey {
+  const fields = new Set<FormField>();
+  // A copy, so a field that unregisters while the form walks them does not disturb the walk.
+  const each = (run: (field: FormField) => void) => [...fields].forEach(run);
+  return {
+    register(field) {
+      fields.add(field);
+      return () => {
+        fields.delete(field);
+      };
+    },
+    validate() {
+      let isValid = true;
+      each((field) => {
+        if (field.validate() !== null) isValid = false;
+      });
+      return isValid;
+    },
+    reset() {
+      each((field) => field.reset());
+    },
+    save() {
+      each((field) => field.save?.());
+    },
+  };
+}
