@@ -5,7 +5,17 @@ const tseslint = require('typescript-eslint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', '*.config.js', 'babel.config.js'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'coverage/**',
+      'e2e/screenshots/**',
+      'e2e/.tmp/**',
+      '.expo/**',
+      '*.config.js',
+      'babel.config.js',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -25,7 +35,10 @@ module.exports = defineConfig([
     // Only the request module talks to the network; holders and records stay free of React and Expo.
     files: ['src/screens/**', 'src/utils/**', 'src/models/**'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through src/providers/service.ts.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through src/providers/service.ts.' },
+      ],
     },
   },
   {
@@ -34,7 +47,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-native', 'expo-*', 'react-native-*', '@react-native*'], message: 'Holders and records run in plain Node.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'expo-*', 'react-native-*', '@react-native*'],
+              message: 'Holders and records run in plain Node.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -11,14 +11,19 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
-const alertText = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).filter({ visible: true });
+const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await button(page, en.skip).click();
-  await page.getByText(en.welcome, { exact: true }).waitFor();
+  await text(page, en.welcome).waitFor();
 }
 
 async function register(
@@ -32,7 +37,7 @@ async function register(
   await field(page, en.passwordLabel).fill(who.password);
   await field(page, en.passwordConfirmLabel).fill(who.password);
   if (who.storeName !== undefined) {
-    await page.getByRole('switch', { name: en.isStore }).click();
+    await toggle(page, en.isStore).click();
     await field(page, en.storeName).fill(who.storeName);
   } else {
     await field(page, en.refNumber).fill(who.ref ?? '');
@@ -42,7 +47,7 @@ async function register(
 async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
   await field(page, en.emailHint).fill(email);
   await field(page, en.passwordLabel).fill(password);
-  if (rememberMe) await page.getByRole('switch', { name: en.rememberme }).check();
+  if (rememberMe) await toggle(page, en.rememberme).check();
   await button(page, en.signIn).click();
 }
 
@@ -50,20 +55,20 @@ describe('signed-out journeys', () => {
   it('shows the introduction on first start and the welcome screen after skipping it', async () => {
     const page = await newPhone(browser);
     await page.goto(baseUrl());
-    await page.getByText(en.page1Text1, { exact: true }).waitFor();
+    await text(page, en.page1Text1).waitFor();
     await screenshot(page, 'onboarding-1');
     await button(page, en.next).click();
-    await page.getByText(en.page2Text1, { exact: true }).waitFor();
+    await text(page, en.page2Text1).waitFor();
     await button(page, en.next).click();
-    await page.getByText(en.getStarted, { exact: true }).waitFor();
+    await text(page, en.getStarted).waitFor();
     await expect(button(page, en.next).count()).resolves.toBe(0);
     await screenshot(page, 'onboarding-3');
-    await page.getByText(en.getStarted, { exact: true }).click();
-    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await text(page, en.getStarted).click();
+    await text(page, en.welcome).waitFor();
     await screenshot(page, 'welcome');
     await page.reload();
-    await page.getByText(en.welcome, { exact: true }).waitFor();
-    await expect(page.getByText(en.page1Text1, { exact: true }).count()).resolves.toBe(0);
+    await text(page, en.welcome).waitFor();
+    await expect(text(page, en.page1Text1).count()).resolves.toBe(0);
     await page.context().close();
   });
 
@@ -82,12 +87,12 @@ describe('signed-out journeys', () => {
     await alertText(page, en.successfullyAccountCreated).waitFor();
     await screenshot(page, 'register-success-alert');
     await button(page, en.ok).click();
-    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await text(page, en.welcome).waitFor();
 
     await button(page, en.signIn).click();
     await screenshot(page, 'login');
     await signIn(page, store.email, store.password, true);
-    await page.getByText(en.signedInAsStore, { exact: true }).waitFor();
+    await text(page, en.signedInAsStore).waitFor();
     await screenshot(page, 'store-role-page');
 
     // Secrets never sit in the browser's storage in the clear.
@@ -96,18 +101,18 @@ describe('signed-out journeys', () => {
     expect(stored).toContain(store.email);
 
     await button(page, en.logoutMenu).click();
-    await page.getByText(en.welcome, { exact: true }).waitFor();
+    await text(page, en.welcome).waitFor();
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    await expect(page.getByText(en.signedInAsStore, { exact: true }).count()).resolves.toBe(0);
-    await expect(page.getByText(en.welcome, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(text(page, en.signedInAsStore).count()).resolves.toBe(0);
+    await expect(text(page, en.welcome).isVisible()).resolves.toBe(true);
 
     await button(page, en.signIn).click();
     await waitForValue(field(page, en.emailHint), store.email);
-    await expect(page.getByRole('switch', { name: en.rememberme }).isChecked()).resolves.toBe(true);
+    await expect(toggle(page, en.rememberme).isChecked()).resolves.toBe(true);
     await screenshot(page, 'login-remembered');
 
-    await page.getByText(en.forgotPasswordQuestion, { exact: true }).click();
+    await text(page, en.forgotPasswordQuestion).click();
     await waitForValue(field(page, en.emailHint), store.email);
     await screenshot(page, 'password-reset');
     await button(page, en.forgotPasswordQuestion).click();
@@ -135,7 +140,7 @@ describe('signed-out journeys', () => {
     await button(page, en.ok).click();
     await field(page, en.passwordLabel).fill(customer.password);
     await button(page, en.signIn).click();
-    await page.getByText(en.signedInAsCustomer, { exact: true }).waitFor();
+    await text(page, en.signedInAsCustomer).waitFor();
     await screenshot(page, 'customer-role-page');
     await page.context().close();
   });
@@ -154,7 +159,7 @@ describe('signed-out journeys', () => {
       'invalidPhoneEmpty',
       'password6CharactersLabel',
     ] as const) {
-      await page.getByText(en[key], { exact: true }).first().waitFor();
+      await text(page, en[key]).first().waitFor();
     }
     await screenshot(page, 'register-errors');
     await page.context().close();

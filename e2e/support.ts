@@ -39,11 +39,15 @@ export async function newPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function screenshot(
+  page: Page,
+  name: string,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   // Let slide-ins and fades settle so the picture shows the resting screen.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), clip });
 }
 
 let counter = 0;

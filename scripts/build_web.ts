@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 
 /** Builds the browser app into `outDir`; the service address is baked in only when given. */
-export function buildWeb(outDir: string, apiBaseUrl?: string): void {
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+export function buildWeb(outDir: string, apiBaseUrl?: string, extraEnv: Record<string, string> = {}): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   else delete env.EXPO_PUBLIC_API_BASE_URL;
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {

@@ -11,6 +11,7 @@ import { initI18n } from './i18n/i18n';
 import { AuthProvider } from './providers/auth_provider';
 import { HolderProvider } from './providers/holder_context';
 import { Router } from './router';
+import { CatalogScreen } from './screens/catalog/catalog_screen';
 import { APP_FONTS } from './utils/fonts';
 
 /** The holder layer, the translation layer and the router, in that nesting. */
@@ -28,12 +29,22 @@ export function App({ deps }: { deps: AppDeps }) {
   );
 }
 
+// The contact sheet of pictures, fonts and colours: development builds and the browser tests' build only.
+const showCatalog = (): boolean =>
+  (__DEV__ || process.env.EXPO_PUBLIC_CATALOG === '1') &&
+  typeof window !== 'undefined' &&
+  typeof window.location?.search === 'string' &&
+  new URLSearchParams(window.location.search).has('catalog');
+
 export default function Main() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const deps = useMemo(() => appDeps(), []);
+  const ready = fontsLoaded || fontError;
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>{fontsLoaded || fontError ? <App deps={deps} /> : null}</View>
+      <View style={styles.root}>
+        {ready ? showCatalog() ? <CatalogScreen /> : <App deps={deps} /> : null}
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import { Pool } from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 
 import type { Database } from './schema';
@@ -11,10 +12,10 @@ export type Db = Kysely<Database>;
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export async function openDatabase(url: string): Promise<Db> {
   if (/^postgres(ql)?:\/\//i.test(url)) {
-    const { Pool } = await import('pg');
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new Pool({ connectionString: url }) }),
-    });
+    const pool = new Pool({ connectionString: url });
+    // An idle connection that the server drops (a restart, a failover) must not end the process.
+    pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const match = /^sqlite:(?:\/\/)?(.+)$/i.exec(url);
   if (!match?.[1]) throw new Error('DATABASE_URL must start with sqlite: or postgres://');

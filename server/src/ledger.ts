@@ -16,7 +16,7 @@ const PAYMENT_DAYS = 30;
 
 export type NewInvoice = { name: string; description: string; priceText: string; amountMinor: number };
 
-/** Records a shopping and queues the customer's push message in the same transaction. */
+/** Records a shopping and, unless push is null (demo data), queues the customer's message in the same transaction. */
 export async function recordInvoice(
   db: Db,
   push: Pick<PushHub, 'kick'> | null,
@@ -47,6 +47,7 @@ export async function recordInvoice(
       })
       .returning(INVOICE_COLUMNS)
       .executeTakeFirstOrThrow();
+    if (!push) return row;
     await queueForAccount(trx, customer.id, {
       notification: {
         title: 'New invoice',

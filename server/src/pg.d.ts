@@ -5,6 +5,8 @@ declare module 'pg' {
   export class Pool implements PostgresPool {
     constructor(config: { connectionString: string; max?: number });
     connect(): Promise<PostgresPoolClient>;
+    query(sql: string): Promise<unknown>;
+    on(event: 'error', listener: (error: Error) => void): this;
     end(): Promise<void>;
   }
 }

@@ -122,9 +122,13 @@ describe('sending mail over SMTP', () => {
       await callApi(service.baseUrl, 'POST', '/api/password/email', { body: { email: account.email } });
       await delivered;
       expect(bodyOf(server.sessions[0]!.message)).toContain(`${service.baseUrl}/password/reset?token=`);
-      // The row is marked sent just after the server accepted the mail.
+      // The row is marked sent just after the server accepted the mail; SQLite answers without
+      // yielding, so each look gives the service's pending I/O a turn first.
       let mails = await readOutbox(service.db, account.email);
-      while (mails[0]?.sentAt === null) mails = await readOutbox(service.db, account.email);
+      while (mails[0]?.sentAt === null) {
+        await new Promise((resolve) => setImmediate(resolve));
+        mails = await readOutbox(service.db, account.email);
+      }
       expect(mails).toEqual([
         { to: account.email, subject: 'Reset your password', body: null, sentAt: expect.any(String) },
       ]);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Kysely } from 'kysely';
+import { Pool } from 'pg';
 import { fetch } from 'undici';
 
 import { buildApp } from './app';
@@ -20,14 +21,38 @@ export type TestService = {
   close(): Promise<void>;
 };
 
-/** The service on a fresh database file and upload folder, listening on a free loopback port. */
+/**
+ * A fresh PostgreSQL database on the server that TEST_POSTGRES_URL names, to run the same tests there;
+ * gives its address and a function that drops it.
+ */
+async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `credit_book_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const admin = new Pool({ connectionString: serverUrl, max: 1 });
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+/**
+ * The service on a fresh database file and upload folder, listening on a free loopback port.
+ * With TEST_POSTGRES_URL set, each service gets a fresh PostgreSQL database there instead.
+ */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
+  const postgresServer = process.env.TEST_POSTGRES_URL;
+  const postgres = postgresServer && !overrides.databaseUrl ? await freshPostgres(postgresServer) : undefined;
   const settings: Settings = {
     ...settingsFromEnv({}),
     host: '127.0.0.1',
     port: 0,
-    databaseUrl: `sqlite:${path.join(dir, 'service.sqlite')}`,
+    databaseUrl: postgres?.url ?? `sqlite:${path.join(dir, 'service.sqlite')}`,
     uploadDir: path.join(dir, 'uploads'),
     logRequests: false,
     // Real scrypt at a lower cost, so tests that make many accounts stay quick.
@@ -47,6 +72,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     db,
     close: async () => {
       await close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -31,7 +31,7 @@ describe('profile pictures', () => {
     if (parts.photo)
       form.append(
         'photo',
-        new Blob([parts.photo], { type: parts.type ?? 'image/png' }),
+        new Blob([new Uint8Array(parts.photo)], { type: parts.type ?? 'image/png' }),
         parts.name ?? 'x.png',
       );
     const reply = await fetch(`${service.baseUrl}/api/userImageUpload`, {

@@ -63,11 +63,18 @@ export function OnBoardingScreen() {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    if (page !== currentPage && page >= 0 && page < NUM_PAGES) setCurrentPage(page);
+    // Only a settled page counts: offsets between two pages go by while the pages move.
+    const offset = event.nativeEvent.contentOffset.x;
+    const page = Math.round(offset / width);
+    const isSettled = Math.abs(offset - page * width) < 1;
+    if (isSettled && page !== currentPage && page >= 0 && page < NUM_PAGES) setCurrentPage(page);
   };
 
-  const next = () => pager.current?.scrollTo({ x: width * (currentPage + 1), animated: true });
+  const next = () => {
+    const target = Math.min(currentPage + 1, NUM_PAGES - 1);
+    pager.current?.scrollTo({ x: width * target, animated: true });
+    setCurrentPage(target);
+  };
 
   const _buildPageIndicator = () =>
     Array.from({ length: NUM_PAGES }, (_, i) => <PageMark key={i} isActive={i === currentPage} />);

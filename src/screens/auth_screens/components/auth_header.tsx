@@ -39,5 +39,12 @@ const styles = StyleSheet.create({
   lightOne: { position: 'absolute', left: 30, top: 0, width: 80, height: 200 },
   lightTwo: { position: 'absolute', left: 140, top: 0, width: 80, height: 150 },
   clock: { position: 'absolute', right: 40, top: 40, width: 80, height: 150 },
-  title: { color: '#fff', fontSize: 36, fontWeight: '700', textAlign: 'center', marginBottom: 30 },
+  title: {
+    color: '#fff',
+    fontSize: 30,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 34,
+    paddingHorizontal: 24,
+  },
 });
