@@ -148,6 +148,13 @@ describe('signed-out journeys', () => {
   it('form rules show their messages and send nothing', async () => {
     const page = await newPhone(browser);
     await openWelcome(page);
+    // The browser's back closes a page opened on top, and only that page.
+    await button(page, en.signIn).click();
+    await field(page, en.passwordLabel).waitFor();
+    await page.goBack();
+    await text(page, en.welcome).waitFor();
+    await expect(field(page, en.passwordLabel).count()).resolves.toBe(0);
+
     await button(page, en.register).click();
     await field(page, en.emailHint).fill('ayse_kaya@shop.com');
     await field(page, en.passwordLabel).fill('12345');

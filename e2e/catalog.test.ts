@@ -26,14 +26,12 @@ describe('the contact sheet', () => {
     await page.getByText(en.catalogTitle, { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
     expect(broken).toEqual([]);
-    const images = await page
-      .locator('img')
-      .evaluateAll((nodes) =>
-        nodes.map((node) => ({
-          src: (node as HTMLImageElement).src,
-          ok: (node as HTMLImageElement).naturalWidth > 0,
-        })),
-      );
+    const images = await page.locator('img').evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        src: (node as HTMLImageElement).src,
+        ok: (node as HTMLImageElement).naturalWidth > 0,
+      })),
+    );
     expect(images.length).toBeGreaterThan(25);
     expect(images.filter((image) => !image.ok)).toEqual([]);
     // The sheet is long: keep it as phone-screen-sized parts that can be looked at one by one.

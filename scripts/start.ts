@@ -26,4 +26,3 @@ const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
 });
 service.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));
-console.log(`Open ${origin} in a browser once the service says it is listening.`);

@@ -55,6 +55,7 @@ export async function buildApp(
   });
   app.decorateRequest('account', null);
   app.decorateRequest('accessToken', null);
+  app.decorateRequest('refundLimits', null);
 
   const mail = new MailDeliverer(
     db,

@@ -5,6 +5,14 @@ import { HttpError } from './errors';
 import type { Settings } from './settings';
 import { emailKey } from './text';
 
+// Fastify's request type is extended by declaration merging, which needs an interface.
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Gives back the slots a request took, so sign-ins that succeed do not count against the limits. */
+    refundLimits: (() => Promise<void>) | null;
+  }
+}
+
 const emailOf = (request: FastifyRequest): string | null => {
   const email = (request.body as { email?: unknown } | undefined)?.email;
   return typeof email === 'string' && email.trim() !== '' ? emailKey(email) : null;
@@ -39,6 +47,9 @@ export async function anonymousLimiter(
           throw new HttpError(429, 'Too many attempts. Try again later.');
         }
       }
+      request.refundLimits = async () => {
+        for (const check of checks) await check(request, { refund: true });
+      };
     };
   };
 }

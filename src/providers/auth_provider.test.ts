@@ -23,10 +23,11 @@ function holder(stored: Record<string, string> = {}) {
     (key === PREF.userApiToken ? secret : plain).values.set(key, value);
   const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
+  const push = new LocalPushMessaging(preferences);
   const auth = new AuthProvider({
     service: new Service(service.baseUrl),
     preferences,
-    push: new LocalPushMessaging(preferences),
+    push,
     alerts,
     log: () => undefined,
   });
@@ -39,7 +40,7 @@ function holder(stored: Record<string, string> = {}) {
       role: auth.role,
     }),
   );
-  return { auth, alerts, secret, plain, snapshots };
+  return { auth, alerts, secret, plain, snapshots, push };
 }
 
 async function registered(kind: 'store' | 'user', password = 'secret12') {
@@ -82,7 +83,7 @@ describe('AuthProvider against the reference service', () => {
 
   it('registers, then signs in: token stored before it is used, authenticated before the role', async () => {
     const account = await registered('store');
-    const { auth, secret, snapshots } = holder();
+    const { auth, secret, snapshots, push } = holder();
     await auth.restoration;
     await auth.login(recordingContext(), account);
     await settle();
@@ -97,6 +98,12 @@ describe('AuthProvider against the reference service', () => {
       false,
     ]);
     expect(auth.user?.email).toBe(account.email);
+    const row = await service.db
+      .selectFrom('users')
+      .select('device_token')
+      .where('email', '=', account.email)
+      .executeTakeFirstOrThrow();
+    expect(row.device_token).toBe(await push.getToken());
     expect(secret.values.get(PREF.userApiToken)).toBe(auth.accessToken);
 
     // A later start restores the same session from the stored token.
@@ -184,5 +191,38 @@ describe('AuthProvider against the reference service', () => {
     expect(row.device_token).toBeNull();
     // The token still works on the service: signing out of a device does not revoke it.
     expect(token.length).toBeGreaterThanOrEqual(40);
+  });
+});
+
+describe('AuthProvider against a service that verifies addresses', () => {
+  it('an account not yet verified cannot sign in and is told so', async () => {
+    const pending = await startTestService({ requireEmailVerification: true });
+    try {
+      const preferences = new Preferences(new MemoryStore(), new MemoryStore());
+      const alerts = new RecordingAlerts();
+      const auth = new AuthProvider({
+        service: new Service(pending.baseUrl),
+        preferences,
+        push: new LocalPushMessaging(preferences),
+        alerts,
+        log: () => undefined,
+      });
+      await auth.restoration;
+      const address = email('pending');
+      const body = { name: 'Ali', email: address, phone: '555', user_ref_number: '1', store_name: null };
+      await auth.register(recordingContext(), {
+        ...body,
+        password: 'secret12',
+        password_confirmation: 'secret12',
+      });
+      await auth.login(recordingContext(), { email: address, password: 'secret12' });
+      expect(alerts.shown.map((a) => a.key)).toEqual([
+        'successfullyAccountCreated',
+        'yourAccountNotActivated',
+      ]);
+      expect([auth.status, auth.isLoading]).toEqual([Status.Uninitialized, false]);
+    } finally {
+      await pending.close();
+    }
   });
 });

@@ -404,4 +404,21 @@ describe('rate limits', () => {
     expect(limited.body).toEqual({ message: expect.any(String) });
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
   });
+
+  it('does not count sign-ins that succeed', async () => {
+    const local = await startTestService({
+      rateLimits: { perAddress: { max: 3, windowMs: 60_000 }, perEmail: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const account = await registerAndLogin(local.baseUrl, { role: 'user' });
+      const credentials = { email: account.email, password: account.password };
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) {
+        statuses.push((await callApi(local.baseUrl, 'POST', '/api/login', { body: credentials })).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      await local.close();
+    }
+  });
 });

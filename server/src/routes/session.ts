@@ -101,6 +101,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         );
       }
       const { password_hash: _hash, ...user } = account;
+      await request.refundLimits?.();
       const accessToken = await issueAccessToken(db, account.id, settings.tokenTtlDays);
       return {
         access_token: accessToken,
