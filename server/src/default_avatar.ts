@@ -2,8 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-/** The drawn avatar of the app's assets when there is one. */
-const ASSET = path.resolve(__dirname, '../../assets/images/default_avatar.png');
+/** The app's own avatar picture, largest first, when the assets have one. */
+const ASSETS = ['default_avatar@3x.png', 'default_avatar@2x.png', 'default_avatar.png'].map((name) =>
+  path.resolve(__dirname, '../../assets/images', name),
+);
 
 const SIZE = 128;
 
@@ -45,8 +47,10 @@ export function drawnAvatar(): Buffer {
 
 let drawn: Buffer | undefined;
 
+/** Read on each request, so a redrawn picture shows without a restart; clients keep it for a day. */
 export function defaultAvatar(): Buffer {
-  if (existsSync(ASSET)) return readFileSync(ASSET);
+  const asset = ASSETS.find((file) => existsSync(file));
+  if (asset) return readFileSync(asset);
   drawn ??= drawnAvatar();
   return drawn;
 }
