@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
 import { baseUrl, launch, newPhone, screenshot, uniqueEmail, waitForValue } from './support';
 
 jest.setTimeout(120_000);
@@ -170,5 +171,22 @@ describe('signed-out journeys', () => {
     }
     await screenshot(page, 'register-errors');
     await page.context().close();
+  });
+
+  it('speaks Turkish on a Turkish device', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'tr-TR',
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await text(page, tr.page1Text1).waitFor();
+    await button(page, tr.skip).click();
+    await text(page, tr.welcome).waitFor();
+    await button(page, tr.signIn).click();
+    await field(page, tr.emailHint).waitFor();
+    await screenshot(page, 'login-turkish');
+    await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../../app_deps_context';
 import { translate } from '../../../../i18n/i18n';
@@ -10,6 +10,7 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { log } from '../../../../utils/log';
 import { emailRule, passwordRule } from '../../../../utils/validators';
+import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
@@ -76,7 +77,7 @@ export function LoginForm() {
   };
 
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, styles.underHeader]}>
       <FormCard>
         <FormTextField
           hint={translate('emailHint')}
@@ -96,13 +97,12 @@ export function LoginForm() {
           toggleLabel={translate('passwordLabel')}
           error={errors.password}
         />
-        <View style={styles.remember}>
-          <Text style={styles.rememberText}>{translate('rememberme')}</Text>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>{translate('rememberme')}</Text>
           <Switch
             value={rememberMe}
             onValueChange={setRememberMe}
-            trackColor={{ true: '#54D3C2', false: '#D6D6D6' }}
-            thumbColor="#fff"
+            {...SWITCH_COLOURS}
             accessibilityLabel={translate('rememberme')}
           />
         </View>
@@ -122,23 +122,3 @@ export function LoginForm() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  form: {
-    paddingHorizontal: 24,
-    paddingBottom: 32,
-    marginTop: -24,
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-  },
-  remember: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 12,
-  },
-  rememberText: { fontSize: 15, color: '#4A5568' },
-  link: { marginTop: 22, alignItems: 'center', padding: 6 },
-  linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
-});

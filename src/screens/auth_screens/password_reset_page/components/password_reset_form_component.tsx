@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDeps } from '../../../../app_deps_context';
 import { translate } from '../../../../i18n/i18n';
@@ -10,6 +10,7 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { log } from '../../../../utils/log';
 import { emailRule } from '../../../../utils/validators';
+import { authStyles as styles } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
@@ -45,7 +46,7 @@ export function PasswordResetForm() {
   };
 
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, styles.underHeader]}>
       <FormCard>
         <FormTextField
           hint={translate('emailHint')}
@@ -66,14 +67,3 @@ export function PasswordResetForm() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  form: {
-    paddingHorizontal: 24,
-    paddingBottom: 32,
-    marginTop: -24,
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-  },
-});

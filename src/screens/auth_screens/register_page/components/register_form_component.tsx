@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { translate, type TKey } from '../../../../i18n/i18n';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../../providers/holder_context';
 import { useScreenContext } from '../../../../navigation/frame';
 import { emailRule, passwordConfirmRule, passwordRule, requiredRule } from '../../../../utils/validators';
+import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
@@ -138,13 +139,12 @@ export function RegisterForm() {
             onChangeText={edit('refNumber')}
           />
         )}
-        <View style={styles.kind}>
-          <Text style={styles.kindText}>{translate('isStore')}</Text>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>{translate('isStore')}</Text>
           <Switch
             value={isStore}
             onValueChange={setIsStore}
-            trackColor={{ true: '#54D3C2', false: '#D6D6D6' }}
-            thumbColor="#fff"
+            {...SWITCH_COLOURS}
             accessibilityLabel={translate('isStore')}
           />
         </View>
@@ -164,11 +164,3 @@ export function RegisterForm() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { paddingHorizontal: 24, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  kind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
-  kindText: { fontSize: 15, color: '#4A5568' },
-  link: { marginTop: 22, alignItems: 'center', padding: 6 },
-  linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
-});
