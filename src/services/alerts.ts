@@ -4,9 +4,9 @@ export type AlertKind = 'warning' | 'success' | 'info';
 
 export type AlertButton = { label: string; onPress?: () => void; color?: string };
 
-export type AlertSpec = { kind: AlertKind; title: string; message: string; buttons: AlertButton[] };
+export type AlertContent = { kind: AlertKind; title: string; message: string; buttons: AlertButton[] };
 
-export type AlertHost = { show(spec: AlertSpec): void; close(): void };
+export type AlertHost = { show(content: AlertContent): void; close(): void };
 
 /** A page of the current frame, by route name, with what it needs. */
 export type PageRequest = { name: string; params?: Record<string, unknown> };

@@ -1,6 +1,6 @@
 import type {
   AlertHost,
-  AlertSpec,
+  AlertContent,
   Alerts,
   NextPageBuilder,
   PageRequest,
@@ -19,9 +19,9 @@ export class RecordingAlerts implements Alerts {
 }
 
 /** A screen context whose alerts and opened pages are kept for inspection. */
-export function recordingContext(): ScreenContext & { opened: PageRequest[]; alertsShown: AlertSpec[] } {
+export function recordingContext(): ScreenContext & { opened: PageRequest[]; alertsShown: AlertContent[] } {
   const opened: PageRequest[] = [];
-  const alertsShown: AlertSpec[] = [];
-  const alerts: AlertHost = { show: (spec) => alertsShown.push(spec), close: () => undefined };
+  const alertsShown: AlertContent[] = [];
+  const alerts: AlertHost = { show: (content) => alertsShown.push(content), close: () => undefined };
   return { alerts, openPage: (page) => opened.push(page), opened, alertsShown };
 }

@@ -3,11 +3,11 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
-import type { AlertHost, AlertKind, AlertSpec } from '../../services/alerts';
+import type { AlertHost, AlertKind, AlertContent } from '../../services/alerts';
 
 /** The alert of one frame: at most one shows at a time, a newer one replaces it. */
 export class AlertController implements AlertHost {
-  current: AlertSpec | null = null;
+  current: AlertContent | null = null;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -15,10 +15,10 @@ export class AlertController implements AlertHost {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): AlertSpec | null => this.current;
+  readonly snapshot = (): AlertContent | null => this.current;
 
-  show(spec: AlertSpec): void {
-    this.current = spec;
+  show(content: AlertContent): void {
+    this.current = content;
     this.emit();
   }
 
@@ -69,7 +69,7 @@ function KindPicture({ kind }: { kind: AlertKind }) {
 
 const style = Config.alertStyle;
 
-function AlertCard({ spec, onDismiss }: { spec: AlertSpec; onDismiss: () => void }) {
+function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: () => void }) {
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
@@ -79,19 +79,19 @@ function AlertCard({ spec, onDismiss }: { spec: AlertSpec; onDismiss: () => void
       easing: Easing.bezier(0.4, 0, 0.2, 1),
       useNativeDriver: false,
     }).start();
-  }, [spec, slide]);
+  }, [content, slide]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-400, 0] });
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
       <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="dismiss" />
       <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
         <View style={styles.picture}>
-          <KindPicture kind={spec.kind} />
+          <KindPicture kind={content.kind} />
         </View>
-        <Text style={styles.title}>{spec.title}</Text>
-        <Text style={styles.message}>{spec.message}</Text>
+        <Text style={styles.title}>{content.title}</Text>
+        <Text style={styles.message}>{content.message}</Text>
         <View style={styles.buttons}>
-          {spec.buttons.map((button) => (
+          {content.buttons.map((button) => (
             <Pressable
               key={button.label}
               accessibilityRole="button"
@@ -115,12 +115,12 @@ export function AlertHostView({
   controller: AlertController;
   children: ReactNode;
 }) {
-  const spec = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>
         {children}
-        {spec ? <AlertCard spec={spec} onDismiss={() => controller.close()} /> : null}
+        {content ? <AlertCard content={content} onDismiss={() => controller.close()} /> : null}
       </View>
     </FrameAlerts.Provider>
   );
