@@ -95,6 +95,11 @@ describe('signed-out journeys', () => {
     await signIn(page, store.email, store.password, true);
     await text(page, en.signedInAsStore).waitFor();
     await screenshot(page, 'store-role-page');
+    // Signing in replaced the signed-out pages: going back does not reopen the login page.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await expect(text(page, en.signedInAsStore).isVisible()).resolves.toBe(true);
+    await expect(field(page, en.passwordLabel).count()).resolves.toBe(0);
 
     // Secrets never sit in the browser's storage in the clear.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
