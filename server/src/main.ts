@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { describeLogins, seedDemo } from './seed';
+import { describeLogins, hasDemoData, seedDemo } from './seed';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -7,7 +7,9 @@ async function main(): Promise<void> {
   const { app, db, close } = await buildApp(settings);
   if (settings.seedDemo) {
     const accounts = await db.selectFrom('users').select('id').limit(1).execute();
-    if (accounts.length === 0) console.log(describeLogins(await seedDemo(db, settings)));
+    // An empty database gets the demo; one that already has it shows its logins again.
+    if (accounts.length === 0 || (await hasDemoData(db)))
+      console.log(describeLogins(await seedDemo(db, settings)));
   }
   await app.listen({ host: settings.host, port: settings.port });
   if (!settings.publicUrl && ['0.0.0.0', '::'].includes(settings.host)) {

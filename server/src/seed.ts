@@ -43,6 +43,16 @@ const CUSTOMERS = [
 /** Mehmet paid part of his debt. */
 const PAYMENT_MINOR = -5000;
 
+/** Whether the demo store is in the database, so a later start can show the demo logins again. */
+export async function hasDemoData(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', emailKey(STORE.email))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Demo accounts: one store, three of its customers with invoices and one payment, and an admin. */
 export async function seedDemo(db: Db, settings: Settings): Promise<DemoLogins> {
   const password = settings.demoPassword;
