@@ -54,6 +54,8 @@ export function OnBoardingScreen() {
   const { width, height } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [currentPage, setCurrentPage] = useState(0);
+  // Pages fill the pager's height so their content sits in its middle.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
 
   const skip = async () => {
@@ -110,9 +112,10 @@ export function OnBoardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.pager}
+        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {PAGES.map((page) => (
-          <View key={page.title} style={[styles.page, { width }]}>
+          <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
             <Image
               source={page.picture}
               style={{ width: pictureSize, height: pictureSize }}
