@@ -1,5 +1,5 @@
 import { Config } from './config';
-import { AuthProvider, type AuthDeps } from './providers/auth_provider';
+import type { AuthDeps } from './providers/auth_provider';
 import { Service } from './providers/service';
 import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
 import { devicePreferences } from './services/device_preferences';
@@ -26,5 +26,3 @@ export function appDeps(): AppDeps {
   }
   return deps;
 }
-
-export const newAuthProvider = (from: AuthDeps): AuthProvider => new AuthProvider(from);
