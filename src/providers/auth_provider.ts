@@ -1,3 +1,4 @@
+import { asObject } from '../models/json_reading';
 import { UserModel } from '../models/user_model_files/user_model';
 import type { Alerts, PageRequest, ScreenContext } from '../services/alerts';
 import { PREF, type Preferences } from '../services/preferences';
@@ -35,12 +36,6 @@ export type AuthDeps = {
 };
 
 type JsonObject = Record<string, unknown>;
-
-const asObject = (value: unknown): JsonObject => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error('Reply is not an object');
-  return value as JsonObject;
-};
 
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as JsonObject)[key] : undefined;
@@ -190,7 +185,7 @@ export class AuthProvider extends ChangeNotifier {
         headers: anonymous(),
         body,
       });
-      asObject(reply.body);
+      asObject(reply.body, 'reply');
       if (isAccepted(reply.status)) {
         this.deps.alerts.showSuccessAlert(
           context,
@@ -230,6 +225,6 @@ export class AuthProvider extends ChangeNotifier {
       headers: signedIn(this.accessToken),
       body: data,
     });
-    return asObject(body);
+    return asObject(body, 'reply');
   }
 }

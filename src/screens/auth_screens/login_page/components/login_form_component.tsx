@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../../app_deps_context';
@@ -8,10 +8,10 @@ import { useProvider, useWatch } from '../../../../providers/holder_context';
 import { useScreenContext } from '../../../../navigation/frame';
 import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
 import { PREF } from '../../../../services/preferences';
-import { log } from '../../../../utils/log';
 import { emailRule, passwordRule } from '../../../../utils/validators';
 import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
+import { useRemembered } from '../../components/use_remembered';
 import { SubmitButton } from '../../components/submit_button';
 
 type Errors = { email: string | null; password: string | null };
@@ -27,31 +27,18 @@ export function LoginForm() {
   const [rememberMe, setRememberMe] = useState(false);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
 
-  const _loadRememberMe = useCallback(
-    () =>
-      Promise.all([
-        preferences.getBool(PREF.rememberMe),
-        preferences.getString(PREF.savedEmail),
-        preferences.getString(PREF.savedPassword),
-      ]),
-    [preferences],
-  );
+  const _loadRememberMe = () =>
+    Promise.all([
+      preferences.getBool(PREF.rememberMe),
+      preferences.getString(PREF.savedEmail),
+      preferences.getString(PREF.savedPassword),
+    ]);
 
-  useEffect(() => {
-    let isOpen = true;
-    _loadRememberMe().then(
-      ([remembered, savedEmail, savedPassword]) => {
-        if (!isOpen) return;
-        setRememberMe(remembered ?? false);
-        setEmail(savedEmail ?? '');
-        setPassword(savedPassword ?? '');
-      },
-      (error: unknown) => log(`_loadRememberMe : ${String(error)}`),
-    );
-    return () => {
-      isOpen = false;
-    };
-  }, [_loadRememberMe]);
+  useRemembered(_loadRememberMe, ([remembered, savedEmail, savedPassword]) => {
+    setRememberMe(remembered ?? false);
+    setEmail(savedEmail ?? '');
+    setPassword(savedPassword ?? '');
+  });
 
   const _logIn = async () => {
     const emailKey = emailRule(email);

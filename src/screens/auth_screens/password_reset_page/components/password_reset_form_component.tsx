@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppDeps } from '../../../../app_deps_context';
@@ -8,10 +8,10 @@ import { useProvider, useWatch } from '../../../../providers/holder_context';
 import { useScreenContext } from '../../../../navigation/frame';
 import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
 import { PREF } from '../../../../services/preferences';
-import { log } from '../../../../utils/log';
 import { emailRule } from '../../../../utils/validators';
 import { authStyles as styles } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
+import { useRemembered } from '../../components/use_remembered';
 import { SubmitButton } from '../../components/submit_button';
 
 export function PasswordResetForm() {
@@ -22,20 +22,9 @@ export function PasswordResetForm() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const _loadRememberMe = useCallback(() => preferences.getString(PREF.savedEmail), [preferences]);
+  const _loadRememberMe = () => preferences.getString(PREF.savedEmail);
 
-  useEffect(() => {
-    let isOpen = true;
-    _loadRememberMe().then(
-      (saved) => {
-        if (isOpen) setEmail(saved ?? '');
-      },
-      (failure: unknown) => log(`_loadRememberMe : ${String(failure)}`),
-    );
-    return () => {
-      isOpen = false;
-    };
-  }, [_loadRememberMe]);
+  useRemembered(_loadRememberMe, (saved) => setEmail(saved ?? ''));
 
   const _submit = async () => {
     const key = emailRule(email);
