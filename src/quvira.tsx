@@ -2,7 +2,9 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { createContext, useContext, useMemo, useState } from 'react';
 
 import { Frame, type PageTable } from './navigation/frame';
+import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
+import { HelpScreen } from './screens/main_screens/help_screen';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 type QuviraState = { selected: number; setSelected: (index: number) => void };
@@ -11,7 +13,12 @@ const QuviraContext = createContext<QuviraState | null>(null);
 
 const navKey = createNavigationContainerRef<ParamListBase>();
 
-const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
+const SIGNED_IN_PAGES: PageTable = {
+  CheckStatus: CheckStatusScreen,
+  HelpScreen,
+  AboutScreen,
+  ...SIGNED_OUT_PAGES,
+};
 
 /** The signed-in root: its navigator is reachable from outside any screen through `Quvira.navKey`. */
 export function Quvira() {

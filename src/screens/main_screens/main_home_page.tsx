@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDeps } from '../../app_deps_context';
 import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
+import { translate } from '../../i18n/i18n';
+import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { RolePage } from './role_page';
@@ -34,12 +36,20 @@ export function MainHomePage() {
   switch (auth.role) {
     case Role.User:
     case Role.Store:
-      body = <RolePage auth={auth} role={auth.role} onSignOut={signOut} />;
+      body = (
+        <DrawerFrame title={translate('appName')}>
+          <RolePage auth={auth} role={auth.role} onSignOut={signOut} />
+        </DrawerFrame>
+      );
       break;
     case Role.Admin:
       body = (
         <SeparateSession>
-          {(holder) => <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />}
+          {(holder) => (
+            <DrawerFrame title={translate('appName')}>
+              <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
+            </DrawerFrame>
+          )}
         </SeparateSession>
       );
       break;
