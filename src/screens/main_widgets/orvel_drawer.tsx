@@ -84,7 +84,7 @@ export function OrvelDrawer() {
   };
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="orvelDrawer">
       <View style={[styles.header, { paddingTop: top + 28 }]}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -106,26 +106,28 @@ export function OrvelDrawer() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.entries} bounces={false}>
-        {items.map((item, index) =>
-          isShownTo(item, user?.role) ? (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={item.title}
-              accessibilityState={{ selected: index === selected }}
-              onPress={() => choose(index)}
-              style={({ pressed }) => [
-                styles.row,
-                index === selected ? styles.rowSelected : pressed ? styles.rowPressed : null,
-              ]}
-            >
-              <Icon name={item.iconData} size={24} color={index === selected ? white : slate} />
-              <Text style={[styles.title, index === selected ? styles.titleSelected : null]}>
-                {item.title}
-              </Text>
-            </Pressable>
-          ) : null,
-        )}
+        <View testID="drawerEntries">
+          {items.map((item, index) =>
+            isShownTo(item, user?.role) ? (
+              <Pressable
+                key={index}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.title}
+                accessibilityState={{ selected: index === selected }}
+                onPress={() => choose(index)}
+                style={({ pressed }) => [
+                  styles.row,
+                  index === selected ? styles.rowSelected : pressed ? styles.rowPressed : null,
+                ]}
+              >
+                <Icon name={item.iconData} size={24} color={index === selected ? white : slate} />
+                <Text style={[styles.title, index === selected ? styles.titleSelected : null]}>
+                  {item.title}
+                </Text>
+              </Pressable>
+            ) : null,
+          )}
+        </View>
       </ScrollView>
     </View>
   );
