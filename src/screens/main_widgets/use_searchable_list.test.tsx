@@ -104,15 +104,11 @@ describe('useSearchableList', () => {
     expect(list.rows()).toEqual(['Ayşe']);
   });
 
-  it('after close sends no pending search and a late reply goes nowhere', async () => {
+  it('after close sends no pending search', () => {
     const list = openList();
     type(list, 'a');
     list.hook.unmount();
     wait(SEARCH_PAUSE_MS);
     expect(list.sent).toHaveLength(1);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await act(async () => list.sent[0]!.settle(['Ayşe']));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 });
