@@ -16,7 +16,7 @@ export function appDeps(): AppDeps {
   if (!deps) {
     const preferences = devicePreferences();
     deps = {
-      service: new Service(Config.apiBaseUrl, process.env.NODE_ENV === 'production'),
+      service: new Service(Config.apiBaseUrl, { isProduction: process.env.NODE_ENV === 'production' }),
       preferences,
       push: new LocalPushMessaging(preferences),
       alerts: new HelperClass(),
