@@ -5,6 +5,9 @@ export type Headers = Record<string, string>;
 /** Replies from 200 to 401 are accepted: a 401 still carries a body the screens can read. */
 export const isAccepted = (status: number): boolean => status >= 200 && status <= 401;
 
+/** Only a 2xx means a change was made: the rule above also lets a refused 401 through. */
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 export class ServiceFailure extends Error {
   constructor(
     message: string,
@@ -20,6 +23,7 @@ export const FAILURE = {
   loadApi: 'faild to load api',
   userData: 'Can not get User Data from API',
   createOrder: 'faild to create order',
+  uploadImage: 'faild to upload image',
 } as const;
 
 // The service expects the literal word null when no token is held.
@@ -50,6 +54,9 @@ export const upload = (token: string | undefined | null): Headers => ({
   Accept: 'multipart/form-data',
   Authorization: bearer(token),
 });
+
+/** A path parameter in its plain text form; escaped so that an odd id cannot reach another path. */
+export const pathPart = (id: number | string): string => encodeURIComponent(String(id));
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
