@@ -10,6 +10,13 @@ import { ScriptedPicker } from './scripted_picker';
  * stored values and the gallery kept for the test. With a token, the session restores from it.
  */
 export async function holderHarness(baseUrl: string, token?: string, options: ServiceOptions = {}) {
+  const harness = holdersAtStart(baseUrl, token, options);
+  await harness.holders.auth.restoration;
+  return harness;
+}
+
+/** The same, as the app has it the moment it starts: the restoration is still under way. */
+export function holdersAtStart(baseUrl: string, token?: string, options: ServiceOptions = {}) {
   const secret = new MemoryStore();
   if (token !== undefined) secret.values.set(PREF.userApiToken, token);
   const preferences = new Preferences(new MemoryStore(), secret);
@@ -25,7 +32,6 @@ export async function holderHarness(baseUrl: string, token?: string, options: Se
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
     picker,
   });
-  await holders.auth.restoration;
   return { holders, alerts, logged, picker, secret, context: recordingContext() };
 }
 
