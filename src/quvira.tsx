@@ -9,7 +9,8 @@ type QuviraState = { selected: number; setSelected: (index: number) => void };
 
 const QuviraContext = createContext<QuviraState | null>(null);
 
-const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
+/** Every page of the signed-in root. */
+export const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
 
 /** The signed-in root: its navigator is reachable from outside any screen through `Quvira.navKey`. */
 export function Quvira() {
