@@ -3,13 +3,15 @@ import { render } from '@testing-library/react-native';
 import { AppDepsProvider } from '../app_deps_context';
 import type { AppDeps } from '../app_services';
 import { initI18n } from '../i18n/i18n';
-import { Frame, type PageTable } from '../navigation/frame';
+import { Frame } from '../navigation/frame';
+import type { PageName, PageTable } from '../navigation/pages';
 import { AuthProvider } from '../providers/auth_provider';
 import { HolderProvider } from '../providers/holder_context';
 import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
 import { HelperClass } from '../utils/helpers/helpers';
+import { ScriptedPicker } from './scripted_picker';
 
 export type Connection = { type: string; isConnected: boolean };
 
@@ -20,6 +22,7 @@ export function screenDeps(baseUrl: string) {
   const preferences = new Preferences(plain, secret);
   const connection: { current: Connection } = { current: { type: 'wifi', isConnected: true } };
   const logged: string[] = [];
+  const picker = new ScriptedPicker();
   const deps: AppDeps = {
     service: new Service(baseUrl),
     preferences,
@@ -27,14 +30,15 @@ export function screenDeps(baseUrl: string) {
     alerts: new HelperClass(),
     log: (line) => logged.push(line),
     connection: () => Promise.resolve(connection.current),
+    picker,
   };
-  return { deps, plain, secret, connection, logged };
+  return { deps, plain, secret, connection, logged, picker };
 }
 
 export function renderPages(
   deps: AppDeps,
   pages: PageTable,
-  firstPage: string,
+  firstPage: PageName,
   auth = new AuthProvider(deps),
 ) {
   initI18n('en-US');

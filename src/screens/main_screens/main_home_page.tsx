@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDeps } from '../../app_deps_context';
+import { useAppHolders } from '../../app_holders_context';
 import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
+import { StoreProvider } from '../../providers/store_provider';
+import { UserProvider } from '../../providers/user_provider';
 import { translate } from '../../i18n/i18n';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
@@ -15,8 +18,8 @@ import { RolePage } from './role_page';
  * same place, so the holder survives a switch between them and goes when another branch takes over.
  */
 function SeparateSession({ children }: { children: (holder: AuthProvider) => React.ReactNode }) {
-  const deps = useAppDeps();
-  const [holder] = useState(() => new AuthProvider(deps));
+  const holders = useAppHolders();
+  const [holder] = useState(() => holders.newSessionHolder());
   return (
     <HolderProvider kind={AuthProvider} value={holder}>
       {children(holder)}
@@ -24,27 +27,56 @@ function SeparateSession({ children }: { children: (holder: AuthProvider) => Rea
   );
 }
 
+/** A holder of the branch's own, made when the branch is first shown. */
+function BranchHolder<T>({
+  kind,
+  make,
+  children,
+}: {
+  kind: abstract new (...args: never[]) => T;
+  make: () => T;
+  children: React.ReactNode;
+}) {
+  const [holder] = useState(make);
+  return (
+    <HolderProvider kind={kind} value={holder}>
+      {children}
+    </HolderProvider>
+  );
+}
+
 /** Opens the home of the signed-in account's role. */
 export function MainHomePage() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const role = useWatch(auth, (a) => a.role);
   const { log } = useAppDeps();
-  log(`USER ROLE =  ${roleName(auth.role)}`);
+  const holders = useAppHolders();
+  log(`USER ROLE =  ${roleName(role)}`);
   const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
-  switch (auth.role) {
+  switch (role) {
     case Role.User:
+      body = (
+        <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
+          <DrawerFrame title={translate('appName')}>
+            <RolePage auth={auth} role={role} onSignOut={signOut} />
+          </DrawerFrame>
+        </BranchHolder>
+      );
+      break;
     case Role.Store:
       body = (
-        <DrawerFrame title={translate('appName')}>
-          <RolePage auth={auth} role={auth.role} onSignOut={signOut} />
-        </DrawerFrame>
+        <BranchHolder key="store" kind={StoreProvider} make={holders.newStoreProvider}>
+          <DrawerFrame title={translate('appName')}>
+            <RolePage auth={auth} role={role} onSignOut={signOut} />
+          </DrawerFrame>
+        </BranchHolder>
       );
       break;
     case Role.Admin:
       body = (
-        <SeparateSession>
+        <SeparateSession key="session">
           {(holder) => (
             <DrawerFrame title={translate('appName')}>
               <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
@@ -54,7 +86,7 @@ export function MainHomePage() {
       );
       break;
     case Role.Guest:
-      body = <SeparateSession>{() => <WelcomeScreen />}</SeparateSession>;
+      body = <SeparateSession key="session">{() => <WelcomeScreen />}</SeparateSession>;
       break;
     default:
       body = <Loading />;

@@ -29,7 +29,8 @@ function open(Bar: typeof StoreBar) {
     </View>
   );
   const NewShopping = () => <Text>new shopping page</Text>;
-  render(<Frame pages={{ Home, AddNewShoppingTab: NewShopping }} firstPage="Home" />);
+  // The home stands in for the start page, as a home screen does.
+  render(<Frame pages={{ CheckStatus: Home, AddNewShoppingTab: NewShopping }} firstPage="CheckStatus" />);
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });

@@ -1,15 +1,13 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { i18n, translate } from '../../i18n/i18n';
+import { useOpenPage, type PageName } from '../../navigation/pages';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useWatch } from '../../providers/holder_context';
 import { Quvira } from '../../quvira';
-import type { PageRequest } from '../../services/alerts';
 import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
 import { Icon, type IconName } from './icons';
@@ -20,8 +18,14 @@ export type DrawerItem = {
   readonly iconData: IconName;
   readonly roleName: 'user' | 'store';
   /** The page to open, or nothing when the entry does its work itself (sign-out). */
-  readonly action: () => PageRequest | undefined;
+  readonly action: () => DrawerPage | undefined;
 };
+
+/** The pages the menu opens; none of them takes params. */
+export type DrawerPage = Extract<
+  PageName,
+  'CheckStatus' | 'MyCustomersScreen' | 'HelpScreen' | 'AboutScreen'
+>;
 
 /** The five entries in their fixed order; the position is the index the root remembers. */
 export function drawerItems(logOut: () => void): DrawerItem[] {
@@ -30,25 +34,25 @@ export function drawerItems(logOut: () => void): DrawerItem[] {
       title: translate('homeMenu'),
       iconData: 'home',
       roleName: 'user',
-      action: () => ({ name: 'CheckStatus' }),
+      action: () => 'CheckStatus',
     },
     {
       title: translate('debtIncOrDec'),
       iconData: 'noteAdd',
       roleName: 'store',
-      action: () => ({ name: 'MyCustomersScreen' }),
+      action: () => 'MyCustomersScreen',
     },
     {
       title: translate('helpMenu'),
       iconData: 'supervisedUser',
       roleName: 'user',
-      action: () => ({ name: 'HelpScreen' }),
+      action: () => 'HelpScreen',
     },
     {
       title: translate('aboutUsMenu'),
       iconData: 'info',
       roleName: 'user',
-      action: () => ({ name: 'AboutScreen' }),
+      action: () => 'AboutScreen',
     },
     {
       title: translate('logoutMenu'),
@@ -69,18 +73,17 @@ export const isShownTo = (item: DrawerItem, role: string | undefined): boolean =
 /** The side menu: who is signed in, then the entries; the remembered entry is highlighted. */
 export function OrvelDrawer() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const user = useWatch(auth, (holder) => holder.user);
   const { selected, setSelected } = Quvira.of();
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const user = auth.user;
   const name = user?.name ?? '';
   const items = drawerItems(() => void auth.logOut().catch(() => undefined));
 
   const choose = (index: number) => {
     setSelected(index);
     const page = items[index]?.action();
-    if (page) navigation.push(page.name, page.params);
+    if (page) openPage(page);
   };
 
   return (

@@ -1,9 +1,8 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import { useOpenPage } from '../../../navigation/pages';
 import type { TabIconData } from '../../../models/tabIcon_data';
 import { blue, white } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
@@ -32,7 +31,7 @@ export function BottomBarView({
   tabIconsList: TabIconData[];
   changeIndex: (index: number) => void;
 }) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const removeAllSelect = useRemoveAllSelect(tabIconsList, changeIndex);
   const bottom = useBottomInset();
   const [entrance] = useState(() => new Animated.Value(0));
@@ -74,7 +73,7 @@ export function BottomBarView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={translate('addNewInvoice')}
-            onPress={() => navigation.push('AddNewShoppingTab')}
+            onPress={() => openPage('AddNewShoppingTab')}
             style={({ pressed }) => [
               styles.button,
               { opacity: pressed ? 0.85 : 1, transform: [{ scale: c }] },
