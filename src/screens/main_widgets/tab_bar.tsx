@@ -23,7 +23,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { translate, type TKey } from '../../i18n/i18n';
 import { selectOnly, type TabIconData } from '../../models/tabIcon_data';
-import { sampledInterval } from '../../utils/easing';
+import { popScale } from '../../utils/tab_pop';
 import { blue, pink, teal, white } from '../../utils/palette';
 import { TabClipper } from '../../utils/tab_clipper';
 import { nativeDriver } from './animation_driver';
@@ -52,7 +52,7 @@ export function useBottomInset(): number {
 }
 
 function scaleOver(animation: Animated.Value, a: number, b: number, from: number) {
-  return animation.interpolate({ ...sampledInterval(a, b, from, 1), extrapolate: 'clamp' });
+  return animation.interpolate({ ...popScale(a, b, from), extrapolate: 'clamp' });
 }
 
 /**
