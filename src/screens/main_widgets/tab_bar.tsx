@@ -112,7 +112,7 @@ export function TabIcons({
       style={styles.cell}
       accessibilityRole="tab"
       accessibilityLabel={label ? translate(label) : undefined}
-      accessibilityState={{ selected: tabIconData.isSelected }}
+      aria-selected={tabIconData.isSelected}
       onPress={() => {
         if (!tabIconData.isSelected) setAnimation();
       }}
