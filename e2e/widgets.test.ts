@@ -1,8 +1,10 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { registerAndLogin } from '../server/src/testing';
-import { baseUrl, launch, newPhone, screenshot } from './support';
+import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,12 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const entry = (page: Page, name: string) =>
   page.getByRole('menuitem', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(baseUrl());
@@ -101,10 +99,10 @@ describe('the bars and the gauge', () => {
     const storeBar = page.getByTestId('storeBarSample');
     await storeBar.scrollIntoViewIfNeeded();
     await page.waitForTimeout(1200);
-    await storeBar.screenshot({ path: 'e2e/screenshots/bar-store.png' });
+    await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store.png') });
     await storeBar.getByRole('tab', { name: en.tabStore }).click();
     await page.waitForTimeout(200);
-    await storeBar.screenshot({ path: 'e2e/screenshots/bar-store-pop.png' });
+    await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store-pop.png') });
     await storeBar.getByText('Store bar: tab 2').waitFor();
     await expect(
       storeBar.getByRole('tab', { name: en.tabStore }).getAttribute('aria-selected'),
@@ -113,10 +111,10 @@ describe('the bars and the gauge', () => {
     await customerBar.getByRole('tab', { name: en.tabProfile }).click();
     await customerBar.getByText('Customer bar: tab 3').waitFor();
     await page.waitForTimeout(500);
-    await customerBar.screenshot({ path: 'e2e/screenshots/bar-customer.png' });
+    await customerBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-customer.png') });
     const gauges = page.getByTestId('gaugeSamples');
     await gauges.scrollIntoViewIfNeeded();
-    await gauges.screenshot({ path: 'e2e/screenshots/gauges.png' });
+    await gauges.screenshot({ path: path.join(SCREENSHOTS, 'gauges.png') });
     await page.context().close();
   });
 });

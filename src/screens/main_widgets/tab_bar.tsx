@@ -7,6 +7,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type ReactNode,
 } from 'react';
 import {
   Animated,
@@ -167,6 +168,20 @@ export function useRemoveAllSelect(
   );
 }
 
+/** What a home gives its bottom bar. */
+export type BottomBarProps = { tabIconsList: TabIconData[]; changeIndex: (index: number) => void };
+
+/** Fills the space it is given and holds the bar against its bottom edge, above the safe-area inset. */
+export function BarPlacement({ children }: { children: ReactNode }) {
+  const bottom = useBottomInset();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.fill} pointerEvents="none" />
+      <View style={[styles.bar, { paddingBottom: bottom }]}>{children}</View>
+    </View>
+  );
+}
+
 // Room above the bar's top edge for its shadow.
 const SHADOW_ROOM = 6;
 const SHADOW_STEPS = [
@@ -242,4 +257,6 @@ const styles = StyleSheet.create({
     top: (6 + PICTURE_SIZE) / 2 - DOT_RIGHT / 2,
   },
   outline: { position: 'absolute', left: 0 },
+  fill: { flex: 1 },
+  bar: { paddingTop: 4 },
 });
