@@ -1,7 +1,7 @@
 import { registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
 import { RecordReadError } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
-import { holderHarness, holdersAtStart, notifications } from '../testing/holder_harness';
+import { holderHarness, holdersAtStart, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
@@ -95,13 +95,10 @@ describe('InvoiceProvider against the reference service', () => {
 });
 
 describe('InvoiceProvider against odd replies', () => {
-  const USER = { id: 1, role: 'user', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
   beforeEach(async () => {
     server = await startScriptedServer({
-      'GET /api/user': { status: 200, body: USER },
-      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
-      'POST /api/logout': { status: 200, body: { message: 'ok' } },
+      ...sessionRoutes('user'),
       'POST /api/invoice': { status: 201, body: { message: 'ok', data: {} } },
       'POST /api/fetchInvoicesByOptions': { status: 200, body: { data: [] } },
     });

@@ -1,7 +1,9 @@
-import type { Alerts, ScreenContext } from '../services/alerts';
+import type { TKey } from '../i18n/i18n';
+import { asObject, type JsonObject } from '../models/json_reading';
+import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-import type { Service } from './service';
+import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
 import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 
 /** What the store, profile and invoices holders are built from (see createHolders). */
@@ -43,6 +45,25 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
+   * One query with header set A and the session's token: the status rule, then the decoded reply as
+   * it came. `notify` tells the watchers after an accepted reply.
+   */
+  protected async query(
+    request: Omit<Request, 'headers'>,
+    failure: string,
+    notify: 'notify' | 'quiet',
+  ): Promise<unknown> {
+    const current = this.guard();
+    const body = await this.deps.service.checked(
+      { ...request, headers: signedIn(this.accessToken) },
+      failure,
+    );
+    current();
+    if (notify === 'notify') this.notifyListeners();
+    return body;
+  }
+
+  /**
    * Runs a change the user asked for. A failure tells the user with "somethingWentWrong" and is
    * passed on; after a sign-out nothing is shown and the failure is SessionEnded.
    */
@@ -58,6 +79,35 @@ export abstract class QueryHolder extends ChangeNotifier {
       this.deps.alerts.showErrorAlert(context, 'somethingWentWrong');
       throw failure;
     }
+  }
+
+  /**
+   * A change with header set A and the session's token, busy meanwhile. Only a 2xx counts: it shows
+   * `successKey`, whose "ok" opens `next`, notifies and gives the reply object; anything else, a
+   * refused 401 included, shows "somethingWentWrong" and ends with the failure.
+   */
+  protected saveChange(
+    context: ScreenContext,
+    request: Omit<Request, 'headers'>,
+    failure: string,
+    success: { key: TKey; next: NextPageBuilder },
+    busy: (step: 1 | -1) => void,
+  ): Promise<JsonObject> {
+    const current = this.guard();
+    return this.whileBusy(busy, () =>
+      this.change(context, current, async () => {
+        const reply = await this.deps.service.checkedReply(
+          { ...request, headers: signedIn(this.accessToken) },
+          failure,
+        );
+        current();
+        if (!isSuccess(reply.status)) throw new ServiceFailure(failure, reply.status);
+        const changed = asObject(reply.body, 'reply');
+        this.deps.alerts.showSuccessAlert(context, success.key, success.next);
+        this.notifyListeners();
+        return changed;
+      }),
+    );
   }
 
   /** Raises a busy count for the length of `run` and tells the watchers when it moves. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
 import type { PickedImage } from '../services/image_picker';
-import { holderHarness, notifications } from '../testing/holder_harness';
+import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { ServiceFailure, toBase64 } from './service';
@@ -101,13 +101,10 @@ describe('UserProvider against the reference service', () => {
 });
 
 describe('UserProvider against odd replies', () => {
-  const USER = { id: 1, role: 'user', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
   beforeEach(async () => {
     server = await startScriptedServer({
-      'GET /api/user': { status: 200, body: USER },
-      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
-      'POST /api/logout': { status: 200, body: { message: 'ok' } },
+      ...sessionRoutes('user'),
       'POST /api/userImageUpload': { status: 200, body: { message: 'ok' } },
     });
   });

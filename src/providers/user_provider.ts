@@ -1,8 +1,8 @@
-import { asObject } from '../models/json_reading';
+import type { JsonObject } from '../models/json_reading';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { ImagePicker, PickedImage } from '../services/image_picker';
 import { QueryHolder, type HolderDeps } from './query_holder';
-import { FAILURE, isSuccess, pathPart, ServiceFailure, signedIn, type UploadPicture } from './service';
+import { FAILURE, isSuccess, pathPart, ServiceFailure, type UploadPicture } from './service';
 
 export type UserDeps = HolderDeps & { picker: ImagePicker };
 
@@ -51,28 +51,13 @@ export class UserProvider extends QueryHolder {
     id: number | string,
     body: Record<string, string>,
     next: NextPageBuilder,
-  ): Promise<Record<string, unknown>> {
-    const current = this.guard();
-    return this.whileBusy(
+  ): Promise<JsonObject> {
+    return this.saveChange(
+      context,
+      { method: 'PUT', path: `/api/users/${pathPart(id)}`, body },
+      FAILURE.createOrder,
+      { key: 'successfullyUpdated', next },
       (step) => (this.updating += step),
-      () =>
-        this.change(context, current, async () => {
-          const reply = await this.deps.service.checkedReply(
-            {
-              method: 'PUT',
-              path: `/api/users/${pathPart(id)}`,
-              headers: signedIn(this.accessToken),
-              body,
-            },
-            FAILURE.createOrder,
-          );
-          current();
-          if (!isSuccess(reply.status)) throw new ServiceFailure(FAILURE.createOrder, reply.status);
-          const updated = asObject(reply.body, 'reply');
-          this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
-          this.notifyListeners();
-          return updated;
-        }),
     );
   }
 
