@@ -6,6 +6,7 @@ import { startScriptedServer, wireHeaders, type Answer } from '../testing/script
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { InvoiceProvider, NewShopping } from './invoice_provider';
+import { StillSending } from './query_holder';
 import { ServiceFailure } from './service';
 import { SessionEnded } from './session_generation';
 
@@ -128,14 +129,17 @@ describe('InvoiceProvider against odd replies', () => {
     },
   );
 
-  it('is busy while a shopping is under way, so a second press can be ignored', async () => {
-    const { invoices, context } = await invoicesOver();
+  it('a second press while a shopping is under way records nothing more', async () => {
+    const { invoices, context, alerts } = await invoicesOver();
     const held = server.hold('POST /api/invoice');
     const adding = invoices.addInvoice(context, shopping('5'), next);
     expect(invoices.isAdding).toBe(true);
+    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(StillSending);
     await held.release();
     await adding;
     expect(invoices.isAdding).toBe(false);
+    expect(alerts.shown.map((a) => a.key)).toEqual(['shoppingSuccessfullyCreated']);
+    expect(server.requests.filter((r) => r.path === '/api/invoice')).toHaveLength(1);
     expect(JSON.parse((await held.arrived).body)).toEqual({
       name: 'Ekmek',
       description: 'İki somun',

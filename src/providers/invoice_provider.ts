@@ -1,7 +1,7 @@
 import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
-import { QueryHolder } from './query_holder';
+import { BusyFlag, QueryHolder } from './query_holder';
 import { FAILURE, pathPart, signedInLowerCase } from './service';
 
 /** A shopping as the new-shopping page sends it: every value as typed, the customer's id as text. */
@@ -9,11 +9,11 @@ export type NewShopping = { name: string; description: string; price: string; us
 
 /** Records a store's shoppings and reads a customer's invoices. Keeps no results. */
 export class InvoiceProvider extends QueryHolder {
-  private adding = 0;
+  private readonly adding = new BusyFlag();
 
-  /** A shopping is being recorded: the page ignores further presses meanwhile. */
+  /** A shopping is being recorded; another addInvoice meanwhile is refused with StillSending. */
   get isAdding(): boolean {
-    return this.adding > 0;
+    return this.adding.isUp;
   }
 
   /**
@@ -26,7 +26,7 @@ export class InvoiceProvider extends QueryHolder {
       { method: 'POST', path: '/api/invoice', body },
       FAILURE.createOrder,
       { key: 'shoppingSuccessfullyCreated', next },
-      (step) => (this.adding += step),
+      this.adding,
     );
     this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
     return created;

@@ -6,6 +6,19 @@ import { ChangeNotifier } from './change_notifier';
 import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
 import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 
+/** The same change is still under way; this call sent nothing and showed nothing. */
+export class StillSending extends Error {
+  constructor() {
+    super('The same request is still under way');
+    this.name = 'StillSending';
+  }
+}
+
+/** Up while one change of a kind is under way. */
+export class BusyFlag {
+  isUp = false;
+}
+
 /** What the store, profile and invoices holders are built from (see createHolders). */
 export type HolderDeps = {
   service: Service;
@@ -82,7 +95,7 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
-   * A change with header set A and the session's token, busy meanwhile. Only a 2xx counts: it shows
+   * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts: it shows
    * `successKey`, whose "ok" opens `next`, notifies and gives the reply object; anything else, a
    * refused 401 included, shows "somethingWentWrong" and ends with the failure.
    */
@@ -91,7 +104,7 @@ export abstract class QueryHolder extends ChangeNotifier {
     request: Omit<Request, 'headers'>,
     failure: string,
     success: { key: TKey; next: NextPageBuilder },
-    busy: (step: 1 | -1) => void,
+    busy: BusyFlag,
   ): Promise<JsonObject> {
     const current = this.guard();
     return this.whileBusy(busy, () =>
@@ -110,15 +123,19 @@ export abstract class QueryHolder extends ChangeNotifier {
     );
   }
 
-  /** Raises a busy count for the length of `run` and tells the watchers when it moves. */
-  protected async whileBusy<T>(count: (step: 1 | -1) => void, run: () => Promise<T>): Promise<T> {
-    count(1);
+  /**
+   * Runs `run` with `flag` up, telling the watchers when it moves. While it is up, another call is
+   * refused with StillSending and sends nothing: one press records one entry.
+   */
+  protected async whileBusy<T>(flag: BusyFlag, run: () => Promise<T>): Promise<T> {
+    if (flag.isUp) throw new StillSending();
+    flag.isUp = true;
     this.notifyListeners();
     try {
       return await run();
     } finally {
       // Brought down even after a sign-out: a holder that outlives the session must not stay busy.
-      count(-1);
+      flag.isUp = false;
       this.notifyListeners();
     }
   }

@@ -6,6 +6,7 @@ import type { PickedImage } from '../services/image_picker';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
+import { StillSending } from './query_holder';
 import { ServiceFailure, toBase64 } from './service';
 import { SessionEnded } from './session_generation';
 import { NoPictureChosen } from './user_provider';
@@ -165,6 +166,8 @@ describe('UserProvider against odd replies', () => {
     await reply.write('{"message":');
     await waitFor(() => logged.length === 2, 'the first piece');
     expect([logged, alerts.shown, holders.user.isUploading]).toEqual([['200', '{"message":'], [], true]);
+    await expect(holders.user.updateUserImage(context, next)).rejects.toBeInstanceOf(StillSending);
+    expect(picker.asked).toBe(1);
     await reply.write('"ok"}');
     await waitFor(() => logged.length === 3, 'the second piece');
     reply.end();
@@ -184,12 +187,15 @@ describe('UserProvider against odd replies', () => {
     expect([alerts.shown, holders.user.isUploading]).toEqual([[], false]);
   });
 
-  it('a save is busy until its reply is in', async () => {
+  it('a second press while a save is under way sends nothing more', async () => {
     server.route('PUT /api/users/1', { status: 200, body: { message: 'ok' } });
     const { holders, context } = await holderHarness(server.baseUrl, 'tok');
     const held = server.hold('PUT /api/users/1');
     const saving = holders.user.updateUser(context, 1, { user_total_debt: '-50' }, next);
     expect(holders.user.isUpdating).toBe(true);
+    await expect(
+      holders.user.updateUser(context, 1, { user_total_debt: '-50' }, next),
+    ).rejects.toBeInstanceOf(StillSending);
     expect(JSON.parse((await held.arrived).body)).toEqual({ user_total_debt: '-50' });
     await held.release();
     await saving;
