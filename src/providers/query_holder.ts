@@ -95,9 +95,10 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
-   * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts: it shows
-   * `successKey`, whose "ok" opens `next`, notifies and gives the reply object; anything else, a
-   * refused 401 included, shows "somethingWentWrong" and ends with the failure.
+   * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts:
+   * it shows the success alert `success.key`, whose "ok" opens `success.next`, notifies and gives the
+   * reply object; anything else, a refused 401 included, shows "somethingWentWrong" and ends with
+   * the failure.
    */
   protected saveChange(
     context: ScreenContext,
