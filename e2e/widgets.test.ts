@@ -75,7 +75,7 @@ describe('the side menu', () => {
     await page.context().close();
   });
 
-  it('a customer sees no debt change entry', async () => {
+  it('a customer sees no debt change entry; Escape closes the menu', async () => {
     const customer = await registerAndLogin(baseUrl(), { role: 'user', name: 'Ayşe Demir' });
     const page = await newPhone(browser);
     await signIn(page, customer.email, customer.password);
@@ -88,6 +88,8 @@ describe('the side menu', () => {
       en.logoutMenu,
     ]);
     await screenshot(page, 'drawer-customer');
+    await page.keyboard.press('Escape');
+    await entry(page, en.homeMenu).waitFor({ state: 'hidden' });
     await page.context().close();
   });
 });

@@ -4,6 +4,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -70,7 +71,16 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
       setOpen(false);
       return true;
     });
-    return () => subscription.remove();
+    // In the browser, Escape does the same.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    const isBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (isBrowser) window.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (isBrowser) window.removeEventListener('keydown', onKey);
+    };
   }, [isOpen]);
 
   return (
