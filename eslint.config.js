@@ -43,7 +43,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/providers/**', 'src/models/**'],
-    ignores: ['src/providers/holder_context.tsx'],
+    ignores: ['src/providers/holder_context.tsx', 'src/providers/holder_context.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -9,16 +9,18 @@ import { SIGNED_OUT_PAGES } from './signed_out_pages';
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const preferencesRead = useWatch(auth, (a) => a.preferencesRead);
+  const status = useWatch(auth, (a) => a.status);
+  const onBoardingSeen = useWatch(auth, (a) => a.onBoardingSeen);
   // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
-  if (!auth.preferencesRead) return <View style={styles.blank} />;
-  switch (auth.status) {
+  if (!preferencesRead) return <View style={styles.blank} />;
+  switch (status) {
     case Status.Uninitialized:
       return (
         <Frame
           key="uninitialized"
           pages={SIGNED_OUT_PAGES}
-          firstPage={auth.onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
+          firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
         />
       );
     case Status.Authenticated:

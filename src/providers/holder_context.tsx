@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
@@ -37,7 +37,27 @@ export function useProvider<T>(kind: HolderClass<T>): T {
   return holder;
 }
 
-/** Rebuilds the calling component on every notification of the holder. */
-export function useWatch(holder: ChangeNotifier): void {
-  useSyncExternalStore(holder.addListener, holder.getVersion, holder.getVersion);
+type Selection<H, T> = { holder: H; version: number; selector: (holder: H) => T; value: T };
+
+/**
+ * Watches a holder. Without a selector the caller rebuilds on every notification; with one it rebuilds
+ * only when the selected value changes (compared with `Object.is`) and gets that value back.
+ */
+export function useWatch(holder: ChangeNotifier): void;
+export function useWatch<H extends ChangeNotifier, T>(holder: H, selector: (holder: H) => T): T;
+export function useWatch<H extends ChangeNotifier, T>(holder: H, selector?: (holder: H) => T): T | void {
+  const last = useRef<Selection<H, T> | null>(null);
+  const snapshot = (): number | T => {
+    if (!selector) return holder.getVersion();
+    const version = holder.getVersion();
+    const seen = last.current;
+    if (seen?.holder === holder && seen.version === version && seen.selector === selector) return seen.value;
+    const value = selector(holder);
+    // Keep the earlier value when equal, so a selector that builds nothing new never rebuilds the caller.
+    const kept = seen && Object.is(seen.value, value) ? seen.value : value;
+    last.current = { holder, version, selector, value: kept };
+    return kept;
+  };
+  const value = useSyncExternalStore(holder.addListener, snapshot, snapshot);
+  if (selector) return value as T;
 }

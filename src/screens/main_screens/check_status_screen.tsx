@@ -8,8 +8,8 @@ import { MainHomePage } from './main_home_page';
 /** Waits until the account's role is known, then hands over to the role's home. */
 export function CheckStatusScreen() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
-  return <View style={styles.page}>{auth.roleResolved ? <MainHomePage /> : <Loading />}</View>;
+  const roleResolved = useWatch(auth, (a) => a.roleResolved);
+  return <View style={styles.page}>{roleResolved ? <MainHomePage /> : <Loading />}</View>;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -25,16 +25,16 @@ function SeparateSession({ children }: { children: (holder: AuthProvider) => Rea
 /** Opens the home of the signed-in account's role. */
 export function MainHomePage() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const role = useWatch(auth, (a) => a.role);
   const { log } = useAppDeps();
-  log(`USER ROLE =  ${roleName(auth.role)}`);
+  log(`USER ROLE =  ${roleName(role)}`);
   const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
-  switch (auth.role) {
+  switch (role) {
     case Role.User:
     case Role.Store:
-      body = <RolePage auth={auth} role={auth.role} onSignOut={signOut} />;
+      body = <RolePage auth={auth} role={role} onSignOut={signOut} />;
       break;
     case Role.Admin:
       body = (

@@ -21,7 +21,7 @@ export function RolePage({
   role: Role;
   onSignOut: () => void;
 }) {
-  useWatch(auth);
+  const name = useWatch(auth, (a) => a.user?.name);
   const key = ROLE_TEXT[role];
   return (
     <View style={styles.page}>
@@ -31,7 +31,7 @@ export function RolePage({
           {translate(key)}
         </Text>
       ) : null}
-      {auth.user?.name ? <Text style={styles.name}>{auth.user.name}</Text> : null}
+      {name ? <Text style={styles.name}>{name}</Text> : null}
       <View style={styles.gap} />
       <RoundedButton text={translate('logoutMenu')} press={onSignOut} color="#F56E98" />
     </View>

@@ -1,14 +1,29 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
 import type { AlertHost, AlertKind, AlertContent } from '../../services/alerts';
 
-/** The alert of one frame: at most one shows at a time, a newer one replaces it. */
+/**
+ * The alerts of one frame, shown one at a time in arrival order: a new alert waits behind the one on
+ * screen, so a success alert whose "ok" opens the next page is never replaced before it is answered.
+ */
 export class AlertController implements AlertHost {
-  current: AlertContent | null = null;
+  private readonly queue: AlertContent[] = [];
   private readonly listeners = new Set<() => void>();
+
+  get current(): AlertContent | null {
+    return this.queue[0] ?? null;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -18,13 +33,13 @@ export class AlertController implements AlertHost {
   readonly snapshot = (): AlertContent | null => this.current;
 
   show(content: AlertContent): void {
-    this.current = content;
-    this.emit();
+    this.queue.push(content);
+    if (this.queue.length === 1) this.emit();
   }
 
+  /** Closes the alert on screen; the next one waiting, if any, takes its place. */
   close(): void {
-    this.current = null;
-    this.emit();
+    if (this.queue.shift() !== undefined) this.emit();
   }
 
   private emit(): void {
@@ -77,9 +92,17 @@ function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: (
       toValue: 1,
       duration: style.animationMs,
       easing: Easing.bezier(0.4, 0, 0.2, 1),
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [content, slide]);
+  useEffect(() => {
+    // Registered after the navigator's, so the hardware back closes the alert before any page.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-400, 0] });
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
@@ -89,7 +112,9 @@ function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: (
           <KindPicture kind={content.kind} />
         </View>
         <Text style={styles.title}>{content.title}</Text>
-        <Text style={styles.message}>{content.message}</Text>
+        <Text style={styles.message} testID="alert-message">
+          {content.message}
+        </Text>
         <View style={styles.buttons}>
           {content.buttons.map((button) => (
             <Pressable
@@ -116,11 +141,13 @@ export function AlertHostView({
   children: ReactNode;
 }) {
   const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const dismiss = useCallback(() => controller.close(), [controller]);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>
         {children}
-        {content ? <AlertCard content={content} onDismiss={() => controller.close()} /> : null}
+        {/* Nothing is mounted until an alert arrives. */}
+        {content ? <AlertCard content={content} onDismiss={dismiss} /> : null}
       </View>
     </FrameAlerts.Provider>
   );

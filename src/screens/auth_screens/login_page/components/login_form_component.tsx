@@ -18,7 +18,7 @@ type Errors = { email: string | null; password: string | null };
 
 export function LoginForm() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const isLoading = useWatch(auth, (a) => a.isLoading);
   const context = useScreenContext();
   const { preferences, connection } = useAppDeps();
   const [email, setEmail] = useState('');
@@ -96,7 +96,7 @@ export function LoginForm() {
       </FormCard>
       <SubmitButton
         label={translate('signIn')}
-        busy={auth.isLoading}
+        busy={isLoading}
         onPress={() => void _logIn().catch(() => undefined)}
       />
       <Pressable

@@ -16,7 +16,7 @@ import { SubmitButton } from '../../components/submit_button';
 
 export function PasswordResetForm() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const isLoading = useWatch(auth, (a) => a.isLoading);
   const context = useScreenContext();
   const { preferences, connection } = useAppDeps();
   const [email, setEmail] = useState('');
@@ -49,7 +49,7 @@ export function PasswordResetForm() {
       </FormCard>
       <SubmitButton
         label={translate('forgotPasswordQuestion')}
-        busy={auth.isLoading}
+        busy={isLoading}
         busyLabel={translate('signIn')}
         onPress={() => void _submit().catch(() => undefined)}
       />

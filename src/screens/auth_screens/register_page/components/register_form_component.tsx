@@ -54,7 +54,7 @@ function check(texts: Texts): Partial<Record<Field, TKey>> {
 
 export function RegisterForm() {
   const auth = useProvider(AuthProvider);
-  useWatch(auth);
+  const isLoading = useWatch(auth, (a) => a.isLoading);
   const context = useScreenContext();
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<Field, TKey>>>({});
@@ -151,7 +151,7 @@ export function RegisterForm() {
       </FormCard>
       <SubmitButton
         label={translate('register')}
-        busy={auth.isLoading}
+        busy={isLoading}
         onPress={() => void _register().catch(() => undefined)}
       />
       <Pressable
