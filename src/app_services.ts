@@ -2,12 +2,14 @@ import { Config } from './config';
 import type { AuthDeps } from './providers/auth_provider';
 import { Service } from './providers/service';
 import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
+import { deviceImagePicker } from './services/device_image_picker';
 import { devicePreferences } from './services/device_preferences';
+import type { ImagePicker } from './services/image_picker';
 import { LocalPushMessaging } from './services/push/local_push_messaging';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
-export type AppDeps = AuthDeps & { connection: ConnectionQuery };
+export type AppDeps = AuthDeps & { connection: ConnectionQuery; picker: ImagePicker };
 
 let deps: AppDeps | undefined;
 
@@ -16,12 +18,13 @@ export function appDeps(): AppDeps {
   if (!deps) {
     const preferences = devicePreferences();
     deps = {
-      service: new Service(Config.apiBaseUrl, process.env.NODE_ENV === 'production'),
+      service: new Service(Config.apiBaseUrl, { isProduction: process.env.NODE_ENV === 'production' }),
       preferences,
       push: new LocalPushMessaging(preferences),
       alerts: new HelperClass(),
       log,
       connection: deviceConnection,
+      picker: deviceImagePicker,
     };
   }
   return deps;

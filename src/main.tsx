@@ -5,26 +5,26 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDepsProvider } from './app_deps_context';
+import { createHolders } from './app_holders';
+import { AppHoldersProvider } from './app_holders_context';
 import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
-import { AuthProvider } from './providers/auth_provider';
-import { HolderProvider } from './providers/holder_context';
 import { Router } from './router';
 import { CatalogScreen } from './screens/catalog/catalog_screen';
 import { APP_FONTS } from './utils/fonts';
 
 /** The holder layer, the translation layer and the router, in that nesting. */
 export function App({ deps }: { deps: AppDeps }) {
-  const auth = useMemo(() => new AuthProvider(deps), [deps]);
+  const holders = useMemo(() => createHolders(deps), [deps]);
   const i18n = useMemo(() => initI18n(deviceLocale()), []);
   return (
     <AppDepsProvider deps={deps}>
-      <HolderProvider kind={AuthProvider} value={auth}>
+      <AppHoldersProvider holders={holders}>
         <I18nextProvider i18n={i18n}>
           <Router />
         </I18nextProvider>
-      </HolderProvider>
+      </AppHoldersProvider>
     </AppDepsProvider>
   );
 }

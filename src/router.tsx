@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppHolders } from './app_holders_context';
 import { AuthProvider, Status } from './providers/auth_provider';
-import { useProvider, useWatch } from './providers/holder_context';
+import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
+import { InvoiceProvider } from './providers/invoice_provider';
 import { Frame } from './navigation/frame';
 import { Quvira } from './quvira';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
@@ -24,10 +27,21 @@ export function Router() {
         />
       );
     case Status.Authenticated:
-      return <Quvira key="authenticated" />;
+      return <SignedIn key="authenticated" />;
     case Status.Unauthenticated:
       return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" />;
   }
+}
+
+/** The root of a session, under an invoices holder made once for it. */
+function SignedIn() {
+  const holders = useAppHolders();
+  const [invoices] = useState(() => holders.newInvoiceProvider());
+  return (
+    <HolderProvider kind={InvoiceProvider} value={invoices}>
+      <Quvira />
+    </HolderProvider>
+  );
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });

@@ -1,7 +1,8 @@
-import { startTestService } from '../../server/src/testing';
+import { callApi, startTestService } from '../../server/src/testing';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
+import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
 
@@ -60,7 +61,14 @@ async function registered(kind: 'store' | 'user', password = 'secret12') {
   return { email: address, password };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+const deviceTokenOf = async (address: string) =>
+  (
+    await service.db
+      .selectFrom('users')
+      .select('device_token')
+      .where('email', '=', address.toLowerCase())
+      .executeTakeFirstOrThrow()
+  ).device_token;
 
 describe('AuthProvider against the reference service', () => {
   it('restoring with no token stays uninitialized', async () => {
@@ -86,7 +94,8 @@ describe('AuthProvider against the reference service', () => {
     const { auth, secret, snapshots, push } = holder();
     await auth.restoration;
     await auth.login(recordingContext(), account);
-    await settle();
+    const deviceToken = await push.getToken();
+    await waitFor(async () => auth.roleResolved && (await deviceTokenOf(account.email)) === deviceToken);
     const firstWithToken = snapshots.findIndex((s) => s.accessToken !== undefined);
     expect(snapshots[firstWithToken]!.stored).toBe(snapshots[firstWithToken]!.accessToken);
     const firstAuthenticated = snapshots.findIndex((s) => s.status === Status.Authenticated);
@@ -98,12 +107,6 @@ describe('AuthProvider against the reference service', () => {
       false,
     ]);
     expect(auth.user?.email).toBe(account.email);
-    const row = await service.db
-      .selectFrom('users')
-      .select('device_token')
-      .where('email', '=', account.email)
-      .executeTakeFirstOrThrow();
-    expect(row.device_token).toBe(await push.getToken());
     expect(secret.values.get(PREF.userApiToken)).toBe(auth.accessToken);
 
     // A later start restores the same session from the stored token.
@@ -168,10 +171,11 @@ describe('AuthProvider against the reference service', () => {
 
   it('sign-out clears the device token on the service, then forgets the session', async () => {
     const account = await registered('user');
-    const { auth, secret } = holder();
+    const { auth, secret, push } = holder();
     await auth.restoration;
     await auth.login(recordingContext(), account);
-    await settle();
+    const deviceToken = await push.getToken();
+    await waitFor(async () => (await deviceTokenOf(account.email)) === deviceToken, 'the device token');
     const token = auth.accessToken!;
     await expect(auth.logOut()).resolves.toBe(true);
     expect([auth.status, auth.role, auth.roleResolved, auth.accessToken, auth.user]).toEqual([
@@ -181,16 +185,13 @@ describe('AuthProvider against the reference service', () => {
       undefined,
       undefined,
     ]);
-    await settle();
-    expect(secret.values.has(PREF.userApiToken)).toBe(false);
-    const row = await service.db
-      .selectFrom('users')
-      .select('device_token')
-      .where('email', '=', account.email.toLowerCase())
-      .executeTakeFirstOrThrow();
-    expect(row.device_token).toBeNull();
-    // The token still works on the service: signing out of a device does not revoke it.
-    expect(token.length).toBeGreaterThanOrEqual(40);
+    await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
+    expect(await deviceTokenOf(account.email)).toBeNull();
+    // The token itself no longer opens the account.
+    await waitFor(
+      async () => (await callApi(service.baseUrl, 'GET', '/api/user', { token })).status === 401,
+      'the token to be revoked',
+    );
   });
 });
 

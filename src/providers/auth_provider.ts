@@ -5,6 +5,7 @@ import { PREF, type Preferences } from '../services/preferences';
 import type { PushMessaging } from '../services/push/push_messaging';
 import { ChangeNotifier } from './change_notifier';
 import { anonymous, isAccepted, signedIn, type Service } from './service';
+import { sessionGuard, type SessionCheck } from './session_generation';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -50,6 +51,7 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   accessToken: string | undefined = undefined;
   user: UserModel | undefined = undefined;
+  private sessionGeneration = 0;
 
   /** The restoration started by the constructor, for callers that want to wait for it. */
   readonly restoration: Promise<void>;
@@ -64,9 +66,23 @@ export class AuthProvider extends ChangeNotifier {
     return this.deps.service;
   }
 
+  /**
+   * Advances each time a sign-out takes effect. Every holder takes it when an operation starts and
+   * drops whatever comes back once it has moved on (see sessionGuard).
+   */
+  get generation(): number {
+    return this.sessionGeneration;
+  }
+
+  private guard(): SessionCheck {
+    return sessionGuard(() => this.sessionGeneration);
+  }
+
   async initProvider(): Promise<void> {
     const { preferences } = this.deps;
+    const current = this.guard();
     let token: string | null;
+    // The two flags belong to the device, not to a session: they are taken whenever they arrive.
     try {
       token = await preferences.getString(PREF.userApiToken);
       this.onBoardingSeen = (await preferences.getBool(PREF.onBoardingScreen)) ?? undefined;
@@ -74,8 +90,11 @@ export class AuthProvider extends ChangeNotifier {
       this.preferencesRead = true;
       this.notifyListeners();
     }
+    current();
     const user = await this.currentUser(token ?? undefined);
+    current();
     const available = await this.userTokenIsAvailable();
+    current();
     if (available) {
       this.accessToken = token ?? undefined;
       this.user = user;
@@ -91,7 +110,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async currentUser(token: string | undefined): Promise<UserModel> {
+    const current = this.guard();
     const body = await this.service.unchecked({ method: 'GET', path: '/api/user', headers: signedIn(token) });
+    current();
     const user = UserModel.fromJson(body);
     this.user = user;
     this.status = Status.Authenticated;
@@ -100,8 +121,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async userTokenIsAvailable(): Promise<boolean> {
+    const current = this.guard();
     const token = await this.deps.preferences.getString(PREF.userApiToken);
+    current();
     const status = await this.service.status({ method: 'GET', path: '/api/user', headers: signedIn(token) });
+    current();
     if (status === 401) {
       this.logOut().catch(() => undefined);
       this.notifyListeners();
@@ -111,26 +135,31 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Runs a request with the progress flag up, and always brings it down again. */
-  private async withLoading<T>(run: () => Promise<T>): Promise<T> {
+  /** Runs a request with the progress flag up, and always brings it down again within its session. */
+  private async withLoading<T>(run: (current: SessionCheck) => Promise<T>): Promise<T> {
+    const current = this.guard();
     this.isLoading = true;
     this.notifyListeners();
     try {
-      return await run();
+      return await run(current);
     } finally {
-      this.isLoading = false;
-      this.notifyListeners();
+      // A sign-out in between has already brought it down.
+      if (current.isCurrent()) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
   login(context: ScreenContext, data: { email: string; password: string }): Promise<unknown> {
-    return this.withLoading(async () => {
+    return this.withLoading(async (current) => {
       const reply = await this.service.decodeFirst({
         method: 'POST',
         path: '/api/login',
         headers: anonymous(),
         body: data,
       });
+      current();
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
         const notVerified = member(errors, 'notVerified') !== undefined;
@@ -144,25 +173,34 @@ export class AuthProvider extends ChangeNotifier {
       const token = member(reply.body, 'access_token');
       if (typeof token !== 'string') throw new Error('The sign-in reply holds no access token');
       await this.saveUserTokenApi(token);
+      current();
       await this.currentUser(token);
+      current();
       this.initProvider().catch(() => undefined);
       this.deps.push
         .getToken()
-        .then((deviceToken) => this.updateDeviceToken({ device_token: deviceToken }))
-        .then(() => this.notifyListeners())
+        .then((deviceToken) => {
+          current();
+          return this.updateDeviceToken({ device_token: deviceToken });
+        })
+        .then(() => {
+          current();
+          this.notifyListeners();
+        })
         .catch(() => undefined);
       return reply.body;
     });
   }
 
   register(context: ScreenContext, body: Record<string, string | null>): Promise<unknown> {
-    return this.withLoading(async () => {
+    return this.withLoading(async (current) => {
       const reply = await this.service.decodeFirst({
         method: 'POST',
         path: '/api/register',
         headers: anonymous(),
         body,
       });
+      current();
       this.deps.log(`||||===== DEBUG [REGISTER DATA - STATUS] = ${reply.status} ===|||`);
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
@@ -178,13 +216,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   forgotPassword(context: ScreenContext, body: { email: string }): Promise<unknown> {
-    return this.withLoading(async () => {
+    return this.withLoading(async (current) => {
       const reply = await this.service.decodeFirst({
         method: 'POST',
         path: '/api/password/email',
         headers: anonymous(),
         body,
       });
+      current();
       asObject(reply.body, 'reply');
       if (isAccepted(reply.status)) {
         this.deps.alerts.showSuccessAlert(
@@ -199,7 +238,16 @@ export class AuthProvider extends ChangeNotifier {
 
   async logOut(): Promise<boolean> {
     const { preferences } = this.deps;
+    const current = this.guard();
+    const token = this.accessToken;
     await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
+    current();
+    // The token itself is revoked too; if that fails, the device has forgotten it all the same.
+    if (token !== undefined) {
+      this.service
+        .status({ method: 'POST', path: '/api/logout', headers: signedIn(token), body: {} })
+        .catch(() => undefined);
+    }
     preferences.remove(PREF.userApiToken).catch(() => undefined);
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
@@ -208,23 +256,28 @@ export class AuthProvider extends ChangeNotifier {
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.
     this.roleResolved = false;
+    this.sessionGeneration += 1;
     this.notifyListeners();
     return true;
   }
 
   async saveUserTokenApi(token: string): Promise<void> {
+    const current = this.guard();
     await this.deps.preferences.setString(PREF.userApiToken, token);
+    current();
     this.accessToken = token;
     this.notifyListeners();
   }
 
   async updateDeviceToken(data: { device_token: string }): Promise<JsonObject> {
+    const current = this.guard();
     const body = await this.service.unchecked({
       method: 'POST',
       path: '/api/updateDeviceToken',
       headers: signedIn(this.accessToken),
       body: data,
     });
+    current();
     return asObject(body, 'reply');
   }
 }

@@ -1,9 +1,11 @@
 import { memoryPreferences, MemoryStore, PREF, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
-import { startScriptedServer, type Answer, type Recorded } from '../testing/scripted_server';
+import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
+import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
+import { SessionEnded } from './session_generation';
 
 const USER = {
   id: 7,
@@ -52,10 +54,9 @@ describe('AuthProvider against odd replies', () => {
       },
       { [PREF.userApiToken]: 'old-token' },
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(auth.status).toBe(Status.Unauthenticated);
+    await waitFor(() => auth.status === Status.Unauthenticated, 'the sign-out');
+    await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
     expect(auth.role).toBe(Role.Guest);
-    expect(secret.values.has(PREF.userApiToken)).toBe(false);
     const paths = server.requests.map((r) => r.path);
     expect(paths.slice(0, 2)).toEqual(['/api/user', '/api/user']);
     const cleared = server.requests.slice(2);
@@ -123,5 +124,79 @@ describe('AuthProvider against odd replies', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('AuthProvider after sign-out', () => {
+  async function signedInHolder() {
+    const server = await startScriptedServer({
+      'GET /api/user': { status: 200, body: USER },
+      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
+      'POST /api/logout': { status: 200, body: { message: 'Signed out.' } },
+    });
+    const preferences = new Preferences(new MemoryStore(), new MemoryStore());
+    await preferences.setString(PREF.userApiToken, 'tok');
+    const alerts = new RecordingAlerts();
+    const auth = new AuthProvider({
+      service: new Service(server.baseUrl),
+      preferences,
+      push: new LocalPushMessaging(preferences),
+      alerts,
+      log: () => undefined,
+    });
+    await auth.restoration;
+    expect(auth.status).toBe(Status.Authenticated);
+    return { server, auth, alerts };
+  }
+
+  it.each([
+    ['a reload of the current user', 'GET /api/user', (auth: AuthProvider) => auth.currentUser('tok')],
+    ['a restoration begun before', 'GET /api/user', (auth: AuthProvider) => auth.initProvider()],
+    ['a token check', 'GET /api/user', (auth: AuthProvider) => auth.userTokenIsAvailable()],
+    [
+      'a device token update',
+      'POST /api/updateDeviceToken',
+      (auth: AuthProvider) => auth.updateDeviceToken({ device_token: 'abc' }),
+    ],
+  ])('%s answered late changes nothing', async (_, route, start) => {
+    const { server, auth } = await signedInHolder();
+    const held = server.hold(route);
+    const late = start(auth);
+    await held.arrived;
+    const generation = auth.generation;
+    await auth.logOut();
+    expect(auth.generation).not.toBe(generation);
+    let notified = 0;
+    auth.addListener(() => notified++);
+    await held.release();
+    await expect(late).rejects.toBeInstanceOf(SessionEnded);
+    expect([auth.status, auth.role, auth.user, auth.accessToken, auth.roleResolved, notified]).toEqual([
+      Status.Unauthenticated,
+      Role.Guest,
+      undefined,
+      undefined,
+      false,
+      0,
+    ]);
+    await server.close();
+  });
+
+  it('sign-out revokes the token at the service, with the token it had', async () => {
+    const { server, auth } = await signedInHolder();
+    await auth.logOut();
+    await waitFor(() => server.requests.some((r) => r.path === '/api/logout'), 'the revocation');
+    const revoke = server.requests.find((r) => r.path === '/api/logout')!;
+    expect(wireHeaders(revoke).Authorization).toBe('bearer tok');
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.indexOf('/api/updateDeviceToken')).toBeLessThan(paths.indexOf('/api/logout'));
+    await server.close();
+  });
+
+  it('a failed revocation still signs out', async () => {
+    const { server, auth } = await signedInHolder();
+    server.route('POST /api/logout', { status: 500, body: '<html>', contentType: 'text/html' });
+    await expect(auth.logOut()).resolves.toBe(true);
+    expect(auth.status).toBe(Status.Unauthenticated);
+    await server.close();
   });
 });

@@ -4,11 +4,13 @@ import {
   checkBaseUrl,
   FAILURE,
   isAccepted,
+  fillUploadForm,
   Service,
   ServiceFailure,
   signedIn,
   signedInLowerCase,
   toBase64,
+  TransportFailure,
 } from './service';
 
 describe('the status rule', () => {
@@ -126,30 +128,138 @@ describe('Service over HTTP', () => {
     });
   });
 
-  it('uploads the picture as three parts and hands back the reply text', async () => {
+  it('uploads a Blob picture as three parts and hands back the reply text', async () => {
     answer = { status: 200, body: { message: 'ok', photo_url: 'http://x/p.png' } };
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const blob = new Blob([bytes], { type: 'image/png' });
+    const heads: number[] = [];
     const pieces: string[] = [];
-    const logged: string[] = [];
-    const status = await service.uploadPicture(
+    const reply = await service.uploadPicture(
       '/api/userImageUpload',
       'tok',
-      { bytes, fileName: '/tmp/pictures/me.png', mimeType: 'image/png' },
-      (piece) => pieces.push(piece),
-      (line) => logged.push(line),
+      { blob, name: '/tmp/pictures/me.png', type: 'image/png', base64: toBase64(bytes) },
+      { onHead: (status) => heads.push(status), onPiece: (piece) => pieces.push(piece) },
     );
     const request = server.requests[0]!;
-    expect(status).toBe(200);
-    expect(logged).toEqual(['200']);
-    expect(JSON.parse(pieces.join(''))).toMatchObject({ photo_url: 'http://x/p.png' });
+    expect(reply.status).toBe(200);
+    expect(heads).toEqual([200]);
+    expect(pieces.join('')).toBe(reply.text);
+    expect(JSON.parse(reply.text)).toMatchObject({ photo_url: 'http://x/p.png' });
     expect(wireHeaders(request)).toMatchObject({
       Accept: 'multipart/form-data',
       Authorization: 'bearer tok',
     });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request.body).toContain('name="photo"; filename="me.png"');
+    expect(request.body).toContain('name="photo"; filename="me.png"\r\nContent-Type: image/png');
     expect(request.body).toContain(`name="image"\r\n\r\n${toBase64(bytes)}\r\n`);
     expect(request.body).toContain('name="name"\r\n\r\nme.png\r\n');
+  });
+});
+
+describe('the upload form', () => {
+  type Entry = [string, unknown, string | undefined];
+  const recordingForm = () => {
+    const entries: Entry[] = [];
+    return {
+      entries,
+      append: (name: string, value: unknown, fileName?: string) => void entries.push([name, value, fileName]),
+    };
+  };
+
+  // Node has no React Native FormData: this shows what the phone form is handed, not what it sends.
+  it('gives a phone the file address, name and type, never a Blob', () => {
+    const form = recordingForm();
+    fillUploadForm(form, {
+      uri: 'file:///data/cache/ImagePicker/me.jpg',
+      name: 'me.jpg',
+      type: 'image/jpeg',
+      base64: 'AAEC',
+    });
+    expect(form.entries).toEqual([
+      [
+        'photo',
+        { uri: 'file:///data/cache/ImagePicker/me.jpg', name: 'me.jpg', type: 'image/jpeg' },
+        undefined,
+      ],
+      ['image', 'AAEC', undefined],
+      ['name', 'me.jpg', undefined],
+    ]);
+  });
+
+  it.each([
+    ['a path', '/storage/emulated/0/DCIM/me.jpg', 'me.jpg'],
+    ['a bare name', 'me.jpg', 'me.jpg'],
+  ])('names the file from %s by its last segment', (_, name, expected) => {
+    const form = recordingForm();
+    const blob = new Blob([new Uint8Array([1])]);
+    fillUploadForm(form, { blob, name, type: 'image/jpeg', base64: 'AQ==' });
+    expect(form.entries.map(([part, , fileName]) => [part, fileName])).toEqual([
+      ['photo', expected],
+      ['image', undefined],
+      ['name', undefined],
+    ]);
+    expect(form.entries[2]![1]).toBe(expected);
+  });
+});
+
+describe('Service time limits and aborts', () => {
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+  beforeEach(async () => {
+    server = await startScriptedServer({ 'GET /api/users': { status: 200, body: { data: [] } } });
+  });
+  afterEach(() => server.close());
+  const getUsers = (service: Service, signal?: AbortSignal) =>
+    service.checked({ method: 'GET', path: '/api/users', headers: signedIn('t'), signal }, FAILURE.userData);
+
+  it('a request with no answer ends as a transport failure after the time limit', async () => {
+    server.hold('GET /api/users');
+    await expect(getUsers(new Service(server.baseUrl, { timeoutMs: 80 }))).rejects.toBeInstanceOf(
+      TransportFailure,
+    );
+  });
+
+  it('a reply whose body stops coming ends the same way', async () => {
+    const held = server.hold('GET /api/users');
+    const run = getUsers(new Service(server.baseUrl, { timeoutMs: 150 }));
+    const reply = await held.stream(200);
+    await reply.write('{"data": [');
+    await expect(run).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  it('an answer within the limit is read as usual', async () => {
+    const held = server.hold('GET /api/users');
+    const run = getUsers(new Service(server.baseUrl, { timeoutMs: 2000 }));
+    await held.release();
+    await expect(run).resolves.toEqual({ data: [] });
+  });
+
+  it('the caller can abort a request under way, or before it starts', async () => {
+    const service = new Service(server.baseUrl);
+    const held = server.hold('GET /api/users');
+    const controller = new AbortController();
+    const run = getUsers(service, controller.signal);
+    await held.arrived;
+    controller.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(getUsers(service, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('an upload is not held to the shorter limit of the other requests', async () => {
+    server.route('POST /api/userImageUpload', { status: 200, body: { message: 'ok' } });
+    const held = server.hold('POST /api/userImageUpload');
+    server.hold('GET /api/users');
+    const service = new Service(server.baseUrl, { timeoutMs: 30, uploadTimeoutMs: 5000 });
+    const picture = {
+      blob: new Blob([new Uint8Array([1])]),
+      name: 'a.png',
+      type: 'image/png',
+      base64: 'AQ==',
+    };
+    const uploading = service.uploadPicture('/api/userImageUpload', 't', picture, {});
+    await expect(getUsers(service)).rejects.toBeInstanceOf(TransportFailure);
+    await held.release();
+    await expect(uploading).resolves.toMatchObject({ status: 200 });
   });
 });
 

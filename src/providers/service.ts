@@ -5,6 +5,9 @@ export type Headers = Record<string, string>;
 /** Replies from 200 to 401 are accepted: a 401 still carries a body the screens can read. */
 export const isAccepted = (status: number): boolean => status >= 200 && status <= 401;
 
+/** Only a 2xx means a change was made: the rule above also lets a refused 401 through. */
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 export class ServiceFailure extends Error {
   constructor(
     message: string,
@@ -20,6 +23,7 @@ export const FAILURE = {
   loadApi: 'faild to load api',
   userData: 'Can not get User Data from API',
   createOrder: 'faild to create order',
+  uploadImage: 'faild to upload image',
 } as const;
 
 // The service expects the literal word null when no token is held.
@@ -51,6 +55,9 @@ export const upload = (token: string | undefined | null): Headers => ({
   Authorization: bearer(token),
 });
 
+/** A path parameter in its plain text form; escaped so that an odd id cannot reach another path. */
+export const pathPart = (id: number | string): string => encodeURIComponent(String(id));
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Production builds only talk HTTPS, except to a service on this very machine. */
@@ -68,37 +75,124 @@ export type Reply = { status: number; body: unknown };
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-type Request = {
+export type Request = {
   method: Method;
   path: string;
   headers: Headers;
   /** Absent members are written as JSON null, as the service expects. */
   body?: Record<string, unknown>;
+  /** Ends the request early, e.g. when the screen that asked has closed. */
+  signal?: AbortSignal;
 };
+
+/** No answer in time, or none at all: the request ended without a reply to read. */
+export class TransportFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+// A picture of a few megabytes can take longer than that to go up on a slow line.
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+export type ServiceOptions = { isProduction?: boolean; timeoutMs?: number; uploadTimeoutMs?: number };
 
 const encodeBody = (body: Record<string, unknown>): string =>
   JSON.stringify(body, (_key, value: unknown) => (value === undefined ? null : value));
 
+const abortError = (signal: AbortSignal): Error =>
+  signal.reason instanceof Error
+    ? signal.reason
+    : Object.assign(new Error('The request was aborted'), { name: 'AbortError' });
+
+/** The picture as each platform's FormData takes it: a Blob in the browser, the file's address on phones. */
+export type UploadPicture = { name: string; type: string; base64: string } & (
+  { blob: Blob } | { uri: string }
+);
+
+export type FormParts = { append(name: string, value: string | Blob, fileName?: string): void };
+
+const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** File "photo", the same bytes as Base64 in "image", the file name in "name". */
+export function fillUploadForm(form: FormParts, picture: UploadPicture): void {
+  const name = lastSegment(picture.name);
+  if ('blob' in picture) form.append('photo', picture.blob, name);
+  // React Native's FormData sends { uri, name, type } as a file part read from the uri; its Blob
+  // cannot be built from bytes there.
+  else form.append('photo', { uri: picture.uri, name, type: picture.type } as unknown as Blob);
+  form.append('image', picture.base64);
+  form.append('name', name);
+}
+
 export class Service {
   readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
 
-  constructor(baseUrl: string, isProduction = false) {
-    this.baseUrl = checkBaseUrl(baseUrl, isProduction);
+  constructor(baseUrl: string, options: ServiceOptions = {}) {
+    this.baseUrl = checkBaseUrl(baseUrl, options.isProduction ?? false);
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
-  private async send(request: Request): Promise<{ status: number; text: () => Promise<string> }> {
-    const reply = await fetch(this.baseUrl + request.path, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body === undefined ? undefined : encodeBody(request.body),
+  /**
+   * One fetch, read to the end by `read`, ended by the caller's signal or after `timeoutMs`. The race
+   * also ends it on platforms whose fetch ignores an abort once the head has come.
+   */
+  private async exchange<T>(
+    path: string,
+    init: { method: Method; headers: Headers; body?: string | FormData },
+    signal: AbortSignal | undefined,
+    timeoutMs: number,
+    read: (reply: Response) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let unlisten = (): void => undefined;
+    const ended = new Promise<never>((_resolve, reject) => {
+      const end = (failure: Error) => {
+        reject(failure);
+        controller.abort(failure);
+      };
+      timer = setTimeout(() => end(new TransportFailure(`No answer within ${timeoutMs} ms`)), timeoutMs);
+      if (!signal) return;
+      const onAbort = () => end(abortError(signal));
+      if (signal.aborted) return onAbort();
+      signal.addEventListener('abort', onAbort);
+      unlisten = () => signal.removeEventListener('abort', onAbort);
     });
-    return { status: reply.status, text: () => reply.text() };
+    try {
+      return await Promise.race([
+        ended,
+        fetch(this.baseUrl + path, { ...init, signal: controller.signal }).then(read),
+      ]);
+    } finally {
+      clearTimeout(timer);
+      unlisten();
+    }
+  }
+
+  private send(request: Request): Promise<{ status: number; text: string }> {
+    return this.exchange(
+      request.path,
+      {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : encodeBody(request.body),
+      },
+      request.signal,
+      this.timeoutMs,
+      async (reply) => ({ status: reply.status, text: await reply.text() }),
+    );
   }
 
   /** Decodes the body before the status is looked at: a body that is not JSON fails whatever the status. */
   async decodeFirst(request: Request): Promise<Reply> {
     const reply = await this.send(request);
-    const body: unknown = JSON.parse(await reply.text());
+    const body: unknown = JSON.parse(reply.text);
     return { status: reply.status, body };
   }
 
@@ -109,60 +203,72 @@ export class Service {
     return reply.body;
   }
 
-  /** Applies the status rule, then decodes: a rejected reply is never read. */
-  async checked(request: Request, failure: string): Promise<unknown> {
+  /** Applies the status rule, then decodes: a rejected reply is never read. Keeps the status. */
+  async checkedReply(request: Request, failure: string): Promise<Reply> {
     const reply = await this.send(request);
     if (!isAccepted(reply.status)) throw new ServiceFailure(failure, reply.status);
-    return JSON.parse(await reply.text()) as unknown;
+    return { status: reply.status, body: JSON.parse(reply.text) as unknown };
+  }
+
+  /** Applies the status rule, then decodes: a rejected reply is never read. */
+  async checked(request: Request, failure: string): Promise<unknown> {
+    return (await this.checkedReply(request, failure)).body;
   }
 
   /** The status is not examined; the body must decode. */
   async unchecked(request: Request): Promise<unknown> {
     const reply = await this.send(request);
-    return JSON.parse(await reply.text()) as unknown;
+    return JSON.parse(reply.text) as unknown;
   }
 
-  /** Only the status matters; the body is not read. */
+  /** Only the status matters. */
   async status(request: Request): Promise<number> {
     return (await this.send(request)).status;
   }
 
   /**
-   * One multipart POST with the picture as file "photo", the same bytes as Base64 in "image"
-   * and the file name in "name". Each decoded piece of the reply goes to onPiece.
+   * One multipart POST of the picture (see fillUploadForm). `onHead` gets the status as soon as the
+   * head arrives, `onPiece` each decoded piece of the body as it streams; resolves with the whole text.
    */
-  async uploadPicture(
+  uploadPicture(
     path: string,
     token: string | undefined | null,
-    picture: { bytes: Uint8Array; fileName: string; mimeType?: string },
-    onPiece: (piece: string) => void,
-    log: (line: string) => void,
-  ): Promise<number> {
+    picture: UploadPicture,
+    handlers: { onHead?: (status: number) => void; onPiece?: (piece: string) => void; signal?: AbortSignal },
+  ): Promise<{ status: number; text: string }> {
     const form = new FormData();
-    const fileName = picture.fileName.split('/').pop() ?? picture.fileName;
-    const blob = new Blob([picture.bytes as BlobPart], {
-      type: picture.mimeType ?? 'application/octet-stream',
-    });
-    form.append('photo', blob, fileName);
-    form.append('image', toBase64(picture.bytes));
-    form.append('name', fileName);
-    const reply = await fetch(this.baseUrl + path, { method: 'POST', headers: upload(token), body: form });
-    log(String(reply.status));
-    const reader = reply.body?.getReader();
-    if (!reader) {
-      onPiece(await reply.text());
-      return reply.status;
-    }
-    const decoder = new TextDecoder('utf-8');
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const piece = decoder.decode(value, { stream: true });
-      if (piece !== '') onPiece(piece);
-    }
-    const rest = decoder.decode();
-    if (rest !== '') onPiece(rest);
-    return reply.status;
+    fillUploadForm(form, picture);
+    const { onHead = () => undefined, onPiece = () => undefined } = handlers;
+    return this.exchange(
+      path,
+      { method: 'POST', headers: upload(token), body: form },
+      handlers.signal,
+      this.uploadTimeoutMs,
+      async (reply) => {
+        onHead(reply.status);
+        // React Native's fetch gives no body stream: the text then comes as one piece.
+        const reader = reply.body?.getReader();
+        if (!reader) {
+          const text = await reply.text();
+          if (text !== '') onPiece(text);
+          return { status: reply.status, text };
+        }
+        const decoder = new TextDecoder('utf-8');
+        let text = '';
+        const take = (piece: string) => {
+          if (piece === '') return;
+          text += piece;
+          onPiece(piece);
+        };
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          take(decoder.decode(value, { stream: true }));
+        }
+        take(decoder.decode());
+        return { status: reply.status, text };
+      },
+    );
   }
 }
 

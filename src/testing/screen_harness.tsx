@@ -10,6 +10,7 @@ import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
 import { HelperClass } from '../utils/helpers/helpers';
+import { ScriptedPicker } from './scripted_picker';
 
 export type Connection = { type: string; isConnected: boolean };
 
@@ -20,6 +21,7 @@ export function screenDeps(baseUrl: string) {
   const preferences = new Preferences(plain, secret);
   const connection: { current: Connection } = { current: { type: 'wifi', isConnected: true } };
   const logged: string[] = [];
+  const picker = new ScriptedPicker();
   const deps: AppDeps = {
     service: new Service(baseUrl),
     preferences,
@@ -27,8 +29,9 @@ export function screenDeps(baseUrl: string) {
     alerts: new HelperClass(),
     log: (line) => logged.push(line),
     connection: () => Promise.resolve(connection.current),
+    picker,
   };
-  return { deps, plain, secret, connection, logged };
+  return { deps, plain, secret, connection, logged, picker };
 }
 
 export function renderPages(

@@ -1,4 +1,11 @@
-import { emailRule, passwordConfirmRule, passwordRule, requiredRule } from './validators';
+import {
+  amountRule,
+  emailRule,
+  isPositiveAmount,
+  passwordConfirmRule,
+  passwordRule,
+  requiredRule,
+} from './validators';
 
 describe('emailRule', () => {
   it.each([
@@ -40,4 +47,36 @@ describe('password rules', () => {
       null,
     ]);
   });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['50', true],
+    ['12.5', true],
+    ['12,50', true],
+    ['0.01', true],
+    ['007', true],
+    ['0', false],
+    ['0,00', false],
+    ['-5', false],
+    ['--5', false],
+    ['+5', false],
+    ['12.505', false],
+    ['12.', false],
+    ['.5', false],
+    ['1.2.3', false],
+    ['1,000.50', false],
+    ['1e3', false],
+    [' 50', false],
+    ['50 ', false],
+    ['١٢', false],
+    ['', false],
+  ])('%j is a positive amount: %s', (text, expected) => expect(isPositiveAmount(text)).toBe(expected));
+
+  it.each([
+    ['', 'priceRequired'],
+    ['abc', 'invalidAmount'],
+    ['0', 'invalidAmount'],
+    ['12,50', null],
+  ])('the price rule gives %j %s', (text, key) => expect(amountRule('priceRequired')(text)).toBe(key));
 });

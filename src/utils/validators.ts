@@ -27,3 +27,14 @@ export const requiredRule =
   (key: TKey): Rule =>
   (text) =>
     text === '' ? key : null;
+
+const AMOUNT = /^\d+(?:[.,]\d{1,2})?$/;
+
+/** An amount as typed: digits, then at most one "." or "," with one or two decimals, and above zero. */
+export const isPositiveAmount = (text: string): boolean => AMOUNT.test(text) && /[1-9]/.test(text);
+
+/** An empty field gives `emptyKey`; anything but a positive amount gives "invalidAmount". */
+export const amountRule =
+  (emptyKey: TKey): Rule =>
+  (text) =>
+    text === '' ? emptyKey : isPositiveAmount(text) ? null : 'invalidAmount';

@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDeps } from '../../app_deps_context';
+import { useAppHolders } from '../../app_holders_context';
 import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
+import { StoreProvider } from '../../providers/store_provider';
+import { UserProvider } from '../../providers/user_provider';
 import { Loading } from '../main_widgets/loading';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { RolePage } from './role_page';
@@ -13,11 +16,29 @@ import { RolePage } from './role_page';
  * same place, so the holder survives a switch between them and goes when another branch takes over.
  */
 function SeparateSession({ children }: { children: (holder: AuthProvider) => React.ReactNode }) {
-  const deps = useAppDeps();
-  const [holder] = useState(() => new AuthProvider(deps));
+  const holders = useAppHolders();
+  const [holder] = useState(() => holders.newSessionHolder());
   return (
     <HolderProvider kind={AuthProvider} value={holder}>
       {children(holder)}
+    </HolderProvider>
+  );
+}
+
+/** A holder of the branch's own, made when the branch is first shown. */
+function BranchHolder<T>({
+  kind,
+  make,
+  children,
+}: {
+  kind: abstract new (...args: never[]) => T;
+  make: () => T;
+  children: React.ReactNode;
+}) {
+  const [holder] = useState(make);
+  return (
+    <HolderProvider kind={kind} value={holder}>
+      {children}
     </HolderProvider>
   );
 }
@@ -27,24 +48,35 @@ export function MainHomePage() {
   const auth = useProvider(AuthProvider);
   const role = useWatch(auth, (a) => a.role);
   const { log } = useAppDeps();
+  const holders = useAppHolders();
   log(`USER ROLE =  ${roleName(role)}`);
   const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
   switch (role) {
     case Role.User:
+      body = (
+        <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
+          <RolePage auth={auth} role={role} onSignOut={signOut} />
+        </BranchHolder>
+      );
+      break;
     case Role.Store:
-      body = <RolePage auth={auth} role={role} onSignOut={signOut} />;
+      body = (
+        <BranchHolder key="store" kind={StoreProvider} make={holders.newStoreProvider}>
+          <RolePage auth={auth} role={role} onSignOut={signOut} />
+        </BranchHolder>
+      );
       break;
     case Role.Admin:
       body = (
-        <SeparateSession>
+        <SeparateSession key="session">
           {(holder) => <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />}
         </SeparateSession>
       );
       break;
     case Role.Guest:
-      body = <SeparateSession>{() => <WelcomeScreen />}</SeparateSession>;
+      body = <SeparateSession key="session">{() => <WelcomeScreen />}</SeparateSession>;
       break;
     default:
       body = <Loading />;

@@ -1,0 +1,31 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppHolders } from './app_holders';
+import { AuthProvider } from './providers/auth_provider';
+import { HolderProvider } from './providers/holder_context';
+import { StoreProvider } from './providers/store_provider';
+import { UserProvider } from './providers/user_provider';
+
+const AppHoldersContext = createContext<AppHolders | null>(null);
+
+/** The holder layer: the session, profile and store holders of the app, outermost first. */
+export function AppHoldersProvider({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+  return (
+    <AppHoldersContext.Provider value={holders}>
+      <HolderProvider kind={AuthProvider} value={holders.auth}>
+        <HolderProvider kind={UserProvider} value={holders.user}>
+          <HolderProvider kind={StoreProvider} value={holders.store}>
+            {children}
+          </HolderProvider>
+        </HolderProvider>
+      </HolderProvider>
+    </AppHoldersContext.Provider>
+  );
+}
+
+/** The app's holders and the makers of the branch holders. */
+export function useAppHolders(): AppHolders {
+  const holders = useContext(AppHoldersContext);
+  if (!holders) throw new Error('No AppHoldersProvider above this screen');
+  return holders;
+}
