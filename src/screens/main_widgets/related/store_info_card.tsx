@@ -15,11 +15,13 @@ export function StoreInfoCard({ animationController, animation }: StoreInfoCardP
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       <View style={styles.card}>
-        <Image
-          source={require('../../../../assets/images/app/back.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <View style={StyleSheet.absoluteFill}>
+          <Image
+            source={require('../../../../assets/images/app/back.png')}
+            style={styles.back}
+            resizeMode="cover"
+          />
+        </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{translate('storeBottomTitle')}</Text>
           <Text style={styles.desc}>{translate('storeBottomDesc')}</Text>
@@ -49,6 +51,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
+  back: { width: '100%', height: '100%' },
   texts: { paddingLeft: MARKET_SIZE + 28, paddingRight: 16, paddingVertical: 18, gap: 6 },
   title: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, lineHeight: 21, color: ink },
   desc: { fontFamily: 'WorkSans', fontSize: 13, lineHeight: 18, color: slate },
