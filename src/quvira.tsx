@@ -1,7 +1,7 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { Frame, type PageTable } from './navigation/frame';
+import { Frame } from './navigation/frame';
+import { navKey, rootPages, type PageTable } from './navigation/pages';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
@@ -9,19 +9,25 @@ type QuviraState = { selected: number; setSelected: (index: number) => void };
 
 const QuviraContext = createContext<QuviraState | null>(null);
 
-const navKey = createNavigationContainerRef<ParamListBase>();
-
-const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
+/** Every page of the signed-in root. */
+export const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
 
 /** The signed-in root: its navigator is reachable from outside any screen through `Quvira.navKey`. */
 export function Quvira() {
+  // Pages asked for while this root was away belong to a session that is over.
+  useEffect(() => () => rootPages.reset(), []);
+  return (
+    <QuviraStateProvider>
+      <Frame pages={SIGNED_IN_PAGES} firstPage="CheckStatus" navRef={navKey} onReady={rootPages.onReady} />
+    </QuviraStateProvider>
+  );
+}
+
+/** The root state alone (the side menu's remembered entry), for the root and for screen tests. */
+export function QuviraStateProvider({ children }: { children: ReactNode }) {
   const [selected, setSelected] = useState(0);
   const state = useMemo(() => ({ selected, setSelected }), [selected]);
-  return (
-    <QuviraContext.Provider value={state}>
-      <Frame pages={SIGNED_IN_PAGES} firstPage="CheckStatus" navRef={navKey} />
-    </QuviraContext.Provider>
-  );
+  return <QuviraContext.Provider value={state}>{children}</QuviraContext.Provider>;
 }
 
 Quvira.navKey = navKey;

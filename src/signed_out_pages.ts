@@ -1,4 +1,4 @@
-import type { PageTable } from './navigation/frame';
+import type { PageTable } from './navigation/pages';
 import { LoginPage } from './screens/auth_screens/login_page/login_page';
 import { PasswordResetPage } from './screens/auth_screens/password_reset_page/password_reset_page';
 import { RegisterPage } from './screens/auth_screens/register_page/register_page';

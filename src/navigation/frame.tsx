@@ -1,10 +1,4 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useNavigation,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 
@@ -12,22 +6,27 @@ import { translate } from '../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../services/alerts';
 import { AlertController, AlertHostView, useFrameAlerts } from '../screens/main_widgets/alert_host';
 import { bridgeHistory } from './history_bridge';
+import type { NavRef, PageName, PageParams, PageTable } from './pages';
 
-export type PageTable = Record<string, ComponentType>;
+export type { PageTable } from './pages';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<PageParams>();
 
 /** A frame with its own page stack and alert host; `pages` names every page it can open. */
-export function Frame({
+export function Frame<N extends PageName>({
   pages,
   firstPage,
+  firstParams,
   navRef,
+  onReady,
 }: {
   pages: PageTable;
-  firstPage: string;
-  navRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+  firstPage: N;
+  firstParams?: PageParams[N];
+  navRef?: NavRef;
+  onReady?: () => void;
 }) {
-  const ref = useMemo(() => navRef ?? createNavigationContainerRef<ParamListBase>(), [navRef]);
+  const ref = useMemo(() => navRef ?? createNavigationContainerRef<PageParams>(), [navRef]);
   const alerts = useMemo(() => new AlertController(), []);
   const bridge = useRef<ReturnType<typeof bridgeHistory> | null>(null);
   bridge.current ??= bridgeHistory(ref);
@@ -37,14 +36,20 @@ export function Frame({
       <NavigationContainer
         ref={ref}
         onStateChange={() => bridge.current?.onStateChange()}
+        onReady={onReady}
         documentTitle={{ formatter: () => translate('appName') }}
       >
         <Stack.Navigator
           initialRouteName={firstPage}
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
         >
-          {Object.entries(pages).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+          {(Object.entries(pages) as [PageName, ComponentType][]).map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === firstPage ? firstParams : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -55,7 +60,7 @@ export function Frame({
 /** Where the calling page's alerts show and its next pages open. */
 export function useScreenContext(): ScreenContext {
   const alerts = useFrameAlerts();
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, object | undefined>>>();
   return useMemo(
     () => ({ alerts, openPage: (page: PageRequest) => navigation.push(page.name, page.params) }),
     [alerts, navigation],

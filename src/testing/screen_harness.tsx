@@ -3,7 +3,8 @@ import { render } from '@testing-library/react-native';
 import { AppDepsProvider } from '../app_deps_context';
 import type { AppDeps } from '../app_services';
 import { initI18n } from '../i18n/i18n';
-import { Frame, type PageTable } from '../navigation/frame';
+import { Frame } from '../navigation/frame';
+import type { PageName, PageTable } from '../navigation/pages';
 import { AuthProvider } from '../providers/auth_provider';
 import { HolderProvider } from '../providers/holder_context';
 import { Service } from '../providers/service';
@@ -37,7 +38,7 @@ export function screenDeps(baseUrl: string) {
 export function renderPages(
   deps: AppDeps,
   pages: PageTable,
-  firstPage: string,
+  firstPage: PageName,
   auth = new AuthProvider(deps),
 ) {
   initI18n('en-US');

@@ -1,0 +1,201 @@
+import { registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { RecordReadError } from '../models/json_reading';
+import { Invoice } from '../models/user_model_files/invoice_model';
+import { holderHarness, holdersAtStart, notifications } from '../testing/holder_harness';
+import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
+import { waitFor } from '../testing/wait';
+import { Status } from './auth_provider';
+import type { InvoiceProvider, NewShopping } from './invoice_provider';
+import { ServiceFailure } from './service';
+import { SessionEnded } from './session_generation';
+
+const CHECK_STATUS = { name: 'CheckStatus' };
+const next = () => CHECK_STATUS;
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+let store: SignedIn;
+let customer: SignedIn;
+
+beforeAll(async () => {
+  service = await startTestService();
+  store = await registerAndLogin(service.baseUrl, { role: 'store' });
+  customer = await registerAndLogin(service.baseUrl, {
+    role: 'user',
+    refNumber: store.user.store_ref_number,
+  });
+});
+afterAll(() => service.close());
+
+const shopping = (price: string): NewShopping => ({
+  name: 'Ekmek',
+  description: 'İki somun',
+  price,
+  user_id: String(customer.user.id),
+});
+
+describe('InvoiceProvider against the reference service', () => {
+  it('records a shopping: the success alert leads on, the reply is logged, the customer sees it', async () => {
+    const { holders, alerts, logged, context } = await holderHarness(service.baseUrl, store.token);
+    const invoices = holders.newInvoiceProvider();
+    const seen = notifications(invoices);
+    const reply = (await invoices.addInvoice(context, shopping('12,50'), next)) as { data: { id: number } };
+    expect(alerts.shown).toEqual([
+      { kind: 'success', key: 'shoppingSuccessfullyCreated', next: CHECK_STATUS },
+    ]);
+    expect(logged).toContain(`RESPONSE FROM STORE ADD === ${JSON.stringify(reply)}`);
+    expect([invoices.isAdding, seen.count]).toEqual([false, 3]);
+
+    const mine = await holderHarness(service.baseUrl, customer.token);
+    const own = mine.holders.newInvoiceProvider();
+    const list = (await own.getInvoiceList()) as { data: { id: number; price: string }[] };
+    expect(list.data.find((i) => i.id === reply.data.id)?.price).toBe('12,50');
+    const found = (await own.fetchInvoicesByOptions('somun')) as { data: { id: number }[] };
+    expect(found.data.map((i) => i.id)).toContain(reply.data.id);
+    const invoice = await own.fetchInvoice(reply.data.id);
+    expect(invoice).toBeInstanceOf(Invoice);
+    expect([invoice.name, invoice.price, invoice.userId]).toEqual(['Ekmek', '12,50', customer.user.id]);
+  });
+
+  it.each([
+    ['a price the service refuses', () => store.token, '0'],
+    ['a refused token', () => 'not-a-token', '5'],
+  ])('%s shows the error alert and records nothing', async (_, token, price) => {
+    const { holders, alerts, context } = await holderHarness(service.baseUrl, token());
+    const invoices = holders.newInvoiceProvider();
+    await expect(invoices.addInvoice(context, shopping(price), next)).rejects.toThrow(
+      'faild to create order',
+    );
+    expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
+    expect(invoices.isAdding).toBe(false);
+  });
+
+  it('a holder made the moment a restored session is authenticated sends with its token', async () => {
+    const { holders, alerts, context } = holdersAtStart(service.baseUrl, store.token);
+    // The router makes it as soon as the status says Authenticated, before the token is taken into use.
+    const made = new Promise<InvoiceProvider>((resolve) => {
+      const stop = holders.auth.addListener(() => {
+        if (holders.auth.status !== Status.Authenticated) return;
+        stop();
+        expect(holders.auth.accessToken).toBeUndefined();
+        resolve(holders.newInvoiceProvider());
+      });
+    });
+    const invoices = await made;
+    await holders.auth.restoration;
+    await invoices.addInvoice(context, shopping('3'), next);
+    expect(alerts.shown.map((a) => a.key)).toEqual(['shoppingSuccessfullyCreated']);
+  });
+
+  it("another account's invoice is not found", async () => {
+    const { holders } = await holderHarness(service.baseUrl, customer.token);
+    await expect(holders.newInvoiceProvider().fetchInvoice(999999)).rejects.toEqual(
+      new ServiceFailure('faild to load api', 404),
+    );
+  });
+});
+
+describe('InvoiceProvider against odd replies', () => {
+  const USER = { id: 1, role: 'user', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+  beforeEach(async () => {
+    server = await startScriptedServer({
+      'GET /api/user': { status: 200, body: USER },
+      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
+      'POST /api/logout': { status: 200, body: { message: 'ok' } },
+      'POST /api/invoice': { status: 201, body: { message: 'ok', data: {} } },
+      'POST /api/fetchInvoicesByOptions': { status: 200, body: { data: [] } },
+    });
+  });
+  afterEach(() => server.close());
+  const invoicesOver = async () => {
+    const harness = await holderHarness(server.baseUrl, 'tok');
+    return { ...harness, invoices: harness.holders.newInvoiceProvider() };
+  };
+
+  it.each([
+    ['a 500 with JSON', { status: 500, body: { message: 'boom' } }, ServiceFailure],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, ServiceFailure],
+    [
+      'a 201 whose body is not JSON',
+      { status: 201, body: 'created', contentType: 'text/plain' },
+      SyntaxError,
+    ],
+  ] as [string, Answer, new (...args: never[]) => Error][])(
+    'a shopping answered with %s shows the error alert',
+    async (_, answer, failure) => {
+      server.route('POST /api/invoice', answer);
+      const { invoices, alerts, context, logged } = await invoicesOver();
+      await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(failure);
+      expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
+      expect(logged.filter((l) => l.startsWith('RESPONSE FROM STORE ADD'))).toEqual([]);
+    },
+  );
+
+  it('is busy while a shopping is under way, so a second press can be ignored', async () => {
+    const { invoices, context } = await invoicesOver();
+    const held = server.hold('POST /api/invoice');
+    const adding = invoices.addInvoice(context, shopping('5'), next);
+    expect(invoices.isAdding).toBe(true);
+    await held.release();
+    await adding;
+    expect(invoices.isAdding).toBe(false);
+    expect(JSON.parse((await held.arrived).body)).toEqual({
+      name: 'Ekmek',
+      description: 'İki somun',
+      price: '5',
+      user_id: String(customer.user.id),
+    });
+  });
+
+  it('a shopping answered after sign-out shows nothing and is no longer busy', async () => {
+    const { invoices, alerts, context, holders } = await invoicesOver();
+    const held = server.hold('POST /api/invoice');
+    const adding = invoices.addInvoice(context, shopping('5'), next);
+    await held.arrived;
+    await holders.auth.logOut();
+    await held.release();
+    await expect(adding).rejects.toBeInstanceOf(SessionEnded);
+    expect([alerts.shown, invoices.isAdding]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['"data" set to null', { status: 200, body: { data: null } }, RecordReadError],
+    ['a 404 with JSON', { status: 404, body: { message: 'Not found.' } }, ServiceFailure],
+    ['a 404 with HTML', { status: 404, body: '<html>', contentType: 'text/html' }, SyntaxError],
+  ] as [string, Answer, new (...args: never[]) => Error][])(
+    'fetching one invoice answered with %s fails',
+    async (_, answer, failure) => {
+      server.route('GET /api/invoice/4', answer);
+      const { invoices } = await invoicesOver();
+      await expect(invoices.fetchInvoice(4)).rejects.toBeInstanceOf(failure);
+    },
+  );
+
+  it('one invoice is asked with header set C; a customer search sends "searchKey"', async () => {
+    server.route('GET /api/invoice/4', { status: 200, body: { data: null } });
+    const { invoices } = await invoicesOver();
+    await invoices.fetchInvoice(4).catch(() => undefined);
+    await invoices.fetchInvoicesByOptions(' süt');
+    const [one, search] = server.requests.filter((r) => r.path !== '/api/user');
+    expect(wireHeaders(one!)).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      Authorization: 'bearer tok',
+    });
+    expect(JSON.parse(search!.body)).toEqual({ searchKey: ' süt' });
+  });
+
+  it('a fetch answered late after sign-out notifies no one', async () => {
+    server.route('GET /api/invoice', { status: 200, body: { data: [] } });
+    const { invoices, holders } = await invoicesOver();
+    const held = server.hold('GET /api/invoice');
+    const loading = invoices.getInvoiceList();
+    await held.arrived;
+    await holders.auth.logOut();
+    const seen = notifications(invoices);
+    await held.release();
+    await expect(loading).rejects.toBeInstanceOf(SessionEnded);
+    await waitFor(() => server.requests.some((r) => r.path === '/api/logout'));
+    expect(seen.count).toBe(0);
+  });
+});

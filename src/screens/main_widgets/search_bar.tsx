@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { translate } from '../../i18n/i18n';
+import { ink, teal, white } from '../../utils/palette';
+
+function Magnifier({ color }: { color: string }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} fill="none" />
+      <Path d="M15.5 15.5 L20.5 20.5" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A rounded search field and the round button that searches at once. */
+export function SearchBar({
+  text,
+  onChangeText,
+  onSearch,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+}) {
+  const hint = translate('search');
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor="#9AA3B5"
+          style={styles.input}
+          returnKeyType="search"
+          onSubmitEditing={onSearch}
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+      </View>
+      <Pressable
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <Magnifier color={white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#3A5160',
+  shadowOpacity: 0.18,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  field: {
+    flex: 1,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: white,
+    justifyContent: 'center',
+    ...shadow,
+  },
+  input: { paddingHorizontal: 20, fontSize: 16, color: ink, height: 48, borderWidth: 0, outlineWidth: 0 },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  pressed: { opacity: 0.8 },
+});

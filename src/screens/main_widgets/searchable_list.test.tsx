@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback } from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import en from '../../../assets/i18n/en-US.json';
+import { initI18n } from '../../i18n/i18n';
+import { REFRESH_MS, SearchableListView } from './searchable_list';
+import { SEARCH_PAUSE_MS, useSearchableList, type ListValue } from './use_searchable_list';
+
+type Entry = { id: number; name: string };
+
+const entries = (n: number): Entry[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i, name: `Customer ${i}` }));
+
+function mount(replies: { load: ListValue<Entry>[]; search?: ListValue<Entry> }, onRefresh?: () => void) {
+  initI18n('en-US');
+  const keys: string[] = [];
+  const drawn: number[] = [];
+  function Screen() {
+    const list = useSearchableList<Entry>({
+      load: () => Promise.resolve(replies.load.shift() ?? null),
+      search: (key) => {
+        keys.push(key);
+        return Promise.resolve(replies.search ?? null);
+      },
+    });
+    const renderRow = useCallback((item: Entry) => {
+      drawn.push(item.id);
+      return <Text>{item.name}</Text>;
+    }, []);
+    return (
+      <SearchableListView
+        list={list}
+        renderRow={renderRow}
+        keyOf={(item) => String(item.id)}
+        empty={<Text>no customers yet</Text>}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  render(<Screen />);
+  return { keys, drawn };
+}
+
+const settle = () => act(async () => undefined);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SearchableListView', () => {
+  it('waits with the loading view under the search bar, and shows it again for a null value', async () => {
+    mount({ load: [null] });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByPlaceholderText(en.search)).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+  });
+
+  it('shows the empty slot for an empty list, not the loading view', async () => {
+    mount({ load: [[]] });
+    await settle();
+    expect(screen.getByText('no customers yet')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('mounts only the first window of a long list', async () => {
+    const { drawn } = mount({ load: [entries(5000)] });
+    await settle();
+    expect(screen.getByText('Customer 0')).toBeTruthy();
+    expect(screen.queryByText('Customer 4999')).toBeNull();
+    expect(new Set(drawn).size).toBeLessThan(100);
+  });
+
+  it('typing does not draw the rows again; the reply to the search replaces them', async () => {
+    const { drawn, keys } = mount({ load: [entries(3)], search: [{ id: 9, name: 'Zeynep' }] });
+    await settle();
+    const before = drawn.length;
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'Zey');
+    expect(drawn).toHaveLength(before);
+    await act(async () => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
+    expect(keys).toEqual(['Zey']);
+    expect(screen.getByText('Zeynep')).toBeTruthy();
+    expect(screen.queryByText('Customer 0')).toBeNull();
+  });
+
+  it('the search button searches at once', async () => {
+    const { keys } = mount({ load: [entries(1)] });
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), ' Ay ');
+    fireEvent.press(screen.getByRole('button', { name: en.search }));
+    await settle();
+    expect(keys).toEqual(['Ay']);
+  });
+
+  it('pull to refresh shows the indicator for its time, then reports and keeps the rows', async () => {
+    const refreshed = jest.fn();
+    mount({ load: [entries(2)] }, refreshed);
+    await settle();
+    const indicator = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => {
+      indicator().props.onRefresh();
+    });
+    expect(indicator().props.refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(REFRESH_MS - 1));
+    expect(refreshed).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(indicator().props.refreshing).toBe(false);
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+  });
+});

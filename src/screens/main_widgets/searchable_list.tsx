@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { teal } from '../../utils/palette';
+import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
+import { EntranceRow, useRowAnimation } from './entrance_row';
+import { Loading } from './loading';
+import { SearchBar } from './search_bar';
+import type { SearchableList } from './use_searchable_list';
+
+/** How long the pull-down indicator shows before the refresh is reported done. */
+export const REFRESH_MS = 1000;
+
+export type SearchableListProps<T> = {
+  /** The list's state, from `useSearchableList`. */
+  list: SearchableList<T>;
+  /**
+   * Draws one row; keep it stable (`useCallback`) so rows that did not change are not drawn again.
+   * `progress` is the list's row animation, for pages the row opens.
+   */
+  renderRow: (item: T, index: number, progress: Animated.Value) => ReactElement | null;
+  keyOf: (item: T, index: number) => string;
+  /** How many rows share the entrance stagger; rows past it show at once. */
+  staggerLimit?: number;
+  /** Shown for an empty list; nothing when absent. */
+  empty?: ReactElement;
+  /** Turns on pull-to-refresh: called when the indicator has shown for `REFRESH_MS`. */
+  onRefresh?: () => void;
+  /** Fixed row height, when the rows have one: lets the list place far rows without measuring. */
+  rowHeight?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A virtualised list under a search bar that scrolls away with it. It shows the loading view until a
+ * list arrives (and while the last value is null), then one staggered row per entry.
+ */
+export function SearchableListView<T>({
+  list,
+  renderRow,
+  keyOf,
+  staggerLimit = ROW_STAGGER_LIMIT,
+  empty,
+  onRefresh,
+  rowHeight,
+  style,
+  testID,
+}: SearchableListProps<T>) {
+  const { rows, text, onChangeText, searchNow } = list;
+  const { progress, run } = useRowAnimation();
+  const count = rows?.length ?? 0;
+  useEffect(() => {
+    if (count > 0) run();
+  }, [count, run]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <EntranceRow
+        item={item}
+        index={index}
+        count={count}
+        limit={staggerLimit}
+        progress={progress}
+        renderRow={renderRow}
+      />
+    ),
+    [count, staggerLimit, progress, renderRow],
+  );
+
+  const refreshing = usePullToRefresh(onRefresh);
+  const isWaiting = rows === undefined || rows === null;
+
+  return (
+    <FlatList
+      testID={testID}
+      style={[styles.list, style]}
+      data={rows ?? []}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={<SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />}
+      ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
+      contentContainerStyle={count === 0 ? styles.grow : styles.content}
+      getItemLayout={
+        rowHeight === undefined
+          ? undefined
+          : (_, index) => ({ length: rowHeight, offset: rowHeight * index, index })
+      }
+      keyboardDismissMode="on-drag"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={11}
+      refreshControl={
+        refreshing ? (
+          <RefreshControl
+            refreshing={refreshing.isRefreshing}
+            onRefresh={refreshing.start}
+            colors={[teal]}
+            tintColor={teal}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The pull-down indicator's state: it shows for `REFRESH_MS`, then `onRefresh` runs and it ends. */
+function usePullToRefresh(onRefresh: (() => void) | undefined) {
+  const [isRefreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const start = useCallback(() => {
+    setRefreshing(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      latest.current?.();
+      setRefreshing(false);
+    }, REFRESH_MS);
+  }, []);
+  return onRefresh ? { isRefreshing, start } : null;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  grow: { flexGrow: 1 },
+  content: { paddingBottom: 24 },
+});

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { LatestValue } from '../../utils/latest_value';
+
+/** The pause after the last keystroke before a typed search is sent. */
+export const SEARCH_PAUSE_MS = 1000;
+
+/** A list value as a reply delivers it; null stands for a reply without one. */
+export type ListValue<T> = readonly T[] | null;
+
+export type ListQueries<T> = {
+  /** The whole list. */
+  load: () => Promise<ListValue<T>>;
+  /** The entries matching a key the service compares; the key is already stripped of outer blanks. */
+  search: (key: string) => Promise<ListValue<T>>;
+};
+
+export type SearchableList<T> = {
+  /** What the list shows: undefined until a first value arrives, null while the last value was null. */
+  rows: ListValue<T> | undefined;
+  text: string;
+  onChangeText: (text: string) => void;
+  /** Sends the search for the field's text at once (the search button). */
+  searchNow: () => void;
+};
+
+const ignoreFailure = (): void => undefined;
+
+/**
+ * A list fed by a load and a search: the whole list on first show, then a search one pause after the
+ * last keystroke. Each reply replaces what is shown, except a reply to a request older than the one
+ * shown last, and anything that arrives after the list closed. A failed query keeps what is shown.
+ */
+export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T> {
+  const [source] = useState(() => new LatestValue<ListValue<T>>());
+  const [text, setText] = useState('');
+  const latest = useRef({ queries, text });
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tickets = useRef({ sent: 0, shown: 0 });
+
+  useEffect(() => {
+    latest.current.queries = queries;
+  }, [queries]);
+
+  const send = useCallback(
+    (reply: Promise<ListValue<T>>) => {
+      const ticket = ++tickets.current.sent;
+      reply.then((value) => {
+        if (ticket < tickets.current.shown) return;
+        tickets.current.shown = ticket;
+        source.push(value);
+      }, ignoreFailure);
+    },
+    [source],
+  );
+
+  const loadAll = useCallback(() => send(latest.current.queries.load()), [send]);
+
+  const searchNow = useCallback(() => {
+    const { queries: current, text: field } = latest.current;
+    if (field === '') loadAll();
+    send(current.search(field.trim()));
+  }, [loadAll, send]);
+
+  const onChangeText = useCallback(
+    (next: string) => {
+      latest.current.text = next;
+      setText(next);
+      clearTimeout(pause.current);
+      pause.current = setTimeout(searchNow, SEARCH_PAUSE_MS);
+    },
+    [searchNow],
+  );
+
+  useEffect(() => {
+    loadAll();
+    return () => {
+      clearTimeout(pause.current);
+      source.close();
+    };
+  }, [loadAll, source]);
+
+  const rows = useSyncExternalStore(source.subscribe, source.get, source.get);
+  return { rows, text, onChangeText, searchNow };
+}

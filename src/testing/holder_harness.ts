@@ -1,0 +1,43 @@
+import { createHolders } from '../app_holders';
+import { Service, type ServiceOptions } from '../providers/service';
+import { MemoryStore, PREF, Preferences } from '../services/preferences';
+import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { RecordingAlerts, recordingContext } from './recording_alerts';
+import { ScriptedPicker } from './scripted_picker';
+
+/**
+ * The app's holders over a service address, as createHolders makes them, with alerts, log lines,
+ * stored values and the gallery kept for the test. With a token, the session restores from it.
+ */
+export async function holderHarness(baseUrl: string, token?: string, options: ServiceOptions = {}) {
+  const harness = holdersAtStart(baseUrl, token, options);
+  await harness.holders.auth.restoration;
+  return harness;
+}
+
+/** The same, as the app has it the moment it starts: the restoration is still under way. */
+export function holdersAtStart(baseUrl: string, token?: string, options: ServiceOptions = {}) {
+  const secret = new MemoryStore();
+  if (token !== undefined) secret.values.set(PREF.userApiToken, token);
+  const preferences = new Preferences(new MemoryStore(), secret);
+  const alerts = new RecordingAlerts();
+  const logged: string[] = [];
+  const picker = new ScriptedPicker();
+  const holders = createHolders({
+    service: new Service(baseUrl, options),
+    preferences,
+    push: new LocalPushMessaging(preferences),
+    alerts,
+    log: (line) => logged.push(line),
+    connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
+    picker,
+  });
+  return { holders, alerts, logged, picker, secret, context: recordingContext() };
+}
+
+/** Counts a holder's notifications from now on. */
+export function notifications(holder: { addListener(listener: () => void): () => void }) {
+  const seen = { count: 0 };
+  holder.addListener(() => (seen.count += 1));
+  return seen;
+}
