@@ -12,7 +12,6 @@ import { Frame } from '../../navigation/frame';
 import { AuthProvider, Role, Status } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { UserProvider } from '../../providers/user_provider';
-import { CheckStatusScreen } from '../main_screens/check_status_screen';
 import { AnimationController } from '../main_widgets/animation_controller';
 import { StoreProfileTab } from '../store_screens/tabs/store_profile_tab';
 import { StoreRelatedTab } from '../store_screens/tabs/store_related_tab';
@@ -76,7 +75,9 @@ function PreviewPage() {
   );
 }
 
-const PAGES = { TabPreview: PreviewPage, CheckStatus: CheckStatusScreen };
+// The preview stands where the status gate would lead, so an alert's "ok" opens a fresh preview as it
+// would open a fresh home.
+const PAGES = { CheckStatus: PreviewPage };
 
 function PreviewGate() {
   const auth = useProvider(AuthProvider);
@@ -90,10 +91,10 @@ function PreviewGate() {
   // The customer's tabs use the holder the role dispatcher places above the customer home.
   return role === Role.User ? (
     <HolderProvider kind={UserProvider} value={branchUsers}>
-      <Frame pages={PAGES} firstPage="TabPreview" />
+      <Frame pages={PAGES} firstPage="CheckStatus" />
     </HolderProvider>
   ) : (
-    <Frame pages={PAGES} firstPage="TabPreview" />
+    <Frame pages={PAGES} firstPage="CheckStatus" />
   );
 }
 
