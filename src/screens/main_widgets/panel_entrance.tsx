@@ -7,12 +7,18 @@ import type { AnimationController } from './animation_controller';
 /** How far below its place a panel starts, in points. */
 export const PANEL_RISE = 30;
 
-export type PanelEntrance = { opacity: Animated.AnimatedInterpolation<number>; rise: Animated.AnimatedInterpolation<number> };
+export type PanelEntrance = {
+  opacity: Animated.AnimatedInterpolation<number>;
+  rise: Animated.AnimatedInterpolation<number>;
+};
 
 /** A panel's entrance over the interval (begin, end) of the controller, eased fast-out-slow-in. */
 export function panelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
   // Sampled, because the native driver ignores an interpolation's easing.
-  const opacity = controller.value.interpolate({ ...sampledInterval(begin, end, 0, 1), extrapolate: 'clamp' });
+  const opacity = controller.value.interpolate({
+    ...sampledInterval(begin, end, 0, 1),
+    extrapolate: 'clamp',
+  });
   const rise = controller.value.interpolate({
     ...sampledInterval(begin, end, PANEL_RISE, 0),
     extrapolate: 'clamp',
