@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { Config } from '../../../config';
@@ -37,6 +38,21 @@ const avatarUri = () =>
   (screen.getByTestId('profileAvatar').props as { source: { uri: string }[] }).source[0]?.uri;
 const avatarPlaceholder = () =>
   (screen.getByTestId('profileAvatar').props as { placeholder: { uri: string }[] }).placeholder[0]?.uri;
+
+/** The profile tab, which a press swaps for an empty body and back, as a home switches tabs. */
+function TabThatComesAndGoes() {
+  const [isShown, setShown] = useState(true);
+  return (
+    <View style={{ flex: 1 }}>
+      {isShown ? <StoreProfileTab /> : <View style={{ flex: 1 }} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="another tab"
+        onPress={() => setShown(!isShown)}
+      />
+    </View>
+  );
+}
 
 const TABS = [
   ['StoreProfileTab', StoreProfileTab, 'store', ['name', 'storeName', 'phone', 'email']],
@@ -130,8 +146,8 @@ describe('with odd replies', () => {
   afterAll(() => server.close());
   beforeEach(() => server.requests.splice(0));
 
-  const open = async () => {
-    const view = await renderScreen(StoreProfileTab, {
+  const open = async (Tab: ComponentType = StoreProfileTab) => {
+    const view = await renderScreen(Tab, {
       baseUrl: server.baseUrl,
       stored: { [PREF.userApiToken]: 'token-1' },
     });
@@ -173,6 +189,17 @@ describe('with odd replies', () => {
     server.route('PUT /api/users/7', { status: 200, body: { message: 'Updated.', user: STORE } });
   });
 
+  it('without a connection sends nothing and says so', async () => {
+    const { connection } = await open();
+    connection.current = { type: 'none', isConnected: false };
+    press(en.edit);
+    fireEvent.changeText(field(en.name), 'Kaya');
+    press(en.save);
+    expect(await screen.findByText('You Have Not Internet Connection')).toBeTruthy();
+    expect(saves()).toEqual([]);
+    expect(field(en.name).props.value).toBe('Kaya');
+  });
+
   it('ignores presses on save while the save is under way', async () => {
     await open();
     press(en.edit);
@@ -186,8 +213,8 @@ describe('with odd replies', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('shows the picked picture at once and keeps it when the upload fails', async () => {
-    const { picker } = await open();
+  it('shows the picked picture at once and keeps it when the upload fails, also on the next visit', async () => {
+    const { picker } = await open(TabThatComesAndGoes);
     const held = server.hold('POST /api/userImageUpload');
     picker.choices.push(picked('counter.png'));
     press(en.changePhoto);
@@ -195,6 +222,11 @@ describe('with odd replies', () => {
     expect(avatarUri()).toBe('blob:local/counter.png');
     await held.release();
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+    expect(avatarUri()).toBe('blob:local/counter.png');
+    press(en.ok);
+    press('another tab');
+    expect(screen.queryByTestId('profileAvatar')).toBeNull();
+    press('another tab');
     expect(avatarUri()).toBe('blob:local/counter.png');
   });
 
