@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { translate } from '../../i18n/i18n';
@@ -24,19 +25,22 @@ export function SearchBar({
   onSearch: () => void;
 }) {
   const hint = translate('search');
+  const [isFocused, setFocused] = useState(false);
   return (
     <View style={styles.bar}>
-      <View style={styles.field}>
+      <View style={[styles.field, isFocused ? styles.focused : null]}>
         <TextInput
           value={text}
           onChangeText={onChangeText}
           placeholder={hint}
           placeholderTextColor="#9AA3B5"
-          style={styles.input}
+          style={[styles.input, noBrowserRing]}
           returnKeyType="search"
           onSubmitEditing={onSearch}
           autoCorrect={false}
           underlineColorAndroid="transparent"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
       </View>
       <Pressable
@@ -51,6 +55,9 @@ export function SearchBar({
   );
 }
 
+// The browser's ring ignores a zero width while its style is auto; React Native's types know no 'none'.
+const noBrowserRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const shadow = {
   shadowColor: '#3A5160',
   shadowOpacity: 0.18,
@@ -61,15 +68,25 @@ const shadow = {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  // The rounded field shows focus itself, in place of the browser's square ring.
+  focused: { borderColor: teal },
   field: {
     flex: 1,
     height: 48,
     borderRadius: 24,
     backgroundColor: white,
     justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     ...shadow,
   },
-  input: { paddingHorizontal: 20, fontSize: 16, color: ink, height: 48, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    paddingHorizontal: 20,
+    fontSize: 16,
+    color: ink,
+    height: 48,
+    borderWidth: 0,
+  },
   button: {
     width: 48,
     height: 48,
