@@ -220,9 +220,11 @@ describe('with odd replies', () => {
     press(en.changePhoto);
     await held.arrived;
     expect(avatarUri()).toBe('blob:local/counter.png');
+    expect(screen.getByRole('button', { name: en.changePhoto, busy: true })).toBeTruthy();
     await held.release();
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
     expect(avatarUri()).toBe('blob:local/counter.png');
+    expect(screen.getByRole('button', { name: en.changePhoto, busy: false })).toBeTruthy();
     press(en.ok);
     press('another tab');
     expect(screen.queryByTestId('profileAvatar')).toBeNull();
