@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { sampledInterval } from '../../utils/easing';
+import { fastOutSlowIn, sampledInterval } from '../../utils/row_entrance';
 import type { AnimationController } from './animation_controller';
 
 /** How far below its place a panel starts, in points. */
@@ -12,22 +12,21 @@ export type PanelEntrance = {
   rise: Animated.AnimatedInterpolation<number>;
 };
 
-/** A panel's entrance over the interval (begin, end) of the controller, eased fast-out-slow-in. */
-export function panelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
+/** A panel's entrance from `begin` to the end of the controller's run, eased fast-out-slow-in. */
+export function panelEntrance(controller: AnimationController, begin: number): PanelEntrance {
   // Sampled, because the native driver ignores an interpolation's easing.
-  const opacity = controller.value.interpolate({
-    ...sampledInterval(begin, end, 0, 1),
-    extrapolate: 'clamp',
-  });
+  const points = sampledInterval(begin, fastOutSlowIn);
+  const opacity = controller.value.interpolate({ ...points, extrapolate: 'clamp' });
   const rise = controller.value.interpolate({
-    ...sampledInterval(begin, end, PANEL_RISE, 0),
+    inputRange: points.inputRange,
+    outputRange: points.outputRange.map((v) => PANEL_RISE * (1 - v)),
     extrapolate: 'clamp',
   });
   return { opacity, rise };
 }
 
-export function usePanelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
-  return useMemo(() => panelEntrance(controller, begin, end), [controller, begin, end]);
+export function usePanelEntrance(controller: AnimationController, begin: number): PanelEntrance {
+  return useMemo(() => panelEntrance(controller, begin), [controller, begin]);
 }
 
 /** Draws its children with the entrance's opacity and rise, and asks the borrowed controller to run on. */
