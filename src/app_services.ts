@@ -3,7 +3,7 @@ import type { AuthDeps } from './providers/auth_provider';
 import { Service } from './providers/service';
 import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
 import { devicePreferences } from './services/device_preferences';
-import { LocalPushMessaging } from './services/push/local_push_messaging';
+import { createPushMessaging } from './services/push';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
@@ -18,7 +18,7 @@ export function appDeps(): AppDeps {
     deps = {
       service: new Service(Config.apiBaseUrl, process.env.NODE_ENV === 'production'),
       preferences,
-      push: new LocalPushMessaging(preferences),
+      push: createPushMessaging({ baseUrl: Config.apiBaseUrl, preferences, log }),
       alerts: new HelperClass(),
       log,
       connection: deviceConnection,

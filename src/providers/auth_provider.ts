@@ -199,6 +199,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async logOut(): Promise<boolean> {
     const { preferences } = this.deps;
+    // Before any wait, so the message stream cannot reconnect for an account that is leaving.
+    this.deps.push.close();
     await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
     preferences.remove(PREF.userApiToken).catch(() => undefined);
     this.status = Status.Unauthenticated;

@@ -1,5 +1,5 @@
 import { memoryPreferences, MemoryStore, PREF, Preferences } from '../services/preferences';
-import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, type Answer, type Recorded } from '../testing/scripted_server';
 import { AuthProvider, Role, Status } from './auth_provider';
@@ -31,7 +31,7 @@ async function setUp(script: Script, stored: Record<string, string> = {}) {
   const auth = new AuthProvider({
     service: new Service(server.baseUrl),
     preferences,
-    push: new LocalPushMessaging(preferences),
+    push: new EventStreamPushMessaging({ baseUrl: server.baseUrl, preferences }),
     alerts,
     log: (line) => logged.push(line),
   });
@@ -112,7 +112,7 @@ describe('AuthProvider against odd replies', () => {
     const auth = new AuthProvider({
       service: new Service('http://127.0.0.1:9'),
       preferences: memoryPreferences(),
-      push: new LocalPushMessaging(memoryPreferences()),
+      push: new EventStreamPushMessaging({ baseUrl: 'http://127.0.0.1:9', preferences: memoryPreferences() }),
       alerts: new RecordingAlerts(),
       log: () => undefined,
     });

@@ -26,7 +26,11 @@ describe('EventStreamParser', () => {
     ],
     ['an id alone moves the last id without an event', 'id: 9\n\ndata: y\n\n', [message('y', '9')]],
     ['an id with NUL ignored', 'id: 1\0\ndata: x\n\n', [message('x')]],
-    ['an empty id clears it', 'id: 3\ndata: x\n\nid\ndata: y\n\n', [message('x', '3', '3'), message('y', '', '')]],
+    [
+      'an empty id clears it',
+      'id: 3\ndata: x\n\nid\ndata: y\n\n',
+      [message('x', '3', '3'), message('y', '', '')],
+    ],
     ['a named event', 'event: ping\ndata: x\n\n', [{ type: 'ping', data: 'x', lastEventId: '' }]],
     ['CRLF line ends', 'id: 2\r\ndata: a\r\ndata: b\r\n\r\n', [message('a\nb', '2', '2')]],
     ['CR line ends', 'data: a\rdata: b\r\rdata: c\r\r', [message('a\nb'), message('c')]],

@@ -72,7 +72,11 @@ export class EventStreamParser {
     this.type = '';
     this.ownId = undefined;
     if (data.length === 0) return undefined;
-    const event: ServerEvent = { type: type || 'message', data: data.join('\n'), lastEventId: this.lastEventId };
+    const event: ServerEvent = {
+      type: type || 'message',
+      data: data.join('\n'),
+      lastEventId: this.lastEventId,
+    };
     if (ownId !== undefined) event.id = ownId;
     return event;
   }
