@@ -6,10 +6,6 @@ import { sha256 } from './tokens';
 /** What a device receives: an invoice message carries data.id, an announcement does not. */
 export type PushMessage = { notification: { title: string; body: string }; data?: { id: string } };
 
-/** One event of the stream: numbered by its row, so a device that returns can say what it saw last. */
-const eventChunk = (id: number, message: PushMessage): string =>
-  `id: ${id}\ndata: ${JSON.stringify(message)}\n\n`;
-
 /** Delivery over the phone push network. */
 export type PhoneSender = {
   toDevice(deviceToken: string, message: PushMessage): Promise<void>;
@@ -50,20 +46,6 @@ export function gatewayPhoneSender(url: string, bearer: string | undefined): Pho
 /** One open event stream of a device. */
 export type StreamClient = { userId: number; deviceToken: string; write(chunk: string): void; end(): void };
 
-/** An open stream and, while its missed messages are being replayed, the live ones held back. */
-type Stream = {
-  client: StreamClient;
-  held: { id: number; message: PushMessage }[] | null;
-  replayed: Set<number>;
-};
-
-/** The id a returning device last saw, from its Last-Event-ID header; anything else means none. */
-export function lastEventIdOf(header: string | string[] | undefined): number | undefined {
-  const text = Array.isArray(header) ? header[0] : header;
-  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return undefined;
-  return Number(text.trim());
-}
-
 /** The text a device token is cleared with. */
 export const CLEARED_DEVICE_TOKEN = '000000000';
 
@@ -74,11 +56,7 @@ export const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 
 // Messages are read back from the database for this long, so a slow writer's row is not missed.
 const WINDOW_MS = 30_000;
-/** How long a device that comes back with the last event id it saw can still get what it missed. */
-export const REPLAY_RETENTION_MS = 24 * 60 * 60 * 1000;
-const KEEP_MS = REPLAY_RETENTION_MS;
-// At most this many missed messages are replayed to one returning device, oldest first.
-const REPLAY_LIMIT = 500;
+const KEEP_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<void> {
@@ -114,7 +92,7 @@ export async function queueForTopic(db: Db, topic: string, message: PushMessage)
  * queued by the push command, or an invoice recorded by another process, reaches its own streams.
  */
 export class PushHub {
-  private readonly streams = new Map<StreamClient, Stream>();
+  private readonly streams = new Set<StreamClient>();
   private readonly seen = new Map<number, number>();
   private readonly runner: SerialRunner;
   private timers: NodeJS.Timeout[] = [];
@@ -153,59 +131,14 @@ export class PushHub {
     this.runner.kick();
   }
 
-  /**
-   * Adds a device's stream. Given the last event id the device saw, first sends what it missed since
-   * (within the retention), holding back live messages until then so they follow in order.
-   */
-  async attach(client: StreamClient, afterId?: number): Promise<() => void> {
-    const stream: Stream = { client, held: afterId === undefined ? null : [], replayed: new Set() };
-    this.streams.set(client, stream);
-    const detach = () => {
-      this.streams.delete(client);
-    };
-    if (afterId === undefined) return detach;
-    try {
-      for (const row of await this.missed(client, afterId)) {
-        stream.replayed.add(row.id);
-        client.write(eventChunk(row.id, JSON.parse(row.payload) as PushMessage));
-      }
-    } finally {
-      const held = stream.held ?? [];
-      stream.held = null;
-      for (const { id, message } of held) this.send(stream, id, message);
-    }
-    return detach;
-  }
-
-  private async missed(client: StreamClient, afterId: number) {
-    const since = new Date(Date.now() - REPLAY_RETENTION_MS).toISOString();
-    return this.db
-      .selectFrom('push_messages')
-      .select(['id', 'payload'])
-      .where('id', '>', afterId)
-      .where('created_at', '>=', since)
-      .where((eb) =>
-        eb.or([
-          eb('user_id', '=', client.userId),
-          eb(
-            'topic',
-            'in',
-            eb
-              .selectFrom('topic_subscriptions')
-              .select('topic')
-              .where('user_id', '=', client.userId)
-              .where('device_token', '=', client.deviceToken),
-          ),
-        ]),
-      )
-      .orderBy('id')
-      .limit(REPLAY_LIMIT)
-      .execute();
+  attach(client: StreamClient): () => void {
+    this.streams.add(client);
+    return () => this.streams.delete(client);
   }
 
   /** Ends the streams of an account whose device token is no longer the given one. */
   endStaleStreams(userId: number, deviceToken: string | null): void {
-    for (const client of [...this.streams.keys()]) {
+    for (const client of this.streams) {
       if (client.userId === userId && client.deviceToken !== deviceToken) {
         this.streams.delete(client);
         client.end();
@@ -216,12 +149,12 @@ export class PushHub {
   async stop(): Promise<void> {
     for (const timer of this.timers) clearInterval(timer);
     await this.runner.stop();
-    for (const client of this.streams.keys()) client.end();
+    for (const client of this.streams) client.end();
     this.streams.clear();
   }
 
   private broadcast(chunk: string): void {
-    for (const client of this.streams.keys()) client.write(chunk);
+    for (const client of this.streams) client.write(chunk);
   }
 
   private async poll(): Promise<void> {
@@ -250,9 +183,8 @@ export class PushHub {
     }
   }
 
-  private send(stream: Stream, id: number, message: PushMessage): void {
-    if (stream.held) stream.held.push({ id, message });
-    else if (!stream.replayed.has(id)) stream.client.write(eventChunk(id, message));
+  private send(client: StreamClient, message: PushMessage): void {
+    client.write(`data: ${JSON.stringify(message)}\n\n`);
   }
 
   private async claimForPhone(id: number): Promise<boolean> {
@@ -274,9 +206,9 @@ export class PushHub {
     const token = user?.device_token;
     if (!token) return;
     let delivered = false;
-    for (const stream of this.streams.values()) {
-      if (stream.client.userId === userId && stream.client.deviceToken === token) {
-        this.send(stream, id, message);
+    for (const client of this.streams) {
+      if (client.userId === userId && client.deviceToken === token) {
+        this.send(client, message);
         delivered = true;
       }
     }
@@ -294,8 +226,8 @@ export class PushHub {
       .whereRef('u.device_token', '=', 's.device_token')
       .execute();
     const wanted = new Set(members.map((m) => `${m.user_id} ${m.device_token}`));
-    for (const stream of this.streams.values()) {
-      if (wanted.has(`${stream.client.userId} ${stream.client.deviceToken}`)) this.send(stream, id, message);
+    for (const client of this.streams) {
+      if (wanted.has(`${client.userId} ${client.deviceToken}`)) this.send(client, message);
     }
     if (await this.claimForPhone(id)) await this.phoneSafely(() => this.phone.toTopic(topic, message));
   }

@@ -176,8 +176,6 @@ export type PushStream = {
   status: number;
   /** The next message's JSON; waits for it. */
   next(): Promise<unknown>;
-  /** The id of the latest event read, as a returning device sends it back. */
-  lastEventId(): string | undefined;
   close(): void;
 };
 
@@ -186,24 +184,16 @@ export async function openPushStream(
   baseUrl: string,
   accessToken: string | null,
   deviceToken?: string,
-  lastEventId?: string,
 ): Promise<PushStream> {
   const controller = new AbortController();
   const query = deviceToken === undefined ? '' : `?token=${encodeURIComponent(deviceToken)}`;
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (accessToken !== null) headers.authorization = `bearer ${accessToken}`;
-  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
-  let latestId = lastEventId;
   const reply = await fetch(`${baseUrl}/push/stream${query}`, { headers, signal: controller.signal });
   const close = () => controller.abort();
   if (reply.status !== 200 || !reply.body) {
     await reply.text();
-    return {
-      status: reply.status,
-      next: () => Promise.reject(new Error('The stream was refused')),
-      lastEventId: () => latestId,
-      close,
-    };
+    return { status: reply.status, next: () => Promise.reject(new Error('The stream was refused')), close };
   }
   const reader = reply.body.getReader();
   const decoder = new TextDecoder();
@@ -212,11 +202,12 @@ export async function openPushStream(
     for (;;) {
       let end: number;
       while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const lines = buffer.slice(0, end).split('\n');
+        const event = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        const id = lines.find((line) => line.startsWith('id:'));
-        if (id !== undefined) latestId = id.slice(3).trim();
-        const data = lines.filter((line) => line.startsWith('data:')).map((line) => line.slice(5).trim());
+        const data = event
+          .split('\n')
+          .filter((line) => line.startsWith('data:'))
+          .map((line) => line.slice(5).trim());
         if (data.length > 0) return JSON.parse(data.join('\n'));
       }
       const { value, done } = await reader.read();
@@ -224,5 +215,5 @@ export async function openPushStream(
       buffer += decoder.decode(value, { stream: true });
     }
   };
-  return { status: reply.status, next, lastEventId: () => latestId, close };
+  return { status: reply.status, next, close };
 }

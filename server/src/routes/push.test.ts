@@ -10,7 +10,6 @@ import {
   type SignedIn,
   type TestService,
 } from '../testing';
-import { lastEventIdOf, REPLAY_RETENTION_MS } from '../push';
 
 const run = promisify(execFile);
 
@@ -67,78 +66,6 @@ describe('push messages', () => {
     } finally {
       stream.close();
     }
-  });
-
-  it('replays to a returning device what it missed, in order and once, within the retention', async () => {
-    const until = async (condition: () => Promise<boolean>) => {
-      for (let i = 0; i < 100 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 25));
-    };
-    // Handed to the phone sender: the hub found no open stream for them.
-    const handedToPhone = async () =>
-      (
-        await service.db
-          .selectFrom('push_messages')
-          .select('id')
-          .where('user_id', '=', customer.user.id)
-          .where('phone_claimed_at', 'is not', null)
-          .execute()
-      ).length;
-    const idsOf = (messages: unknown[]) => messages.map((m) => (m as { data: { id: string } }).data.id);
-
-    const first = await openPushStream(service.baseUrl, customer.token, DEVICE);
-    const seen = await recordInvoice(customer, 'Seen', '1');
-    expect(idsOf([await first.next()])).toEqual([String(seen)]);
-    const lastSeen = first.lastEventId();
-    expect(lastSeen).toMatch(/^\d+$/);
-    first.close();
-
-    const claimedBefore = await handedToPhone();
-    const stale = await recordInvoice(customer, 'Too old', '1');
-    const missed = [
-      await recordInvoice(customer, 'Missed 1', '2'),
-      await recordInvoice(customer, 'Missed 2', '3'),
-    ];
-    await recordInvoice(neighbour, 'Not for you', '4');
-    await until(async () => (await handedToPhone()) >= claimedBefore + 3);
-    const staleRow = (await service.db.selectFrom('push_messages').select(['id', 'payload']).execute()).find(
-      (row) => row.payload.includes(`"id":"${stale}"`),
-    );
-    await service.db
-      .updateTable('push_messages')
-      .set({ created_at: new Date(Date.now() - REPLAY_RETENTION_MS - 60_000).toISOString() })
-      .where('id', '=', staleRow!.id)
-      .execute();
-
-    const back = await openPushStream(service.baseUrl, customer.token, DEVICE, lastSeen);
-    try {
-      expect(idsOf([await back.next(), await back.next()])).toEqual(missed.map(String));
-      const live = await recordInvoice(customer, 'Live', '5');
-      expect(idsOf([await back.next()])).toEqual([String(live)]);
-      expect(Number(back.lastEventId())).toBeGreaterThan(Number(lastSeen));
-    } finally {
-      back.close();
-    }
-    // Without the header nothing is replayed: the first message read is a new one.
-    const fresh = await openPushStream(service.baseUrl, customer.token, DEVICE);
-    try {
-      const next = await recordInvoice(customer, 'Next', '6');
-      expect(idsOf([await fresh.next()])).toEqual([String(next)]);
-    } finally {
-      fresh.close();
-    }
-  });
-
-  it.each([
-    ['7', 7],
-    [' 12 ', 12],
-    ['', undefined],
-    ['-1', undefined],
-    ['1e3', undefined],
-    ['12345678901234567890', undefined],
-    [['3', '4'], 3],
-    [undefined, undefined],
-  ])('reads the Last-Event-ID %j as %j', (header, expected) => {
-    expect(lastEventIdOf(header)).toBe(expected);
   });
 
   it.each([

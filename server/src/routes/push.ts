@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountOfRequest, caller, signedIn } from '../auth';
 import { now } from '../db';
 import { HttpError, invalidField, unauthenticated } from '../errors';
-import { DEVICE_TOKEN, lastEventIdOf, TOPIC } from '../push';
+import { DEVICE_TOKEN, TOPIC } from '../push';
 import { bodySchema, text, type Services } from './context';
 
 const notThisDevice = () => new HttpError(403, 'This device is not registered for the account.');
@@ -30,26 +30,18 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         throw notThisDevice();
 
       const stream = new PassThrough();
-      let detach: (() => void) | undefined;
-      let isClosed = false;
+      const detach = services.push.attach({
+        userId: account.id,
+        deviceToken,
+        write: (chunk) => stream.write(chunk),
+        end: () => stream.end(),
+      });
       request.raw.on('close', () => {
-        isClosed = true;
-        detach?.();
+        detach();
         stream.end();
       });
       // Something to read at once, so the client knows the stream is open and listening.
       stream.write(': connected\n\n');
-      detach = await services.push.attach(
-        {
-          userId: account.id,
-          deviceToken,
-          write: (chunk) => stream.write(chunk),
-          end: () => stream.end(),
-        },
-        lastEventIdOf(request.headers['last-event-id']),
-      );
-      // The device may have gone while what it missed was read.
-      if (isClosed) detach();
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-cache, no-transform')
