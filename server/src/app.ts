@@ -4,11 +4,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { openDatabase } from './db';
+import { isPostgres, openDatabase } from './db';
 import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
 import { migrateToLatest } from './migrate';
 import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
+import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { customerRoutes } from './routes/customers';
 import { invoiceRoutes } from './routes/invoices';
@@ -69,15 +70,16 @@ export async function buildApp(
       ? gatewayPhoneSender(settings.pushGatewayUrl, settings.pushGatewayToken)
       : logPhoneSender(log),
     log,
-    settings.pushPollMs,
-    settings.keepAliveMs,
+    { pollMs: settings.pushPollMs, keepAliveMs: settings.keepAliveMs, replayMs: settings.pushReplayMs },
+    isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
   );
 
   installErrorHandler(app, log);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Last-Event-ID: a browser client resuming its push stream from another origin.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
     maxAge: 600,
   });
 

@@ -23,6 +23,8 @@ export type Settings = {
   pushGatewayToken?: string;
   pushPollMs: number;
   keepAliveMs: number;
+  /** How long push messages are kept for a device that reconnects with Last-Event-ID. */
+  pushReplayMs: number;
   logRequests: boolean;
   seedDemo: boolean;
   demoPassword: string;
@@ -89,6 +91,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pushGatewayToken: text(env, 'PUSH_GATEWAY_TOKEN'),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50),
     keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
+    pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     logRequests: flag(env, 'LOG_REQUESTS', true),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',

@@ -172,48 +172,72 @@ export function linkIn(mail: OutboxMail): string {
   return link;
 }
 
+/** An event of the stream: a message carries data; one without data only names a position. */
+export type PushEvent = { id: string | null; data?: unknown };
+
 export type PushStream = {
   status: number;
   /** The next message's JSON; waits for it. */
   next(): Promise<unknown>;
+  /** The next event that carries an id or a message; waits for it. */
+  nextEvent(): Promise<PushEvent>;
+  /** The last id the stream named, in a message or in an event without data; what a reconnect sends. */
+  lastEventId(): string | null;
   close(): void;
 };
 
-/** Opens the event stream of a device the way the browser client does: a streaming fetch with the bearer header. */
+/**
+ * Opens the event stream of a device the way the browser client does: a streaming fetch with the
+ * bearer header, and Last-Event-ID when resuming.
+ */
 export async function openPushStream(
   baseUrl: string,
   accessToken: string | null,
   deviceToken?: string,
+  options: { lastEventId?: string } = {},
 ): Promise<PushStream> {
   const controller = new AbortController();
   const query = deviceToken === undefined ? '' : `?token=${encodeURIComponent(deviceToken)}`;
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (accessToken !== null) headers.authorization = `bearer ${accessToken}`;
+  if (options.lastEventId !== undefined) headers['last-event-id'] = options.lastEventId;
   const reply = await fetch(`${baseUrl}/push/stream${query}`, { headers, signal: controller.signal });
   const close = () => controller.abort();
   if (reply.status !== 200 || !reply.body) {
     await reply.text();
-    return { status: reply.status, next: () => Promise.reject(new Error('The stream was refused')), close };
+    const refused = () => Promise.reject(new Error('The stream was refused'));
+    return { status: reply.status, next: refused, nextEvent: refused, lastEventId: () => null, close };
   }
   const reader = reply.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
-  const next = async (): Promise<unknown> => {
+  let lastId: string | null = null;
+  const nextEvent = async (): Promise<PushEvent> => {
     for (;;) {
       let end: number;
       while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const event = buffer.slice(0, end);
+        const lines = buffer.slice(0, end).split('\n');
         buffer = buffer.slice(end + 2);
-        const data = event
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trim());
-        if (data.length > 0) return JSON.parse(data.join('\n'));
+        const field = (name: string) =>
+          lines
+            .filter((line) => line.startsWith(`${name}:`))
+            .map((line) => line.slice(name.length + 1).trim());
+        const id = field('id').at(-1) ?? null;
+        if (id !== null) lastId = id;
+        const data = field('data');
+        if (data.length > 0) return { id, data: JSON.parse(data.join('\n')) };
+        if (id !== null) return { id };
       }
       const { value, done } = await reader.read();
       if (done) throw new Error('The stream ended');
       buffer += decoder.decode(value, { stream: true });
     }
   };
-  return { status: reply.status, next, close };
+  const next = async (): Promise<unknown> => {
+    for (;;) {
+      const event = await nextEvent();
+      if ('data' in event) return event.data;
+    }
+  };
+  return { status: reply.status, next, nextEvent, lastEventId: () => lastId, close };
 }

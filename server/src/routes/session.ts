@@ -17,6 +17,7 @@ import {
   revokeAccessToken,
   revokeAllAccessTokens,
   redeemOneTimeToken,
+  sha256,
 } from '../tokens';
 import { emailKey, hasControlCharacters, isEmail } from '../text';
 import { bodySchema, text, type Services } from './context';
@@ -239,6 +240,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       .where('id', '=', userId)
       .execute();
     await revokeAllAccessTokens(db, userId);
+    await services.push.tokensRevoked({ userId });
   };
 
   const resetSchema = {
@@ -360,7 +362,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   );
 
   app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
-    if (request.accessToken) await revokeAccessToken(db, request.accessToken);
+    if (request.accessToken) {
+      await revokeAccessToken(db, request.accessToken);
+      await services.push.tokensRevoked({ tokenHash: sha256(request.accessToken) });
+    }
     await db.updateTable('users').set({ device_token: null }).where('id', '=', caller(request).id).execute();
     services.push.endStaleStreams(caller(request).id, null);
     return { message: 'Signed out.' };
