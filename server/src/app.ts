@@ -103,7 +103,7 @@ export async function buildApp(
     mail,
     log,
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app, settings),
-    limit: await anonymousLimiter(app, settings.rateLimits),
+    limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
   sessionRoutes(app, services);
   customerRoutes(app, services);

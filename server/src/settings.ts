@@ -15,6 +15,8 @@ export type Settings = {
   publicUrl?: string;
   trustProxy: boolean;
   rateLimits: { perAddress: RateLimit; perEmail: RateLimit };
+  /** The first wait of a sign-in to an e-mail past its failure limit; it doubles with each failure after. */
+  loginSlowdownMs: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordHashCost: number;
   tokenTtlDays: number;
@@ -85,6 +87,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
         windowMs: integer(env, 'RATE_LIMIT_EMAIL_WINDOW_MS', 15 * 60_000, 1),
       },
     },
+    loginSlowdownMs: integer(env, 'LOGIN_SLOWDOWN_MS', 1000),
     passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 15, 10),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
     pushGatewayUrl: text(env, 'PUSH_GATEWAY_URL'),

@@ -79,7 +79,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     '/api/login',
     {
       schema: { body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }) },
-      preHandler: services.limit('login'),
+      preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {
       const { email, password } = request.body;
