@@ -19,10 +19,11 @@ import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import type { Database } from './schema';
 import type { Settings } from './settings';
+import { refuseMalformedText } from './well_formed';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-const log = (line: string): void => console.log(line);
+const consoleLog = (line: string): void => console.log(line);
 
 /** The origin a listening service is reached at when no PUBLIC_URL is set. */
 function listeningOrigin(app: FastifyInstance, settings: Settings): string {
@@ -35,6 +36,7 @@ function listeningOrigin(app: FastifyInstance, settings: Settings): string {
 
 export async function buildApp(
   settings: Settings,
+  { log = consoleLog }: { log?: (line: string) => void } = {},
 ): Promise<{ app: FastifyInstance; db: Kysely<Database>; close(): Promise<void> }> {
   const db = await openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
@@ -75,6 +77,7 @@ export async function buildApp(
   );
 
   installErrorHandler(app, log);
+  refuseMalformedText(app);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
@@ -85,6 +88,8 @@ export async function buildApp(
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Links of the service's pages carry tokens; a route that needs a referrer sets its own policy.
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
   if (settings.logRequests) {

@@ -20,6 +20,8 @@ export type TestService = {
   baseUrl: string;
   settings: Settings;
   db: Kysely<Database>;
+  /** Every line the service logged. */
+  log: string[];
   close(): Promise<void>;
 };
 
@@ -63,7 +65,13 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     pushPollMs: 100,
     ...overrides,
   };
-  const { app, db, close } = await buildApp(settings);
+  const log: string[] = [];
+  const { app, db, close } = await buildApp(settings, {
+    log: (line) => {
+      log.push(line);
+      console.log(line);
+    },
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -72,6 +80,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     baseUrl,
     settings,
     db,
+    log,
     close: async () => {
       await close();
       await postgres?.drop();
@@ -204,8 +213,29 @@ export async function readOutbox(db: Kysely<Database>, to?: string): Promise<Out
   }));
 }
 
+export type LoggedMail = { to: string; subject: string; body: string };
+
+/** The mail a service without SMTP wrote to its log, the development mailbox; for one address when given. */
+export function loggedMail(service: TestService, to?: string): LoggedMail[] {
+  const mails: LoggedMail[] = [];
+  for (const line of service.log) {
+    const match = /^Mail to (\S+): (.*)\n([\s\S]*)$/.exec(line);
+    if (match && (!to || match[1] === to)) mails.push({ to: match[1]!, subject: match[2]!, body: match[3]! });
+  }
+  return mails;
+}
+
+/** Waits until the service has logged at least `count` mails to the address, and gives them. */
+export async function mailedTo(service: TestService, to: string, count = 1): Promise<LoggedMail[]> {
+  for (;;) {
+    const mails = loggedMail(service, to);
+    if (mails.length >= count) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** The first address in a mail's text. */
-export function linkIn(mail: OutboxMail): string {
+export function linkIn(mail: { subject: string; body: string | null }): string {
   const link = /https?:\/\/\S+/.exec(mail.body ?? '')?.[0];
   if (!link) throw new Error(`No link in the mail "${mail.subject}"`);
   return link;

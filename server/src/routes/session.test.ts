@@ -2,6 +2,8 @@ import { slowdownMs } from '../rate_limits';
 import {
   callApi,
   linkIn,
+  loggedMail,
+  mailedTo,
   readOutbox,
   registerAndLogin,
   startTestService,
@@ -283,16 +285,17 @@ describe('password reset', () => {
     const forUnknown = await api('POST', '/api/password/email', { body: { email: 'nobody@example.com' } });
     expect(forKnown.status).toBe(200);
     expect(forUnknown).toMatchObject({ status: 200, body: forKnown.body });
-    expect(await readOutbox(service.db, 'nobody@example.com')).toEqual([]);
-    expect(await readOutbox(service.db, known.email)).toEqual([
+    expect(await mailedTo(service, known.email)).toEqual([
       expect.objectContaining({ subject: 'Reset your password' }),
     ]);
+    expect(await readOutbox(service.db, 'nobody@example.com')).toEqual([]);
+    expect(loggedMail(service, 'nobody@example.com')).toEqual([]);
   });
 
   it('sets a new password through the mailed link once, and ends the old sessions', async () => {
     const account = await registerAndLogin(service.baseUrl, { role: 'store' });
     await api('POST', '/api/password/email', { body: { email: account.email } });
-    const [mail] = await readOutbox(service.db, account.email);
+    const [mail] = await mailedTo(service, account.email);
     const link = new URL(linkIn(mail!));
     expect(link.origin).toBe(service.baseUrl);
 
@@ -324,7 +327,7 @@ describe('password reset', () => {
     const account = await registerAndLogin(service.baseUrl, { role: 'user' });
     await api('POST', '/api/password/email', { body: { email: account.email } });
     const token =
-      new URL(linkIn((await readOutbox(service.db, account.email))[0]!)).searchParams.get('token') ?? '';
+      new URL(linkIn((await mailedTo(service, account.email))[0]!)).searchParams.get('token') ?? '';
     const reply = await fetch(`${service.baseUrl}/password/reset`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -367,7 +370,7 @@ describe('e-mail verification', () => {
     });
     expect(wrong.body.errors).toEqual({ email: [expect.any(String)] });
 
-    const mails = await readOutbox(service.db, body.email);
+    const mails = await mailedTo(service, body.email);
     expect(mails).toHaveLength(1);
     const opened = await fetch(linkIn(mails[0]!));
     expect(opened.status).toBe(200);
