@@ -44,6 +44,17 @@ describe('EventStreamParser', () => {
     expect(parseByCharacter(text)).toEqual(expected);
   });
 
+  it.each([
+    ['an id-only event moves it', 'id: 4\n\n', '4'],
+    ['an event cut off before its end does not', 'id: 4\n\nid: 5\ndata: x\n', '4'],
+    ['a comment does not', 'id: 4\n\n: id: 6\n\n', '4'],
+    ['it starts from the id given when a stream resumes', ': hello\n\n', '3'],
+  ])('the last event id: %s', (_, text, expected) => {
+    const parser = new EventStreamParser('3');
+    parser.feed(text);
+    expect(parser.lastEventId).toBe(expected);
+  });
+
   it('keeps a CRLF split between two chunks as one line end', () => {
     const parser = new EventStreamParser();
     expect(parser.feed('data: a\r')).toEqual([]);

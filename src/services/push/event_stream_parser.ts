@@ -12,17 +12,24 @@ export type ServerEvent = {
 /**
  * Reads a text/event-stream incrementally: feed it text as it arrives, in chunks split anywhere, and
  * it returns the events completed so far. Lines end in LF, CR or CRLF; comments, unknown fields and
- * an event cut off by the end of the stream are dropped, as the format requires.
+ * an event cut off by the end of the stream are dropped, as the format requires. `lastEventId` also
+ * moves on an event that has an id but no data, as a stream's position marker.
  */
 export class EventStreamParser {
-  lastEventId = '';
   private pending = '';
+  // An id takes effect when its event ends: one cut off by a dropped connection does not count.
+  private idBuffer: string;
   private isFirstLine = true;
   // A CR that ended the last chunk: an LF opening the next one belongs to it.
   private endedOnCr = false;
   private data: string[] = [];
   private type = '';
   private ownId: string | undefined;
+
+  /** `lastEventId`: the id a resumed stream continues from. */
+  constructor(public lastEventId = '') {
+    this.idBuffer = lastEventId;
+  }
 
   feed(text: string): ServerEvent[] {
     let chunk = text;
@@ -56,7 +63,7 @@ export class EventStreamParser {
         break;
       case 'id':
         if (!value.includes('\0')) {
-          this.lastEventId = value;
+          this.idBuffer = value;
           this.ownId = value;
         }
         break;
@@ -71,6 +78,7 @@ export class EventStreamParser {
     this.data = [];
     this.type = '';
     this.ownId = undefined;
+    this.lastEventId = this.idBuffer;
     if (data.length === 0) return undefined;
     const event: ServerEvent = {
       type: type || 'message',

@@ -347,6 +347,25 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
     }
   });
 
+  it('resumes from a position marker, not from an event the drop cut off', async () => {
+    const scripted = await scriptedStream((_, response, connection) => {
+      if (connection === 0) response.end('id: 9\n\nid: 10\ndata: {"notification":{"title":"cut"}}\n');
+      else response.write(event('10', 'whole'));
+    });
+    const push = scripted.client();
+    const titles: (string | undefined)[] = [];
+    push.onMessage((message) => titles.push(message.notification?.title));
+    push.start(() => 'token');
+    try {
+      await eventually(() => titles.length >= 1, 'the message');
+      expect(titles).toEqual(['whole']);
+      expect(scripted.lastEventIds.slice(0, 2)).toEqual([undefined, '9']);
+    } finally {
+      push.close();
+      await scripted.close();
+    }
+  });
+
   it.each([
     ['starts the back-off over after a healthy connection', 0, [0, 0, 0, 0]],
     ['keeps lengthening it while connections drop at once', 60_000, [0, 1, 2, 3]],

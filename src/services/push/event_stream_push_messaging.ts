@@ -213,14 +213,17 @@ export class EventStreamPushMessaging implements PushMessaging {
       this.state = 'open';
       const reader = reply.body.getReader();
       const decoder = new TextDecoder();
-      const parser = new EventStreamParser();
+      const parser = new EventStreamParser(this.lastEventId);
       for (;;) {
         const { done, value } = await reader.read();
         if (done || session !== this.session) break;
-        for (const event of parser.feed(decoder.decode(value, { stream: true }))) {
+        const events = parser.feed(decoder.decode(value, { stream: true }));
+        for (const event of events) {
           if (session !== this.session) break;
           this.dispatch(event);
         }
+        // Also moved by position markers, which are not events.
+        if (session === this.session) this.lastEventId = parser.lastEventId;
       }
     } catch (error) {
       if (session === this.session) this.log(`Push stream failed: ${reason(error)}`);
