@@ -1,5 +1,4 @@
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -13,41 +12,8 @@ import {
 } from '@react-native-firebase/messaging';
 import { AppState, Platform } from 'react-native';
 
+import { fromRemoteMessage, settingsOf } from './phone_message';
 import type { PushHandler, PushMessage, PushMessaging, PushSettings, Unsubscribe } from './push_messaging';
-
-/** The message as the app reads it: its data and the notification's title and body. */
-export function fromRemoteMessage(remote: RemoteMessage): PushMessage {
-  const message: PushMessage = {};
-  if (remote.data) message.data = { ...remote.data };
-  if (remote.notification) {
-    const { title, body } = remote.notification;
-    message.notification = {};
-    if (title !== undefined) message.notification.title = title;
-    if (body !== undefined) message.notification.body = body;
-  }
-  return message;
-}
-
-const STATUS_NAMES: Record<number, string> = {
-  [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
-  [AuthorizationStatus.DENIED]: 'denied',
-  [AuthorizationStatus.AUTHORIZED]: 'authorized',
-  [AuthorizationStatus.PROVISIONAL]: 'provisional',
-  [AuthorizationStatus.EPHEMERAL]: 'ephemeral',
-};
-
-function settingsOf(status: number): PushSettings {
-  const allowed =
-    status === AuthorizationStatus.AUTHORIZED ||
-    status === AuthorizationStatus.PROVISIONAL ||
-    status === AuthorizationStatus.EPHEMERAL;
-  return {
-    authorizationStatus: STATUS_NAMES[status] ?? String(status),
-    alert: allowed,
-    sound: allowed,
-    badge: allowed,
-  };
-}
 
 /**
  * Push messages over the phone push network. The library delivers whether or not anyone is signed in;
