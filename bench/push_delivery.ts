@@ -57,7 +57,6 @@ async function measure(databaseUrl: string, dir: string): Promise<{ same: number
         times.push(performance.now() - started);
       }
       stream.close();
-      if (process.env.BENCH_DEBUG) console.log(times.map((t) => t.toFixed(0)).join(' '));
       return times.sort((a, b) => a - b);
     };
     return { same: await run(first), other: await run(second) };

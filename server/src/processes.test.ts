@@ -89,6 +89,15 @@ describe('two service processes on one database', () => {
     resumed.close();
   });
 
+  it('starts a new stream on the other process after what was recorded before it opened', async () => {
+    await recordInvoice(first, 'Before the stream');
+    // The second process may not have read that row yet; the new stream still starts after it.
+    const stream = await openPushStream(second.baseUrl, customer.token, DEVICE);
+    const after = await recordInvoice(first, 'After the stream opened');
+    expect(await stream.next()).toMatchObject({ data: { id: String(after) } });
+    stream.close();
+  });
+
   it('ends a stream on one process when its token is revoked through the other', async () => {
     const leaving = await registerAndLogin(first.baseUrl, {
       role: 'user',
