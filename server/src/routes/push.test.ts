@@ -242,3 +242,23 @@ describe('push messages', () => {
     }
   });
 });
+
+describe('the push stream from another origin', () => {
+  it('lets an allowed app origin send Last-Event-ID', async () => {
+    const service = await startTestService({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const reply = await fetch(`${service.baseUrl}/push/stream?token=x`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,last-event-id',
+        },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
+    } finally {
+      await service.close();
+    }
+  });
+});
