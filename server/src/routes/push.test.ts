@@ -69,6 +69,32 @@ describe('push messages', () => {
     }
   });
 
+  it('delivers invoices recorded at the same time each once, in the order of their event ids', async () => {
+    const busy = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    const device = 'busy-device-0123456789abcdef0123456789abcdef';
+    await registerDevice(busy, device);
+    const stream = await openPushStream(service.baseUrl, busy.token, device);
+    try {
+      const recorded = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => recordInvoice(busy, `Item ${i}`, '1')),
+      );
+      const events = [];
+      while (events.length < recorded.length) {
+        const event = await stream.nextEvent();
+        if ('data' in event) events.push(event);
+      }
+      const ids = events.map((event) => Number(event.id));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      const invoices = events.map((event) => Number((event.data as { data: { id: string } }).data.id));
+      expect([...invoices].sort((a, b) => a - b)).toEqual([...recorded].sort((a, b) => a - b));
+    } finally {
+      stream.close();
+    }
+  });
+
   describe('resuming a stream', () => {
     const HOUR_MS = 60 * 60 * 1000;
     // A device of its own, so messages of other tests do not interleave.
