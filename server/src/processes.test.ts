@@ -82,9 +82,7 @@ describe('two service processes on one database', () => {
     stream.close();
 
     const missed = await recordInvoice(second, 'Recorded while away');
-    const resumed = await openPushStream(first.baseUrl, customer.token, DEVICE, {
-      lastEventId: stream.lastEventId()!,
-    });
+    const resumed = await openPushStream(first.baseUrl, customer.token, DEVICE, stream.lastEventId());
     expect(await resumed.next()).toMatchObject({ data: { id: String(missed) } });
     resumed.close();
   });

@@ -114,7 +114,7 @@ describe('push messages', () => {
     });
 
     const open = (lastEventId?: string) =>
-      openPushStream(service.baseUrl, resumer.token, RESUMER_DEVICE, { lastEventId });
+      openPushStream(service.baseUrl, resumer.token, RESUMER_DEVICE, lastEventId);
     /** The position a stream names before any message: an event without data, carrying only an id. */
     const positionOf = async (stream: Awaited<ReturnType<typeof open>>) => {
       const event = await stream.nextEvent();
