@@ -1,4 +1,6 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+// Packages that ship only as ES modules, which jest cannot load untransformed.
+const esmOnly = ['/node_modules/(?!(content-disposition)/)'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -22,6 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
     },
     {
@@ -29,6 +32,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transformIgnorePatterns: esmOnly,
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
     },
