@@ -10,6 +10,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
     },
     {

@@ -1,13 +1,32 @@
 import { spawnSync } from 'node:child_process';
 
+import { precompress } from './web_compress';
+import { addWebFonts } from './web_fonts';
+
 /** Builds the browser app into `outDir`; the service address is baked in only when given. */
-export function buildWeb(outDir: string, apiBaseUrl?: string, extraEnv: Record<string, string> = {}): void {
+export async function buildWeb(
+  outDir: string,
+  apiBaseUrl?: string,
+  extraEnv: Record<string, string> = {},
+  exportArgs: string[] = [],
+): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   else delete env.EXPO_PUBLIC_API_BASE_URL;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    env,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...exportArgs],
+    { env, stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
+  await addWebFonts(outDir);
+  precompress(outDir);
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  buildWeb(outDir, process.env.EXPO_PUBLIC_API_BASE_URL).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
