@@ -18,6 +18,16 @@ export const FONT_SOURCES: Record<AppFontFamily, string> = {
   'CM Sans Serif': 'computer-modern/fonts/cmu-sans-serif-500-roman.ttf',
 };
 
+/**
+ * Installed copies to prefer. Browsers list Roboto among their own faces for plain text, so a page
+ * face of that name would otherwise be fetched for every screen on phones that have it already.
+ */
+export const LOCAL_NAMES: Partial<Record<AppFontFamily, string[]>> = {
+  Roboto: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
+  'Roboto-Medium': ['Roboto Medium', 'Roboto-Medium'],
+  'Roboto-Bold': ['Roboto Bold', 'Roboto-Bold'],
+};
+
 /** The families the first screen shows; the page asks for them before the bundle has run. */
 export const FIRST_SCREEN_FAMILIES: readonly AppFontFamily[] = ['CM Sans Serif'];
 
@@ -71,11 +81,13 @@ export function fontHeadTags(fonts: readonly WebFont[], preload: readonly AppFon
     .filter((font) => preload.includes(font.family))
     .map((font) => `<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`);
   const ranges = unicodeRange(SUBSET_CODE_POINTS);
-  const faces = fonts.map(
-    (font) =>
-      `@font-face{font-family:"${font.family}";src:url(${font.url}) format("woff2");` +
-      `font-display:swap;unicode-range:${ranges}}`,
-  );
+  const faces = fonts.map((font) => {
+    const sources = [
+      ...(LOCAL_NAMES[font.family] ?? []).map((name) => `local("${name}")`),
+      `url(${font.url}) format("woff2")`,
+    ];
+    return `@font-face{font-family:"${font.family}";src:${sources.join(',')};font-display:swap;unicode-range:${ranges}}`;
+  });
   return [...links, `<style id="brand-fonts">${faces.join('')}</style>`].join('');
 }
 
