@@ -10,7 +10,15 @@ export async function buildWeb(
   extraEnv: Record<string, string> = {},
   exportArgs: string[] = [],
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    // Production bundles keep only the exports the app imports.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    ...extraEnv,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   else delete env.EXPO_PUBLIC_API_BASE_URL;
   const result = spawnSync(
@@ -24,8 +32,8 @@ export async function buildWeb(
 }
 
 if (require.main === module) {
-  const outDir = process.argv[2] ?? 'dist';
-  buildWeb(outDir, process.env.EXPO_PUBLIC_API_BASE_URL).catch((error: unknown) => {
+  const [outDir = 'dist', ...exportArgs] = process.argv.slice(2);
+  buildWeb(outDir, process.env.EXPO_PUBLIC_API_BASE_URL, {}, exportArgs).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

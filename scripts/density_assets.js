@@ -28,6 +28,9 @@ function densityUri(uri, scales, ratio) {
   return chosen === 1 ? uri : uri.replace(/(\.[A-Za-z0-9]+)$/, '@' + chosen + 'x$1');
 }
 
+// Every picture module carries a copy, so blanks are folded; the function has no strings they matter in.
+const DENSITY_SOURCE = densityUri.toString().replace(/\s+/g, ' ');
+
 /**
  * The scales a picture comes in, from its @Nx twins on disk; null when it has only one.
  * @param {string} file
@@ -56,8 +59,7 @@ function scalesOf(file) {
 function withDensity(code, scales) {
   return code.replace(
     /uri:\s*(["'])([^"']+)\1/,
-    (_match, _quote, uri) =>
-      `uri:(${densityUri.toString()})(${JSON.stringify(uri)},${JSON.stringify(scales)})`,
+    (_match, _quote, uri) => `uri:(${DENSITY_SOURCE})(${JSON.stringify(uri)},${JSON.stringify(scales)})`,
   );
 }
 
