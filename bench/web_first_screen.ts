@@ -42,15 +42,18 @@ declare global {
   }
 }
 
-/** Notes the first frame in which the page holds visible text. */
-function watchForFirstText(): void {
+/**
+ * Notes the first frame in which the page holds visible text. Kept as text: the runner's compiler would
+ * wrap a function with helpers the page does not have.
+ */
+const WATCH_FOR_FIRST_TEXT = `(() => {
   const check = () => {
     const root = document.getElementById('root');
     if (root && root.innerText.trim().length > 0) window.firstTextAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
 async function loadOnce(browser: Browser, url: string, condition: Condition): Promise<Sample> {
   const context = await browser.newContext({
@@ -73,7 +76,7 @@ async function loadOnce(browser: Browser, url: string, condition: Condition): Pr
     }
     if (condition.cpuSlowdown)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuSlowdown });
-    await page.addInitScript(watchForFirstText);
+    await page.addInitScript(WATCH_FOR_FIRST_TEXT);
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForFunction(() => window.firstTextAt !== undefined, null, { timeout: 120_000 });
     // The paint entry is written just after the frame that made it.
