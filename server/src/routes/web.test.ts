@@ -112,6 +112,20 @@ describe('pages and files', () => {
     },
   );
 
+  it('serves a stored picture as it is, kept for a year and never sniffed', async () => {
+    const name = `${'ab'.repeat(16)}.png`;
+    const picture = Buffer.from('\x89PNG\r\n\x1a\n picture bytes', 'latin1');
+    mkdirSync(service.settings.uploadDir, { recursive: true });
+    writeFileSync(path.join(service.settings.uploadDir, name), picture);
+    const reply = await rawGet(service.baseUrl, `/uploads/${name}`, { 'accept-encoding': 'gzip, br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body.equals(picture)).toBe(true);
+  });
+
   it('sends the plain file to a browser that accepts no encoding', async () => {
     const reply = await rawGet(service.baseUrl, BUNDLE_PATH, { 'accept-encoding': 'identity' });
     expect(reply.headers['content-encoding']).toBeUndefined();
