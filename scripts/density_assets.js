@@ -1,6 +1,7 @@
 // @ts-check
-// Browser builds point every picture at its 1x file. This transformer keeps Expo's own one and, for a
+// Browser builds point every picture at its 1x file. This transformer runs Expo's own and then, for a
 // picture that has @2x/@3x twins, lets the page pick the twin that matches the screen's pixel ratio.
+// Metro's cache does not know this file: after changing it, build with --clear (the build scripts do).
 const fs = require('node:fs');
 const path = require('node:path');
 
