@@ -26,6 +26,7 @@ beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/user') return answerUser(request);
     if (request.path === '/api/updateDeviceToken') onDeviceToken();
+    if (request.path === '/api/invoice') return { status: 200, body: { data: [] } };
     return { status: 200, body: { message: 'ok' } };
   });
 });
@@ -48,6 +49,13 @@ function start(stored: Record<string, string>) {
   return harness;
 }
 
+// The customer's home shows its invoices tab selected, then its (empty) list; the other homes name their role.
+async function findHome(text: string) {
+  if (text !== en.tabInvoices) return screen.findByText(text);
+  await screen.findByRole('tab', { name: text, selected: true });
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+}
+
 describe('Router', () => {
   it.each([
     ['nothing stored shows the introduction', {}, en.page1Text1],
@@ -63,8 +71,8 @@ describe('Router', () => {
   it.each([
     ['store', en.signedInAsStore],
     ['admin', en.signedInAsAdmin],
-    ['user', en.signedInAsCustomer],
-    ['anything else', en.signedInAsCustomer],
+    ['user', en.tabInvoices],
+    ['anything else', en.tabInvoices],
   ])('a stored token of a %s account waits for the role, then opens its page', async (role, text) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -77,7 +85,7 @@ describe('Router', () => {
     const { logged } = start({ [PREF.userApiToken]: 'tok' });
     await screen.findByTestId('loading');
     release();
-    await screen.findByText(text);
+    await findHome(text);
     expect(logged).toContain(
       `USER ROLE =  Role.${role === 'store' ? 'Store' : role === 'admin' ? 'Admin' : 'User'}`,
     );

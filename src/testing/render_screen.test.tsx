@@ -34,7 +34,8 @@ function Customers() {
 describe('renderScreen', () => {
   it.each([
     ['store', en.signedInAsStore, 'Orvel Demo Market'],
-    ['customer', en.signedInAsCustomer, 'Ayşe Yılmaz'],
+    // The customer's home lists her invoices.
+    ['customer', 'Deterjan', 'Ekmek ve süt'],
   ] as const)('signs the demo %s in and opens the page of its role', async (account, text, name) => {
     await renderScreen('CheckStatus', { signedInAs: account });
     expect(await screen.findByText(text)).toBeTruthy();

@@ -10,6 +10,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { translate } from '../../i18n/i18n';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
+import { UserHomeScreen } from '../user_screens/user_home_screen';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { RolePage } from './role_page';
 
@@ -59,9 +60,7 @@ export function MainHomePage() {
     case Role.User:
       body = (
         <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
-          <DrawerFrame title={translate('appName')}>
-            <RolePage auth={auth} role={role} onSignOut={signOut} />
-          </DrawerFrame>
+          <UserHomeScreen />
         </BranchHolder>
       );
       break;
