@@ -16,11 +16,13 @@ export function GiftInfoBarWidget({ animationController, animation }: GiftInfoBa
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       <View style={styles.card}>
-        <Image
-          source={require('../../../../assets/images/app/back.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <View style={StyleSheet.absoluteFill}>
+          <Image
+            source={require('../../../../assets/images/app/back.png')}
+            style={styles.back}
+            resizeMode="cover"
+          />
+        </View>
         <View style={styles.texts}>
           <Text style={styles.desc}>{translate('giftPointsDesc')}</Text>
           <Text style={styles.title}>{translate('giftPointsTitle')}</Text>
@@ -49,6 +51,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 1.1, height: 1.1 },
     elevation: 4,
   },
+  back: { width: '100%', height: '100%' },
   texts: { paddingLeft: GIFT_SIZE + 22, paddingRight: 16, paddingVertical: 16, gap: 6 },
   desc: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, lineHeight: 22, color: ink },
   title: { fontFamily: 'WorkSans', fontSize: 13, lineHeight: 18, color: slate },
