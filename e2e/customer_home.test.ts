@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, launch, newPhone, screenshot } from './support';
+import { baseUrl, button, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,11 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
 /** A store with one customer, and two shoppings recorded for her (the tea last). */
 async function customerWithShoppings() {
@@ -51,8 +47,8 @@ describe('the customer home', () => {
       .fill(customer.password);
     await button(page, en.signIn).click();
 
-    const tea = button(page, /^Çay, Black tea, 1 kg, 235₺$/);
-    const bread = button(page, /^Ekmek ve süt, Two loaves and a litre of milk, 45₺$/);
+    const tea = button(page, 'Çay, Black tea, 1 kg, 235₺');
+    const bread = button(page, 'Ekmek ve süt, Two loaves and a litre of milk, 45₺');
     await tea.waitFor();
     await bread.waitFor();
     expect(await tab(page, en.tabInvoices).getAttribute('aria-selected')).toBe('true');

@@ -12,7 +12,7 @@ import {
 } from '../../../main_widgets/debts/figure_card';
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
-import { angleFromCustomerDebt } from '../../../store_screens/widgets/user_debs_widgets/curve_geometry';
+import { angleFromCustomerDebt } from './curve_painter';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
 
