@@ -2,7 +2,9 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { Frame } from './navigation/frame';
 import { navKey, rootPages, type PageTable } from './navigation/pages';
+import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
+import { HelpScreen } from './screens/main_screens/help_screen';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 type QuviraState = { selected: number; setSelected: (index: number) => void };
@@ -10,7 +12,12 @@ type QuviraState = { selected: number; setSelected: (index: number) => void };
 const QuviraContext = createContext<QuviraState | null>(null);
 
 /** Every page of the signed-in root. */
-export const SIGNED_IN_PAGES: PageTable = { CheckStatus: CheckStatusScreen, ...SIGNED_OUT_PAGES };
+export const SIGNED_IN_PAGES: PageTable = {
+  CheckStatus: CheckStatusScreen,
+  HelpScreen,
+  AboutScreen,
+  ...SIGNED_OUT_PAGES,
+};
 
 /** The signed-in root: its navigator is reachable from outside any screen through `Quvira.navKey`. */
 export function Quvira() {

@@ -7,6 +7,8 @@ import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { StoreProvider } from '../../providers/store_provider';
 import { UserProvider } from '../../providers/user_provider';
+import { translate } from '../../i18n/i18n';
+import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { RolePage } from './role_page';
@@ -57,21 +59,29 @@ export function MainHomePage() {
     case Role.User:
       body = (
         <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
-          <RolePage auth={auth} role={role} onSignOut={signOut} />
+          <DrawerFrame title={translate('appName')}>
+            <RolePage auth={auth} role={role} onSignOut={signOut} />
+          </DrawerFrame>
         </BranchHolder>
       );
       break;
     case Role.Store:
       body = (
         <BranchHolder key="store" kind={StoreProvider} make={holders.newStoreProvider}>
-          <RolePage auth={auth} role={role} onSignOut={signOut} />
+          <DrawerFrame title={translate('appName')}>
+            <RolePage auth={auth} role={role} onSignOut={signOut} />
+          </DrawerFrame>
         </BranchHolder>
       );
       break;
     case Role.Admin:
       body = (
         <SeparateSession key="session">
-          {(holder) => <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />}
+          {(holder) => (
+            <DrawerFrame title={translate('appName')}>
+              <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
+            </DrawerFrame>
+          )}
         </SeparateSession>
       );
       break;

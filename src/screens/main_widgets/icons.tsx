@@ -10,7 +10,17 @@ export type IconName =
   | 'phone'
   | 'shop'
   | 'arrowForward'
-  | 'arrowCircleRight';
+  | 'arrowCircleRight'
+  | 'arrowBack'
+  | 'menu'
+  | 'add'
+  | 'home'
+  | 'noteAdd'
+  | 'supervisedUser'
+  | 'info'
+  | 'power'
+  | 'chat'
+  | 'globe';
 
 const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
   envelope: (c) => (
@@ -100,6 +110,92 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
         fill="none"
         strokeLinecap="round"
         strokeLinejoin="round"
+      />
+    </>
+  ),
+  arrowBack: (c) => (
+    <Path
+      d="M20 12 H5 M11 6 L5 12 L11 18"
+      stroke={c}
+      strokeWidth={2}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  menu: (c) => <Path d="M4 7 H20 M4 12 H20 M4 17 H14" stroke={c} strokeWidth={2} strokeLinecap="round" />,
+  add: (c) => <Path d="M12 5 V19 M5 12 H19" stroke={c} strokeWidth={2.6} strokeLinecap="round" />,
+  home: (c) => (
+    <>
+      <Path
+        d="M3.5 11 L12 4 L20.5 11 M6 9 V20 H18 V9"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <Path d="M10 20 V15 H14 V20" stroke={c} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+    </>
+  ),
+  noteAdd: (c) => (
+    <>
+      <Path
+        d="M6 3 H14 L19 8 V20 a1 1 0 0 1 -1 1 H6 a1 1 0 0 1 -1 -1 V4 a1 1 0 0 1 1 -1 Z M14 3 V8 H19"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinejoin="round"
+      />
+      <Path d="M12 11 V17 M9 14 H15" stroke={c} strokeWidth={1.8} strokeLinecap="round" />
+    </>
+  ),
+  supervisedUser: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} stroke={c} strokeWidth={1.8} fill="none" />
+      <Circle cx={12} cy={10} r={3} stroke={c} strokeWidth={1.8} fill="none" />
+      <Path
+        d="M6.5 18.5 C8 15 16 15 17.5 18.5"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+      />
+    </>
+  ),
+  info: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} stroke={c} strokeWidth={1.8} fill="none" />
+      <Path d="M12 11 V17" stroke={c} strokeWidth={2} strokeLinecap="round" />
+      <Circle cx={12} cy={7.5} r={1.2} fill={c} />
+    </>
+  ),
+  power: (c) => (
+    <>
+      <Path d="M12 3 V11" stroke={c} strokeWidth={2} strokeLinecap="round" />
+      <Path d="M7 6 A8 8 0 1 0 17 6" stroke={c} strokeWidth={2} fill="none" strokeLinecap="round" />
+    </>
+  ),
+  chat: (c) => (
+    <>
+      <Path
+        d="M4 19.5 L5.3 15.6 A8.5 8.5 0 1 1 8.6 18.6 Z"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinejoin="round"
+      />
+      <Path d="M9 11 H15 M9 14 H13" stroke={c} strokeWidth={1.8} strokeLinecap="round" />
+    </>
+  ),
+  globe: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9.5} stroke={c} strokeWidth={1.8} fill="none" />
+      <Path
+        d="M2.5 12 H21.5 M12 2.5 C8 7 8 17 12 21.5 M12 2.5 C16 7 16 17 12 21.5"
+        stroke={c}
+        strokeWidth={1.6}
+        fill="none"
       />
     </>
   ),

@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { translate } from '../../i18n/i18n';
+import { ink, pageGrey, white } from '../../utils/palette';
+import { nativeDriver } from './animation_driver';
+import { Icon } from './icons';
+import { OrvelDrawer } from './orvel_drawer';
+
+const SLIDE_MS = 250;
+const PANEL_MAX_WIDTH = 304;
+const BAR_HEIGHT = 56;
+
+/** The top bar's icon button that opens the side menu. */
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('openMenu')}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.iconPressed : null]}
+    >
+      <Icon name="menu" size={26} color={ink} />
+    </Pressable>
+  );
+}
+
+/**
+ * A signed-in page with the side menu: a top bar with the menu button and `title`, the page below it, and
+ * the menu sliding in over both. A page opened on top of another also gets a back button.
+ */
+export function DrawerFrame({ title, children }: { title: string; children: ReactNode }) {
+  const navigation = useNavigation();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(PANEL_MAX_WIDTH, Math.round(width * 0.82));
+  const [progress] = useState(() => new Animated.Value(0));
+  const [isOpen, setOpen] = useState(false);
+  const [isShown, setShown] = useState(false);
+
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: isOpen ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.bezier(0.4, 0, 0.2, 1),
+      useNativeDriver: nativeDriver(),
+    });
+    run.start(({ finished }) => {
+      if (finished && !isOpen) setShown(false);
+    });
+    return () => run.stop();
+  }, [isOpen, progress]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    // Android's back button closes the menu before it leaves the page.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen]);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+        <MenuButton
+          onPress={() => {
+            setShown(true);
+            setOpen(true);
+          }}
+        />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {navigation.canGoBack() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('GoBack')}
+            onPress={() => navigation.goBack()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.iconButton, pressed ? styles.iconPressed : null]}
+          >
+            <Icon name="arrowBack" size={24} color={ink} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.body}>{children}</View>
+      {isShown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={translate('closeMenu')}
+              onPress={() => setOpen(false)}
+            />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.panel,
+              {
+                width: panelWidth,
+                transform: [
+                  { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) },
+                ],
+              },
+            ]}
+          >
+            <OrvelDrawer />
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageGrey },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    backgroundColor: white,
+    boxShadow: '0px 1px 6px rgba(31, 42, 68, 0.08)',
+    zIndex: 1,
+  },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  iconPressed: { backgroundColor: 'rgba(31, 42, 68, 0.08)' },
+  title: { flex: 1, marginLeft: 8, fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: ink },
+  body: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: white,
+    boxShadow: '4px 0px 16px rgba(0, 0, 0, 0.18)',
+  },
+});
