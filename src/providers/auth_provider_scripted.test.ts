@@ -1,5 +1,6 @@
 import { memoryPreferences, MemoryStore, PREF, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { sessionRoutes } from '../testing/holder_harness';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
@@ -129,11 +130,7 @@ describe('AuthProvider against odd replies', () => {
 
 describe('AuthProvider after sign-out', () => {
   async function signedInHolder() {
-    const server = await startScriptedServer({
-      'GET /api/user': { status: 200, body: USER },
-      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
-      'POST /api/logout': { status: 200, body: { message: 'Signed out.' } },
-    });
+    const server = await startScriptedServer(sessionRoutes('store'));
     const preferences = new Preferences(new MemoryStore(), new MemoryStore());
     await preferences.setString(PREF.userApiToken, 'tok');
     const alerts = new RecordingAlerts();

@@ -1,11 +1,12 @@
 import { registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
 import { RecordReadError } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
-import { holderHarness, holdersAtStart, notifications } from '../testing/holder_harness';
+import { holderHarness, holdersAtStart, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { InvoiceProvider, NewShopping } from './invoice_provider';
+import { StillSending } from './query_holder';
 import { ServiceFailure } from './service';
 import { SessionEnded } from './session_generation';
 
@@ -95,13 +96,10 @@ describe('InvoiceProvider against the reference service', () => {
 });
 
 describe('InvoiceProvider against odd replies', () => {
-  const USER = { id: 1, role: 'user', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
   beforeEach(async () => {
     server = await startScriptedServer({
-      'GET /api/user': { status: 200, body: USER },
-      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
-      'POST /api/logout': { status: 200, body: { message: 'ok' } },
+      ...sessionRoutes('user'),
       'POST /api/invoice': { status: 201, body: { message: 'ok', data: {} } },
       'POST /api/fetchInvoicesByOptions': { status: 200, body: { data: [] } },
     });
@@ -131,14 +129,17 @@ describe('InvoiceProvider against odd replies', () => {
     },
   );
 
-  it('is busy while a shopping is under way, so a second press can be ignored', async () => {
-    const { invoices, context } = await invoicesOver();
+  it('a second press while a shopping is under way records nothing more', async () => {
+    const { invoices, context, alerts } = await invoicesOver();
     const held = server.hold('POST /api/invoice');
     const adding = invoices.addInvoice(context, shopping('5'), next);
     expect(invoices.isAdding).toBe(true);
+    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(StillSending);
     await held.release();
     await adding;
     expect(invoices.isAdding).toBe(false);
+    expect(alerts.shown.map((a) => a.key)).toEqual(['shoppingSuccessfullyCreated']);
+    expect(server.requests.filter((r) => r.path === '/api/invoice')).toHaveLength(1);
     expect(JSON.parse((await held.arrived).body)).toEqual({
       name: 'Ekmek',
       description: 'İki somun',

@@ -1,8 +1,23 @@
-import type { Alerts, ScreenContext } from '../services/alerts';
+import type { TKey } from '../i18n/i18n';
+import { asObject, type JsonObject } from '../models/json_reading';
+import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-import type { Service } from './service';
+import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
 import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
+
+/** The same change is still under way; this call sent nothing and showed nothing. */
+export class StillSending extends Error {
+  constructor() {
+    super('The same request is still under way');
+    this.name = 'StillSending';
+  }
+}
+
+/** Up while one change of a kind is under way. */
+export class BusyFlag {
+  isUp = false;
+}
 
 /** What the store, profile and invoices holders are built from (see createHolders). */
 export type HolderDeps = {
@@ -43,6 +58,25 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
+   * One query with header set A and the session's token: the status rule, then the decoded reply as
+   * it came. `notify` tells the watchers after an accepted reply.
+   */
+  protected async query(
+    request: Omit<Request, 'headers'>,
+    failure: string,
+    notify: 'notify' | 'quiet',
+  ): Promise<unknown> {
+    const current = this.guard();
+    const body = await this.deps.service.checked(
+      { ...request, headers: signedIn(this.accessToken) },
+      failure,
+    );
+    current();
+    if (notify === 'notify') this.notifyListeners();
+    return body;
+  }
+
+  /**
    * Runs a change the user asked for. A failure tells the user with "somethingWentWrong" and is
    * passed on; after a sign-out nothing is shown and the failure is SessionEnded.
    */
@@ -60,15 +94,49 @@ export abstract class QueryHolder extends ChangeNotifier {
     }
   }
 
-  /** Raises a busy count for the length of `run` and tells the watchers when it moves. */
-  protected async whileBusy<T>(count: (step: 1 | -1) => void, run: () => Promise<T>): Promise<T> {
-    count(1);
+  /**
+   * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts:
+   * it shows the success alert `success.key`, whose "ok" opens `success.next`, notifies and gives the
+   * reply object; anything else, a refused 401 included, shows "somethingWentWrong" and ends with
+   * the failure.
+   */
+  protected saveChange(
+    context: ScreenContext,
+    request: Omit<Request, 'headers'>,
+    failure: string,
+    success: { key: TKey; next: NextPageBuilder },
+    busy: BusyFlag,
+  ): Promise<JsonObject> {
+    const current = this.guard();
+    return this.whileBusy(busy, () =>
+      this.change(context, current, async () => {
+        const reply = await this.deps.service.checkedReply(
+          { ...request, headers: signedIn(this.accessToken) },
+          failure,
+        );
+        current();
+        if (!isSuccess(reply.status)) throw new ServiceFailure(failure, reply.status);
+        const changed = asObject(reply.body, 'reply');
+        this.deps.alerts.showSuccessAlert(context, success.key, success.next);
+        this.notifyListeners();
+        return changed;
+      }),
+    );
+  }
+
+  /**
+   * Runs `run` with `flag` up, telling the watchers when it moves. While it is up, another call is
+   * refused with StillSending and sends nothing: one press records one entry.
+   */
+  protected async whileBusy<T>(flag: BusyFlag, run: () => Promise<T>): Promise<T> {
+    if (flag.isUp) throw new StillSending();
+    flag.isUp = true;
     this.notifyListeners();
     try {
       return await run();
     } finally {
       // Brought down even after a sign-out: a holder that outlives the session must not stay busy.
-      count(-1);
+      flag.isUp = false;
       this.notifyListeners();
     }
   }

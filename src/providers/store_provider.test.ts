@@ -1,5 +1,5 @@
 import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
-import { holderHarness, notifications } from '../testing/holder_harness';
+import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
@@ -111,12 +111,7 @@ describe('StoreProvider against odd replies', () => {
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
   beforeEach(async () => {
     server = await startScriptedServer({
-      'GET /api/user': {
-        status: 200,
-        body: { id: 1, role: 'store', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 },
-      },
-      'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
-      'POST /api/logout': { status: 200, body: { message: 'ok' } },
+      ...sessionRoutes('store'),
       'GET /api/users': { status: 500, body: { message: 'down' } },
       'GET /api/maxDebtUsers': { status: 404, body: '<html>', contentType: 'text/html' },
       'POST /api/fetchUsersByKey': { status: 200, body: [] },

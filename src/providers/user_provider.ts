@@ -1,8 +1,8 @@
-import { asObject } from '../models/json_reading';
+import type { JsonObject } from '../models/json_reading';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { ImagePicker, PickedImage } from '../services/image_picker';
-import { QueryHolder, type HolderDeps } from './query_holder';
-import { FAILURE, isSuccess, pathPart, ServiceFailure, signedIn, type UploadPicture } from './service';
+import { BusyFlag, QueryHolder, StillSending, type HolderDeps } from './query_holder';
+import { FAILURE, isSuccess, pathPart, ServiceFailure, type UploadPicture } from './service';
 
 export type UserDeps = HolderDeps & { picker: ImagePicker };
 
@@ -24,21 +24,21 @@ const uploadForm = (picked: PickedImage): UploadPicture =>
 export class UserProvider extends QueryHolder {
   /** The picture chosen last; the profile tabs show it instead of the stored one while it is set. */
   image: PickedImage | undefined = undefined;
-  private updating = 0;
-  private uploading = 0;
+  private readonly updating = new BusyFlag();
+  private readonly uploading = new BusyFlag();
 
   constructor(protected override readonly deps: UserDeps) {
     super(deps);
   }
 
-  /** A save or debt change is under way: its button ignores presses meanwhile. */
+  /** A save or debt change is under way; another updateUser meanwhile is refused with StillSending. */
   get isUpdating(): boolean {
-    return this.updating > 0;
+    return this.updating.isUp;
   }
 
-  /** A picture is going up. */
+  /** A picture is going up; another updateUserImage meanwhile is refused without opening the gallery. */
   get isUploading(): boolean {
-    return this.uploading > 0;
+    return this.uploading.isUp;
   }
 
   /**
@@ -51,28 +51,13 @@ export class UserProvider extends QueryHolder {
     id: number | string,
     body: Record<string, string>,
     next: NextPageBuilder,
-  ): Promise<Record<string, unknown>> {
-    const current = this.guard();
-    return this.whileBusy(
-      (step) => (this.updating += step),
-      () =>
-        this.change(context, current, async () => {
-          const reply = await this.deps.service.checkedReply(
-            {
-              method: 'PUT',
-              path: `/api/users/${pathPart(id)}`,
-              headers: signedIn(this.accessToken),
-              body,
-            },
-            FAILURE.createOrder,
-          );
-          current();
-          if (!isSuccess(reply.status)) throw new ServiceFailure(FAILURE.createOrder, reply.status);
-          const updated = asObject(reply.body, 'reply');
-          this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
-          this.notifyListeners();
-          return updated;
-        }),
+  ): Promise<JsonObject> {
+    return this.saveChange(
+      context,
+      { method: 'PUT', path: `/api/users/${pathPart(id)}`, body },
+      FAILURE.createOrder,
+      { key: 'successfullyUpdated', next },
+      this.updating,
     );
   }
 
@@ -83,6 +68,7 @@ export class UserProvider extends QueryHolder {
    * `image` and ends with NoPictureChosen, showing nothing.
    */
   async updateUserImage(context: ScreenContext, next: NextPageBuilder): Promise<string> {
+    if (this.uploading.isUp) throw new StillSending();
     const current = this.guard();
     const picked = await this.deps.picker.pickImage().catch((failure: unknown) => {
       current();
@@ -93,21 +79,19 @@ export class UserProvider extends QueryHolder {
     this.image = picked ?? undefined;
     this.notifyListeners();
     if (!picked) throw new NoPictureChosen();
-    return this.whileBusy(
-      (step) => (this.uploading += step),
-      () =>
-        this.change(context, current, async () => {
-          const reply = await this.deps.service.uploadPicture(
-            '/api/userImageUpload',
-            this.accessToken,
-            uploadForm(picked),
-            { onHead: (status) => this.deps.log(String(status)), onPiece: (piece) => this.deps.log(piece) },
-          );
-          current();
-          if (!isSuccess(reply.status)) throw new ServiceFailure(FAILURE.uploadImage, reply.status);
-          this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
-          return reply.text;
-        }),
+    return this.whileBusy(this.uploading, () =>
+      this.change(context, current, async () => {
+        const reply = await this.deps.service.uploadPicture(
+          '/api/userImageUpload',
+          this.accessToken,
+          uploadForm(picked),
+          { onHead: (status) => this.deps.log(String(status)), onPiece: (piece) => this.deps.log(piece) },
+        );
+        current();
+        if (!isSuccess(reply.status)) throw new ServiceFailure(FAILURE.uploadImage, reply.status);
+        this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
+        return reply.text;
+      }),
     );
   }
 }

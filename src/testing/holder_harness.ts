@@ -3,6 +3,7 @@ import { Service, type ServiceOptions } from '../providers/service';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { LocalPushMessaging } from '../services/push/local_push_messaging';
 import { RecordingAlerts, recordingContext } from './recording_alerts';
+import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
 
 /**
@@ -41,3 +42,13 @@ export function notifications(holder: { addListener(listener: () => void): () =>
   holder.addListener(() => (seen.count += 1));
   return seen;
 }
+
+/** The routes a signed-in session needs of a scripted server: its record, device token and sign-out. */
+export const sessionRoutes = (role: 'store' | 'user'): Routes => ({
+  'GET /api/user': {
+    status: 200,
+    body: { id: 1, role, gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 },
+  },
+  'POST /api/updateDeviceToken': { status: 200, body: { message: 'ok' } },
+  'POST /api/logout': { status: 200, body: { message: 'ok' } },
+});
