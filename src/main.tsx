@@ -12,6 +12,7 @@ import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
 import { Router } from './router';
 import { CatalogScreen } from './screens/catalog/catalog_screen';
+import { TabPreview } from './screens/catalog/tab_preview';
 import { APP_FONTS } from './utils/fonts';
 
 /** The holder layer, the translation layer and the router, in that nesting. */
@@ -30,20 +31,27 @@ export function App({ deps }: { deps: AppDeps }) {
 }
 
 // The contact sheet of pictures, fonts and colours: development builds and the browser tests' build only.
-const showCatalog = (): boolean =>
+const catalogPage = (): string | null =>
   (__DEV__ || process.env.EXPO_PUBLIC_CATALOG === '1') &&
   typeof window !== 'undefined' &&
-  typeof window.location?.search === 'string' &&
-  new URLSearchParams(window.location.search).has('catalog');
+  typeof window.location?.search === 'string'
+    ? new URLSearchParams(window.location.search).get('catalog')
+    : null;
+
+function Catalog({ page, deps }: { page: string; deps: AppDeps }) {
+  // "?catalog=tabs" previews the signed-in account's reference and profile tabs.
+  return page === 'tabs' ? <TabPreview deps={deps} /> : <CatalogScreen />;
+}
 
 export default function Main() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const deps = useMemo(() => appDeps(), []);
   const ready = fontsLoaded || fontError;
+  const catalog = catalogPage();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {ready ? showCatalog() ? <CatalogScreen /> : <App deps={deps} /> : null}
+        {ready ? catalog !== null ? <Catalog page={catalog} deps={deps} /> : <App deps={deps} /> : null}
       </View>
     </SafeAreaProvider>
   );

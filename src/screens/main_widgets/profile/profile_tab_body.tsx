@@ -1,0 +1,93 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { translate, type TKey } from '../../../i18n/i18n';
+import type { UserModel } from '../../../models/user_model_files/user_model';
+import { lavender, pageGrey } from '../../../utils/palette';
+import { ActionIcon } from '../action_icons';
+import { Icon } from '../icons';
+import { BOTTOM_BAR_ROOM } from '../tab_layout';
+import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';
+import type { ProfileFieldKey } from './profile_fields';
+import { ProfileButton, ProfileCard, ProfileField } from './profile_form';
+import { useProfileTab } from './use_profile_tab';
+
+const ICON_COLOUR = lavender;
+
+const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions }> = {
+  name: { hint: 'name', icon: <Icon name="person" color={ICON_COLOUR} />, keyboard: 'default' },
+  storeName: { hint: 'storeName', icon: <Icon name="shop" color={ICON_COLOUR} />, keyboard: 'default' },
+  phone: { hint: 'phoneHint', icon: <ActionIcon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
+  email: { hint: 'emailHint', icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />, keyboard: 'email-address' },
+};
+
+/** A profile tab: the picture, the fields (only the name can change) and the edit or save button. */
+export function ProfileTabBody({
+  fields,
+  logLine,
+}: {
+  fields: readonly ProfileFieldKey[];
+  logLine?: (user: UserModel) => string;
+}) {
+  const tab = useProfileTab(fields, logLine);
+  const { bottom } = useSafeAreaInsets();
+  const nameField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!tab.isReadOnly) nameField.current?.focus();
+  }, [tab.isReadOnly]);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_BAR_ROOM + bottom }]}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.avatarShadow}>
+        <ProfileAvatar pickedUri={tab.pickedUri} photoUrl={tab.photoUrl} onPress={tab.chooseImage} />
+      </View>
+      <ProfileCard>
+        {fields.map((key, index) => {
+          const field = FIELDS[key];
+          const isName = key === 'name';
+          return (
+            <ProfileField
+              key={key}
+              ref={isName ? nameField : undefined}
+              hint={translate(field.hint)}
+              icon={field.icon}
+              value={tab.texts[key]}
+              onChangeText={isName ? tab.setText('name') : undefined}
+              keyboardType={field.keyboard}
+              editable={isName && !tab.isReadOnly}
+              last={index === fields.length - 1}
+            />
+          );
+        })}
+      </ProfileCard>
+      <ProfileButton
+        label={translate(tab.isReadOnly ? 'edit' : 'save')}
+        isSave={!tab.isReadOnly}
+        isBusy={!tab.isReadOnly && tab.isSaving}
+        onPress={tab.isReadOnly ? tab.startEditing : () => void tab._submit()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageGrey },
+  content: { paddingHorizontal: 24, paddingTop: 28, alignItems: 'center' },
+  avatarShadow: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    marginBottom: 28,
+    backgroundColor: '#fff',
+    shadowColor: '#2633C5',
+    shadowOpacity: 0.22,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+});
