@@ -41,7 +41,12 @@ function PreviewPage() {
   const auth = useProvider(AuthProvider);
   const tabs = TABS[auth.role === Role.Store ? 'store' : 'user'];
   const first = new URLSearchParams(window.location.search).get('tab');
-  const [index, setIndex] = useState(() => Math.max(0, tabs.findIndex((tab) => tab.name === first)));
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((tab) => tab.name === first),
+    ),
+  );
   const [controller] = useState(() => new AnimationController(TAB_ANIMATION_MS));
   const [shown, setShown] = useState(index);
   const { top, bottom } = useSafeAreaInsets();

@@ -1,18 +1,37 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { sampledInterval } from '../../utils/easing';
+import { fastOutSlowIn, interval } from '../../utils/row_entrance';
 import type { AnimationController } from './animation_controller';
 
 /** How far below its place a panel starts, in points. */
 export const PANEL_RISE = 30;
 
-export type PanelEntrance = { opacity: Animated.AnimatedInterpolation<number>; rise: Animated.AnimatedInterpolation<number> };
+export type PanelEntrance = {
+  opacity: Animated.AnimatedInterpolation<number>;
+  rise: Animated.AnimatedInterpolation<number>;
+};
+
+/** Points of the eased interval (a, b) mapped onto [from, to], for an animated interpolation. */
+function sampledInterval(a: number, b: number, from: number, to: number, steps = 16) {
+  const eased = interval(a, b, fastOutSlowIn);
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= steps; i += 1) {
+    const t = a + ((b - a) * i) / steps;
+    inputRange.push(t);
+    outputRange.push(from + (to - from) * eased(t));
+  }
+  return { inputRange, outputRange };
+}
 
 /** A panel's entrance over the interval (begin, end) of the controller, eased fast-out-slow-in. */
 export function panelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
   // Sampled, because the native driver ignores an interpolation's easing.
-  const opacity = controller.value.interpolate({ ...sampledInterval(begin, end, 0, 1), extrapolate: 'clamp' });
+  const opacity = controller.value.interpolate({
+    ...sampledInterval(begin, end, 0, 1),
+    extrapolate: 'clamp',
+  });
   const rise = controller.value.interpolate({
     ...sampledInterval(begin, end, PANEL_RISE, 0),
     extrapolate: 'clamp',

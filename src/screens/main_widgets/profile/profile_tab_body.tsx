@@ -19,7 +19,11 @@ const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: K
   name: { hint: 'name', icon: <Icon name="person" color={ICON_COLOUR} />, keyboard: 'default' },
   storeName: { hint: 'storeName', icon: <Icon name="shop" color={ICON_COLOUR} />, keyboard: 'default' },
   phone: { hint: 'phoneHint', icon: <ActionIcon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
-  email: { hint: 'emailHint', icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />, keyboard: 'email-address' },
+  email: {
+    hint: 'emailHint',
+    icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />,
+    keyboard: 'email-address',
+  },
 };
 
 /** A profile tab: the picture, the fields (only the name can change) and the edit or save button. */

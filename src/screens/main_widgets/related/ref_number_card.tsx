@@ -29,7 +29,13 @@ export function RefNumberCard({
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const copy = () =>
-    copyRefNumber(refNumber, (text) => Clipboard.setStringAsync(text), context, alerts, () => CHECK_STATUS_PAGE);
+    copyRefNumber(
+      refNumber,
+      (text) => Clipboard.setStringAsync(text),
+      context,
+      alerts,
+      () => CHECK_STATUS_PAGE,
+    );
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       <View style={styles.card}>
