@@ -7,7 +7,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import type { Animated } from 'react-native';
 
 import type { PageRequest } from '../services/alerts';
@@ -60,7 +60,11 @@ export function usePageParams<N extends PageName>(): PageParams[N] {
 /** Opens a page of the calling page's frame on top of it. */
 export function useOpenPage(): <N extends PageName>(name: N, ...params: ParamsOf<N>) => void {
   const navigation = useNavigation<NativeStackNavigationProp<PageParams>>();
-  return (name, ...params) => navigation.dispatch(StackActions.push(name, params[0]));
+  return useCallback(
+    <N extends PageName>(name: N, ...params: ParamsOf<N>) =>
+      navigation.dispatch(StackActions.push(name, params[0])),
+    [navigation],
+  );
 }
 
 /**
