@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { baseUrl, launch, newPhone, screenshot, uniqueEmail, waitForValue } from './support';
+import { baseUrl, button, launch, newPhone, screenshot, text, uniqueEmail, waitForValue } from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,12 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).filter({ visible: true });
 const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
 

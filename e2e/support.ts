@@ -50,6 +50,12 @@ export async function screenshot(
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), clip });
 }
 
+// Pages lower in the stack stay in the document, hidden: these look only at what is on screen.
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
+
 let counter = 0;
 export const uniqueEmail = (who: string): string => `${who}.${Date.now()}.${counter++}@example.com`;
 

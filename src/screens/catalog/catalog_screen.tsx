@@ -13,6 +13,7 @@ import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
 import { APP_FONTS } from '../../utils/fonts';
 import * as palette from '../../utils/palette';
+import { WidgetSamples } from './widget_samples';
 
 // A development page: every picture, font, colour and alert kind on one sheet, read straight from the
 // tables so that it needs no providers.
@@ -305,6 +306,9 @@ export function CatalogScreen() {
         {Object.entries(palette).map(([name, value]) => (
           <Swatch key={name} name={name} value={value} />
         ))}
+      </Section>
+      <Section title="Bars and gauge">
+        <WidgetSamples />
       </Section>
       <Section title="Alerts">
         {ALERTS.map((alert) => (

@@ -4,6 +4,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -70,7 +71,16 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
       setOpen(false);
       return true;
     });
-    return () => subscription.remove();
+    // In the browser, Escape does the same.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    const isBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
+    if (isBrowser) window.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (isBrowser) window.removeEventListener('keydown', onKey);
+    };
   }, [isOpen]);
 
   return (
@@ -99,7 +109,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
       </View>
       <View style={styles.body}>{children}</View>
       {isShown ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={styles.overlay}>
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
             <Pressable
               style={StyleSheet.absoluteFill}
@@ -141,6 +151,8 @@ const styles = StyleSheet.create({
   iconPressed: { backgroundColor: 'rgba(31, 42, 68, 0.08)' },
   title: { flex: 1, marginLeft: 8, fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: ink },
   body: { flex: 1 },
+  // Above the top bar, whose shadow lifts it over the page.
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2 },
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -120,7 +120,7 @@ export function OrvelDrawer() {
                 key={index}
                 accessibilityRole="menuitem"
                 accessibilityLabel={item.title}
-                accessibilityState={{ selected: index === selected }}
+                aria-selected={index === selected}
                 onPress={() => choose(index)}
                 style={({ pressed }) => [
                   styles.row,

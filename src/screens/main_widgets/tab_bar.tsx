@@ -7,6 +7,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type ReactNode,
 } from 'react';
 import {
   Animated,
@@ -112,7 +113,7 @@ export function TabIcons({
       style={styles.cell}
       accessibilityRole="tab"
       accessibilityLabel={label ? translate(label) : undefined}
-      accessibilityState={{ selected: tabIconData.isSelected }}
+      aria-selected={tabIconData.isSelected}
       onPress={() => {
         if (!tabIconData.isSelected) setAnimation();
       }}
@@ -164,6 +165,20 @@ export function useRemoveAllSelect(
         latestChange.current(i);
       }),
     [tabIconsList, setRemoveAllSelection],
+  );
+}
+
+/** What a home gives its bottom bar. */
+export type BottomBarProps = { tabIconsList: TabIconData[]; changeIndex: (index: number) => void };
+
+/** Fills the space it is given and holds the bar against its bottom edge, above the safe-area inset. */
+export function BarPlacement({ children }: { children: ReactNode }) {
+  const bottom = useBottomInset();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.fill} pointerEvents="none" />
+      <View style={[styles.bar, { paddingBottom: bottom }]}>{children}</View>
+    </View>
   );
 }
 
@@ -242,4 +257,6 @@ const styles = StyleSheet.create({
     top: (6 + PICTURE_SIZE) / 2 - DOT_RIGHT / 2,
   },
   outline: { position: 'absolute', left: 0 },
+  fill: { flex: 1 },
+  bar: { paddingTop: 4 },
 });

@@ -3,10 +3,15 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { useOpenPage } from '../../../navigation/pages';
-import type { TabIconData } from '../../../models/tabIcon_data';
 import { blue, white } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
-import { BarOutline, TabIcons, useBottomInset, useRemoveAllSelect } from '../../main_widgets/tab_bar';
+import {
+  BarOutline,
+  BarPlacement,
+  TabIcons,
+  useRemoveAllSelect,
+  type BottomBarProps,
+} from '../../main_widgets/tab_bar';
 
 export { TabIcons } from '../../main_widgets/tab_bar';
 export { TabClipper } from '../../../utils/tab_clipper';
@@ -24,16 +29,9 @@ const BUTTON_RISE = 10;
  * home's body; it fills that space and keeps to its bottom edge. The notch, the gap and the button open
  * together during the first second.
  */
-export function BottomBarView({
-  tabIconsList,
-  changeIndex,
-}: {
-  tabIconsList: TabIconData[];
-  changeIndex: (index: number) => void;
-}) {
+export function BottomBarView({ tabIconsList, changeIndex }: BottomBarProps) {
   const openPage = useOpenPage();
   const removeAllSelect = useRemoveAllSelect(tabIconsList, changeIndex);
-  const bottom = useBottomInset();
   const [entrance] = useState(() => new Animated.Value(0));
   const [c, setC] = useState(0);
   useEffect(() => {
@@ -58,38 +56,30 @@ export function BottomBarView({
     return tab && select ? <TabIcons key={i} tabIconData={tab} removeAllSelect={select} /> : null;
   };
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <View style={styles.fill} pointerEvents="none" />
-      <View style={[styles.bar, { paddingBottom: bottom }]}>
-        <BarOutline radius={NOTCH_RADIUS * c} />
-        <View style={styles.row} accessibilityRole="tablist">
-          {cell(0)}
-          {cell(1)}
-          <View style={{ width: CENTRE_GAP * c }} />
-          {cell(2)}
-          {cell(3)}
-        </View>
-        <View style={styles.centre} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('addNewInvoice')}
-            onPress={() => openPage('AddNewShoppingTab')}
-            style={({ pressed }) => [
-              styles.button,
-              { opacity: pressed ? 0.85 : 1, transform: [{ scale: c }] },
-            ]}
-          >
-            <Icon name="add" size={30} color={white} />
-          </Pressable>
-        </View>
+    <BarPlacement>
+      <BarOutline radius={NOTCH_RADIUS * c} />
+      <View style={styles.row} accessibilityRole="tablist">
+        {cell(0)}
+        {cell(1)}
+        <View style={{ width: CENTRE_GAP * c }} />
+        {cell(2)}
+        {cell(3)}
       </View>
-    </View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('addNewInvoice')}
+          onPress={() => openPage('AddNewShoppingTab')}
+          style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1, transform: [{ scale: c }] }]}
+        >
+          <Icon name="add" size={30} color={white} />
+        </Pressable>
+      </View>
+    </BarPlacement>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: { paddingTop: 4 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', paddingLeft: 8, paddingRight: 8 },
   centre: {
     position: 'absolute',
