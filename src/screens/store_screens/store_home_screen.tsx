@@ -6,6 +6,7 @@ import { selectOnly, TabIconData } from '../../models/tabIcon_data';
 import { AnimationController } from '../main_widgets/animation_controller';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { useAfterDelay } from '../main_widgets/use_after_delay';
+import { StoreDebsTab } from './tabs/store_debs_tab';
 import { StoreHomeTab } from './tabs/store_home_tab';
 import { StoreProfileTab } from './tabs/store_profile_tab';
 import { StoreRelatedTab } from './tabs/store_related_tab';
@@ -19,11 +20,7 @@ export const BODY_WAIT_MS = 200;
 type TabView = ComponentType<{ animationController: AnimationController }>;
 
 /** The tab bodies by the index the bar reports. */
-const TABS: Partial<Record<number, TabView>> = {
-  0: StoreHomeTab,
-  2: StoreRelatedTab,
-  3: StoreProfileTab,
-};
+const TABS: readonly TabView[] = [StoreHomeTab, StoreDebsTab, StoreRelatedTab, StoreProfileTab];
 
 /**
  * The store's home: the app bar with the side menu, the current tab, and the bottom bar laid over the

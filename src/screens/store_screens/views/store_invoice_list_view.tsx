@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View, type Animated } from 'react-native';
 
 import type { ListEntry } from '../../../navigation/pages';
-import { asArrived, cut, lira } from '../../../utils/number_format';
+import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, mist, slate } from '../../../utils/palette';
 import { ListRowCard } from './list_row_card';
 
@@ -20,9 +20,9 @@ export type StoreInvoiceListViewProps = {
 
 /** One invoice: its name and description cut short, and the price as it arrived followed by "₺" in red. */
 function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreInvoiceListViewProps) {
-  const name = cut(asArrived(entry.name), NAME_CUT);
-  const description = cut(asArrived(entry.description), DESCRIPTION_CUT);
-  const price = lira(asArrived(entry.price));
+  const name = cutText(entryText(entry.name), NAME_CUT);
+  const description = cutText(entryText(entry.description), DESCRIPTION_CUT);
+  const price = lira(entryText(entry.price));
   return (
     <ListRowCard
       label={`${name} ${description} ${price}`}
