@@ -11,6 +11,7 @@ import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
 import { Router } from './router';
+import { BareList } from './screens/catalog/bare_list';
 import { CatalogScreen } from './screens/catalog/catalog_screen';
 import { TabPreview } from './screens/catalog/tab_preview';
 import { APP_FONTS } from './utils/fonts';
@@ -39,7 +40,9 @@ const catalogPage = (): string | null =>
     : null;
 
 function Catalog({ page, deps }: { page: string; deps: AppDeps }) {
-  // "?catalog=tabs" previews the signed-in account's reference and profile tabs.
+  // "?catalog=tabs" previews the signed-in account's reference and profile tabs; "?catalog=bare-list" is
+  // the list benchmark's baseline.
+  if (page === 'bare-list') return <BareList />;
   return page === 'tabs' ? <TabPreview deps={deps} /> : <CatalogScreen />;
 }
 

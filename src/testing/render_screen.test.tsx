@@ -33,8 +33,8 @@ function Customers() {
 
 describe('renderScreen', () => {
   it.each([
-    ['store', en.signedInAsStore, 'Orvel Demo Market'],
-    // The customer's home lists her invoices.
+    // The store's home lists its customers, the customer's her invoices.
+    ['store', 'Mehmet Demir', en.appName],
     ['customer', 'Deterjan', 'Ekmek ve süt'],
   ] as const)('signs the demo %s in and opens the page of its role', async (account, text, name) => {
     await renderScreen('CheckStatus', { signedInAs: account });

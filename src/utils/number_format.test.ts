@@ -1,4 +1,4 @@
-import { cutText, entryText, formatFigure } from './number_format';
+import { cutText, detailText, entryText, formatFigure, lira } from './number_format';
 
 describe('formatFigure', () => {
   it.each([
@@ -43,4 +43,15 @@ describe('cutText', () => {
     expect(cutText('🛒'.repeat(30), 28)).toBe('🛒'.repeat(28));
     expect(cutText('Şeker ve çay İçecek', 5)).toBe('Şeker');
   });
+});
+
+describe('invoice detail values', () => {
+  it.each([
+    ['a number', 150, '150.0'],
+    ['a text', '150', '150'],
+    ['a text with its zeros', '1250.50', '1250.50'],
+    ['null', null, 'null'],
+  ])('%s reads %p', (_, value, text) => expect(detailText(value)).toBe(text));
+
+  it('puts the lira sign right after the amount', () => expect(lira(entryText(null))).toBe('null₺'));
 });

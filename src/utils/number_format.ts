@@ -20,3 +20,11 @@ export function cutText(text: string, max: number): string {
   const characters = Array.from(text);
   return characters.length > max ? characters.slice(0, max).join('') : text;
 }
+
+/** A value of an invoice entry on its detail page: a text unchanged, a number as a record's figure. */
+export function detailText(value: unknown): string {
+  return typeof value === 'number' ? formatFigure(value) : entryText(value);
+}
+
+/** An amount followed by the lira sign, with no space between. */
+export const lira = (amount: string): string => `${amount}₺`;
