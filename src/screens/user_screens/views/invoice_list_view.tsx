@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import { useOpenPage, type ListEntry } from '../../../navigation/pages';
-import { cutText, entryText } from '../../../utils/number_format';
+import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
-import { LIRA } from '../../main_widgets/debts/figure_card';
 import { RowCard } from '../../main_widgets/row_card';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
@@ -25,7 +24,7 @@ export const InvoiceListView = memo(function InvoiceListView({
   const openPage = useOpenPage();
   const name = cutText(entryText(invoice.name), NAME_CUT);
   const description = cutText(entryText(invoice.description), DESCRIPTION_CUT);
-  const price = `${entryText(invoice.price)}${LIRA}`;
+  const price = lira(entryText(invoice.price));
   return (
     <RowCard
       label={`${name}, ${description}, ${price}`}

@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, type Animated } from 'react-native';
 
 import { useOpenPage, type ListEntry } from '../../../../navigation/pages';
-import { entryText } from '../../../../utils/number_format';
+import { entryText, lira } from '../../../../utils/number_format';
 import { ink } from '../../../../utils/palette';
-import { LIRA } from '../../../main_widgets/debts/figure_card';
 import { RowCard } from '../../../main_widgets/row_card';
 
 export type WhoHaveMaxDebtsListBarWidgetProps = {
@@ -20,7 +19,7 @@ export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBar
 }: WhoHaveMaxDebtsListBarWidgetProps) {
   const openPage = useOpenPage();
   const name = entryText(entry.name);
-  const debt = `${entryText(entry.user_total_debt)}${LIRA}`;
+  const debt = lira(entryText(entry.user_total_debt));
   const id = entry.id;
   const open = () => {
     if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id, animationController });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatFigure } from '../../../../utils/number_format';
+import { formatFigure, lira } from '../../../../utils/number_format';
 import { pink, royalBlue } from '../../../../utils/palette';
 import type { AnimationController } from '../../../main_widgets/animation_controller';
 import {
@@ -42,7 +42,7 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
           }
           right={
             <GaugeDisc
-              figure={`${formatFigure(record.userTotalDebt)}${LIRA}`}
+              figure={lira(formatFigure(record.userTotalDebt))}
               labelKey="totalDebt"
               angle={angleFromCustomerDebt(record.userTotalDebt)}
             />
