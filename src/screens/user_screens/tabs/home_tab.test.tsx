@@ -23,7 +23,6 @@ const CUSTOMER = {
   total_debt: 0,
 };
 
-
 let proxy: ScriptedServer;
 beforeEach(async () => {
   proxy = await startRecordingProxy((await referenceService()).baseUrl);
