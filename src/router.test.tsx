@@ -26,6 +26,7 @@ beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/user') return answerUser(request);
     if (request.path === '/api/updateDeviceToken') onDeviceToken();
+    if (request.path === '/api/invoice') return { status: 200, body: { data: [] } };
     return { status: 200, body: { message: 'ok' } };
   });
 });
@@ -48,6 +49,13 @@ function start(stored: Record<string, string>) {
   return harness;
 }
 
+// The customer's home shows its invoices tab selected, then its (empty) list; the other homes name their role.
+async function findHome(text: string) {
+  if (text !== en.tabInvoices) return screen.findByText(text);
+  await screen.findByRole('tab', { name: text, selected: true });
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+}
+
 describe('Router', () => {
   it.each([
     ['nothing stored shows the introduction', {}, en.page1Text1],
@@ -60,12 +68,18 @@ describe('Router', () => {
     expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
   });
 
+  // Only the store's bar has the centre button.
+  const storeHome = () => screen.findByRole('button', { name: en.addNewInvoice });
+  const customerPage = async () => {
+    await findHome(en.tabInvoices);
+    expect(screen.queryByRole('button', { name: en.addNewInvoice })).toBeNull();
+  };
   it.each([
-    ['store', en.signedInAsStore],
-    ['admin', en.signedInAsAdmin],
-    ['user', en.signedInAsCustomer],
-    ['anything else', en.signedInAsCustomer],
-  ])('a stored token of a %s account waits for the role, then opens its page', async (role, text) => {
+    ['store', storeHome],
+    ['admin', storeHome],
+    ['user', customerPage],
+    ['anything else', customerPage],
+  ])('a stored token of a %s account waits for the role, then opens its page', async (role, shown) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let checks = 0;
@@ -77,7 +91,7 @@ describe('Router', () => {
     const { logged } = start({ [PREF.userApiToken]: 'tok' });
     await screen.findByTestId('loading');
     release();
-    await screen.findByText(text);
+    await shown();
     expect(logged).toContain(
       `USER ROLE =  Role.${role === 'store' ? 'Store' : role === 'admin' ? 'Admin' : 'User'}`,
     );
@@ -86,10 +100,10 @@ describe('Router', () => {
   it('sign-out sends the cleared device token before forgetting the session, then shows the welcome screen', async () => {
     answerUser = () => ({ status: 200, body: record('store') });
     const { secret } = start({ [PREF.userApiToken]: 'tok' });
-    await screen.findByText(en.signedInAsStore);
+    fireEvent.press(await screen.findByRole('button', { name: en.openMenu }));
     const tokenWhenCleared: (string | undefined)[] = [];
     onDeviceToken = () => tokenWhenCleared.push(secret.values.get(PREF.userApiToken));
-    fireEvent.press(screen.getByRole('button', { name: en.logoutMenu }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: en.logoutMenu }));
     await screen.findByText(en.welcome);
     const cleared = server.requests.find(
       (r) => r.path === '/api/updateDeviceToken' && r.body.includes('000000000'),

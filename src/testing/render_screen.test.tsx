@@ -33,8 +33,9 @@ function Customers() {
 
 describe('renderScreen', () => {
   it.each([
-    ['store', en.signedInAsStore, 'Orvel Demo Market'],
-    ['customer', en.signedInAsCustomer, 'Ayşe Yılmaz'],
+    // The store's home lists its customers, the customer's her invoices.
+    ['store', 'Mehmet Demir', en.appName],
+    ['customer', 'Deterjan', 'Ekmek ve süt'],
   ] as const)('signs the demo %s in and opens the page of its role', async (account, text, name) => {
     await renderScreen('CheckStatus', { signedInAs: account });
     expect(await screen.findByText(text)).toBeTruthy();

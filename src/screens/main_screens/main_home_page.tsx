@@ -7,11 +7,10 @@ import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { StoreProvider } from '../../providers/store_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { translate } from '../../i18n/i18n';
-import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
+import { UserHomeScreen } from '../user_screens/user_home_screen';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
-import { RolePage } from './role_page';
+import { StoreHomeScreen } from '../store_screens/store_home_screen';
 
 /**
  * A session holder of its own for the admin and guest branches. Both render this same component in the
@@ -52,38 +51,25 @@ export function MainHomePage() {
   const { log } = useAppDeps();
   const holders = useAppHolders();
   log(`USER ROLE =  ${roleName(role)}`);
-  const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
   switch (role) {
     case Role.User:
       body = (
         <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
-          <DrawerFrame title={translate('appName')}>
-            <RolePage auth={auth} role={role} onSignOut={signOut} />
-          </DrawerFrame>
+          <UserHomeScreen />
         </BranchHolder>
       );
       break;
     case Role.Store:
       body = (
         <BranchHolder key="store" kind={StoreProvider} make={holders.newStoreProvider}>
-          <DrawerFrame title={translate('appName')}>
-            <RolePage auth={auth} role={role} onSignOut={signOut} />
-          </DrawerFrame>
+          <StoreHomeScreen />
         </BranchHolder>
       );
       break;
     case Role.Admin:
-      body = (
-        <SeparateSession key="session">
-          {(holder) => (
-            <DrawerFrame title={translate('appName')}>
-              <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
-            </DrawerFrame>
-          )}
-        </SeparateSession>
-      );
+      body = <SeparateSession key="session">{() => <StoreHomeScreen />}</SeparateSession>;
       break;
     case Role.Guest:
       body = <SeparateSession key="session">{() => <WelcomeScreen />}</SeparateSession>;

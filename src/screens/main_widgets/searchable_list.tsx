@@ -36,6 +36,8 @@ export type SearchableListProps<T> = {
   onRefresh?: () => void;
   /** Fixed row height, when the rows have one: lets the list place far rows without measuring. */
   rowHeight?: number;
+  /** Room under the last row for what lies over the list's bottom edge (a bottom bar). */
+  bottomRoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -52,6 +54,7 @@ export function SearchableListView<T>({
   empty,
   onRefresh,
   rowHeight,
+  bottomRoom,
   style,
   testID,
 }: SearchableListProps<T>) {
@@ -88,7 +91,10 @@ export function SearchableListView<T>({
       keyExtractor={keyOf}
       ListHeaderComponent={<SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />}
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
-      contentContainerStyle={count === 0 ? styles.grow : styles.content}
+      contentContainerStyle={[
+        count === 0 ? styles.grow : styles.content,
+        bottomRoom === undefined ? null : { paddingBottom: bottomRoom },
+      ]}
       getItemLayout={
         rowHeight === undefined
           ? undefined
