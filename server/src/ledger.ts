@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 
 import type { Account } from './auth';
 import type { Db } from './db';
-import { isPostgres, now } from './db';
+import { addAdjustment, addInvoice } from './balances';
+import { now } from './db';
 import { invalidField } from './errors';
-import { debtOf } from './figures';
 import { formatMinor } from './money';
 import type { PushHub } from './push';
 import { queueForAccount } from './push';
@@ -47,6 +47,7 @@ export async function recordInvoice(
       })
       .returning(INVOICE_COLUMNS)
       .executeTakeFirstOrThrow();
+    await addInvoice(trx, { id: row.id, storeId: store.id, customer, amountMinor: input.amountMinor });
     if (!push) return row;
     await queueForAccount(trx, customer.id, {
       notification: {
@@ -69,13 +70,7 @@ export async function adjustDebt(
   amountMinor: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    // PostgreSQL runs transactions side by side: lock the customer so two decreases cannot both pass the check.
-    // SQLite runs one writing transaction at a time already.
-    if (isPostgres(db)) {
-      await trx.selectFrom('users').select('id').where('id', '=', customer.id).forUpdate().execute();
-    }
-    const debt = await debtOf(trx, customer.id);
-    if (debt + amountMinor < 0) {
+    if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
       throw invalidField('user_total_debt', 'The debt cannot go below zero.');
     }
     await trx

@@ -1,10 +1,13 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
+import { isPostgres } from './db';
 import * as initial from './migrations/001_initial';
+import * as balances from './migrations/002_balances';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_balances': balances,
 };
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
@@ -14,4 +17,12 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  await analyze(db);
+}
+
+/** Refreshes the planner's statistics, so each query picks the index that serves it. */
+async function analyze<DB>(db: Kysely<DB>): Promise<void> {
+  // A sample per index is enough to choose between them, and keeps a start quick on a large file.
+  if (!isPostgres(db)) await sql`pragma analysis_limit = 1000`.execute(db);
+  await sql`analyze`.execute(db);
 }
