@@ -133,6 +133,11 @@ export async function openDatabase(url: string): Promise<Db> {
   return new Kysely<Database>({ dialect: new ServiceSqliteDialect(withStatementCache(database)) });
 }
 
+/** Runs work in a transaction of its own, or inside the one the caller already holds. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 export const isPostgres = <DB>(db: Kysely<DB>): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter;
 

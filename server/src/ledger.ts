@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Account } from './auth';
 import type { Db } from './db';
 import { addAdjustment, addInvoice } from './balances';
-import { now } from './db';
+import { inTransaction, now } from './db';
 import { invalidField } from './errors';
 import { formatMinor } from './money';
 import type { PushHub } from './push';
@@ -26,7 +26,7 @@ export async function recordInvoice(
 ): Promise<InvoiceFields> {
   const created = new Date();
   const stamp = created.toISOString();
-  const invoice = await db.transaction().execute(async (trx) => {
+  const invoice = await inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('invoices')
       .values({
@@ -69,7 +69,7 @@ export async function adjustDebt(
   customer: UserFields,
   amountMinor: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
       throw invalidField('user_total_debt', 'The debt cannot go below zero.');
     }

@@ -25,7 +25,7 @@ export type TestService = {
  * A fresh PostgreSQL database on the server that TEST_POSTGRES_URL names, to run the same tests there;
  * gives its address and a function that drops it.
  */
-async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `credit_book_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const admin = new Pool({ connectionString: serverUrl, max: 1 });
   await admin.query(`CREATE DATABASE ${name}`);
