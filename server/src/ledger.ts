@@ -3,13 +3,14 @@ import { sql } from 'kysely';
 import type { Account } from './auth';
 import type { Db } from './db';
 import { addAdjustment, addInvoice } from './balances';
-import { inTransaction, now } from './db';
+import { now } from './db';
 import { invalidField } from './errors';
 import { formatMinor } from './money';
 import type { PushHub } from './push';
 import { queueForAccount } from './push';
 import { INVOICE_COLUMNS, type InvoiceFields, type UserFields } from './records';
 import { containsPattern, fold } from './text';
+import { ledgerWrite } from './write_batches';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PAYMENT_DAYS = 30;
@@ -26,7 +27,7 @@ export async function recordInvoice(
 ): Promise<InvoiceFields> {
   const created = new Date();
   const stamp = created.toISOString();
-  const invoice = await inTransaction(db, async (trx) => {
+  const invoice = await ledgerWrite(db, async (trx) => {
     const row = await trx
       .insertInto('invoices')
       .values({
@@ -69,7 +70,7 @@ export async function adjustDebt(
   customer: UserFields,
   amountMinor: number,
 ): Promise<void> {
-  await inTransaction(db, async (trx) => {
+  await ledgerWrite(db, async (trx) => {
     if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
       throw invalidField('user_total_debt', 'The debt cannot go below zero.');
     }
