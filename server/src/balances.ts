@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './db';
 import { isPostgres, toInteger } from './db';
+import { preparedQuery } from './prepared';
 import type { UserFields } from './records';
 
 /** The stored running figures of one account, in minor units. */
@@ -109,13 +110,18 @@ export async function addAdjustment(
   return true;
 }
 
+// Every user record reads one.
+const balanceById = preparedQuery((db, id: number) =>
+  db.selectFrom('balances').select(BALANCE_COLUMNS).where('account_id', '=', id),
+);
+
 /** Stored balances of these accounts; an account without a row has none yet. */
 export async function balancesOf(db: Db, ids: number[]): Promise<Map<number, Balance>> {
   const result = new Map<number, Balance>();
   if (ids.length === 0) return result;
   const rows =
     ids.length === 1
-      ? await db.selectFrom('balances').select(BALANCE_COLUMNS).where('account_id', '=', ids[0]!).execute()
+      ? await balanceById(db, ids[0]!)
       : await db.selectFrom('balances').select(BALANCE_COLUMNS).where('account_id', 'in', ids).execute();
   for (const row of rows) result.set(row.account_id, balanceOfRow(row));
   return result;

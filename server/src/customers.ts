@@ -4,6 +4,7 @@ import type { Account } from './auth';
 import { balanceOfRow } from './balances';
 import type { Db } from './db';
 import { figuresOfBalance, type Figures } from './figures';
+import { preparedQuery } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
 import { containsPattern } from './text';
 
@@ -109,11 +110,16 @@ export async function customerOfStore(
   customerId: number,
 ): Promise<UserFields | undefined> {
   if (store.role !== 'store' || !store.store_ref_number) return undefined;
-  return db
+  const [customer] = await customerById(db, customerId, store.store_ref_number);
+  return customer;
+}
+
+// Every invoice and every customer page checks it.
+const customerById = preparedQuery((db, id: number, ref: string) =>
+  db
     .selectFrom('users')
     .select(USER_COLUMNS)
-    .where('id', '=', customerId)
+    .where('id', '=', id)
     .where('role', '=', 'user')
-    .where('user_ref_number', '=', store.store_ref_number)
-    .executeTakeFirst();
-}
+    .where('user_ref_number', '=', ref),
+);
