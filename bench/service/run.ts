@@ -19,6 +19,8 @@ const SCALES: Record<string, Scale> = {
   '5000': { customers: 5_000, invoices: 500_000 },
 };
 const CONNECTIONS = 50;
+/** At least this many requests per measurement, however slow the route. */
+const MIN_REQUESTS = 250;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -110,11 +112,12 @@ type Route = {
 type Measure = { rps: number; p50: number; p99: number; bytes: number };
 
 async function measure(url: string, route: Route, token: string): Promise<Measure> {
-  const run = (seconds: number) =>
+  const run = (duration: number) =>
     autocannon({
       url: `${url}${route.path}`,
       connections: CONNECTIONS,
-      duration: seconds,
+      duration,
+      timeout: 60,
       method: route.method,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       requests: [
@@ -124,8 +127,10 @@ async function measure(url: string, route: Route, token: string): Promise<Measur
         },
       ],
     });
-  await run(1);
-  const result = await run(SECONDS);
+  // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
+  const warm = await run(1);
+  const seconds = Math.max(SECONDS, Math.min(60, Math.ceil(MIN_REQUESTS / Math.max(warm['2xx'], 5))));
+  const result = await run(seconds);
   const ok = result['2xx'];
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${route.label} at ${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);

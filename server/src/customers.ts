@@ -37,21 +37,34 @@ type JoinedRow = UserFields & {
 };
 
 function customerOfRow(row: JoinedRow): Customer {
-  const { account_id, ref_number, invoiced_minor, adjusted_minor, debt_minor, ...user } = row;
-  const { latest_invoice_id, latest_invoice_minor, ...fields } = user;
+  // Built field by field: on lists of thousands this runs once per row.
   const balance =
-    account_id === null
+    row.account_id === null
       ? undefined
       : balanceOfRow({
-          account_id,
-          ref_number,
-          invoiced_minor,
-          adjusted_minor,
-          debt_minor,
-          latest_invoice_id,
-          latest_invoice_minor,
+          account_id: row.account_id,
+          ref_number: row.ref_number,
+          invoiced_minor: row.invoiced_minor,
+          adjusted_minor: row.adjusted_minor,
+          debt_minor: row.debt_minor,
+          latest_invoice_id: row.latest_invoice_id,
+          latest_invoice_minor: row.latest_invoice_minor,
         });
-  return { ...fields, figures: figuresOfBalance(fields.role, balance) };
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    role: row.role,
+    status: row.status,
+    photo_file: row.photo_file,
+    user_ref_number: row.user_ref_number,
+    store_ref_number: row.store_ref_number,
+    store_name: row.store_name,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    figures: figuresOfBalance(row.role, balance),
+  };
 }
 
 const inNameOrder = (a: Customer, b: Customer) => byName.compare(a.name, b.name) || a.id - b.id;
