@@ -260,6 +260,7 @@ function report(rows: Row[], scales: string[]): void {
   console.log(
     `\n${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50  growth`, 40)).join('')}`,
   );
+  const spreads: string[] = [];
   for (const route of routes) {
     let line = route.padEnd(width);
     let previous: Row | undefined;
@@ -279,10 +280,14 @@ function report(rows: Row[], scales: string[]): void {
         `${ratio.toFixed(2)}x ${row.service.rps.toFixed(0).padStart(6)} ${spread.padStart(5)} ${growth.padStart(10)}`,
         40,
       );
+      spreads.push(
+        `${route} at ${scale}: baseline p99/p50 ${(row.baseline.p99 / Math.max(row.baseline.p50, 1)).toFixed(1)}`,
+      );
       previous = row;
     }
     console.log(line);
   }
+  console.log(`\n${spreads.join('\n')}`);
   console.log(
     '\nratio: service throughput / bare route with the same rows; growth: cost per request against the previous scale, service/baseline.',
   );
