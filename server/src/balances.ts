@@ -203,6 +203,27 @@ export async function checkBalances(db: Db): Promise<Mismatch[]> {
   return mismatches.sort((a, b) => a.accountId - b.accountId);
 }
 
+/**
+ * checkBalances over one snapshot of the database, so writes going on meanwhile cannot look like a
+ * difference. On SQLite it opens a read transaction on the connection itself: only for a connection
+ * of its own, as the check command has.
+ */
+export async function checkBalancesAtOnce(db: Db): Promise<Mismatch[]> {
+  if (isPostgres(db)) {
+    return db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute((trx) => checkBalances(trx));
+  }
+  // A deferred transaction reads one snapshot and, in WAL mode, lets the service go on writing.
+  await sql`begin`.execute(db);
+  try {
+    return await checkBalances(db);
+  } finally {
+    await sql`commit`.execute(db);
+  }
+}
+
 /** Replaces every stored balance by the ledger's; to be run inside a transaction. */
 export async function rebuildBalances(trx: Db): Promise<void> {
   const ledger = [...(await balancesFromLedger(trx)).values()];

@@ -1,4 +1,4 @@
-import { checkBalances, fixBalances, type Balance, type Mismatch } from './balances';
+import { checkBalancesAtOnce, fixBalances, type Balance, type Mismatch } from './balances';
 import { openDatabase } from './db';
 import { migrateToLatest } from './migrate';
 import { formatMinor } from './money';
@@ -34,7 +34,7 @@ async function main(): Promise<number> {
   const db = await openDatabase(settingsFromEnv().databaseUrl);
   try {
     await migrateToLatest(db);
-    const mismatches = await checkBalances(db);
+    const mismatches = await checkBalancesAtOnce(db);
     for (const mismatch of mismatches) console.log(describeMismatch(mismatch));
     if (mismatches.length === 0) {
       console.log('Every balance matches the ledger.');
@@ -43,7 +43,7 @@ async function main(): Promise<number> {
     console.log(`${mismatches.length} account(s) differ from the ledger.`);
     if (!fix) return 1;
     await fixBalances(db);
-    const left = await checkBalances(db);
+    const left = await checkBalancesAtOnce(db);
     console.log(left.length === 0 ? 'Rebuilt every balance from the ledger.' : 'Balances still differ.');
     return left.length === 0 ? 0 : 1;
   } finally {
