@@ -84,31 +84,35 @@ export async function customersOf(db: Db, store: Account, key = ''): Promise<Cus
   return rows.map(customerOfRow).sort(inNameOrder);
 }
 
+const debtors = (db: Db, ref: string) =>
+  db
+    .selectFrom('balances')
+    .innerJoin('users', 'users.id', 'balances.account_id')
+    .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
+    .where('balances.ref_number', '=', ref)
+    .where('users.role', '=', 'user')
+    .where('users.user_ref_number', '=', ref);
+
+const topDebtors = preparedQuery((db, ref: string) =>
+  debtors(db, ref)
+    .where('balances.debt_minor', '>', 0)
+    .orderBy('balances.debt_minor', 'desc')
+    .limit(TOP_DEBTORS),
+);
+
+const debtorsOwing = preparedQuery((db, ref: string, debt: number) =>
+  debtors(db, ref).where('balances.debt_minor', '=', debt),
+);
+
 /** The store's five customers with the highest debt above zero; equal debts in name order. */
 export async function topDebtorsOf(db: Db, store: Account): Promise<Customer[]> {
   if (store.role !== 'store' || !store.store_ref_number) return [];
   const ref = store.store_ref_number;
-  const debtors = () =>
-    db
-      .selectFrom('balances')
-      .innerJoin('users', 'users.id', 'balances.account_id')
-      .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
-      .where('balances.ref_number', '=', ref)
-      .where('users.role', '=', 'user')
-      .where('users.user_ref_number', '=', ref);
-  const top = (
-    await debtors()
-      .where('balances.debt_minor', '>', 0)
-      .orderBy('balances.debt_minor', 'desc')
-      .limit(TOP_DEBTORS)
-      .execute()
-  ).map(customerOfRow);
+  const top = (await topDebtors(db, ref)).map(customerOfRow);
   const last = top[TOP_DEBTORS - 1];
   if (!last) return top.sort(byDebtThenName);
   // Customers tied with the fifth may sort before it by name: read them all and pick in order.
-  const tied = (await debtors().where('balances.debt_minor', '=', last.figures.userTotalDebt).execute()).map(
-    customerOfRow,
-  );
+  const tied = (await debtorsOwing(db, ref, last.figures.userTotalDebt)).map(customerOfRow);
   const byId = new Map([...top, ...tied].map((c) => [c.id, c]));
   return [...byId.values()].sort(byDebtThenName).slice(0, TOP_DEBTORS);
 }

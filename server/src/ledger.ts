@@ -4,6 +4,7 @@ import type { Account } from './auth';
 import type { Db } from './db';
 import { addAdjustment, addInvoice } from './balances';
 import { now } from './db';
+import { preparedQuery } from './prepared';
 import { invalidField } from './errors';
 import { formatMinor } from './money';
 import type { PushHub } from './push';
@@ -83,12 +84,33 @@ export async function adjustDebt(
 
 type InvoiceFilter = { customerId: number; storeId?: number; key?: string };
 
+const invoicesOfCustomer = preparedQuery((db, customerId: number) =>
+  db
+    .selectFrom('invoices')
+    .select(INVOICE_COLUMNS)
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc'),
+);
+
+const invoicesOfCustomerOfStore = preparedQuery((db, customerId: number, storeId: number) =>
+  db
+    .selectFrom('invoices')
+    .select(INVOICE_COLUMNS)
+    .where('customer_id', '=', customerId)
+    .where('store_id', '=', storeId)
+    .orderBy('id', 'desc'),
+);
+
 /** Invoices of one customer (of one store, when named), newest first, optionally matching a key. */
 export async function invoicesOf(db: Db, filter: InvoiceFilter): Promise<InvoiceFields[]> {
+  if (!filter.key) {
+    return filter.storeId === undefined
+      ? invoicesOfCustomer(db, filter.customerId)
+      : invoicesOfCustomerOfStore(db, filter.customerId, filter.storeId);
+  }
   let query = db.selectFrom('invoices').select(INVOICE_COLUMNS).where('customer_id', '=', filter.customerId);
   if (filter.storeId !== undefined) query = query.where('store_id', '=', filter.storeId);
-  if (filter.key)
-    query = query.where(sql<boolean>`search_text like ${containsPattern(filter.key)} escape '\\'`);
+  query = query.where(sql<boolean>`search_text like ${containsPattern(filter.key)} escape '\\'`);
   return query.orderBy('id', 'desc').execute();
 }
 
