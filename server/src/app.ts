@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
+import { constants as zlib } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -86,6 +88,13 @@ export async function buildApp(
     maxAge: 600,
   });
 
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // JSON replies only: pictures are compressed already, and the event stream must not be buffered.
+    customTypes: /^application\/json\b/,
+    // Brotli's default level is meant for files compressed once; replies are compressed on every request.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Links of the service's pages carry tokens; a route that needs a referrer sets its own policy.

@@ -2,6 +2,7 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Db } from './db';
 import { forbidden, unauthenticated } from './errors';
+import { preparedQuery } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
 import type { Role } from './schema';
 import { accountOfToken } from './tokens';
@@ -23,16 +24,17 @@ export function bearerToken(header: string | undefined): string | null {
   return token && token !== 'null' && token.length <= 512 ? token : null;
 }
 
+// Run on every signed-in request.
+const accountById = preparedQuery((db, id: number) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id),
+);
+
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
   const userId = await accountOfToken(db, token);
   if (userId === null) return null;
-  const account = await db
-    .selectFrom('users')
-    .select(USER_COLUMNS)
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const [account] = await accountById(db, userId);
   if (!account || account.status !== 'active') return null;
   request.accessToken = token;
   return account;

@@ -1,3 +1,4 @@
+import { runCommand } from './test_processes';
 import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from './testing';
 
 describe('requests at the same time', () => {
@@ -80,5 +81,11 @@ describe('requests at the same time', () => {
       .where('email_key', '=', 'twin@example.com')
       .execute();
     expect(rows).toHaveLength(1);
+  });
+
+  it('leaves every stored balance equal to what the ledger says', async () => {
+    const check = await runCommand('check_data.ts', [], service.settings.databaseUrl);
+    expect(check.output).toContain('Every balance matches the ledger.');
+    expect(check.code).toBe(0);
   });
 });

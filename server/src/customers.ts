@@ -1,24 +1,124 @@
 import { sql } from 'kysely';
 
 import type { Account } from './auth';
+import { balanceOfRow } from './balances';
 import type { Db } from './db';
+import { figuresOfBalance, type Figures } from './figures';
+import { preparedQuery } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
 import { containsPattern } from './text';
 
 const byName = new Intl.Collator('tr-TR', { sensitivity: 'base' });
 
+/** A store's customer with the figures of its running balance. */
+export type Customer = UserFields & { figures: Figures };
+
+const TOP_DEBTORS = 5;
+
+const ACCOUNT_COLUMNS = USER_COLUMNS.map((column) => `users.${column}` as const);
+const FIGURE_COLUMNS = [
+  'balances.account_id',
+  'balances.ref_number',
+  'balances.invoiced_minor',
+  'balances.adjusted_minor',
+  'balances.debt_minor',
+  'balances.latest_invoice_id',
+  'balances.latest_invoice_minor',
+] as const;
+
+type JoinedRow = UserFields & {
+  account_id: number | null;
+  ref_number: string | null;
+  invoiced_minor: unknown;
+  adjusted_minor: unknown;
+  debt_minor: unknown;
+  latest_invoice_id: number | null;
+  latest_invoice_minor: unknown;
+};
+
+function customerOfRow(row: JoinedRow): Customer {
+  // Built field by field: on lists of thousands this runs once per row.
+  const balance =
+    row.account_id === null
+      ? undefined
+      : balanceOfRow({
+          account_id: row.account_id,
+          ref_number: row.ref_number,
+          invoiced_minor: row.invoiced_minor,
+          adjusted_minor: row.adjusted_minor,
+          debt_minor: row.debt_minor,
+          latest_invoice_id: row.latest_invoice_id,
+          latest_invoice_minor: row.latest_invoice_minor,
+        });
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    role: row.role,
+    status: row.status,
+    photo_file: row.photo_file,
+    user_ref_number: row.user_ref_number,
+    store_ref_number: row.store_ref_number,
+    store_name: row.store_name,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    figures: figuresOfBalance(row.role, balance),
+  };
+}
+
+const inNameOrder = (a: Customer, b: Customer) => byName.compare(a.name, b.name) || a.id - b.id;
+
 /** A store's customers, by name; with a key, those whose name, e-mail, phone or number contains it. */
-export async function customersOf(db: Db, store: Account, key = ''): Promise<UserFields[]> {
+export async function customersOf(db: Db, store: Account, key = ''): Promise<Customer[]> {
   if (store.role !== 'store' || !store.store_ref_number) return [];
   let query = db
     .selectFrom('users')
-    .select(USER_COLUMNS)
-    .where('role', '=', 'user')
-    .where('user_ref_number', '=', store.store_ref_number);
-  if (key !== '') query = query.where(sql<boolean>`search_text like ${containsPattern(key)} escape '\\'`);
+    .leftJoin('balances', 'balances.account_id', 'users.id')
+    .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
+    .where('users.role', '=', 'user')
+    .where('users.user_ref_number', '=', store.store_ref_number);
+  if (key !== '')
+    query = query.where(sql<boolean>`users.search_text like ${containsPattern(key)} escape '\\'`);
   const rows = await query.execute();
-  return rows.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+  return rows.map(customerOfRow).sort(inNameOrder);
 }
+
+const debtors = (db: Db, ref: string) =>
+  db
+    .selectFrom('balances')
+    .innerJoin('users', 'users.id', 'balances.account_id')
+    .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
+    .where('balances.ref_number', '=', ref)
+    .where('users.role', '=', 'user')
+    .where('users.user_ref_number', '=', ref);
+
+const topDebtors = preparedQuery((db, ref: string) =>
+  debtors(db, ref)
+    .where('balances.debt_minor', '>', 0)
+    .orderBy('balances.debt_minor', 'desc')
+    .limit(TOP_DEBTORS),
+);
+
+const debtorsOwing = preparedQuery((db, ref: string, debt: number) =>
+  debtors(db, ref).where('balances.debt_minor', '=', debt),
+);
+
+/** The store's five customers with the highest debt above zero; equal debts in name order. */
+export async function topDebtorsOf(db: Db, store: Account): Promise<Customer[]> {
+  if (store.role !== 'store' || !store.store_ref_number) return [];
+  const ref = store.store_ref_number;
+  const top = (await topDebtors(db, ref)).map(customerOfRow);
+  const last = top[TOP_DEBTORS - 1];
+  if (!last) return top.sort(byDebtThenName);
+  // Customers tied with the fifth may sort before it by name: read them all and pick in order.
+  const tied = (await debtorsOwing(db, ref, last.figures.userTotalDebt)).map(customerOfRow);
+  const byId = new Map([...top, ...tied].map((c) => [c.id, c]));
+  return [...byId.values()].sort(byDebtThenName).slice(0, TOP_DEBTORS);
+}
+
+const byDebtThenName = (a: Customer, b: Customer) =>
+  b.figures.userTotalDebt - a.figures.userTotalDebt || inNameOrder(a, b);
 
 /** The customer with this id when it belongs to the store; undefined otherwise. */
 export async function customerOfStore(
@@ -27,11 +127,16 @@ export async function customerOfStore(
   customerId: number,
 ): Promise<UserFields | undefined> {
   if (store.role !== 'store' || !store.store_ref_number) return undefined;
-  return db
+  const [customer] = await customerById(db, customerId, store.store_ref_number);
+  return customer;
+}
+
+// Every invoice and every customer page checks it.
+const customerById = preparedQuery((db, id: number, ref: string) =>
+  db
     .selectFrom('users')
     .select(USER_COLUMNS)
-    .where('id', '=', customerId)
+    .where('id', '=', id)
     .where('role', '=', 'user')
-    .where('user_ref_number', '=', store.store_ref_number)
-    .executeTakeFirst();
-}
+    .where('user_ref_number', '=', ref),
+);

@@ -1,13 +1,111 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import { Pool } from 'pg';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/** SQLite page cache: up to this much of the file is kept in memory (a negative cache_size is in KiB). */
+const SQLITE_CACHE_KIB = 256 * 1024;
+/** Reads through the file mapping skip a copy per page. */
+const SQLITE_MMAP_BYTES = 1024 * 1024 * 1024;
+/** Prepared statements kept per SQLite connection; the service issues far fewer distinct texts. */
+const STATEMENT_CACHE_SIZE = 500;
+
+// SQLite runs DDL inside transactions, so a migration that is cut off leaves nothing behind.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+// "begin immediate" takes the write lock up front (waiting out busy_timeout), so a transaction that reads
+// first cannot fail later because another process wrote in between.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ServiceSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: KyselySqliteDatabase) {
+    super({ database });
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+  override createAdapter() {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+/** Prepares each statement text once per connection instead of on every query. */
+function withStatementCache(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (statement) {
+        // Most recently used last, so the oldest is the one dropped.
+        cache.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+type NamedQuery = (query: { name: string; text: string; values: readonly unknown[] }) => Promise<unknown>;
+
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
+ * plans once per connection.
+ */
+function preparingPool(pool: Pool): PostgresPool {
+  const wrap = (client: PostgresPoolClient): PostgresPoolClient =>
+    ({
+      query: (sqlOrCursor: unknown, parameters?: readonly unknown[]) => {
+        if (typeof sqlOrCursor !== 'string' || !DATA_STATEMENT.test(sqlOrCursor)) {
+          return client.query(sqlOrCursor as string, parameters ?? []);
+        }
+        const name = `k${createHash('sha1').update(sqlOrCursor).digest('base64url')}`;
+        // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
+        return (client as unknown as { query: NamedQuery }).query({
+          name,
+          text: sqlOrCursor,
+          values: parameters ?? [],
+        });
+      },
+      release: (destroy?: boolean) => client.release(destroy),
+    }) as PostgresPoolClient;
+  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
+}
 
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export async function openDatabase(url: string): Promise<Db> {
@@ -15,18 +113,29 @@ export async function openDatabase(url: string): Promise<Db> {
     const pool = new Pool({ connectionString: url });
     // An idle connection that the server drops (a restart, a failover) must not end the process.
     pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
   const match = /^sqlite:(?:\/\/)?(.+)$/i.exec(url);
   if (!match?.[1]) throw new Error('DATABASE_URL must start with sqlite: or postgres://');
   const file = path.resolve(match[1]);
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
-  // WAL lets the push command write while the service reads; the timeout rides out its short locks.
-  database.pragma('journal_mode = WAL');
+  // First, so that the pragmas below wait out another process's lock instead of failing.
   database.pragma('busy_timeout = 5000');
+  // WAL lets the push command write while the service reads.
+  database.pragma('journal_mode = WAL');
+  // An acknowledged write is on disk before the reply goes out, even through a power cut.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
+  database.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
+  database.pragma('temp_store = MEMORY');
+  return new Kysely<Database>({ dialect: new ServiceSqliteDialect(withStatementCache(database)) });
+}
+
+/** Runs work in a transaction of its own, or inside the one the caller already holds. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 export const isPostgres = <DB>(db: Kysely<DB>): boolean =>

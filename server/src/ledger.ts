@@ -2,14 +2,16 @@ import { sql } from 'kysely';
 
 import type { Account } from './auth';
 import type { Db } from './db';
-import { isPostgres, now } from './db';
+import { addAdjustment, addInvoice } from './balances';
+import { now } from './db';
+import { preparedQuery } from './prepared';
 import { invalidField } from './errors';
-import { debtOf } from './figures';
 import { formatMinor } from './money';
 import type { PushHub } from './push';
 import { queueForAccount } from './push';
 import { INVOICE_COLUMNS, type InvoiceFields, type UserFields } from './records';
 import { containsPattern, fold } from './text';
+import { ledgerWrite } from './write_batches';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PAYMENT_DAYS = 30;
@@ -26,7 +28,7 @@ export async function recordInvoice(
 ): Promise<InvoiceFields> {
   const created = new Date();
   const stamp = created.toISOString();
-  const invoice = await db.transaction().execute(async (trx) => {
+  const invoice = await ledgerWrite(db, async (trx) => {
     const row = await trx
       .insertInto('invoices')
       .values({
@@ -47,6 +49,7 @@ export async function recordInvoice(
       })
       .returning(INVOICE_COLUMNS)
       .executeTakeFirstOrThrow();
+    await addInvoice(trx, { id: row.id, storeId: store.id, customer, amountMinor: input.amountMinor });
     if (!push) return row;
     await queueForAccount(trx, customer.id, {
       notification: {
@@ -68,14 +71,8 @@ export async function adjustDebt(
   customer: UserFields,
   amountMinor: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // PostgreSQL runs transactions side by side: lock the customer so two decreases cannot both pass the check.
-    // SQLite runs one writing transaction at a time already.
-    if (isPostgres(db)) {
-      await trx.selectFrom('users').select('id').where('id', '=', customer.id).forUpdate().execute();
-    }
-    const debt = await debtOf(trx, customer.id);
-    if (debt + amountMinor < 0) {
+  await ledgerWrite(db, async (trx) => {
+    if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
       throw invalidField('user_total_debt', 'The debt cannot go below zero.');
     }
     await trx
@@ -87,12 +84,33 @@ export async function adjustDebt(
 
 type InvoiceFilter = { customerId: number; storeId?: number; key?: string };
 
+const invoicesOfCustomer = preparedQuery((db, customerId: number) =>
+  db
+    .selectFrom('invoices')
+    .select(INVOICE_COLUMNS)
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc'),
+);
+
+const invoicesOfCustomerOfStore = preparedQuery((db, customerId: number, storeId: number) =>
+  db
+    .selectFrom('invoices')
+    .select(INVOICE_COLUMNS)
+    .where('customer_id', '=', customerId)
+    .where('store_id', '=', storeId)
+    .orderBy('id', 'desc'),
+);
+
 /** Invoices of one customer (of one store, when named), newest first, optionally matching a key. */
 export async function invoicesOf(db: Db, filter: InvoiceFilter): Promise<InvoiceFields[]> {
+  if (!filter.key) {
+    return filter.storeId === undefined
+      ? invoicesOfCustomer(db, filter.customerId)
+      : invoicesOfCustomerOfStore(db, filter.customerId, filter.storeId);
+  }
   let query = db.selectFrom('invoices').select(INVOICE_COLUMNS).where('customer_id', '=', filter.customerId);
   if (filter.storeId !== undefined) query = query.where('store_id', '=', filter.storeId);
-  if (filter.key)
-    query = query.where(sql<boolean>`search_text like ${containsPattern(filter.key)} escape '\\'`);
+  query = query.where(sql<boolean>`search_text like ${containsPattern(filter.key)} escape '\\'`);
   return query.orderBy('id', 'desc').execute();
 }
 

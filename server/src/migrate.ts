@@ -1,15 +1,21 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
+import { isPostgres } from './db';
 import * as initial from './migrations/001_initial';
+import * as balances from './migrations/002_balances';
 import * as revokedTokens from './migrations/003_revoked_tokens';
 import * as rateLimits from './migrations/004_rate_limits';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_balances': balances,
   '003_revoked_tokens': revokedTokens,
   '004_rate_limits': rateLimits,
 };
+
+/** How many migrations a database that is up to date has run. */
+export const MIGRATION_COUNT = Object.keys(MIGRATIONS).length;
 
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
@@ -18,4 +24,12 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  await analyze(db);
+}
+
+/** Refreshes the planner's statistics, so each query picks the index that serves it. */
+async function analyze<DB>(db: Kysely<DB>): Promise<void> {
+  // A sample per index is enough to choose between them, and keeps a start quick on a large file.
+  if (!isPostgres(db)) await sql`pragma analysis_limit = 1000`.execute(db);
+  await sql`analyze`.execute(db);
 }

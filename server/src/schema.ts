@@ -74,6 +74,19 @@ export type DebtAdjustmentsTable = {
   created_at: string;
 };
 
+/** Running figures of one store or customer, kept with every ledger row; the ledger stays the record. */
+export type BalancesTable = {
+  account_id: number;
+  /** A customer's user_ref_number, so a store's top debtors come from one index; null for a store. */
+  ref_number: string | null;
+  invoiced_minor: Amount;
+  adjusted_minor: Amount;
+  /** invoiced_minor + adjusted_minor, kept as a column so it can be indexed. */
+  debt_minor: Amount;
+  latest_invoice_id: number | null;
+  latest_invoice_minor: Amount;
+};
+
 export type OutboxTable = {
   id: Generated<number>;
   to_address: string;
@@ -118,6 +131,7 @@ export type Database = {
   one_time_tokens: OneTimeTokensTable;
   invoices: InvoicesTable;
   debt_adjustments: DebtAdjustmentsTable;
+  balances: BalancesTable;
   outbox: OutboxTable;
   push_messages: PushMessagesTable;
   topic_subscriptions: TopicSubscriptionsTable;

@@ -1,5 +1,5 @@
 import { createAccount } from './accounts';
-import type { Db } from './db';
+import { inTransaction, type Db } from './db';
 import { adjustDebt, recordInvoice } from './ledger';
 import { parseAmount } from './money';
 import type { Role } from './schema';
@@ -53,8 +53,15 @@ export async function hasDemoData(db: Db): Promise<boolean> {
   return row !== undefined;
 }
 
-/** Demo accounts: one store, three of its customers with invoices and one payment, and an admin. */
-export async function seedDemo(db: Db, settings: Settings): Promise<DemoLogins> {
+/**
+ * Demo accounts: one store, three of its customers with invoices and one payment, and an admin.
+ * All or nothing, so a seed that is cut off is made again in full on the next start.
+ */
+export function seedDemo(db: Db, settings: Settings): Promise<DemoLogins> {
+  return inTransaction(db, (trx) => seedInside(trx, settings));
+}
+
+async function seedInside(db: Db, settings: Settings): Promise<DemoLogins> {
   const password = settings.demoPassword;
   const logins: DemoLogin[] = [
     { role: 'store', name: STORE.name, email: STORE.email, password },

@@ -138,6 +138,33 @@ describe("a store's customers", () => {
     }
   });
 
+  it('breaks a tie at the fifth place by name, not by which row the database met first', async () => {
+    const local = await startTestService();
+    try {
+      const owner = await registerAndLogin(local.baseUrl, { role: 'store' });
+      for (const name of ['Cem', 'Ali', 'Fatma', 'Zafer', 'Deniz', 'Emre', 'Burak']) {
+        const customer = await registerAndLogin(local.baseUrl, {
+          role: 'user',
+          refNumber: owner.user.store_ref_number,
+          name,
+        });
+        await callApi(local.baseUrl, 'POST', '/api/invoice', {
+          token: owner.token,
+          body: {
+            name: 'x',
+            description: 'y',
+            price: name === 'Zafer' ? '11' : '10',
+            user_id: customer.user.id,
+          },
+        });
+      }
+      const reply = await callApi<Entry[]>(local.baseUrl, 'GET', '/api/maxDebtUsers', { token: owner.token });
+      expect(reply.body.map((e) => e.name)).toEqual(['Zafer', 'Ali', 'Burak', 'Cem', 'Deniz']);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('renames the account itself and answers the new record', async () => {
     const zeynep = customers.zeynep!;
     const reply = await callApi<{ message: string; user: Entry }>(

@@ -1,46 +1,50 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findAccount, recordOf, recordsOf, userSearchText } from '../accounts';
+import { findAccount, recordOf, userSearchText } from '../accounts';
 import { caller, signedIn } from '../auth';
-import { customerOfStore, customersOf } from '../customers';
+import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
 import { now } from '../db';
 import { forbidden, invalidField } from '../errors';
 import { adjustDebt } from '../ledger';
 import { parseSignedAmount } from '../money';
+import { userRecord } from '../records';
+import { dataOf, listOf, messageWith, USER_RECORD } from '../responses';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
-const TOP_DEBTORS = 5;
+const CUSTOMER_LIST = { 200: listOf(USER_RECORD) };
+const UPDATED = { 200: messageWith('user', USER_RECORD) };
 
 type UpdateBody = { name?: string; user_total_debt?: string };
 
 export function customerRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const storeOnly = signedIn(db, 'store');
+  const records = (customers: Customer[]) => {
+    const publicUrl = services.publicUrl();
+    return customers.map((customer) => userRecord(customer, customer.figures, publicUrl));
+  };
 
-  app.get('/api/users', { onRequest: storeOnly }, async (request) => ({
-    data: await recordsOf(db, await customersOf(db, caller(request)), services.publicUrl()),
-  }));
+  app.get(
+    '/api/users',
+    { schema: { response: { 200: dataOf(listOf(USER_RECORD)) } }, onRequest: storeOnly },
+    async (request) => ({ data: records(await customersOf(db, caller(request))) }),
+  );
 
   app.post<{ Body: { search_key: string } }>(
     '/api/fetchUsersByKey',
-    { schema: { body: bodySchema({ search_key: text(200) }) }, onRequest: storeOnly },
-    async (request) =>
-      recordsOf(
-        db,
-        await customersOf(db, caller(request), request.body.search_key.trim()),
-        services.publicUrl(),
-      ),
+    {
+      schema: { body: bodySchema({ search_key: text(200) }), response: CUSTOMER_LIST },
+      onRequest: storeOnly,
+    },
+    async (request) => records(await customersOf(db, caller(request), request.body.search_key.trim())),
   );
 
-  app.get('/api/maxDebtUsers', { onRequest: storeOnly }, async (request) => {
-    const records = await recordsOf(db, await customersOf(db, caller(request)), services.publicUrl());
-    // Highest debt first; equal debts keep the name order of the customer list.
-    return records
-      .filter((record) => record.user_total_debt > 0)
-      .sort((a, b) => b.user_total_debt - a.user_total_debt)
-      .slice(0, TOP_DEBTORS);
-  });
+  app.get(
+    '/api/maxDebtUsers',
+    { schema: { response: CUSTOMER_LIST }, onRequest: storeOnly },
+    async (request) => records(await topDebtorsOf(db, caller(request))),
+  );
 
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/api/users/:id',
@@ -52,6 +56,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
           minProperties: 1,
           maxProperties: 1,
         },
+        response: UPDATED,
       },
       onRequest: signedIn(db),
     },

@@ -6,10 +6,13 @@ import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
 import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
 import { parseAmount } from '../money';
 import { invoiceRecord } from '../records';
+import { dataOf, INVOICE_RECORD, listOf, messageWith } from '../responses';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };
+
+const INVOICE_LIST = { 200: dataOf(listOf(INVOICE_RECORD)) };
 
 /** The app sends ids as numbers in some requests and as texts in others. */
 const idInput = { type: ['integer', 'string', 'null'], maxLength: 15 } as const;
@@ -31,6 +34,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         body: bodySchema({ name: text(200), description: text(1000), price: text(32), user_id: idInput }),
+        response: { 201: messageWith('data', INVOICE_RECORD) },
       },
       onRequest: storeOnly,
     },
@@ -62,13 +66,20 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/invoice', { onRequest: customerOnly }, async (request) => ({
-    data: (await invoicesOf(db, { customerId: caller(request).id })).map(invoiceRecord),
-  }));
+  app.get(
+    '/api/invoice',
+    { schema: { response: INVOICE_LIST }, onRequest: customerOnly },
+    async (request) => ({
+      data: (await invoicesOf(db, { customerId: caller(request).id })).map(invoiceRecord),
+    }),
+  );
 
   app.post<{ Body: { searchKey: string } }>(
     '/api/fetchInvoicesByOptions',
-    { schema: { body: bodySchema({ searchKey: text(200) }) }, onRequest: customerOnly },
+    {
+      schema: { body: bodySchema({ searchKey: text(200) }), response: INVOICE_LIST },
+      onRequest: customerOnly,
+    },
     async (request) => ({
       data: (
         await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
@@ -78,7 +89,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/invoice/:id',
-    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    { schema: { params: ID_PARAMS, response: { 200: dataOf(INVOICE_RECORD) } }, onRequest: signedIn(db) },
     async (request) => {
       const invoice = await invoiceFor(db, caller(request), Number(request.params.id));
       if (!invoice) throw notFound();
@@ -88,7 +99,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/fetchInvoicesById/:id',
-    { schema: { params: ID_PARAMS }, onRequest: storeOnly },
+    { schema: { params: ID_PARAMS, response: INVOICE_LIST }, onRequest: storeOnly },
     async (request) => {
       const store = caller(request);
       const customer = await customerOfStore(db, store, Number(request.params.id));
@@ -101,7 +112,10 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: { user_id: string | number | null; search_key: string } }>(
     '/api/storeInvoiceFetchById',
-    { schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }) }, onRequest: storeOnly },
+    {
+      schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }), response: INVOICE_LIST },
+      onRequest: storeOnly,
+    },
     async (request) => {
       const store = caller(request);
       const customerId = readId(request.body.user_id);

@@ -1,0 +1,193 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { sql } from 'kysely';
+
+import {
+  accountsBeingWritten,
+  freshDatabase,
+  migrationProgress,
+  runCommand,
+  spawnService,
+  type ServiceProcess,
+} from './test_processes';
+import { MIGRATION_COUNT } from './migrate';
+import { callApi, registerAndLogin, startTestService } from './testing';
+
+jest.setTimeout(120_000);
+
+const MIGRATIONS = MIGRATION_COUNT;
+
+/** Waits until the database's migrations have reached at least this point. */
+async function waitForMigrations(url: string, atLeast: number | 'started'): Promise<void> {
+  for (;;) {
+    const done = await migrationProgress(url);
+    if (done !== null && (atLeast === 'started' || done >= atLeast)) return;
+    await sleep(1);
+  }
+}
+
+async function expectCheckDataClean(url: string): Promise<void> {
+  const check = await runCommand('check_data.ts', [], url);
+  expect({ code: check.code, output: check.output }).toEqual({ code: 0, output: expect.any(String) });
+}
+
+describe('a service killed at any moment', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+  const track = (process: ServiceProcess) => {
+    cleanups.push(process.kill);
+    return process;
+  };
+
+  it('keeps every acknowledged invoice and debt change once, and nothing that was not sent', async () => {
+    const database = await freshDatabase();
+    cleanups.push(database.drop);
+    const first = track(spawnService(database.url));
+    const baseUrl = await first.baseUrl;
+    const store = await registerAndLogin(baseUrl, { role: 'store' });
+    const customers = await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
+      ),
+    );
+
+    // Each write is told apart by its invoice name or its adjustment amount.
+    const writes = Array.from({ length: 200 }, (_, i) => {
+      const customer = customers[i % customers.length]!;
+      return i % 4 === 3
+        ? { kind: 'adjust' as const, tag: 100 * (i + 1) + 7, customer: customer.user.id }
+        : { kind: 'invoice' as const, tag: `W${i}`, customer: customer.user.id };
+    });
+    let acknowledged = 0;
+    let reachedTwenty = () => undefined as void;
+    const twentyAcks = new Promise<void>((resolve) => (reachedTwenty = resolve));
+    const replies = writes.map(async (write) => {
+      try {
+        const reply =
+          write.kind === 'invoice'
+            ? await callApi(baseUrl, 'POST', '/api/invoice', {
+                token: store.token,
+                body: { name: write.tag, description: 'x', price: '1,50', user_id: write.customer },
+              })
+            : await callApi(baseUrl, 'PUT', `/api/users/${write.customer}`, {
+                token: store.token,
+                body: { user_total_debt: String(write.tag / 100) },
+              });
+        if (reply.status >= 300) return false;
+        acknowledged += 1;
+        if (acknowledged === 20) reachedTwenty();
+        return true;
+      } catch {
+        // The connection died with the process: not acknowledged.
+        return false;
+      }
+    });
+    await Promise.race([twentyAcks, Promise.all(replies)]);
+    await first.kill();
+    const outcomes = await Promise.all(replies);
+    const acked = writes.filter((_, i) => outcomes[i]);
+    expect(acked.length).toBeGreaterThanOrEqual(20);
+    expect(acked.length).toBeLessThan(writes.length);
+
+    const second = await startTestService({ databaseUrl: database.url });
+    try {
+      const invoices = await second.db
+        .selectFrom('invoices')
+        .select(['name', sql<number>`count(*)`.as('copies')])
+        .where('store_id', '=', store.user.id)
+        .groupBy('name')
+        .execute();
+      const adjustments = await second.db
+        .selectFrom('debt_adjustments')
+        .select(['amount_minor', sql<number>`count(*)`.as('copies')])
+        .where('store_id', '=', store.user.id)
+        .groupBy('amount_minor')
+        .execute();
+      const found = new Map<string, number>([
+        ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
+        ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
+      ]);
+      const sent = new Set(writes.map((w) => `${w.kind} ${w.tag}`));
+      for (const write of acked) expect(found.get(`${write.kind} ${write.tag}`)).toBe(1);
+      for (const [key, copies] of found) {
+        expect(sent.has(key)).toBe(true);
+        expect(copies).toBe(1);
+      }
+      // The figures on the wire are the ledger's.
+      const me = await callApi<{ total_debt: number }>(second.baseUrl, 'GET', '/api/user', {
+        token: store.token,
+      });
+      const ledger = [...found.keys()].reduce((sum, key) => {
+        const [kind, tag] = key.split(' ');
+        return sum + (kind === 'invoice' ? 150 : Number(tag));
+      }, 0);
+      expect(me.body.total_debt).toBe(ledger / 100);
+    } finally {
+      await second.close();
+    }
+    await expectCheckDataClean(database.url);
+  });
+
+  it.each([0, 2, 5, 10, 20, 40])(
+    'starts again after a kill %i ms into the first migration',
+    async (delay) => {
+      const database = await freshDatabase();
+      cleanups.push(database.drop);
+      const first = track(spawnService(database.url));
+      await waitForMigrations(database.url, 'started');
+      await sleep(delay);
+      await first.kill();
+
+      const again = await startTestService({ databaseUrl: database.url });
+      try {
+        const store = await registerAndLogin(again.baseUrl, { role: 'store' });
+        const customer = await registerAndLogin(again.baseUrl, {
+          role: 'user',
+          refNumber: store.user.store_ref_number,
+        });
+        const invoice = await callApi(again.baseUrl, 'POST', '/api/invoice', {
+          token: store.token,
+          body: { name: 'Bread', description: '', price: '12,50', user_id: customer.user.id },
+        });
+        expect(invoice.status).toBe(201);
+        expect(await migrationProgress(database.url)).toBe(MIGRATIONS);
+      } finally {
+        await again.close();
+      }
+    },
+  );
+
+  it.each([0, 50, 150])('seeds the whole demo after a kill %i ms into the seed', async (delay) => {
+    const database = await freshDatabase();
+    cleanups.push(database.drop);
+    // Real password hashing keeps the seed running long enough to be cut off.
+    const seeding = { SEED_DEMO: 'true', PASSWORD_HASH_COST: '15', DEMO_PASSWORD: 'demo-pass-1' };
+    const first = track(spawnService(database.url, seeding));
+    await waitForMigrations(database.url, MIGRATIONS);
+    while (!(await accountsBeingWritten(database.url))) await sleep(1);
+    await sleep(delay);
+    await first.kill();
+
+    const second = track(spawnService(database.url, seeding));
+    const baseUrl = await second.baseUrl;
+    const login = await callApi<{ access_token: string }>(baseUrl, 'POST', '/api/login', {
+      body: { email: 'store@example.com', password: 'demo-pass-1' },
+    });
+    expect(login.status).toBe(200);
+    const customers = await callApi<{ data: { name: string; user_total_debt: number }[] }>(
+      baseUrl,
+      'GET',
+      '/api/users',
+      { token: login.body.access_token },
+    );
+    expect(customers.body.data.map((c) => [c.name, c.user_total_debt])).toEqual([
+      ['Ayşe Yılmaz', 175.4],
+      ['Mehmet Demir', 246.25],
+      ['Zeynep Kaya', 150],
+    ]);
+    await second.kill();
+    await expectCheckDataClean(database.url);
+  });
+});

@@ -1,0 +1,40 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from './db';
+
+/** Stands in for an argument while the query is compiled; never reaches the database. */
+const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
+
+/**
+ * A query that is built and compiled to SQL once per database, then run with new values: the hot
+ * paths skip the query builder, and with the statement cache the database's own prepared statement
+ * is reused as well. Values other than the arguments stay as they were at compile time.
+ */
+export function preparedQuery<A extends readonly (string | number | null)[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: (number | null)[] }>();
+  return async (db, ...args) => {
+    // A transaction compiles like its database; both share the same executor's adapter.
+    const key = db.getExecutor().adapter;
+    let entry = compiled.get(key);
+    if (!entry) {
+      const names = args.map((_, i) => placeholder(i));
+      // The builder only places its arguments; texts in their place mark where each one goes.
+      const query = build(db, ...(names as unknown as A)).compile();
+      const slots = query.parameters.map((value) => {
+        const index = names.indexOf(value as string);
+        return index >= 0 ? index : null;
+      });
+      entry = { query, slots };
+      compiled.set(key, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = query.parameters.map((value, i) => {
+      const slot = slots[i];
+      return slot === null || slot === undefined ? value : args[slot];
+    });
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}

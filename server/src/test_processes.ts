@@ -1,0 +1,160 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Pool } from 'pg';
+
+import { freshPostgres } from './testing';
+
+const ROOT = path.resolve(__dirname, '../..');
+// Node itself with tsx's loader, not the tsx command: that one runs the program in a child process,
+// which a SIGKILL to the command would leave running.
+const typeScript = (file: string) => ['--import', 'tsx', path.join(ROOT, 'server/src', file)];
+
+/** A fresh, empty database: a new SQLite file, or a new PostgreSQL database when TEST_POSTGRES_URL is set. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env.TEST_POSTGRES_URL;
+  if (server) return freshPostgres(server);
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
+  return { url: `sqlite:${path.join(dir, 'service.sqlite')}`, drop: async () => undefined };
+}
+
+const quietEnv = (databaseUrl: string, extra: Record<string, string>) => ({
+  ...process.env,
+  DATABASE_URL: databaseUrl,
+  LOG_REQUESTS: 'false',
+  PASSWORD_HASH_COST: '10',
+  RATE_LIMIT_ADDRESS_MAX: '1000000',
+  RATE_LIMIT_EMAIL_MAX: '1000000',
+  ...extra,
+});
+
+/** Runs one of the service's commands (a file under server/src) to its end. */
+export function runCommand(
+  file: string,
+  args: string[],
+  databaseUrl: string,
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...typeScript(file), ...args], {
+      cwd: ROOT,
+      env: quietEnv(databaseUrl, {}),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+export type ServiceProcess = {
+  child: ChildProcess;
+  /** Known once the service listens. */
+  baseUrl: Promise<string>;
+  /** Ends the process at once, the way a power cut or the OOM killer would. */
+  kill(): Promise<void>;
+};
+
+/** The service as its own process on the given database, listening on a free port. */
+export function spawnService(databaseUrl: string, env: Record<string, string> = {}): ServiceProcess {
+  const uploads = mkdtempSync(path.join(tmpdir(), 'credit-book-uploads-'));
+  const child = spawn(process.execPath, typeScript('main.ts'), {
+    cwd: ROOT,
+    env: quietEnv(databaseUrl, { HOST: '127.0.0.1', PORT: '0', UPLOAD_DIR: uploads, ...env }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  const baseUrl = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (address) resolve(address);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then(() => reject(new Error(`The service ended before listening:\n${output}`)));
+  });
+  // A kill before it listens is expected in some tests.
+  baseUrl.catch(() => undefined);
+  return {
+    child,
+    baseUrl,
+    kill: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+/**
+ * How far the migrations of a database have got: null before the migration table exists, otherwise the
+ * number of migrations recorded as done. Reads without writing, so it can watch a starting service.
+ */
+export async function migrationProgress(databaseUrl: string): Promise<number | null> {
+  const file = /^sqlite:(?:\/\/)?(.+)$/i.exec(databaseUrl)?.[1];
+  if (file) {
+    if (!existsSync(file)) return null;
+    const database = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+    try {
+      const table = database
+        .prepare("select name from sqlite_master where type = 'table' and name = 'kysely_migration'")
+        .get();
+      if (!table) return null;
+      return (database.prepare('select count(*) as n from kysely_migration').get() as { n: number }).n;
+    } catch {
+      // The file is still being created.
+      return null;
+    } finally {
+      database.close();
+    }
+  }
+  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
+  try {
+    const result = (await pool.query('select count(*)::int as n from kysely_migration')) as {
+      rows: { n: number }[];
+    };
+    return result.rows[0]?.n ?? 0;
+  } catch {
+    return null;
+  } finally {
+    await pool.end();
+  }
+}
+
+/**
+ * Whether a process has begun writing accounts: some are there, or a transaction holds the write lock
+ * that inserting them takes.
+ */
+export async function accountsBeingWritten(databaseUrl: string): Promise<boolean> {
+  const file = /^sqlite:(?:\/\/)?(.+)$/i.exec(databaseUrl)?.[1];
+  if (file) {
+    const database = new SqliteDatabase(file, { fileMustExist: true });
+    try {
+      if ((database.prepare('select count(*) as n from users').get() as { n: number }).n > 0) return true;
+      database.exec('begin immediate');
+      database.exec('rollback');
+      return false;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') return true;
+      throw error;
+    } finally {
+      database.close();
+    }
+  }
+  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
+  try {
+    const result = (await pool.query(
+      `select (select count(*) from users)::int + (
+         select count(*) from pg_locks l join pg_class c on c.oid = l.relation
+         where c.relname = 'users' and l.mode = 'RowExclusiveLock' and l.pid <> pg_backend_pid()
+       )::int as n`,
+    )) as { rows: { n: number }[] };
+    return (result.rows[0]?.n ?? 0) > 0;
+  } finally {
+    await pool.end();
+  }
+}
