@@ -174,7 +174,7 @@ async function main(): Promise<void> {
       {
         name: 'customers tab',
         replyPath: '/api/users',
-        rowSelector: '[data-testid="customerList"] [role="button"]',
+        rowSelector: '[data-testid="customerList"] [role="button"][aria-label$="₺"]',
         listSelector: '[data-testid="customerList"]',
         open: async (page: Page) => {
           await page.reload();
@@ -183,7 +183,7 @@ async function main(): Promise<void> {
       {
         name: "a customer's invoices",
         replyPath: `/api/fetchInvoicesById/${customerId}`,
-        rowSelector: '[data-testid="invoiceList"] [role="button"]',
+        rowSelector: '[data-testid="invoiceList"] [role="button"][aria-label$="₺"]',
         listSelector: '[data-testid="invoiceList"]',
         open: async (page: Page) => {
           await page.reload();
@@ -195,7 +195,11 @@ async function main(): Promise<void> {
       },
     ];
 
-    for (const list of lists) {
+    // BENCH_LIST=customers or BENCH_LIST=invoices measures one list only.
+    const only = process.env.BENCH_LIST;
+    for (const list of lists.filter(
+      (entry) => !only || entry.replyPath.includes(only === 'customers' ? 'users' : 'Invoices'),
+    )) {
       const app: Measure[] = [];
       const bare: Measure[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
         await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
         await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
         await page
-          .locator('[data-testid="customerList"] [role="button"]')
+          .locator('[data-testid="customerList"] [role="button"][aria-label$="₺"]')
           .first()
           .waitFor({ timeout: 120_000 });
         await page.addInitScript({ content: watchForRow(list.rowSelector) });
