@@ -144,8 +144,10 @@ describe('signed-out journeys', () => {
     await button(page, en.ok).click();
     await field(page, en.passwordLabel).fill(customer.password);
     await button(page, en.signIn).click();
-    await text(page, en.signedInAsCustomer).waitFor();
-    await screenshot(page, 'customer-role-page');
+    // The customer's home: the invoices tab, and no centre button, which only stores have.
+    await page.getByRole('tab', { name: en.tabInvoices, selected: true }).waitFor();
+    await expect(button(page, en.addNewInvoice).count()).resolves.toBe(0);
+    await screenshot(page, 'customer-home-new');
     await page.context().close();
   });
 
