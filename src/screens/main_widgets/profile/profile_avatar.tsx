@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Config } from '../../../config';
 import { translate } from '../../../i18n/i18n';
@@ -18,10 +18,12 @@ const LOCAL_AVATAR = require('../../../../assets/images/default_avatar.png');
 export function ProfileAvatar({
   pickedUri,
   photoUrl,
+  isUploading,
   onPress,
 }: {
   pickedUri: string | undefined;
   photoUrl: string | undefined;
+  isUploading: boolean;
   onPress: () => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -33,6 +35,7 @@ export function ProfileAvatar({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={translate('changePhoto')}
+      accessibilityState={{ busy: isUploading }}
       style={({ pressed }) => [styles.frame, pressed ? styles.pressed : null]}
     >
       {/* Drawn under the pictures so that an offline device still shows a face, never a hole. */}
@@ -49,6 +52,11 @@ export function ProfileAvatar({
           if (networkUrl && !pickedUri) setFailedUrl(networkUrl);
         }}
       />
+      {isUploading ? (
+        <View style={styles.uploading} pointerEvents="none">
+          <ActivityIndicator color={white} size="large" />
+        </View>
+      ) : null}
       <View style={styles.penBand} pointerEvents="none">
         <View style={styles.penBadge}>
           <ActionIcon name="pen" size={18} color={white} />
@@ -69,6 +77,16 @@ const styles = StyleSheet.create({
     borderColor: white,
   },
   pressed: { opacity: 0.85 },
+  uploading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(31, 42, 68, 0.35)',
+  },
   penBand: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   penBadge: {
     width: 34,

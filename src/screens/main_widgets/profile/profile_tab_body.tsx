@@ -48,7 +48,12 @@ export function ProfileTabBody({
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.avatarShadow}>
-        <ProfileAvatar pickedUri={tab.pickedUri} photoUrl={tab.photoUrl} onPress={tab.chooseImage} />
+        <ProfileAvatar
+          pickedUri={tab.pickedUri}
+          photoUrl={tab.photoUrl}
+          isUploading={tab.isUploading}
+          onPress={tab.chooseImage}
+        />
       </View>
       <ProfileCard>
         {fields.map((key, index) => {

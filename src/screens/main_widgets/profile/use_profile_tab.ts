@@ -24,6 +24,7 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
   const picked = useWatch(users, (holder) => holder.image);
   const photoUrl = useWatch(auth, (holder) => holder.user?.photoUrl);
   const isUpdating = useWatch(users, (holder) => holder.isUpdating);
+  const isUploading = useWatch(users, (holder) => holder.isUploading);
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY_TEXTS);
   const [isReadOnly, setReadOnly] = useState(true);
   const [isSending, setSending] = useState(false);
@@ -87,6 +88,7 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
     startEditing: () => setReadOnly(false),
     isSaving: isSending || isUpdating,
     pickedUri: picked?.uri,
+    isUploading,
     photoUrl,
     chooseImage,
     _submit,

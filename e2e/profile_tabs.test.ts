@@ -1,0 +1,133 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
+import { registerAndLogin, type SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot } from './support';
+
+jest.setTimeout(120_000);
+
+// Until the homes show them, the reference and profile tabs are reached through the development
+// preview, which switches them as the homes will.
+
+const PICTURE = path.resolve(__dirname, '../assets/images/app/market@3x.png');
+
+let browser: Browser;
+let store: SignedIn;
+let customer: SignedIn;
+beforeAll(async () => {
+  browser = await launch();
+  store = await registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
+  customer = await registerAndLogin(baseUrl(), {
+    role: 'user',
+    name: 'Mehmet Demir',
+    refNumber: store.user.store_ref_number,
+  });
+});
+afterAll(() => browser.close());
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+
+async function signedInPhone(account: SignedIn, locale: 'en-US' | 'tr-TR'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  const page = await context.newPage();
+  const t = locale === 'en-US' ? en : tr;
+  await page.goto(baseUrl());
+  await button(page, t.skip).click();
+  await button(page, t.signIn).first().click();
+  await field(page, t.emailHint).fill(account.email);
+  await field(page, t.passwordLabel).fill(account.password);
+  await button(page, t.signIn).click();
+  await field(page, t.passwordLabel).waitFor({ state: 'detached' });
+  return page;
+}
+
+/** The value `read` gives once it satisfies `check`, asking again for a few seconds. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 5000;
+  let value = await read();
+  while (!check(value) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+const openTab = async (page: Page, tab: 'related' | 'profile') => {
+  await page.goto(`${baseUrl()}/?catalog=tabs&tab=${tab}`);
+};
+
+describe.each([
+  ['store', () => store, () => store.user.store_ref_number, en.shareRefNumberAndThenStore],
+  ['customer', () => customer, () => customer.user.user_ref_number, en.shareRefNumberAndThen],
+] as const)('the %s', (who, account, refNumber, invite) => {
+  it('copies the reference number to the clipboard', async () => {
+    const page = await signedInPhone(account(), 'en-US');
+    await openTab(page, 'related');
+    await page.getByText(invite, { exact: true }).waitFor();
+    await screenshot(page, `${who}-reference-tab`);
+    await button(page, en.copyRefNumber).click();
+    await page.getByRole('alert').getByText(en.successfullyCopied, { exact: true }).waitFor();
+    await screenshot(page, `${who}-reference-copied`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(refNumber());
+  });
+
+  it('renames itself from the profile tab in edit mode', async () => {
+    const page = await signedInPhone(account(), 'en-US');
+    await openTab(page, 'profile');
+    const name = field(page, en.name);
+    expect(
+      await eventually(
+        () => name.inputValue(),
+        (value) => value !== '',
+      ),
+    ).toBe(account().user.name);
+    await button(page, en.edit).click();
+    await page.keyboard.type(' Jr');
+    await screenshot(page, `${who}-profile-edit`);
+    await button(page, en.save).click();
+    await page.getByRole('alert').getByText(en.successfullyUpdated, { exact: true }).waitFor();
+    await button(page, en.ok).click();
+    const renamed = `${account().user.name} Jr`;
+    expect(
+      await eventually(
+        () => field(page, en.name).inputValue(),
+        (value) => value === renamed,
+      ),
+    ).toBe(renamed);
+  });
+});
+
+describe('a profile picture', () => {
+  it('shows at once when picked, goes up, and is the profile picture afterwards', async () => {
+    const page = await signedInPhone(store, 'tr-TR');
+    await openTab(page, 'profile');
+    const shown = () =>
+      page.locator('img').evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, tr.changePhoto).click();
+    await (await chooser).setFiles(PICTURE);
+    const isLocal = (src: string) => src.startsWith('blob:') || src.startsWith('data:image');
+    expect(await eventually(shown, (sources) => sources.some(isLocal))).toContainEqual(
+      expect.stringMatching(/^(blob:|data:image)/),
+    );
+    await page.getByRole('alert').getByText(tr.successfullyUpdated, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await openTab(page, 'profile');
+    const uploaded = /\/uploads\/[0-9a-f]+\.png$/;
+    expect(await eventually(shown, (sources) => sources.some((src) => uploaded.test(src)))).toContainEqual(
+      expect.stringMatching(uploaded),
+    );
+    await screenshot(page, 'store-profile-picture-tr');
+  });
+});
