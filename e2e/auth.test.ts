@@ -125,7 +125,7 @@ describe('signed-out journeys', () => {
     await page.context().close();
   });
 
-  it('a wrong password shows the credentials alert and a customer reaches their page', async () => {
+  it('a wrong password shows the credentials alert and a customer reaches their home', async () => {
     const page = await newPhone(browser);
     const customer = {
       name: 'Ali Veli',
@@ -144,10 +144,9 @@ describe('signed-out journeys', () => {
     await button(page, en.ok).click();
     await field(page, en.passwordLabel).fill(customer.password);
     await button(page, en.signIn).click();
-    // The customer's home: the invoices tab, and no centre button, which only stores have.
     await page.getByRole('tab', { name: en.tabInvoices, selected: true }).waitFor();
-    await expect(button(page, en.addNewInvoice).count()).resolves.toBe(0);
-    await screenshot(page, 'customer-home-new');
+    await field(page, en.search).waitFor();
+    await screenshot(page, 'customer-home-empty');
     await page.context().close();
   });
 

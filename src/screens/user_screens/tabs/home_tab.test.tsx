@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { Animated, RefreshControl } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { entryText } from '../../../utils/number_format';
-import { usePageParams, type PageTable } from '../../../navigation/pages';
-import { SIGNED_IN_PAGES } from '../../../quvira';
+import type { PageParams } from '../../../navigation/pages';
 import { startRecordingProxy } from '../../../testing/recording_proxy';
 import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
@@ -25,12 +23,6 @@ const CUSTOMER = {
   total_debt: 0,
 };
 
-function InvoiceProbe() {
-  const { invoice } = usePageParams<'UserInvoiceItemTab'>();
-  return <Text>detail of {entryText(invoice.name)}</Text>;
-}
-const PAGES: PageTable = { ...SIGNED_IN_PAGES, UserInvoiceItemTab: InvoiceProbe };
-
 let proxy: ScriptedServer;
 beforeEach(async () => {
   proxy = await startRecordingProxy((await referenceService()).baseUrl);
@@ -46,7 +38,6 @@ async function openTab() {
   const view = await renderScreen(HomeTab, {
     baseUrl: proxy.baseUrl,
     stored: { user_api_token: token },
-    pages: PAGES,
   });
   await screen.findByRole('button', { name: BREAD });
   return view;
@@ -96,10 +87,15 @@ describe('HomeTab', () => {
     );
   });
 
-  it('a tap on a row opens that invoice', async () => {
-    await openTab();
+  it('a tap on a row opens that invoice with the row animation of the list', async () => {
+    const { navigation } = await openTab();
     fireEvent.press(screen.getByRole('button', { name: DETERGENT }));
-    expect(await screen.findByText('detail of Deterjan')).toBeTruthy();
+    expect(await screen.findByText(en.invoiceDateUser)).toBeTruthy();
+    const route = navigation.getCurrentRoute();
+    expect(route?.name).toBe('UserInvoiceItemTab');
+    const params = route?.params as PageParams['UserInvoiceItemTab'];
+    expect(params.invoice).toMatchObject({ name: 'Deterjan', price: '129.90' });
+    expect(params.animationController).toBeInstanceOf(Animated.Value);
   });
 
   it('pulling to refresh writes its log line after a second and fetches nothing', async () => {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import { useOpenPage, type ListEntry } from '../../../navigation/pages';
-import { cutText, entryText } from '../../../utils/number_format';
-import { debtRed, ink, slate, white } from '../../../utils/palette';
-import { LIRA } from '../../main_widgets/debts/figure_card';
+import { cutText, entryText, lira } from '../../../utils/number_format';
+import { ink, slate } from '../../../utils/palette';
+import { RowCard } from '../../main_widgets/row_card';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
 export const NAME_CUT = 28;
@@ -24,13 +24,12 @@ export const InvoiceListView = memo(function InvoiceListView({
   const openPage = useOpenPage();
   const name = cutText(entryText(invoice.name), NAME_CUT);
   const description = cutText(entryText(invoice.description), DESCRIPTION_CUT);
-  const price = `${entryText(invoice.price)}${LIRA}`;
+  const price = lira(entryText(invoice.price));
   return (
-    <Pressable
+    <RowCard
+      label={`${name}, ${description}, ${price}`}
+      amount={price}
       onPress={() => openPage('UserInvoiceItemTab', { invoice, animationController })}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${description}, ${price}`}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
@@ -40,34 +39,12 @@ export const InvoiceListView = memo(function InvoiceListView({
           {description}
         </Text>
       </View>
-      <Text style={styles.price} numberOfLines={1}>
-        {price}
-      </Text>
-    </Pressable>
+    </RowCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 68,
-    borderRadius: 12,
-    backgroundColor: white,
-    shadowColor: '#3A5160',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.75 },
   texts: { flex: 1, gap: 4 },
   name: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
   description: { fontFamily: 'WorkSans', fontSize: 13, color: slate },
-  price: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRed },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../../providers/holder_context';
-import { formatFigure } from '../../../../utils/number_format';
+import { formatFigure, lira } from '../../../../utils/number_format';
 import { royalBlue } from '../../../../utils/palette';
 import type { AnimationController } from '../../../main_widgets/animation_controller';
 import {
@@ -39,7 +39,7 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
           }
           right={
             <GaugeDisc
-              figure={`${formatFigure(record.totalDebt)}${LIRA}`}
+              figure={lira(formatFigure(record.totalDebt))}
               labelKey="totalDebtYouGet"
               angle={angleFromStoreDebt(totalDebt)}
             />

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type Animated } from 'react-native';
+import { StyleSheet, Text, type Animated } from 'react-native';
 
 import { useOpenPage, type ListEntry } from '../../../../navigation/pages';
-import { entryText } from '../../../../utils/number_format';
-import { debtRed, ink, white } from '../../../../utils/palette';
-import { LIRA } from '../../../main_widgets/debts/figure_card';
+import { entryText, lira } from '../../../../utils/number_format';
+import { ink } from '../../../../utils/palette';
+import { RowCard } from '../../../main_widgets/row_card';
 
 export type WhoHaveMaxDebtsListBarWidgetProps = {
   entry: ListEntry;
@@ -19,46 +19,20 @@ export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBar
 }: WhoHaveMaxDebtsListBarWidgetProps) {
   const openPage = useOpenPage();
   const name = entryText(entry.name);
-  const debt = `${entryText(entry.user_total_debt)}${LIRA}`;
+  const debt = lira(entryText(entry.user_total_debt));
   const id = entry.id;
   const open = () => {
     if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id, animationController });
   };
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${debt}`}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <RowCard label={`${name}, ${debt}`} amount={debt} onPress={open}>
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      <Text style={styles.debt} numberOfLines={1}>
-        {debt}
-      </Text>
-    </Pressable>
+    </RowCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 24,
-    marginBottom: 10,
-    paddingHorizontal: 18,
-    minHeight: 56,
-    borderRadius: 8,
-    backgroundColor: white,
-    shadowColor: '#3A5160',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 1.1, height: 1.1 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.75 },
   name: { flex: 1, fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
-  debt: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRed },
 });

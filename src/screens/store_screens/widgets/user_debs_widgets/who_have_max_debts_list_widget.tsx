@@ -71,5 +71,6 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
 
 const styles = StyleSheet.create({
   loading: { height: 140, marginHorizontal: 24, borderRadius: 8, overflow: 'hidden' },
-  list: { paddingTop: 4 },
+  // Rows line up with the panels above them.
+  list: { paddingTop: 4, paddingHorizontal: 8 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatFigure } from '../../../../utils/number_format';
+import { formatFigure, lira } from '../../../../utils/number_format';
 import { pink, royalBlue } from '../../../../utils/palette';
 import type { AnimationController } from '../../../main_widgets/animation_controller';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../../main_widgets/debts/figure_card';
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
-import { angleFromCustomerDebt } from '../../../store_screens/widgets/user_debs_widgets/curve_geometry';
+import { angleFromCustomerDebt } from './curve_painter';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
 
@@ -42,7 +42,7 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
           }
           right={
             <GaugeDisc
-              figure={`${formatFigure(record.userTotalDebt)}${LIRA}`}
+              figure={lira(formatFigure(record.userTotalDebt))}
               labelKey="totalDebt"
               angle={angleFromCustomerDebt(record.userTotalDebt)}
             />
