@@ -170,20 +170,45 @@ async function main(): Promise<void> {
     });
     const { access_token: token } = (await login.json()) as { access_token: string };
 
-    const lists = [
+    const lists: {
+      name: string;
+      replyPath: string;
+      rowSelector: string;
+      listSelector: string;
+      open: (page: Page) => Promise<void>;
+    }[] = [
       {
         name: 'customers tab',
         replyPath: '/api/users',
-        rowSelector: '[data-testid="customerList"] [role="button"]',
+        rowSelector: '[data-testid="customerList"] [role="button"][aria-label$="₺"]',
         listSelector: '[data-testid="customerList"]',
         open: async (page: Page) => {
           await page.reload();
         },
       },
       {
+        // Made anew by a tab switch once the bar's one-second entrance is over.
+        name: 'customers tab, chosen again from another tab',
+        replyPath: '/api/users',
+        rowSelector: '[data-testid="customerList"] [role="button"][aria-label$="₺"]',
+        listSelector: '[data-testid="customerList"]',
+        open: async (page: Page) => {
+          await page.getByRole('tab', { name: 'Store', exact: true }).click();
+          await page
+            .getByText('Reference number', { exact: true })
+            .filter({ visible: true })
+            .first()
+            .waitFor();
+          await page.evaluate(
+            `window.firstRowAt = undefined; ${watchForRow('[data-testid="customerList"] [role="button"][aria-label$="₺"]')}`,
+          );
+          await page.getByRole('tab', { name: 'Invoices', exact: true }).click();
+        },
+      },
+      {
         name: "a customer's invoices",
         replyPath: `/api/fetchInvoicesById/${customerId}`,
-        rowSelector: '[data-testid="invoiceList"] [role="button"]',
+        rowSelector: '[data-testid="invoiceList"] [role="button"][aria-label$="₺"]',
         listSelector: '[data-testid="invoiceList"]',
         open: async (page: Page) => {
           await page.reload();
@@ -195,7 +220,9 @@ async function main(): Promise<void> {
       },
     ];
 
-    for (const list of lists) {
+    // BENCH_LIST=customers or BENCH_LIST=invoices measures those lists only.
+    const only = process.env.BENCH_LIST;
+    for (const list of lists.filter((entry) => !only || entry.name.includes(only))) {
       const app: Measure[] = [];
       const bare: Measure[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -208,7 +235,7 @@ async function main(): Promise<void> {
         await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
         await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
         await page
-          .locator('[data-testid="customerList"] [role="button"]')
+          .locator('[data-testid="customerList"] [role="button"][aria-label$="₺"]')
           .first()
           .waitFor({ timeout: 120_000 });
         await page.addInitScript({ content: watchForRow(list.rowSelector) });

@@ -39,6 +39,8 @@ export function BareList() {
       style={styles.list}
       data={rows}
       keyExtractor={(_, index) => String(index)}
+      // As many rows on the first draw as the app's lists, so the two draw the same amount.
+      initialNumToRender={12}
       renderItem={({ item }) => (
         <Text style={styles.row} testID="bareRow">
           {rowText(item)}

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import type { ListEntry } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
-import { ink, mist, slate } from '../../../utils/palette';
+import { ink, mist, royalBlue, slate } from '../../../utils/palette';
+import { Icon } from '../../main_widgets/icons';
 import { ListRowCard } from './list_row_card';
 
 /** How much of an invoice's name and description its row shows. */
@@ -30,11 +31,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       lines={2}
       leading={
         <View style={styles.picture}>
-          <Image
-            source={require('../../../../assets/images/app/shopping-cart.png')}
-            style={styles.cart}
-            resizeMode="contain"
-          />
+          <Icon name="notes" color={royalBlue} size={24} />
         </View>
       }
       onPress={() => onOpen(entry, animationController)}
@@ -62,7 +59,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cart: { width: 26, height: 26 },
   name: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
   description: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 3 },
 });
