@@ -89,12 +89,13 @@ describe('signed-out journeys', () => {
     await button(page, en.signIn).click();
     await screenshot(page, 'login');
     await signIn(page, store.email, store.password, true);
-    await text(page, en.signedInAsStore).waitFor();
-    await screenshot(page, 'store-role-page');
+    // A new store has no customers yet: its home says how they join.
+    await text(page, en.noCustomersYet).waitFor();
+    await screenshot(page, 'store-home-new');
     // Signing in replaced the signed-out pages: going back does not reopen the login page.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    await expect(text(page, en.signedInAsStore).isVisible()).resolves.toBe(true);
+    await expect(text(page, en.noCustomersYet).isVisible()).resolves.toBe(true);
     await expect(field(page, en.passwordLabel).count()).resolves.toBe(0);
 
     // Secrets never sit in the browser's storage in the clear.
@@ -102,11 +103,12 @@ describe('signed-out journeys', () => {
     expect(stored).not.toContain(store.password);
     expect(stored).toContain(store.email);
 
-    await button(page, en.logoutMenu).click();
+    await button(page, en.openMenu).click();
+    await page.getByRole('menuitem', { name: en.logoutMenu }).click();
     await text(page, en.welcome).waitFor();
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
-    await expect(text(page, en.signedInAsStore).count()).resolves.toBe(0);
+    await expect(text(page, en.noCustomersYet).count()).resolves.toBe(0);
     await expect(text(page, en.welcome).isVisible()).resolves.toBe(true);
 
     await button(page, en.signIn).click();

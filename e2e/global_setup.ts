@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
+import { seedDemo } from '../server/src/seed';
 import { startTestService } from '../server/src/testing';
 
 const DIST = path.resolve(__dirname, '.tmp/dist');
@@ -15,6 +16,9 @@ export default async function globalSetup(): Promise<void> {
   if (!(process.env.E2E_REUSE_BUILD && existsSync(path.join(DIST, 'index.html'))))
     buildWeb(DIST, undefined, { EXPO_PUBLIC_CATALOG: '1' });
   const service = await startTestService({ webDir: DIST });
+  // The demo store and its customers, as a newcomer's first start has them.
+  await seedDemo(service.db, service.settings);
   process.env.E2E_BASE_URL = service.baseUrl;
+  process.env.E2E_DEMO_PASSWORD = service.settings.demoPassword;
   globalThis.e2eService = service;
 }

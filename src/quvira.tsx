@@ -5,6 +5,10 @@ import { navKey, rootPages, type PageTable } from './navigation/pages';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
 import { HelpScreen } from './screens/main_screens/help_screen';
+import { MyCustomersScreen } from './screens/store_screens/my_customers_screen';
+import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping_tab';
+import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_list_tab';
+import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 type QuviraState = { selected: number; setSelected: (index: number) => void };
@@ -14,6 +18,10 @@ const QuviraContext = createContext<QuviraState | null>(null);
 /** Every page of the signed-in root. */
 export const SIGNED_IN_PAGES: PageTable = {
   CheckStatus: CheckStatusScreen,
+  AddNewShoppingTab,
+  UserInvoiceListTab,
+  UserInvoiceItemTab,
+  MyCustomersScreen,
   HelpScreen,
   AboutScreen,
   ...SIGNED_OUT_PAGES,

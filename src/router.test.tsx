@@ -60,12 +60,14 @@ describe('Router', () => {
     expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
   });
 
+  const storeHome = () => screen.findByRole('tab', { name: en.tabInvoices });
+  const customerPage = () => screen.findByText(en.signedInAsCustomer);
   it.each([
-    ['store', en.signedInAsStore],
-    ['admin', en.signedInAsAdmin],
-    ['user', en.signedInAsCustomer],
-    ['anything else', en.signedInAsCustomer],
-  ])('a stored token of a %s account waits for the role, then opens its page', async (role, text) => {
+    ['store', storeHome],
+    ['admin', storeHome],
+    ['user', customerPage],
+    ['anything else', customerPage],
+  ])('a stored token of a %s account waits for the role, then opens its page', async (role, shown) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let checks = 0;
@@ -77,7 +79,7 @@ describe('Router', () => {
     const { logged } = start({ [PREF.userApiToken]: 'tok' });
     await screen.findByTestId('loading');
     release();
-    await screen.findByText(text);
+    await shown();
     expect(logged).toContain(
       `USER ROLE =  Role.${role === 'store' ? 'Store' : role === 'admin' ? 'Admin' : 'User'}`,
     );
@@ -86,10 +88,10 @@ describe('Router', () => {
   it('sign-out sends the cleared device token before forgetting the session, then shows the welcome screen', async () => {
     answerUser = () => ({ status: 200, body: record('store') });
     const { secret } = start({ [PREF.userApiToken]: 'tok' });
-    await screen.findByText(en.signedInAsStore);
+    fireEvent.press(await screen.findByRole('button', { name: en.openMenu }));
     const tokenWhenCleared: (string | undefined)[] = [];
     onDeviceToken = () => tokenWhenCleared.push(secret.values.get(PREF.userApiToken));
-    fireEvent.press(screen.getByRole('button', { name: en.logoutMenu }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: en.logoutMenu }));
     await screen.findByText(en.welcome);
     const cleared = server.requests.find(
       (r) => r.path === '/api/updateDeviceToken' && r.body.includes('000000000'),

@@ -33,7 +33,7 @@ function Customers() {
 
 describe('renderScreen', () => {
   it.each([
-    ['store', en.signedInAsStore, 'Orvel Demo Market'],
+    ['store', 'Mehmet Demir', en.appName],
     ['customer', en.signedInAsCustomer, 'Ayşe Yılmaz'],
   ] as const)('signs the demo %s in and opens the page of its role', async (account, text, name) => {
     await renderScreen('CheckStatus', { signedInAs: account });

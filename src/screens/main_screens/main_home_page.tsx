@@ -11,6 +11,7 @@ import { translate } from '../../i18n/i18n';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
+import { StoreHomeScreen } from '../store_screens/store_home_screen';
 import { RolePage } from './role_page';
 
 /**
@@ -68,22 +69,12 @@ export function MainHomePage() {
     case Role.Store:
       body = (
         <BranchHolder key="store" kind={StoreProvider} make={holders.newStoreProvider}>
-          <DrawerFrame title={translate('appName')}>
-            <RolePage auth={auth} role={role} onSignOut={signOut} />
-          </DrawerFrame>
+          <StoreHomeScreen />
         </BranchHolder>
       );
       break;
     case Role.Admin:
-      body = (
-        <SeparateSession key="session">
-          {(holder) => (
-            <DrawerFrame title={translate('appName')}>
-              <RolePage auth={holder} role={Role.Admin} onSignOut={signOut} />
-            </DrawerFrame>
-          )}
-        </SeparateSession>
-      );
+      body = <SeparateSession key="session">{() => <StoreHomeScreen />}</SeparateSession>;
       break;
     case Role.Guest:
       body = <SeparateSession key="session">{() => <WelcomeScreen />}</SeparateSession>;

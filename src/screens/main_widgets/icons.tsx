@@ -20,7 +20,12 @@ export type IconName =
   | 'info'
   | 'power'
   | 'chat'
-  | 'globe';
+  | 'globe'
+  | 'tag'
+  | 'notes'
+  | 'lira'
+  | 'trendUp'
+  | 'trendDown';
 
 const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
   envelope: (c) => (
@@ -198,6 +203,54 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
         fill="none"
       />
     </>
+  ),
+  tag: (c) => (
+    <>
+      <Path
+        d="M3.5 12.2 V4.5 C3.5 3.95 3.95 3.5 4.5 3.5 H12.2 L20.5 11.8 L11.8 20.5 Z"
+        stroke={c}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinejoin="round"
+      />
+      <Circle cx={8} cy={8} r={1.6} fill={c} />
+    </>
+  ),
+  notes: (c) => (
+    <>
+      <Rect x={4.5} y={3.5} width={15} height={17} rx={2} stroke={c} strokeWidth={1.8} fill="none" />
+      <Path d="M8 8.5 H16 M8 12 H16 M8 15.5 H12.5" stroke={c} strokeWidth={1.8} strokeLinecap="round" />
+    </>
+  ),
+  lira: (c) => (
+    <Path
+      d="M9 3.5 V17.5 C13.5 17.5 17 15 17.5 10.5 M5.5 10.5 L13 7.5 M5.5 14 L13 11"
+      stroke={c}
+      strokeWidth={1.9}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  trendUp: (c) => (
+    <Path
+      d="M3.5 17 L9.5 11 L13 14.5 L20.5 7 M15 7 H20.5 V12.5"
+      stroke={c}
+      strokeWidth={1.9}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  trendDown: (c) => (
+    <Path
+      d="M3.5 7 L9.5 13 L13 9.5 L20.5 17 M15 17 H20.5 V11.5"
+      stroke={c}
+      strokeWidth={1.9}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   ),
 };
 

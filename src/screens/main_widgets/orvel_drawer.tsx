@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useAppHolders } from '../../app_holders_context';
 import { i18n, translate } from '../../i18n/i18n';
 import { useOpenPage, type PageName } from '../../navigation/pages';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -78,7 +79,10 @@ export function OrvelDrawer() {
   const openPage = useOpenPage();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const name = user?.name ?? '';
-  const items = drawerItems(() => void auth.logOut().catch(() => undefined));
+  // The app's session, not the nearest one: under the admin's separate session holder, signing that
+  // one out would leave the app signed in.
+  const session = useAppHolders().auth;
+  const items = drawerItems(() => void session.logOut().catch(() => undefined));
 
   const choose = (index: number) => {
     setSelected(index);

@@ -36,6 +36,8 @@ export type SearchableListProps<T> = {
   onRefresh?: () => void;
   /** Fixed row height, when the rows have one: lets the list place far rows without measuring. */
   rowHeight?: number;
+  /** Room left under the last row, for a bar laid over the list's bottom edge. */
+  bottomRoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -52,6 +54,7 @@ export function SearchableListView<T>({
   empty,
   onRefresh,
   rowHeight,
+  bottomRoom = 0,
   style,
   testID,
 }: SearchableListProps<T>) {
@@ -88,7 +91,10 @@ export function SearchableListView<T>({
       keyExtractor={keyOf}
       ListHeaderComponent={<SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />}
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
-      contentContainerStyle={count === 0 ? styles.grow : styles.content}
+      contentContainerStyle={[
+        count === 0 ? styles.grow : styles.content,
+        bottomRoom > 0 ? { paddingBottom: bottomRoom } : null,
+      ]}
       getItemLayout={
         rowHeight === undefined
           ? undefined

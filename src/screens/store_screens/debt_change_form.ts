@@ -1,0 +1,15 @@
+import { asArrived, lira } from '../../utils/number_format';
+import { amountRule } from '../../utils/validators';
+
+/** The amount field's rule: empty or not a positive amount, the change is not sent. */
+export const debtAmountRule = amountRule('debtIncOrDec');
+
+/** The signed amount as the service takes it: as typed for an increase, with a "-" before it for a decrease. */
+export function debtChangeBody(amount: string, isIncrease: boolean): { user_total_debt: string } {
+  return { user_total_debt: isIncrease ? amount : `-${amount}` };
+}
+
+/** How a customer is offered in the selector: the name, then the current debt as it arrived. */
+export function customerChoiceLabel(entry: { name?: unknown; user_total_debt?: unknown }): string {
+  return `${asArrived(entry.name)} --- Borç:${lira(asArrived(entry.user_total_debt))}`;
+}

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import en from '../../../assets/i18n/en-US.json';
+import { PREF } from '../../services/preferences';
+import { sessionRoutes } from '../../testing/holder_harness';
+import { renderScreen } from '../../testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+
+const CUSTOMERS = [
+  { id: 7, name: 'Ali', user_total_debt: 120 },
+  { id: 17, name: 'Zeynep', user_total_debt: '45.50' },
+];
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer({
+    ...sessionRoutes('store'),
+    'GET /api/users': { status: 200, body: { data: CUSTOMERS } },
+    'POST /api/invoice': { status: 201, body: { data: { id: 99 } } },
+    'PUT /api/users/7': { status: 200, body: { data: { id: 7 } } },
+    'PUT /api/users/17': { status: 200, body: { data: { id: 17 } } },
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => server.requests.splice(0));
+
+const open = (page: 'AddNewShoppingTab' | 'MyCustomersScreen') =>
+  renderScreen(page, { baseUrl: server.baseUrl, stored: { [PREF.userApiToken]: 'tok' } });
+
+const sent = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path).map((r) => JSON.parse(r.body));
+
+async function choose(label: string) {
+  fireEvent.press(screen.getByText(en.shoppingUsersSelect));
+  fireEvent.press(await screen.findByText(label));
+}
+
+const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+// Lets the connection check and the request go out before the test looks.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+describe('AddNewShoppingTab', () => {
+  async function fill(name: string, description: string, price: string) {
+    const view = await open('AddNewShoppingTab');
+    await screen.findByText(en.shoppingUsersSelect);
+    type(en.shoppingName, name);
+    type(en.shoppingDesc, description);
+    type(en.invoicePrice, price);
+    return view;
+  }
+
+  it('sends the texts as typed with the customer id as text, and the alert leads to a fresh home', async () => {
+    const { navigation } = await fill(' Bread and milk ', 'weekly', '12,50');
+    await choose('Zeynep');
+    press(en.addNewInvoice);
+    expect(await screen.findByText(en.shoppingSuccessfullyCreated)).toBeTruthy();
+    expect(sent('POST', '/api/invoice')).toEqual([
+      { name: ' Bread and milk ', description: 'weekly', price: '12,50', user_id: '17' },
+    ]);
+    press(en.ok);
+    expect(navigation.getState()?.routes.map((route) => route.name)).toEqual([
+      'AddNewShoppingTab',
+      'CheckStatus',
+    ]);
+  });
+
+  it('sends null for the customer when none was chosen', async () => {
+    await fill('Çay', 'Black tea', '210');
+    press(en.addNewInvoice);
+    await screen.findByText(en.shoppingSuccessfullyCreated);
+    expect(sent('POST', '/api/invoice')).toEqual([
+      { name: 'Çay', description: 'Black tea', price: '210', user_id: null },
+    ]);
+  });
+
+  it.each([
+    ['an empty form', '', '', '', [en.nameRequired, en.nameRequired, en.priceRequired]],
+    ['a negative price', 'Çay', 'Black tea', '-5', [en.invalidAmount]],
+    ['a price with three decimals', 'Çay', 'Black tea', '2.505', [en.invalidAmount]],
+  ])('%s shows the messages and sends nothing', async (_, name, description, price, messages) => {
+    await fill(name, description, price);
+    await choose('Ali');
+    press(en.addNewInvoice);
+    await settle();
+    for (const message of new Set(messages))
+      expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);
+    expect(sent('POST', '/api/invoice')).toEqual([]);
+  });
+
+  it('records one shopping for two quick presses', async () => {
+    await fill('Peynir', 'White cheese', '150');
+    const held = server.hold('POST /api/invoice');
+    press(en.addNewInvoice);
+    await held.arrived;
+    // The button now shows its progress instead of its label.
+    fireEvent.press(screen.getByTestId('submit'));
+    await settle();
+    await held.release();
+    await screen.findByText(en.shoppingSuccessfullyCreated);
+    expect(sent('POST', '/api/invoice')).toHaveLength(1);
+  });
+
+  it('tells the user when the service refuses the shopping, and keeps the form', async () => {
+    await fill('Peynir', 'White cheese', '150');
+    const held = server.hold('POST /api/invoice');
+    press(en.addNewInvoice);
+    await held.release({ status: 422, body: { message: 'The given data was invalid.' } });
+    expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+    expect(screen.getByDisplayValue('White cheese')).toBeTruthy();
+  });
+});
+
+describe('MyCustomersScreen', () => {
+  async function openWith(amount: string, isDecrease: boolean) {
+    const view = await open('MyCustomersScreen');
+    await screen.findByText(en.shoppingUsersSelect);
+    if (isDecrease) fireEvent(screen.getByRole('switch', { name: en.debtIncOrDec }), 'valueChange', false);
+    type(isDecrease ? en.debtDec : en.debtInc, amount);
+    return view;
+  }
+
+  it('offers each customer with the debt as it arrived', async () => {
+    await open('MyCustomersScreen');
+    fireEvent.press(await screen.findByText(en.shoppingUsersSelect));
+    expect(await screen.findByText('Ali --- Borç:120₺')).toBeTruthy();
+    expect(screen.getByText('Zeynep --- Borç:45.50₺')).toBeTruthy();
+  });
+
+  it.each([
+    ['a decrease', '50', '-50', true, en.debtDecActive],
+    ['an increase', '12,5', '12,5', false, en.debtIncActive],
+  ])('%s of %p sends %p for the chosen customer', async (_, amount, signed, isDecrease, heading) => {
+    const { logged } = await openWith(amount, isDecrease);
+    expect(screen.getByText(heading)).toBeTruthy();
+    await choose('Ali --- Borç:120₺');
+    press(isDecrease ? en.debtDec : en.debtInc);
+    expect(await screen.findByText(en.successfullyUpdated)).toBeTruthy();
+    expect(sent('PUT', '/api/users/7')).toEqual([{ user_total_debt: signed }]);
+    expect(logged).toContain(`debtStatus ${String(!isDecrease)}`);
+    expect(logged).toContain(`POST {"user_total_debt":"${signed}"}`);
+  });
+
+  it('refuses a typed minus, so "--5" is never sent', async () => {
+    await openWith('-5', true);
+    await choose('Ali --- Borç:120₺');
+    press(en.debtDec);
+    await settle();
+    expect(screen.getByText(en.invalidAmount)).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('keeps the typed amount when the direction changes, and sends nothing without a customer', async () => {
+    await openWith('30', false);
+    fireEvent(screen.getByRole('switch', { name: en.debtIncOrDec }), 'valueChange', false);
+    expect(screen.getByDisplayValue('30')).toBeTruthy();
+    press(en.debtDec);
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(screen.queryByText(en.successfullyUpdated)).toBeNull();
+  });
+
+  it('changes the debt once for two quick presses', async () => {
+    await openWith('20', false);
+    await choose('Zeynep --- Borç:45.50₺');
+    const held = server.hold('PUT /api/users/17');
+    press(en.debtInc);
+    await held.arrived;
+    fireEvent.press(screen.getByTestId('submit'));
+    await settle();
+    await held.release();
+    await screen.findByText(en.successfullyUpdated);
+    expect(sent('PUT', '/api/users/17')).toEqual([{ user_total_debt: '20' }]);
+  });
+});

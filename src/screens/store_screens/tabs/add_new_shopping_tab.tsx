@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+
+import { useAppDeps } from '../../../app_deps_context';
+import { translate, type TKey } from '../../../i18n/i18n';
+import { useScreenContext } from '../../../navigation/frame';
+import { useProvider, useWatch } from '../../../providers/holder_context';
+import { InvoiceProvider } from '../../../providers/invoice_provider';
+import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
+import { DropDownFormField } from '../../../utils/dropdown_formfield';
+import { asArrived } from '../../../utils/number_format';
+import { FormCard, FormTextField } from '../../auth_screens/components/form_text_field';
+import { SubmitButton } from '../../auth_screens/components/submit_button';
+import { CHECK_STATUS_PAGE } from '../../main_widgets/check_status_page';
+import { Icon } from '../../main_widgets/icons';
+import { useStoreCustomers } from '../use_store_customers';
+import { StoreFormPage } from '../views/store_form_page';
+import {
+  checkShopping,
+  EMPTY_SHOPPING,
+  newShoppingBody,
+  type ShoppingField,
+  type ShoppingTexts,
+} from './new_shopping_form';
+
+/** A shopping on credit for one of the store's customers: name, description, price and the customer. */
+export function AddNewShoppingTab() {
+  const invoices = useProvider(InvoiceProvider);
+  const isAdding = useWatch(invoices, (holder) => holder.isAdding);
+  const { connection, log } = useAppDeps();
+  const context = useScreenContext();
+  const customers = useStoreCustomers();
+  const [texts, setTexts] = useState<ShoppingTexts>(EMPTY_SHOPPING);
+  const [errors, setErrors] = useState<Partial<Record<ShoppingField, TKey>>>({});
+  const [customerId, setCustomerId] = useState<string>('');
+  // Up from the press until the reply: covers the connection check, before the holder is busy.
+  const isSubmitting = useRef(false);
+
+  const edit = (field: ShoppingField) => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
+  const message = (field: ShoppingField) => {
+    const key = errors[field];
+    return key ? translate(key) : null;
+  };
+
+  const _submit = async () => {
+    const found = checkShopping(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (!(await checkNetworkConnection(context, connection, log))) return;
+    await invoices.addInvoice(
+      context,
+      newShoppingBody(texts, customerId === '' ? null : customerId),
+      () => CHECK_STATUS_PAGE,
+    );
+  };
+
+  const press = () => {
+    if (isSubmitting.current || invoices.isAdding) return;
+    isSubmitting.current = true;
+    // A failure has already been told by the holder; the form keeps its values for another try.
+    void _submit()
+      .catch(() => undefined)
+      .finally(() => {
+        isSubmitting.current = false;
+      });
+  };
+
+  return (
+    <StoreFormPage
+      title={translate('itemPage')}
+      heading={translate('addNewInvoice')}
+      picture={require('../../../../assets/images/app/market.png')}
+    >
+      <FormCard>
+        <FormTextField
+          hint={translate('shoppingName')}
+          icon="tag"
+          value={texts.name}
+          onChangeText={edit('name')}
+          error={message('name')}
+        />
+        <FormTextField
+          hint={translate('shoppingDesc')}
+          icon="notes"
+          value={texts.description}
+          onChangeText={edit('description')}
+          error={message('description')}
+        />
+        <FormTextField
+          hint={translate('invoicePrice')}
+          icon="lira"
+          keyboardType="decimal-pad"
+          value={texts.price}
+          onChangeText={edit('price')}
+          error={message('price')}
+          last
+        />
+      </FormCard>
+      <DropDownFormField<string>
+        testID="customerSelector"
+        hintText={translate('shoppingUsersSelect')}
+        icon={<Icon name="person" color="#8A98E8" />}
+        item={customers.map((entry) => ({ value: asArrived(entry.id), label: asArrived(entry.name) }))}
+        value={customerId}
+        onChanged={setCustomerId}
+      />
+      <SubmitButton label={translate('addNewInvoice')} busy={isAdding} onPress={press} />
+    </StoreFormPage>
+  );
+}

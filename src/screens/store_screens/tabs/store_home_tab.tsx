@@ -1,0 +1,103 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View, type Animated } from 'react-native';
+
+import { useAppDeps } from '../../../app_deps_context';
+import { translate } from '../../../i18n/i18n';
+import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { useProvider, useWatch } from '../../../providers/holder_context';
+import { StoreProvider } from '../../../providers/store_provider';
+import { ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
+import { royalBlue, slate } from '../../../utils/palette';
+import type { AnimationController } from '../../main_widgets/animation_controller';
+import { dataOf, entryKey, listOf } from '../../main_widgets/list_replies';
+import { ListEmptyLine } from '../../main_widgets/list_empty_line';
+import { SearchableListView } from '../../main_widgets/searchable_list';
+import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
+import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { ONE_LINE_ROW_HEIGHT } from '../views/list_row_card';
+import { UserListView } from '../views/user_list_view';
+
+export type StoreHomeTabProps = {
+  /** The home's tab animation; the rows run on the tab's own row animation instead. */
+  animationController?: AnimationController;
+};
+
+/** Tab 0 of the store home: the store's customers with their debts, searchable through the service. */
+export function StoreHomeTab(_: StoreHomeTabProps) {
+  const store = useProvider(StoreProvider);
+  const { log } = useAppDeps();
+  const openPage = useOpenPage();
+  // Rows keep one opener across renders, so typing in the field does not draw them again.
+  const opener = useRef(openPage);
+  useLayoutEffect(() => {
+    opener.current = openPage;
+  });
+  const queries = useMemo(
+    () => ({
+      load: async () => dataOf(await store.getUsers()),
+      search: async (key: string) => listOf(await store.fetchUsersByOptionsForStore(key)),
+    }),
+    [store],
+  );
+  const list = useSearchableList(queries);
+
+  const openInvoices = useCallback(
+    (customerId: number, animationController: Animated.Value) =>
+      opener.current('UserInvoiceListTab', { customerId, animationController }),
+    [],
+  );
+  const renderRow = useCallback(
+    (entry: ListEntry, _index: number, progress: Animated.Value) => (
+      <UserListView entry={entry} animationController={progress} onOpen={openInvoices} />
+    ),
+    [openInvoices],
+  );
+  const onRefresh = useCallback(() => log('Refreshing...'), [log]);
+
+  return (
+    <SearchableListView
+      testID="customerList"
+      list={list}
+      renderRow={renderRow}
+      keyOf={entryKey}
+      staggerLimit={ROW_STAGGER_LIMIT}
+      rowHeight={ONE_LINE_ROW_HEIGHT}
+      bottomRoom={BOTTOM_BAR_ROOM}
+      onRefresh={onRefresh}
+      empty={
+        list.text === '' ? <NoCustomersYet /> : <ListEmptyLine title={translate('noMatchingCustomers')} />
+      }
+    />
+  );
+}
+
+/** A store without customers learns how they join: by its reference number. */
+function NoCustomersYet() {
+  const auth = useProvider(AuthProvider);
+  const refNumber = useWatch(auth, (a) => a.user?.storeRefNumber);
+  return (
+    <ListEmptyLine title={translate('noCustomersYet')}>
+      <View style={styles.join}>
+        <Text style={styles.how}>{translate('noCustomersHowToJoin')}</Text>
+        {refNumber ? (
+          <Text style={styles.number} selectable>
+            {refNumber}
+          </Text>
+        ) : null}
+      </View>
+    </ListEmptyLine>
+  );
+}
+
+const styles = StyleSheet.create({
+  join: { marginTop: 10, alignItems: 'center' },
+  how: { fontFamily: 'WorkSans', fontSize: 15, lineHeight: 22, color: slate, textAlign: 'center' },
+  number: {
+    marginTop: 12,
+    fontFamily: 'WorkSans-Bold',
+    fontSize: 28,
+    letterSpacing: 3,
+    color: royalBlue,
+  },
+});

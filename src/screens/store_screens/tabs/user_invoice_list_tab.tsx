@@ -1,0 +1,61 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { Animated } from 'react-native';
+
+import { translate } from '../../../i18n/i18n';
+import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
+import { useProvider } from '../../../providers/holder_context';
+import { StoreProvider } from '../../../providers/store_provider';
+import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
+import { DrawerFrame } from '../../main_widgets/drawer_frame';
+import { dataOf, entryKey } from '../../main_widgets/list_replies';
+import { ListEmptyLine } from '../../main_widgets/list_empty_line';
+import { SearchableListView } from '../../main_widgets/searchable_list';
+import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { TWO_LINE_ROW_HEIGHT } from '../views/list_row_card';
+import { StoreInvoiceListView } from '../views/store_invoice_list_view';
+
+/** A customer's invoices as their store sees them, searchable through the service. */
+export function UserInvoiceListTab() {
+  // The opener's row animation comes along too; this page runs its rows on its own.
+  const { customerId } = usePageParams<'UserInvoiceListTab'>();
+  const store = useProvider(StoreProvider);
+  const openPage = useOpenPage();
+  const opener = useRef(openPage);
+  useLayoutEffect(() => {
+    opener.current = openPage;
+  });
+  const queries = useMemo(
+    () => ({
+      load: async () => dataOf(await store.getInvoiceListById(customerId)),
+      search: async (key: string) => dataOf(await store.fetchInvoicesByOptionsForStore(customerId, key)),
+    }),
+    [store, customerId],
+  );
+  const list = useSearchableList(queries);
+
+  const openInvoice = useCallback(
+    (invoice: ListEntry, animationController: Animated.Value) =>
+      opener.current('UserInvoiceItemTab', { invoice, animationController }),
+    [],
+  );
+  const renderRow = useCallback(
+    (entry: ListEntry, _index: number, progress: Animated.Value) => (
+      <StoreInvoiceListView entry={entry} animationController={progress} onOpen={openInvoice} />
+    ),
+    [openInvoice],
+  );
+
+  return (
+    <DrawerFrame title={translate('yourCustomersInvoices')}>
+      <SearchableListView
+        testID="invoiceList"
+        list={list}
+        renderRow={renderRow}
+        keyOf={entryKey}
+        staggerLimit={INVOICE_ROW_STAGGER_LIMIT}
+        rowHeight={TWO_LINE_ROW_HEIGHT}
+        empty={<ListEmptyLine title={translate(list.text === '' ? 'noInvoicesYet' : 'noMatchingInvoices')} />}
+      />
+    </DrawerFrame>
+  );
+}

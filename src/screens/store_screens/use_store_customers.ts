@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+
+import type { ListEntry } from '../../navigation/pages';
+import { useProvider } from '../../providers/holder_context';
+import { StoreProvider } from '../../providers/store_provider';
+
+/**
+ * The store's customers for a selector, loaded once when the page first shows. A failed load, or a
+ * reply whose "data" is not a list, keeps what was there; a reply after the page closed is dropped.
+ */
+export function useStoreCustomers(): readonly ListEntry[] {
+  const store = useProvider(StoreProvider);
+  const [customers, setCustomers] = useState<readonly ListEntry[]>([]);
+  useEffect(() => {
+    let isOpen = true;
+    const request = new AbortController();
+    store.getUsers(request.signal).then(
+      (reply) => {
+        const data = (reply as { data?: unknown } | null)?.data;
+        if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
+      },
+      () => undefined,
+    );
+    return () => {
+      isOpen = false;
+      request.abort();
+    };
+  }, [store]);
+  return customers;
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debtRed, white } from '../../../utils/palette';
+
+const GAP = 10;
+const SHORT = 64;
+const TALL = 80;
+
+/** Height of a one-line row card with the gap under it: the list places far rows by it. */
+export const ONE_LINE_ROW_HEIGHT = SHORT + GAP;
+/** The same for a row with a second line. */
+export const TWO_LINE_ROW_HEIGHT = TALL + GAP;
+
+/**
+ * A tappable list card: a small picture, the texts taking the free width, and the amount on the right
+ * in red. Its label is what it shows.
+ */
+export function ListRowCard({
+  label,
+  amount,
+  lines,
+  leading,
+  onPress,
+  children,
+}: {
+  label: string;
+  amount: string;
+  lines: 1 | 2;
+  leading: ReactNode;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { height: lines === 2 ? TALL : SHORT },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.leading}>{leading}</View>
+      <View style={styles.texts}>{children}</View>
+      <Text style={styles.amount} numberOfLines={1}>
+        {amount}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: GAP,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: white,
+    boxShadow: '0px 2px 8px rgba(58, 81, 96, 0.12)',
+  },
+  pressed: { opacity: 0.7 },
+  leading: { marginRight: 12 },
+  texts: { flex: 1, justifyContent: 'center', marginRight: 10 },
+  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRed },
+});

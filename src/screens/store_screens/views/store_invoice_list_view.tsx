@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View, type Animated } from 'react-native';
+
+import type { ListEntry } from '../../../navigation/pages';
+import { asArrived, cut, lira } from '../../../utils/number_format';
+import { ink, mist, slate } from '../../../utils/palette';
+import { ListRowCard } from './list_row_card';
+
+/** How much of an invoice's name and description its row shows. */
+export const NAME_CUT = 28;
+export const DESCRIPTION_CUT = 35;
+
+export type StoreInvoiceListViewProps = {
+  /** An invoice entry of the customer's list, read by its wire keys and handed whole to the detail. */
+  entry: ListEntry;
+  /** The page's row animation, handed on to the detail page. */
+  animationController: Animated.Value;
+  onOpen: (invoice: ListEntry, animationController: Animated.Value) => void;
+};
+
+/** One invoice: its name and description cut short, and the price as it arrived followed by "₺" in red. */
+function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreInvoiceListViewProps) {
+  const name = cut(asArrived(entry.name), NAME_CUT);
+  const description = cut(asArrived(entry.description), DESCRIPTION_CUT);
+  const price = lira(asArrived(entry.price));
+  return (
+    <ListRowCard
+      label={`${name} ${description} ${price}`}
+      amount={price}
+      lines={2}
+      leading={
+        <View style={styles.picture}>
+          <Image
+            source={require('../../../../assets/images/app/shopping-cart.png')}
+            style={styles.cart}
+            resizeMode="contain"
+          />
+        </View>
+      }
+      onPress={() => onOpen(entry, animationController)}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.description} numberOfLines={1}>
+        {description}
+      </Text>
+    </ListRowCard>
+  );
+}
+
+export const StoreInvoiceListView = memo(StoreInvoiceListViewRow);
+
+const PICTURE = 42;
+
+const styles = StyleSheet.create({
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: 12,
+    backgroundColor: mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cart: { width: 26, height: 26 },
+  name: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
+  description: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 3 },
+});
