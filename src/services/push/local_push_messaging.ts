@@ -50,4 +50,14 @@ export class LocalPushMessaging implements PushMessaging {
   subscribeToTopic(): Promise<void> {
     return Promise.resolve();
   }
+
+  onSettingsRegistered(): () => void {
+    return () => undefined;
+  }
+
+  start(): void {}
+
+  close(): void {
+    this.handlers.clear();
+  }
 }

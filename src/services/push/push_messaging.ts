@@ -7,12 +7,32 @@ export type PushMessage = {
 
 export type PushHandler = (message: PushMessage) => void;
 
+/** What the platform reports of the permission to show alerts, play sounds and set badges. */
+export type PushSettings = Record<string, unknown>;
+
+export type Unsubscribe = () => void;
+
+/**
+ * Lifecycle, for each signed-in session: register the handlers, then `start` with a getter of the
+ * session's current access token; `close` at sign-out stops delivery and drops every handler, so the
+ * next session registers its own. Both may be called more than once.
+ */
 export type PushMessaging = {
   /** A token that addresses this device; stable across runs. */
   getToken(): Promise<string>;
-  onMessage(handler: PushHandler): () => void;
-  onMessageOpenedApp(handler: PushHandler): () => void;
+  /** Messages that arrive while the app is in the foreground, in order. */
+  onMessage(handler: PushHandler): Unsubscribe;
+  /** A notification the user tapped while the app was in the background. */
+  onMessageOpenedApp(handler: PushHandler): Unsubscribe;
+  /** The notification whose tap launched the app: given once per run, null afterwards. */
   getInitialMessage(): Promise<PushMessage | null>;
-  requestPermission(): Promise<Record<string, unknown>>;
+  /** Asks for permission to alert, sound and badge (a system dialog on iOS). */
+  requestPermission(): Promise<PushSettings>;
+  /** Each time the platform reports the permission settings, the first time included. */
+  onSettingsRegistered(handler: (settings: PushSettings) => void): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Starts receiving for the signed-in account; the access token is read each time it is needed. */
+  start(accessToken: () => string | undefined): void;
+  /** Stops receiving and forgets every handler; called at sign-out. */
+  close(): void;
 };
