@@ -5,7 +5,7 @@ import { deviceConnection, type ConnectionQuery } from './services/check_interne
 import { deviceImagePicker } from './services/device_image_picker';
 import { devicePreferences } from './services/device_preferences';
 import type { ImagePicker } from './services/image_picker';
-import { LocalPushMessaging } from './services/push/local_push_messaging';
+import { createPushMessaging } from './services/push';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
@@ -20,7 +20,7 @@ export function appDeps(): AppDeps {
     deps = {
       service: new Service(Config.apiBaseUrl, { isProduction: process.env.NODE_ENV === 'production' }),
       preferences,
-      push: new LocalPushMessaging(preferences),
+      push: createPushMessaging({ baseUrl: Config.apiBaseUrl, preferences, log }),
       alerts: new HelperClass(),
       log,
       connection: deviceConnection,

@@ -4,11 +4,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { openDatabase } from './db';
+import { isPostgres, openDatabase } from './db';
 import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
 import { migrateToLatest } from './migrate';
 import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
+import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { customerRoutes } from './routes/customers';
 import { invoiceRoutes } from './routes/invoices';
@@ -18,10 +19,11 @@ import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import type { Database } from './schema';
 import type { Settings } from './settings';
+import { refuseMalformedText } from './well_formed';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-const log = (line: string): void => console.log(line);
+const consoleLog = (line: string): void => console.log(line);
 
 /** The origin a listening service is reached at when no PUBLIC_URL is set. */
 function listeningOrigin(app: FastifyInstance, settings: Settings): string {
@@ -34,6 +36,7 @@ function listeningOrigin(app: FastifyInstance, settings: Settings): string {
 
 export async function buildApp(
   settings: Settings,
+  { log = consoleLog }: { log?: (line: string) => void } = {},
 ): Promise<{ app: FastifyInstance; db: Kysely<Database>; close(): Promise<void> }> {
   const db = await openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
@@ -69,20 +72,24 @@ export async function buildApp(
       ? gatewayPhoneSender(settings.pushGatewayUrl, settings.pushGatewayToken)
       : logPhoneSender(log),
     log,
-    settings.pushPollMs,
-    settings.keepAliveMs,
+    { pollMs: settings.pushPollMs, keepAliveMs: settings.keepAliveMs, replayMs: settings.pushReplayMs },
+    isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
   );
 
   installErrorHandler(app, log);
+  refuseMalformedText(app);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Last-Event-ID: a browser client resuming its push stream from another origin.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
     maxAge: 600,
   });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Links of the service's pages carry tokens; a route that needs a referrer sets its own policy.
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
   if (settings.logRequests) {
@@ -101,7 +108,7 @@ export async function buildApp(
     mail,
     log,
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app, settings),
-    limit: await anonymousLimiter(app, settings.rateLimits),
+    limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
   sessionRoutes(app, services);
   customerRoutes(app, services);

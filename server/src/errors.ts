@@ -93,6 +93,9 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     if (error.validation) {
       return reply.code(422).send(invalid(validationErrors(error.validation as AjvIssue[])).body());
     }
+    // The multipart parser reports a body cut short or split by another boundary with plain errors.
+    if (!error.code && /unexpected end of multipart data/i.test(error.message))
+      return reply.code(400).send({ message: 'The upload is not a complete multipart/form-data body.' });
     const known = error.code ? KNOWN_CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.code(known.status).send({ message: known.message });
     if (error.statusCode === 429)

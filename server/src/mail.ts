@@ -1,25 +1,64 @@
+import { createTransport } from 'nodemailer';
+
 import type { Db } from './db';
 import { now } from './db';
 import { SerialRunner } from './runner';
-import { parseSmtpUrl, sendSmtp, type OutgoingMail } from './smtp';
+
+export type OutgoingMail = { from: string; to: string; subject: string; text: string };
 
 export type MailSender = {
-  /** Whether a delivered mail keeps its body in the outbox (the log sender's mailbox for development). */
-  keepsBody: boolean;
   send(mail: OutgoingMail): Promise<void>;
+  close(): void;
 };
 
-/** Without SMTP, mail goes to the log: the development mailbox. */
-export function logSender(log: (line: string) => void): MailSender {
+export type SmtpConfig = { secure: boolean; host: string; port: number; user?: string; pass?: string };
+
+/** smtp://user:pass@host:587 (STARTTLS when offered) or smtps://user:pass@host:465 (TLS from the start). */
+export function parseSmtpUrl(url: string): SmtpConfig {
+  const parsed = new URL(url);
+  const secure = parsed.protocol === 'smtps:';
+  if (!secure && parsed.protocol !== 'smtp:') throw new Error('SMTP_URL must start with smtp:// or smtps://');
   return {
-    keepsBody: true,
-    send: async (mail) => log(`Mail to ${mail.to}: ${mail.subject}\n${mail.text}`),
+    secure,
+    host: parsed.hostname.replace(/^\[|\]$/g, ''),
+    port: parsed.port ? Number(parsed.port) : secure ? 465 : 587,
+    user: parsed.username ? decodeURIComponent(parsed.username) : undefined,
+    pass: parsed.password ? decodeURIComponent(parsed.password) : undefined,
   };
 }
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
+/** Without SMTP, mail goes to the log: the development mailbox, and the only place its links are shown. */
+export function logSender(log: (line: string) => void): MailSender {
+  return {
+    send: async (mail) => log(`Mail to ${mail.to}: ${mail.subject}\n${mail.text}`),
+    close: () => undefined,
+  };
+}
+
+/** Mail over SMTP through nodemailer, on a small pool of connections. */
 export function smtpSender(url: string): MailSender {
   const config = parseSmtpUrl(url);
-  return { keepsBody: false, send: (mail) => sendSmtp(config, mail) };
+  const transport = createTransport({
+    pool: true,
+    maxConnections: 2,
+    host: config.host,
+    port: config.port,
+    secure: config.secure,
+    // A password never crosses the network in the clear: without smtps, STARTTLS is a must.
+    requireTLS: !config.secure && config.user !== undefined && !isLoopback(config.host),
+    auth: config.user === undefined ? undefined : { user: config.user, pass: config.pass ?? '' },
+    connectionTimeout: 30_000,
+    greetingTimeout: 30_000,
+    socketTimeout: 60_000,
+  });
+  return {
+    send: async (mail) => {
+      await transport.sendMail(mail);
+    },
+    close: () => transport.close(),
+  };
 }
 
 export async function queueMail(db: Db, mail: { to: string; subject: string; body: string }): Promise<void> {
@@ -70,6 +109,7 @@ export class MailDeliverer {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.runner.stop();
+    this.sender.close();
   }
 
   private async deliver(): Promise<void> {
@@ -91,6 +131,7 @@ export class MailDeliverer {
         .where('sent_at', 'is', null)
         .executeTakeFirst();
       if (claim.numUpdatedRows === 0n || mail.body === null) continue;
+      const isLastAttempt = mail.attempts + 1 >= MAX_ATTEMPTS;
       try {
         await this.sender.send({
           from: this.from,
@@ -100,7 +141,8 @@ export class MailDeliverer {
         });
         await this.db
           .updateTable('outbox')
-          .set({ sent_at: now(), last_error: null, ...(this.sender.keepsBody ? {} : { body: null }) })
+          // Sent mail keeps no link in the database.
+          .set({ sent_at: now(), last_error: null, body: null })
           .where('id', '=', mail.id)
           .execute();
       } catch (error) {
@@ -108,7 +150,8 @@ export class MailDeliverer {
         this.log(`Mail #${mail.id} not delivered (attempt ${mail.attempts + 1}): ${message}`);
         await this.db
           .updateTable('outbox')
-          .set({ last_error: message.slice(0, 500) })
+          // Given up on: its link goes too.
+          .set({ last_error: message.slice(0, 500), ...(isLastAttempt ? { body: null } : {}) })
           .where('id', '=', mail.id)
           .execute();
       }

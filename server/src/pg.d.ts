@@ -9,4 +9,14 @@ declare module 'pg' {
     on(event: 'error', listener: (error: Error) => void): this;
     end(): Promise<void>;
   }
+
+  /** A single connection, used to LISTEN for notifications. */
+  export class Client {
+    constructor(config: { connectionString: string });
+    connect(): Promise<void>;
+    query(sql: string): Promise<unknown>;
+    on(event: 'notification', listener: (message: { channel: string; payload?: string }) => void): this;
+    on(event: 'error' | 'end', listener: (error?: Error) => void): this;
+    end(): Promise<void>;
+  }
 }

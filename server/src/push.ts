@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import type { Db } from './db';
-import { now } from './db';
+import { isPostgres, now, toInteger } from './db';
 import { SerialRunner } from './runner';
 import { sha256 } from './tokens';
 
@@ -44,7 +46,14 @@ export function gatewayPhoneSender(url: string, bearer: string | undefined): Pho
 }
 
 /** One open event stream of a device. */
-export type StreamClient = { userId: number; deviceToken: string; write(chunk: string): void; end(): void };
+export type StreamClient = {
+  userId: number;
+  deviceToken: string;
+  /** SHA-256 of the access token the stream was opened with, so revoking it ends the stream. */
+  tokenHash: string;
+  write(chunk: string): void;
+  end(): void;
+};
 
 /** The text a device token is cleared with. */
 export const CLEARED_DEVICE_TOKEN = '000000000';
@@ -54,56 +63,120 @@ export const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,4096}$/;
 
 export const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 
-// Messages are read back from the database for this long, so a slow writer's row is not missed.
-const WINDOW_MS = 30_000;
-const KEEP_MS = 24 * 60 * 60 * 1000;
-const PRUNE_EVERY_MS = 60 * 60 * 1000;
+/** The notification channel on PostgreSQL that wakes every service process at once. */
+export const PUSH_CHANNEL = 'credit_book_push';
 
-export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<void> {
-  await db
-    .insertInto('push_messages')
-    .values({
-      user_id: userId,
-      topic: null,
-      payload: JSON.stringify(message),
-      created_at: now(),
-      phone_claimed_at: null,
-    })
-    .execute();
+// Any fixed number: the key of the advisory lock that orders push rows by commit.
+const PUSH_ORDER_LOCK = 7_175_568;
+const PAGE = 200;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+// Revocations are looked for this far back, which also covers clocks of processes that differ a little.
+const REVOKED_LOOKBACK_MS = 60_000;
+
+/** The id a reconnecting client names in Last-Event-ID; null for anything that is not one. */
+export function parseEventId(header: string | string[] | undefined): number | null {
+  const value = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  return /^[0-9]{1,15}$/.test(value) ? Number(value) : null;
+}
+
+type PushRow = { user_id: number | null; topic: string | null; payload: string; created_at: string };
+
+/**
+ * Inserts a push row so that ids become visible in increasing order: readers follow the table by
+ * id, and on PostgreSQL a transaction that took a lower id could otherwise commit after a higher
+ * one. SQLite writes one transaction at a time already. The lock is held until commit, so queue
+ * the message as the last write of a transaction.
+ */
+async function insertInOrder(db: Db, row: PushRow): Promise<number> {
+  const insert = async (target: Db) => {
+    const { id } = await target
+      .insertInto('push_messages')
+      .values({ ...row, phone_claimed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
+  if (!isPostgres(db)) return insert(db);
+  const ordered = async (trx: Db) => {
+    await sql`select pg_advisory_xact_lock(${PUSH_ORDER_LOCK})`.execute(trx);
+    const id = await insert(trx);
+    // Delivered at commit: other service processes read the row at once instead of at their next poll.
+    await sql`select pg_notify(${PUSH_CHANNEL}, ${String(id)})`.execute(trx);
+    return id;
+  };
+  return db.isTransaction ? ordered(db) : db.transaction().execute(ordered);
+}
+
+export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<number> {
+  return insertInOrder(db, {
+    user_id: userId,
+    topic: null,
+    payload: JSON.stringify(message),
+    created_at: now(),
+  });
 }
 
 export async function queueForTopic(db: Db, topic: string, message: PushMessage): Promise<number> {
-  const row = await db
-    .insertInto('push_messages')
-    .values({
-      user_id: null,
-      topic,
-      payload: JSON.stringify(message),
-      created_at: now(),
-      phone_claimed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertInOrder(db, { user_id: null, topic, payload: JSON.stringify(message), created_at: now() });
 }
 
+const eventText = (id: number, message: PushMessage) => `id: ${id}\ndata: ${JSON.stringify(message)}\n\n`;
+
+/** A stream as the hub sees it: each message at most once, in id order, held back while the stream replays. */
+class Connection {
+  lastSent = 0;
+  private held: { id: number; message: PushMessage }[] | null = [];
+
+  constructor(readonly client: StreamClient) {}
+
+  offer(id: number, message: PushMessage): void {
+    if (this.held) this.held.push({ id, message });
+    else this.send(id, message);
+  }
+
+  send(id: number, message: PushMessage): void {
+    if (id <= this.lastSent) return;
+    this.lastSent = id;
+    this.client.write(eventText(id, message));
+  }
+
+  /** Sends what arrived during the replay, then an event without data naming the position reached. */
+  release(position: number): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const { id, message } of held) this.send(id, message);
+    this.lastSent = Math.max(this.lastSent, position);
+    this.client.write(`id: ${this.lastSent}\n\n`);
+  }
+}
+
+export type PushOptions = {
+  pollMs: number;
+  keepAliveMs: number;
+  /** How long messages stay in the table for a returning device to be sent again. */
+  replayMs: number;
+};
+
 /**
- * Delivers queued push messages. Every service process polls the shared table, so an announcement
- * queued by the push command, or an invoice recorded by another process, reaches its own streams.
+ * Delivers queued push messages. Every service process follows the shared table by id, so an
+ * announcement queued by the push command, or an invoice recorded by another process, reaches its
+ * own streams; on PostgreSQL a notification wakes it at once, otherwise it polls.
  */
 export class PushHub {
-  private readonly streams = new Set<StreamClient>();
-  private readonly seen = new Map<number, number>();
+  private readonly connections = new Set<Connection>();
   private readonly runner: SerialRunner;
+  /** Every row up to this id has been handed to the streams that were open then. */
+  private cursor = 0;
   private timers: NodeJS.Timeout[] = [];
   private lastPrune = 0;
+  private stopWaking: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly phone: PhoneSender,
     private readonly log: (line: string) => void,
-    private readonly pollMs: number,
-    private readonly keepAliveMs: number,
+    private readonly options: PushOptions,
+    private readonly wake?: (onWake: () => void) => Promise<() => Promise<void>>,
   ) {
     this.runner = new SerialRunner(
       () => this.poll(),
@@ -111,80 +184,162 @@ export class PushHub {
     );
   }
 
-  /** Starts polling; what was queued before this process started is not delivered again. */
+  /** Starts following the table; what was queued before this process started is not delivered again. */
   async start(): Promise<void> {
-    const since = new Date(Date.now() - WINDOW_MS).toISOString();
-    const earlier = await this.db
-      .selectFrom('push_messages')
-      .select('id')
-      .where('created_at', '>=', since)
-      .execute();
-    for (const row of earlier) this.seen.set(row.id, Date.now());
-    const poll = setInterval(() => this.kick(), this.pollMs);
-    const keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), this.keepAliveMs);
+    this.cursor = await this.newestId();
+    const poll = setInterval(() => this.kick(), this.options.pollMs);
+    const keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), this.options.keepAliveMs);
     poll.unref();
     keepAlive.unref();
     this.timers = [poll, keepAlive];
+    if (this.wake) this.stopWaking = await this.wake(() => this.kick());
   }
 
   kick(): void {
     this.runner.kick();
   }
 
-  attach(client: StreamClient): () => void {
-    this.streams.add(client);
-    return () => this.streams.delete(client);
+  /**
+   * Opens a device's stream. With the id of the last event a device saw, it first gets that
+   * device's messages after it (within the replay window); every stream then gets an event
+   * without data whose id is the position reached, to name when it reconnects.
+   */
+  async connect(client: StreamClient, lastEventId: number | null): Promise<() => void> {
+    const connection = new Connection(client);
+    const handled = this.cursor;
+    this.connections.add(connection);
+    const detach = () => {
+      this.connections.delete(connection);
+    };
+    try {
+      let position = handled;
+      if (lastEventId !== null) {
+        // An id from beyond the table (a database started anew) counts as its end.
+        position = Math.min(lastEventId, await this.newestId());
+        connection.lastSent = position;
+        await this.replay(connection, position);
+      }
+      connection.release(Math.max(position, handled));
+      return detach;
+    } catch (error) {
+      detach();
+      throw error;
+    }
   }
 
   /** Ends the streams of an account whose device token is no longer the given one. */
   endStaleStreams(userId: number, deviceToken: string | null): void {
-    for (const client of this.streams) {
-      if (client.userId === userId && client.deviceToken !== deviceToken) {
-        this.streams.delete(client);
-        client.end();
-      }
-    }
+    this.endWhere((client) => client.userId === userId && client.deviceToken !== deviceToken);
+  }
+
+  /** Ends the streams opened with a token just revoked here, and wakes the other processes to do the same. */
+  async tokensRevoked(match: { tokenHash: string } | { userId: number }): Promise<void> {
+    this.endWhere((client) =>
+      'tokenHash' in match ? client.tokenHash === match.tokenHash : client.userId === match.userId,
+    );
+    if (isPostgres(this.db)) await sql`select pg_notify(${PUSH_CHANNEL}, '')`.execute(this.db);
   }
 
   async stop(): Promise<void> {
     for (const timer of this.timers) clearInterval(timer);
+    await this.stopWaking?.();
     await this.runner.stop();
-    for (const client of this.streams) client.end();
-    this.streams.clear();
+    for (const connection of this.connections) connection.client.end();
+    this.connections.clear();
+  }
+
+  private endWhere(test: (client: StreamClient) => boolean): void {
+    for (const connection of this.connections) {
+      if (test(connection.client)) {
+        this.connections.delete(connection);
+        connection.client.end();
+      }
+    }
+  }
+
+  private async newestId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .executeTakeFirst();
+    return toInteger(row?.newest);
+  }
+
+  private async replay(connection: Connection, after: number): Promise<void> {
+    const { userId, deviceToken } = connection.client;
+    const since = new Date(Date.now() - this.options.replayMs).toISOString();
+    for (let from = after; ;) {
+      const rows = await this.db
+        .selectFrom('push_messages as m')
+        .select(['m.id', 'm.payload'])
+        .where('m.id', '>', from)
+        .where('m.created_at', '>=', since)
+        .where((eb) =>
+          eb.or([
+            eb('m.user_id', '=', userId),
+            eb(
+              'm.topic',
+              'in',
+              eb
+                .selectFrom('topic_subscriptions')
+                .select('topic')
+                .where('user_id', '=', userId)
+                .where('device_token', '=', deviceToken),
+            ),
+          ]),
+        )
+        .orderBy('m.id')
+        .limit(PAGE)
+        .execute();
+      for (const row of rows) connection.send(row.id, JSON.parse(row.payload) as PushMessage);
+      const last = rows.at(-1);
+      if (!last || rows.length < PAGE) return;
+      from = last.id;
+    }
   }
 
   private broadcast(chunk: string): void {
-    for (const client of this.streams) client.write(chunk);
+    for (const connection of this.connections) connection.client.write(chunk);
   }
 
   private async poll(): Promise<void> {
-    const since = new Date(Date.now() - WINDOW_MS).toISOString();
-    const rows = await this.db
-      .selectFrom('push_messages')
-      .selectAll()
-      .where('created_at', '>=', since)
-      .orderBy('id')
-      .execute();
-    for (const row of rows) {
-      if (this.seen.has(row.id)) continue;
-      this.seen.set(row.id, Date.now());
-      const message = JSON.parse(row.payload) as PushMessage;
-      if (row.user_id !== null) await this.deliverToAccount(row.id, row.user_id, message);
-      else if (row.topic !== null) await this.deliverToTopic(row.id, row.topic, message);
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('push_messages')
+        .selectAll()
+        .where('id', '>', this.cursor)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const row of rows) {
+        const message = JSON.parse(row.payload) as PushMessage;
+        if (row.user_id !== null) await this.deliverToAccount(row.id, row.user_id, message);
+        else if (row.topic !== null) await this.deliverToTopic(row.id, row.topic, message);
+        this.cursor = row.id;
+      }
+      if (rows.length < PAGE) break;
     }
-    const forgetBefore = Date.now() - 2 * WINDOW_MS;
-    for (const [id, at] of this.seen) if (at < forgetBefore) this.seen.delete(id);
+    await this.endRevokedStreams();
     if (Date.now() - this.lastPrune > PRUNE_EVERY_MS) {
       this.lastPrune = Date.now();
       await this.db
         .deleteFrom('push_messages')
-        .where('created_at', '<', new Date(Date.now() - KEEP_MS).toISOString())
+        .where('created_at', '<', new Date(Date.now() - this.options.replayMs).toISOString())
         .execute();
     }
   }
 
-  private send(client: StreamClient, message: PushMessage): void {
-    client.write(`data: ${JSON.stringify(message)}\n\n`);
+  /** Tokens revoked by any process end the streams opened with them here. */
+  private async endRevokedStreams(): Promise<void> {
+    if (this.connections.size === 0) return;
+    const revoked = await this.db
+      .selectFrom('access_tokens')
+      .select('token_hash')
+      .where('revoked_at', '>=', new Date(Date.now() - REVOKED_LOOKBACK_MS).toISOString())
+      .execute();
+    if (revoked.length === 0) return;
+    const hashes = new Set(revoked.map((row) => row.token_hash));
+    this.endWhere((client) => hashes.has(client.tokenHash));
   }
 
   private async claimForPhone(id: number): Promise<boolean> {
@@ -206,9 +361,9 @@ export class PushHub {
     const token = user?.device_token;
     if (!token) return;
     let delivered = false;
-    for (const client of this.streams) {
-      if (client.userId === userId && client.deviceToken === token) {
-        this.send(client, message);
+    for (const connection of this.connections) {
+      if (connection.client.userId === userId && connection.client.deviceToken === token) {
+        connection.offer(id, message);
         delivered = true;
       }
     }
@@ -226,8 +381,9 @@ export class PushHub {
       .whereRef('u.device_token', '=', 's.device_token')
       .execute();
     const wanted = new Set(members.map((m) => `${m.user_id} ${m.device_token}`));
-    for (const client of this.streams) {
-      if (wanted.has(`${client.userId} ${client.deviceToken}`)) this.send(client, message);
+    for (const connection of this.connections) {
+      if (wanted.has(`${connection.client.userId} ${connection.client.deviceToken}`))
+        connection.offer(id, message);
     }
     if (await this.claimForPhone(id)) await this.phoneSafely(() => this.phone.toTopic(topic, message));
   }

@@ -1,6 +1,11 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { sql } from 'kysely';
+
+import type { Db } from './db';
+import { toInteger } from './db';
 import { HttpError } from './errors';
 import type { Settings } from './settings';
 import { emailKey } from './text';
@@ -13,9 +18,110 @@ declare module 'fastify' {
   }
 }
 
+type Count = { current: number; ttl: number };
+type Callback = (error: Error | null, result?: Count) => void;
+
+const PRUNE_EVERY_HITS = 1000;
+
+function settle(promise: Promise<Count>, callback: Callback): void {
+  promise.then(
+    (count) => callback(null, count),
+    (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+  );
+}
+
+/** Rate-limit counters kept in the database, so every service process on it counts the same attempts. */
+export class DatabaseStore implements FastifyRateLimitStore {
+  private hitsSincePrune = 0;
+
+  constructor(private readonly db: Db) {}
+
+  incr(key: string, callback: Callback, timeWindow: number): void {
+    settle(this.hit(key, timeWindow), callback);
+  }
+
+  read(key: string, callback: Callback): void {
+    settle(this.peek(key), callback);
+  }
+
+  decr(key: string, callback: Callback): void {
+    settle(this.refund(key), callback);
+  }
+
+  child(): FastifyRateLimitStore {
+    return this;
+  }
+
+  /** Counts one attempt in the key's window, starting a new window when the last one ended. */
+  async hit(key: string, windowMs: number): Promise<Count> {
+    const at = Date.now();
+    const ended = sql<boolean>`rate_limits.reset_at <= ${at}`;
+    const row = await this.db
+      .insertInto('rate_limits')
+      .values({ key, hits: 1, reset_at: at + windowMs })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql<number>`case when ${ended} then 1 else rate_limits.hits + 1 end`,
+          reset_at: sql<number>`case when ${ended} then ${at + windowMs} else rate_limits.reset_at end`,
+        }),
+      )
+      .returning(['hits', 'reset_at'])
+      .executeTakeFirstOrThrow();
+    this.hitsSincePrune += 1;
+    if (this.hitsSincePrune >= PRUNE_EVERY_HITS) {
+      this.hitsSincePrune = 0;
+      await this.db.deleteFrom('rate_limits').where('reset_at', '<', at).execute();
+    }
+    return { current: row.hits, ttl: toInteger(row.reset_at) - at };
+  }
+
+  async refund(key: string): Promise<Count> {
+    const at = Date.now();
+    await this.db
+      .updateTable('rate_limits')
+      .set({ hits: sql<number>`hits - 1` })
+      .where('key', '=', key)
+      .where('hits', '>', 0)
+      .where('reset_at', '>', at)
+      .execute();
+    return this.peek(key);
+  }
+
+  async peek(key: string): Promise<Count> {
+    const at = Date.now();
+    const row = await this.db
+      .selectFrom('rate_limits')
+      .select(['hits', 'reset_at'])
+      .where('key', '=', key)
+      .where('reset_at', '>', at)
+      .executeTakeFirst();
+    return row ? { current: row.hits, ttl: toInteger(row.reset_at) - at } : { current: 0, ttl: 0 };
+  }
+}
+
 const emailOf = (request: FastifyRequest): string | null => {
   const email = (request.body as { email?: unknown } | undefined)?.email;
   return typeof email === 'string' && email.trim() !== '' ? emailKey(email) : null;
+};
+
+const MAX_SLOWDOWN_MS = 10_000;
+
+/**
+ * How long a sign-in waits once an e-mail has had more failures than its limit, from whatever
+ * addresses: doubling with each further failure, up to ten seconds.
+ */
+export function slowdownMs(failures: number, limit: number, baseMs: number): number {
+  const over = failures - limit;
+  if (over <= 0 || baseMs <= 0) return 0;
+  return Math.min(MAX_SLOWDOWN_MS, baseMs * 2 ** Math.min(over - 1, 30));
+}
+
+export type LimitOptions = {
+  /**
+   * For sign-in: the e-mail is limited at each address, and failures everywhere only slow it down,
+   * so someone guessing from one address cannot lock the owner out at another.
+   */
+  slowEmailEverywhere?: boolean;
 };
 
 /**
@@ -24,10 +130,20 @@ const emailOf = (request: FastifyRequest): string | null => {
  */
 export async function anonymousLimiter(
   app: FastifyInstance,
+  db: Db,
   limits: Settings['rateLimits'],
-): Promise<(name: string) => preHandlerAsyncHookHandler> {
-  await app.register(rateLimit, { global: false });
-  return (name) => {
+  slowdownBaseMs: number,
+): Promise<(name: string, options?: LimitOptions) => preHandlerAsyncHookHandler> {
+  const store = new DatabaseStore(db);
+  await app.register(rateLimit, {
+    global: false,
+    store: class extends DatabaseStore {
+      constructor() {
+        super(db);
+      }
+    },
+  });
+  return (name, options = {}) => {
     const byAddress = app.createRateLimit({
       max: limits.perAddress.max,
       timeWindow: limits.perAddress.windowMs,
@@ -36,10 +152,14 @@ export async function anonymousLimiter(
     const byEmail = app.createRateLimit({
       max: limits.perEmail.max,
       timeWindow: limits.perEmail.windowMs,
-      keyGenerator: (request) => `${name}|email|${emailOf(request) ?? ''}`,
+      keyGenerator: (request) =>
+        options.slowEmailEverywhere
+          ? `${name}|email-address|${emailOf(request) ?? ''}|${request.ip}`
+          : `${name}|email|${emailOf(request) ?? ''}`,
     });
     return async (request, reply) => {
-      const checks = emailOf(request) === null ? [byAddress] : [byAddress, byEmail];
+      const email = emailOf(request);
+      const checks = email === null ? [byAddress] : [byAddress, byEmail];
       for (const check of checks) {
         const result = await check(request);
         if (!result.isAllowed && result.isExceeded) {
@@ -47,8 +167,14 @@ export async function anonymousLimiter(
           throw new HttpError(429, 'Too many attempts. Try again later.');
         }
       }
+      const everywhere = options.slowEmailEverywhere && email !== null ? `${name}|email|${email}` : null;
+      if (everywhere) {
+        const { current } = await store.hit(everywhere, limits.perEmail.windowMs);
+        await sleep(slowdownMs(current, limits.perEmail.max, slowdownBaseMs));
+      }
       request.refundLimits = async () => {
         for (const check of checks) await check(request, { refund: true });
+        if (everywhere) await store.refund(everywhere);
       };
     };
   };

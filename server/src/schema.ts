@@ -104,6 +104,14 @@ export type TopicSubscriptionsTable = {
   created_at: string;
 };
 
+export type RateLimitsTable = {
+  /** The limit's name and what it counts: an address, an e-mail, or both. */
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970. */
+  reset_at: Amount;
+};
+
 export type Database = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -113,4 +121,5 @@ export type Database = {
   outbox: OutboxTable;
   push_messages: PushMessagesTable;
   topic_subscriptions: TopicSubscriptionsTable;
+  rate_limits: RateLimitsTable;
 };

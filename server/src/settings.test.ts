@@ -29,6 +29,8 @@ describe('settingsFromEnv', () => {
       SMTP_URL: 'smtps://mail.example',
       PUBLIC_URL: 'https://credit.example/',
       RATE_LIMIT_EMAIL_MAX: '3',
+      LOGIN_SLOWDOWN_MS: '250',
+      PUSH_REPLAY_HOURS: '48',
       SEED_DEMO: '1',
       DEMO_PASSWORD: 'other-demo',
     });
@@ -44,6 +46,8 @@ describe('settingsFromEnv', () => {
       publicUrl: 'https://credit.example',
       seedDemo: true,
       demoPassword: 'other-demo',
+      loginSlowdownMs: 250,
+      pushReplayMs: 48 * 60 * 60 * 1000,
     });
     expect(settings.rateLimits.perEmail.max).toBe(3);
   });
@@ -54,5 +58,6 @@ describe('settingsFromEnv', () => {
     ['REQUIRE_EMAIL_VERIFICATION', 'maybe'],
     ['PUBLIC_URL', 'credit.example'],
     ['RATE_LIMIT_ADDRESS_MAX', '0'],
+    ['PUSH_REPLAY_HOURS', '0'],
   ])('refuses %s=%s', (name, value) => expect(() => settingsFromEnv({ [name]: value })).toThrow(name));
 });

@@ -15,6 +15,8 @@ export type Settings = {
   publicUrl?: string;
   trustProxy: boolean;
   rateLimits: { perAddress: RateLimit; perEmail: RateLimit };
+  /** The first wait of a sign-in to an e-mail past its failure limit; it doubles with each failure after. */
+  loginSlowdownMs: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordHashCost: number;
   tokenTtlDays: number;
@@ -23,6 +25,8 @@ export type Settings = {
   pushGatewayToken?: string;
   pushPollMs: number;
   keepAliveMs: number;
+  /** How long push messages are kept for a device that reconnects with Last-Event-ID. */
+  pushReplayMs: number;
   logRequests: boolean;
   seedDemo: boolean;
   demoPassword: string;
@@ -83,12 +87,14 @@ export function settingsFromEnv(env: Env = process.env): Settings {
         windowMs: integer(env, 'RATE_LIMIT_EMAIL_WINDOW_MS', 15 * 60_000, 1),
       },
     },
+    loginSlowdownMs: integer(env, 'LOGIN_SLOWDOWN_MS', 1000),
     passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 15, 10),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
     pushGatewayUrl: text(env, 'PUSH_GATEWAY_URL'),
     pushGatewayToken: text(env, 'PUSH_GATEWAY_TOKEN'),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50),
     keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
+    pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     logRequests: flag(env, 'LOG_REQUESTS', true),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,8 @@ export type TestService = {
   baseUrl: string;
   settings: Settings;
   db: Kysely<Database>;
+  /** Every line the service logged. */
+  log: string[];
   close(): Promise<void>;
 };
 
@@ -25,7 +29,7 @@ export type TestService = {
  * A fresh PostgreSQL database on the server that TEST_POSTGRES_URL names, to run the same tests there;
  * gives its address and a function that drops it.
  */
-async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `credit_book_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const admin = new Pool({ connectionString: serverUrl, max: 1 });
   await admin.query(`CREATE DATABASE ${name}`);
@@ -61,7 +65,13 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     pushPollMs: 100,
     ...overrides,
   };
-  const { app, db, close } = await buildApp(settings);
+  const log: string[] = [];
+  const { app, db, close } = await buildApp(settings, {
+    log: (line) => {
+      log.push(line);
+      console.log(line);
+    },
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -70,10 +80,48 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     baseUrl,
     settings,
     db,
+    log,
     close: async () => {
       await close();
       await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type ServiceProcess = { baseUrl: string; stop(): Promise<void> };
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** The service as its own process, the way `npm run server` starts it, on the given environment. */
+export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: 'false', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (address) resolve(address);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`The service ended with ${code}:\n${output}`)));
+  });
+  return {
+    baseUrl,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
     },
   };
 }
@@ -165,55 +213,100 @@ export async function readOutbox(db: Kysely<Database>, to?: string): Promise<Out
   }));
 }
 
+export type LoggedMail = { to: string; subject: string; body: string };
+
+/** The mail a service without SMTP wrote to its log, the development mailbox; for one address when given. */
+export function loggedMail(service: TestService, to?: string): LoggedMail[] {
+  const mails: LoggedMail[] = [];
+  for (const line of service.log) {
+    const match = /^Mail to (\S+): (.*)\n([\s\S]*)$/.exec(line);
+    if (match && (!to || match[1] === to)) mails.push({ to: match[1]!, subject: match[2]!, body: match[3]! });
+  }
+  return mails;
+}
+
+/** Waits until the service has logged at least `count` mails to the address, and gives them. */
+export async function mailedTo(service: TestService, to: string, count = 1): Promise<LoggedMail[]> {
+  for (;;) {
+    const mails = loggedMail(service, to);
+    if (mails.length >= count) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** The first address in a mail's text. */
-export function linkIn(mail: OutboxMail): string {
+export function linkIn(mail: { subject: string; body: string | null }): string {
   const link = /https?:\/\/\S+/.exec(mail.body ?? '')?.[0];
   if (!link) throw new Error(`No link in the mail "${mail.subject}"`);
   return link;
 }
 
+/** An event of the stream: a message carries data; one without data only names a position. */
+export type PushEvent = { id: string | null; data?: unknown };
+
 export type PushStream = {
   status: number;
   /** The next message's JSON; waits for it. */
   next(): Promise<unknown>;
+  /** The next event that carries an id or a message; waits for it. */
+  nextEvent(): Promise<PushEvent>;
+  /** The last id the stream named, in a message or in an event without data; what a reconnect sends. */
+  lastEventId(): string | null;
   close(): void;
 };
 
-/** Opens the event stream of a device the way the browser client does: a streaming fetch with the bearer header. */
+/**
+ * Opens the event stream of a device the way the browser client does: a streaming fetch with the
+ * bearer header, and Last-Event-ID when resuming.
+ */
 export async function openPushStream(
   baseUrl: string,
   accessToken: string | null,
   deviceToken?: string,
+  options: { lastEventId?: string } = {},
 ): Promise<PushStream> {
   const controller = new AbortController();
   const query = deviceToken === undefined ? '' : `?token=${encodeURIComponent(deviceToken)}`;
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (accessToken !== null) headers.authorization = `bearer ${accessToken}`;
+  if (options.lastEventId !== undefined) headers['last-event-id'] = options.lastEventId;
   const reply = await fetch(`${baseUrl}/push/stream${query}`, { headers, signal: controller.signal });
   const close = () => controller.abort();
   if (reply.status !== 200 || !reply.body) {
     await reply.text();
-    return { status: reply.status, next: () => Promise.reject(new Error('The stream was refused')), close };
+    const refused = () => Promise.reject(new Error('The stream was refused'));
+    return { status: reply.status, next: refused, nextEvent: refused, lastEventId: () => null, close };
   }
   const reader = reply.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
-  const next = async (): Promise<unknown> => {
+  let lastId: string | null = null;
+  const nextEvent = async (): Promise<PushEvent> => {
     for (;;) {
       let end: number;
       while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const event = buffer.slice(0, end);
+        const lines = buffer.slice(0, end).split('\n');
         buffer = buffer.slice(end + 2);
-        const data = event
-          .split('\n')
-          .filter((line) => line.startsWith('data:'))
-          .map((line) => line.slice(5).trim());
-        if (data.length > 0) return JSON.parse(data.join('\n'));
+        const field = (name: string) =>
+          lines
+            .filter((line) => line.startsWith(`${name}:`))
+            .map((line) => line.slice(name.length + 1).trim());
+        const id = field('id').at(-1) ?? null;
+        if (id !== null) lastId = id;
+        const data = field('data');
+        if (data.length > 0) return { id, data: JSON.parse(data.join('\n')) };
+        if (id !== null) return { id };
       }
       const { value, done } = await reader.read();
       if (done) throw new Error('The stream ended');
       buffer += decoder.decode(value, { stream: true });
     }
   };
-  return { status: reply.status, next, close };
+  const next = async (): Promise<unknown> => {
+    for (;;) {
+      const event = await nextEvent();
+      if ('data' in event) return event.data;
+    }
+  };
+  return { status: reply.status, next, nextEvent, lastEventId: () => lastId, close };
 }

@@ -21,8 +21,18 @@ describe('isEmail', () => {
   it.each(['a@b.co', 'first.last@shop.com.tr', 'x+y@mail.example'])('accepts %s', (text) =>
     expect(isEmail(text)).toBe(true),
   );
-  it.each(['', 'plain', 'a@b', 'a@.b', 'a b@c.de', "x'@y.z'@w.v", `${'a'.repeat(250)}@b.co`])(
-    'refuses %j',
-    (text) => expect(isEmail(text)).toBe(false),
-  );
+  it.each([
+    '',
+    'plain',
+    'a@b',
+    'a@.b',
+    'a b@c.de',
+    "x'@y.z'@w.v",
+    `${'a'.repeat(250)}@b.co`,
+    'a\u0000b@c.de',
+    'ali@shop.co\u0085',
+    'ali\u202e@moc.liam',
+    'a\u200bli@shop.co',
+    'ali@shop.co\u007f',
+  ])('refuses %j', (text) => expect(isEmail(text)).toBe(false));
 });

@@ -21,6 +21,13 @@ export const hasControlCharacters = (text: string): boolean => CONTROL.test(text
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export const isEmail = (text: string): boolean => text.length <= 254 && EMAIL.test(text);
+// Control and invisible format characters (NUL, line breaks, bidirectional overrides) make an
+// address that reads as another one, or that breaks a mail header.
+const HIDDEN = /[\p{Cc}\p{Cf}]/u;
+
+export const hasHiddenCharacters = (text: string): boolean => HIDDEN.test(text);
+
+export const isEmail = (text: string): boolean =>
+  text.length <= 254 && EMAIL.test(text) && !hasHiddenCharacters(text);
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();

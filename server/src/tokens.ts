@@ -81,7 +81,11 @@ export async function issueOneTimeToken(
   return token;
 }
 
-/** Marks a live one-time token used and gives its account id; null when it is unknown, used or expired. */
+/**
+ * Marks a live one-time token used and gives its account id; null when it is unknown, used or
+ * expired. Every other link of the same purpose sent to the account stops working with it, so an
+ * older mail that lingers somewhere cannot be used afterwards.
+ */
 export async function redeemOneTimeToken(
   db: Db,
   token: string,
@@ -103,7 +107,15 @@ export async function redeemOneTimeToken(
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n ? row.user_id : null;
+  if (result.numUpdatedRows === 0n) return null;
+  await db
+    .updateTable('one_time_tokens')
+    .set({ used_at: now() })
+    .where('user_id', '=', row.user_id)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .execute();
+  return row.user_id;
 }
 
 /** When the last token of this purpose was issued for the account, or null. */

@@ -1,6 +1,6 @@
 import { callApi, startTestService } from '../../server/src/testing';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
-import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
@@ -24,7 +24,7 @@ function holder(stored: Record<string, string> = {}) {
     (key === PREF.userApiToken ? secret : plain).values.set(key, value);
   const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
-  const push = new LocalPushMessaging(preferences);
+  const push = new EventStreamPushMessaging({ baseUrl: service.baseUrl, preferences });
   const auth = new AuthProvider({
     service: new Service(service.baseUrl),
     preferences,
@@ -204,7 +204,7 @@ describe('AuthProvider against a service that verifies addresses', () => {
       const auth = new AuthProvider({
         service: new Service(pending.baseUrl),
         preferences,
-        push: new LocalPushMessaging(preferences),
+        push: new EventStreamPushMessaging({ baseUrl: pending.baseUrl, preferences }),
         alerts,
         log: () => undefined,
       });

@@ -240,6 +240,8 @@ export class AuthProvider extends ChangeNotifier {
     const { preferences } = this.deps;
     const current = this.guard();
     const token = this.accessToken;
+    // Before any wait, so the message stream cannot reconnect for an account that is leaving.
+    this.deps.push.close();
     await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
     current();
     // The token itself is revoked too; if that fails, the device has forgotten it all the same.

@@ -1,5 +1,5 @@
 import { memoryPreferences, MemoryStore, PREF, Preferences } from '../services/preferences';
-import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { sessionRoutes } from '../testing/holder_harness';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
@@ -34,7 +34,7 @@ async function setUp(script: Script, stored: Record<string, string> = {}) {
   const auth = new AuthProvider({
     service: new Service(server.baseUrl),
     preferences,
-    push: new LocalPushMessaging(preferences),
+    push: new EventStreamPushMessaging({ baseUrl: server.baseUrl, preferences }),
     alerts,
     log: (line) => logged.push(line),
   });
@@ -114,7 +114,7 @@ describe('AuthProvider against odd replies', () => {
     const auth = new AuthProvider({
       service: new Service('http://127.0.0.1:9'),
       preferences: memoryPreferences(),
-      push: new LocalPushMessaging(memoryPreferences()),
+      push: new EventStreamPushMessaging({ baseUrl: 'http://127.0.0.1:9', preferences: memoryPreferences() }),
       alerts: new RecordingAlerts(),
       log: () => undefined,
     });
@@ -137,7 +137,7 @@ describe('AuthProvider after sign-out', () => {
     const auth = new AuthProvider({
       service: new Service(server.baseUrl),
       preferences,
-      push: new LocalPushMessaging(preferences),
+      push: new EventStreamPushMessaging({ baseUrl: server.baseUrl, preferences }),
       alerts,
       log: () => undefined,
     });

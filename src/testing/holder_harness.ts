@@ -1,7 +1,7 @@
 import { createHolders } from '../app_holders';
 import { Service, type ServiceOptions } from '../providers/service';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
-import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
@@ -27,7 +27,7 @@ export function holdersAtStart(baseUrl: string, token?: string, options: Service
   const holders = createHolders({
     service: new Service(baseUrl, options),
     preferences,
-    push: new LocalPushMessaging(preferences),
+    push: new EventStreamPushMessaging({ baseUrl, preferences }),
     alerts,
     log: (line) => logged.push(line),
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),

@@ -9,7 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { HolderProvider } from '../providers/holder_context';
 import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
-import { LocalPushMessaging } from '../services/push/local_push_messaging';
+import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { HelperClass } from '../utils/helpers/helpers';
 import { ScriptedPicker } from './scripted_picker';
 
@@ -26,7 +26,7 @@ export function screenDeps(baseUrl: string) {
   const deps: AppDeps = {
     service: new Service(baseUrl),
     preferences,
-    push: new LocalPushMessaging(preferences),
+    push: new EventStreamPushMessaging({ baseUrl, preferences }),
     alerts: new HelperClass(),
     log: (line) => logged.push(line),
     connection: () => Promise.resolve(connection.current),

@@ -3,6 +3,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from '../db';
 import type { MailDeliverer } from '../mail';
 import type { PushHub } from '../push';
+import type { LimitOptions } from '../rate_limits';
 import type { Settings } from '../settings';
 
 /** What the route modules share. */
@@ -15,7 +16,7 @@ export type Services = {
   /** Origin for links and photo addresses, known once the service listens. */
   publicUrl: () => string;
   /** A per-address and per-e-mail limit for one anonymous route. */
-  limit: (name: string) => preHandlerAsyncHookHandler;
+  limit: (name: string, options?: LimitOptions) => preHandlerAsyncHookHandler;
 };
 
 /** Path parameter of a numeric id; anything else is refused before a query is built. */

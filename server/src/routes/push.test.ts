@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { queueForTopic } from '../push';
 import {
   callApi,
   openPushStream,
@@ -66,6 +67,110 @@ describe('push messages', () => {
     } finally {
       stream.close();
     }
+  });
+
+  describe('resuming a stream', () => {
+    const HOUR_MS = 60 * 60 * 1000;
+    // A device of its own, so messages of other tests do not interleave.
+    let resumer: SignedIn;
+    const RESUMER_DEVICE = 'resuming-device-0123456789abcdef0123456789ab';
+
+    beforeAll(async () => {
+      resumer = await registerAndLogin(service.baseUrl, {
+        role: 'user',
+        refNumber: store.user.store_ref_number,
+      });
+      await registerDevice(resumer, RESUMER_DEVICE);
+      await callApi(service.baseUrl, 'POST', '/push/topics/orvel_app/subscribe', {
+        token: resumer.token,
+        body: { token: RESUMER_DEVICE },
+      });
+    });
+
+    const open = (lastEventId?: string) =>
+      openPushStream(service.baseUrl, resumer.token, RESUMER_DEVICE, { lastEventId });
+    /** The position a stream names before any message: an event without data, carrying only an id. */
+    const positionOf = async (stream: Awaited<ReturnType<typeof open>>) => {
+      const event = await stream.nextEvent();
+      expect(event).toEqual({ id: expect.stringMatching(/^[0-9]+$/) });
+      return event.id!;
+    };
+
+    it('numbers every event and sends a returning device what it missed, once and in order', async () => {
+      const first = await open();
+      const start = await positionOf(first);
+      const seen = await recordInvoice(resumer, 'Seen live', '1');
+      const live = await first.nextEvent();
+      expect(live).toMatchObject({ data: { data: { id: String(seen) } } });
+      expect(Number(live.id)).toBeGreaterThan(Number(start));
+      first.close();
+
+      // While the device is away: two invoices of its own, one of a neighbour, one announcement.
+      const missed = [await recordInvoice(resumer, 'Missed one', '2')];
+      await recordInvoice(neighbour, 'Not for this device', '3');
+      await queueForTopic(service.db, 'orvel_app', { notification: { title: 'Bayram', body: 'Closed' } });
+      missed.push(await recordInvoice(resumer, 'Missed two', '4'));
+
+      const second = await open(first.lastEventId()!);
+      const replayed = [await second.nextEvent(), await second.nextEvent(), await second.nextEvent()];
+      expect(replayed.map((event) => event.data)).toEqual([
+        expect.objectContaining({ data: { id: String(missed[0]) } }),
+        { notification: { title: 'Bayram', body: 'Closed' } },
+        expect.objectContaining({ data: { id: String(missed[1]) } }),
+      ]);
+      const ids = [live, ...replayed].map((event) => Number(event.id));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      expect(new Set(ids).size).toBe(ids.length);
+      // Then the position, and the next live message: nothing from the replay comes again.
+      expect(Number(await positionOf(second))).toBeGreaterThanOrEqual(ids.at(-1)!);
+      const after = await recordInvoice(resumer, 'After the return', '5');
+      expect(await second.next()).toMatchObject({ data: { id: String(after) } });
+      second.close();
+    });
+
+    it('sends a device that saw no message yet what came after the position it was given', async () => {
+      const first = await open();
+      const start = await positionOf(first);
+      first.close();
+      const missed = await recordInvoice(resumer, 'Missed before any message', '6');
+      const second = await open(start);
+      expect(await second.next()).toMatchObject({ data: { id: String(missed) } });
+      second.close();
+    });
+
+    it('keeps messages for the replay window only', async () => {
+      const first = await open();
+      const start = await positionOf(first);
+      first.close();
+      const old = await recordInvoice(resumer, 'Too long ago', '7');
+      const recent = await recordInvoice(resumer, 'Recent', '8');
+      const day = new Date(Date.now() - service.settings.pushReplayMs - HOUR_MS).toISOString();
+      await service.db
+        .updateTable('push_messages')
+        .set({ created_at: day })
+        .where('payload', 'like', `%"id":"${old}"%`)
+        .execute();
+      const second = await open(start);
+      expect(await second.next()).toMatchObject({ data: { id: String(recent) } });
+      second.close();
+    });
+
+    it.each([
+      ['a text', 'abc'],
+      ['a negative number', '-1'],
+      ['an exponent', '1e3'],
+      ['nothing', ''],
+      ['an id beyond the newest', '999999999999'],
+    ])('replays nothing for a Last-Event-ID that is %s, and names a real position', async (_, header) => {
+      const stream = await open(header);
+      const position = Number(await positionOf(stream));
+      expect(position).toBeLessThan(999999999999);
+      const fresh = await recordInvoice(resumer, 'Fresh', '9');
+      const event = await stream.nextEvent();
+      expect(event).toMatchObject({ data: { data: { id: String(fresh) } } });
+      expect(Number(event.id)).toBeGreaterThan(position);
+      stream.close();
+    });
   });
 
   it.each([

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountOfRequest, caller, signedIn } from '../auth';
 import { now } from '../db';
 import { HttpError, invalidField, unauthenticated } from '../errors';
-import { DEVICE_TOKEN, TOPIC } from '../push';
+import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
+import { sha256 } from '../tokens';
 import { bodySchema, text, type Services } from './context';
 
 const notThisDevice = () => new HttpError(403, 'This device is not registered for the account.');
@@ -30,18 +31,26 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         throw notThisDevice();
 
       const stream = new PassThrough();
-      const detach = services.push.attach({
-        userId: account.id,
-        deviceToken,
-        write: (chunk) => stream.write(chunk),
-        end: () => stream.end(),
-      });
-      request.raw.on('close', () => {
-        detach();
-        stream.end();
-      });
       // Something to read at once, so the client knows the stream is open and listening.
       stream.write(': connected\n\n');
+      let detach: (() => void) | null = null;
+      let gone = false;
+      request.raw.on('close', () => {
+        gone = true;
+        detach?.();
+        stream.end();
+      });
+      detach = await services.push.connect(
+        {
+          userId: account.id,
+          deviceToken,
+          tokenHash: sha256(request.accessToken ?? ''),
+          write: (chunk) => stream.write(chunk),
+          end: () => stream.end(),
+        },
+        parseEventId(request.headers['last-event-id']),
+      );
+      if (gone) detach();
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
         .header('cache-control', 'no-cache, no-transform')

@@ -1,6 +1,9 @@
+import { slowdownMs } from '../rate_limits';
 import {
   callApi,
   linkIn,
+  loggedMail,
+  mailedTo,
   readOutbox,
   registerAndLogin,
   startTestService,
@@ -282,16 +285,17 @@ describe('password reset', () => {
     const forUnknown = await api('POST', '/api/password/email', { body: { email: 'nobody@example.com' } });
     expect(forKnown.status).toBe(200);
     expect(forUnknown).toMatchObject({ status: 200, body: forKnown.body });
-    expect(await readOutbox(service.db, 'nobody@example.com')).toEqual([]);
-    expect(await readOutbox(service.db, known.email)).toEqual([
+    expect(await mailedTo(service, known.email)).toEqual([
       expect.objectContaining({ subject: 'Reset your password' }),
     ]);
+    expect(await readOutbox(service.db, 'nobody@example.com')).toEqual([]);
+    expect(loggedMail(service, 'nobody@example.com')).toEqual([]);
   });
 
   it('sets a new password through the mailed link once, and ends the old sessions', async () => {
     const account = await registerAndLogin(service.baseUrl, { role: 'store' });
     await api('POST', '/api/password/email', { body: { email: account.email } });
-    const [mail] = await readOutbox(service.db, account.email);
+    const [mail] = await mailedTo(service, account.email);
     const link = new URL(linkIn(mail!));
     expect(link.origin).toBe(service.baseUrl);
 
@@ -323,7 +327,7 @@ describe('password reset', () => {
     const account = await registerAndLogin(service.baseUrl, { role: 'user' });
     await api('POST', '/api/password/email', { body: { email: account.email } });
     const token =
-      new URL(linkIn((await readOutbox(service.db, account.email))[0]!)).searchParams.get('token') ?? '';
+      new URL(linkIn((await mailedTo(service, account.email))[0]!)).searchParams.get('token') ?? '';
     const reply = await fetch(`${service.baseUrl}/password/reset`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -366,7 +370,7 @@ describe('e-mail verification', () => {
     });
     expect(wrong.body.errors).toEqual({ email: [expect.any(String)] });
 
-    const mails = await readOutbox(service.db, body.email);
+    const mails = await mailedTo(service, body.email);
     expect(mails).toHaveLength(1);
     const opened = await fetch(linkIn(mails[0]!));
     expect(opened.status).toBe(200);
@@ -382,27 +386,45 @@ describe('rate limits', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({
+      // Addresses come from X-Forwarded-For here, so one test can speak from several machines.
+      trustProxy: true,
       rateLimits: { perAddress: { max: 6, windowMs: 60_000 }, perEmail: { max: 3, windowMs: 60_000 } },
+      loginSlowdownMs: 1,
     });
   });
   afterAll(() => service.close());
 
-  const login = (email: string) =>
-    callApi<Json>(service.baseUrl, 'POST', '/api/login', { body: { email, password: 'whatever-1' } });
+  const login = (email: string, from: string, password = 'whatever-1') =>
+    callApi<Json>(service.baseUrl, 'POST', '/api/login', {
+      body: { email, password },
+      headers: { 'x-forwarded-for': from },
+    });
 
-  it('stops guessing at one e-mail after its limit, then at one address after its own', async () => {
+  it('stops guessing at one e-mail from one address, then at one address after its own limit', async () => {
     const forOne = [];
-    for (let i = 0; i < 4; i += 1) forOne.push((await login('target@example.com')).status);
+    for (let i = 0; i < 4; i += 1) forOne.push((await login('target@example.com', '198.51.100.1')).status);
     expect(forOne).toEqual([422, 422, 422, 429]);
 
     const spread = [];
-    for (let i = 0; i < 3; i += 1) spread.push((await login(`other${i}@example.com`)).status);
+    for (let i = 0; i < 3; i += 1) spread.push((await login(`other${i}@example.com`, '198.51.100.1')).status);
     expect(spread).toEqual([422, 422, 429]);
 
-    const limited = await login('fresh@example.com');
+    const limited = await login('fresh@example.com', '198.51.100.1');
     expect(limited.status).toBe(429);
     expect(limited.body).toEqual({ message: expect.any(String) });
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('lets the owner sign in from another address while someone guesses the password elsewhere', async () => {
+    const owner = await registerAndLogin(service.baseUrl, { role: 'user' });
+    const guesses = [];
+    for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      for (let i = 0; i < 4; i += 1) guesses.push((await login(owner.email, from)).status);
+    }
+    // Each guessing address is stopped at the e-mail's limit; the e-mail itself is not.
+    expect(guesses).toEqual([422, 422, 422, 429, 422, 422, 422, 429, 422, 422, 422, 429]);
+    expect((await login(owner.email, '192.0.2.7')).status).toBe(422);
+    expect((await login(owner.email, '192.0.2.8', owner.password)).status).toBe(200);
   });
 
   it('does not count sign-ins that succeed', async () => {
@@ -420,5 +442,16 @@ describe('rate limits', () => {
     } finally {
       await local.close();
     }
+  });
+
+  it.each([
+    [2, 0],
+    [3, 0],
+    [4, 100],
+    [5, 200],
+    [7, 800],
+    [40, 10_000],
+  ])('makes sign-in to an e-mail with %d failures against a limit of 3 wait %d ms', (failures, waitMs) => {
+    expect(slowdownMs(failures, 3, 100)).toBe(waitMs);
   });
 });

@@ -5,7 +5,7 @@ import { caller, signedIn } from '../auth';
 import { now } from '../db';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
 import { queueMail } from '../mail';
-import { messagePage, PAGE_POLICY, resetPasswordPage } from '../pages';
+import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
 import { USER_COLUMNS } from '../records';
@@ -17,8 +17,9 @@ import {
   revokeAccessToken,
   revokeAllAccessTokens,
   redeemOneTimeToken,
+  sha256,
 } from '../tokens';
-import { emailKey, hasControlCharacters, isEmail } from '../text';
+import { emailKey, hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
 import { bodySchema, text, type Services } from './context';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -78,7 +79,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     '/api/login',
     {
       schema: { body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }) },
-      preHandler: services.limit('login'),
+      preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {
       const { email, password } = request.body;
@@ -204,6 +205,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     '/api/password/email',
     { schema: { body: bodySchema({ email: text(254) }) }, preHandler: services.limit('password-email') },
     async (request) => {
+      if (hasHiddenCharacters(request.body.email))
+        throw invalidField('email', 'The email must be a valid email address.');
       const account = await db
         .selectFrom('users')
         .select(['id', 'email'])
@@ -239,6 +242,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       .where('id', '=', userId)
       .execute();
     await revokeAllAccessTokens(db, userId);
+    await services.push.tokensRevoked({ userId });
   };
 
   const resetSchema = {
@@ -266,8 +270,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
     pages.addHook('onSend', async (_request, reply) => {
-      reply.header('content-security-policy', PAGE_POLICY);
-      reply.header('referrer-policy', 'no-referrer');
+      reply.headers(PAGE_HEADERS);
     });
 
     pages.get<{ Querystring: { token?: string } }>(
@@ -360,7 +363,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   );
 
   app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
-    if (request.accessToken) await revokeAccessToken(db, request.accessToken);
+    if (request.accessToken) {
+      await revokeAccessToken(db, request.accessToken);
+      await services.push.tokensRevoked({ tokenHash: sha256(request.accessToken) });
+    }
     await db.updateTable('users').set({ device_token: null }).where('id', '=', caller(request).id).execute();
     services.push.endStaleStreams(caller(request).id, null);
     return { message: 'Signed out.' };

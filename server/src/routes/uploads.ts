@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, signedIn } from '../auth';
 import { now } from '../db';
-import { invalidField } from '../errors';
+import { HttpError, invalidField } from '../errors';
 import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
 import { type Services } from './context';
 
@@ -26,9 +26,17 @@ function pictureBytes(body: UploadBody): Buffer {
   throw invalidField('photo', 'The photo field is required.');
 }
 
+// RFC 2046: one to seventy characters, quoted or not; the parser fails on others in ways that are not the client's to see.
+const BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s";]{1,70})\s*(?:;|$)/i;
+
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, settings } = services;
   await app.register(async (scope) => {
+    scope.addHook('preParsing', async (request) => {
+      const type = request.headers['content-type'] ?? '';
+      if (/^multipart\/form-data\b/i.test(type) && !BOUNDARY.test(type))
+        throw new HttpError(400, 'The upload has no valid multipart boundary.');
+    });
     await scope.register(multipart, {
       attachFieldsToBody: 'keyValues',
       // Every file part becomes its bytes, whatever type the client declared for it.

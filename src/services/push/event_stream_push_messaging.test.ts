@@ -1,0 +1,384 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTcpServer, connect, type AddressInfo, type Socket } from 'node:net';
+
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { queueForTopic } from '../../../server/src/push';
+import {
+  callApi,
+  registerAndLogin,
+  startTestService,
+  type SignedIn,
+  type TestService,
+} from '../../../server/src/testing';
+import { AuthProvider } from '../../providers/auth_provider';
+import { Service } from '../../providers/service';
+import { RecordingAlerts, recordingContext } from '../../testing/recording_alerts';
+import { MemoryStore, Preferences } from '../preferences';
+import { backoffDelay } from './backoff';
+import { EventStreamPushMessaging, type StreamingFetch, type Timers } from './event_stream_push_messaging';
+import type { PushMessage } from './push_messaging';
+
+// Back-off waits are kept as asked for but run a hundred times faster, so reconnects take milliseconds.
+function fastTimers() {
+  const waits: number[] = [];
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      waits.push(ms);
+      return setTimeout(run, ms / 100);
+    },
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  return { timers, waits };
+}
+
+/**
+ * A real fetch over connections of its own, counting the stream requests it makes. Its own agent,
+ * destroyed at the end, because Node's built-in one leaves an unused connection behind after an
+ * aborted stream and that keeps the service from closing.
+ */
+function countingFetch() {
+  const agent = new Agent();
+  const streamRequests: { lastEventId: string | undefined }[] = [];
+  const fetcher: StreamingFetch = (url, init) => {
+    if (url.includes('/push/stream')) streamRequests.push({ lastEventId: init.headers['last-event-id'] });
+    return undiciFetch(url, { ...init, dispatcher: agent });
+  };
+  return { fetcher, streamRequests, release: () => agent.destroy() };
+}
+
+async function eventually(condition: () => boolean, what: string, ms = 4000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A loopback relay in front of the service that can cut every connection and refuse new ones. */
+async function cuttableRelay(target: string) {
+  const { hostname, port } = new URL(target);
+  const sockets = new Set<Socket>();
+  let isUp = true;
+  const relay = createTcpServer((incoming) => {
+    if (!isUp) {
+      incoming.destroy();
+      return;
+    }
+    const outgoing = connect(Number(port), hostname);
+    for (const socket of [incoming, outgoing]) {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        sockets.delete(socket);
+        incoming.destroy();
+        outgoing.destroy();
+      });
+    }
+    incoming.pipe(outgoing);
+    outgoing.pipe(incoming);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    down() {
+      isUp = false;
+      for (const socket of sockets) socket.destroy();
+    },
+    up() {
+      isUp = true;
+    },
+    close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+  };
+}
+
+const invoiceIds = (messages: PushMessage[]) => messages.map((m) => m.data?.id);
+
+describe('EventStreamPushMessaging against the reference service', () => {
+  let service: TestService;
+  let store: SignedIn;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
+  });
+  afterAll(() => service.close());
+
+  const newCustomer = () =>
+    registerAndLogin(service.baseUrl, { role: 'user', refNumber: store.user.store_ref_number });
+
+  const recordInvoice = async (customer: SignedIn, name: string) =>
+    String(
+      (
+        await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+          token: store.token,
+          body: { name, description: 'x', price: '10', user_id: String(customer.user.id) },
+        })
+      ).body.data.id,
+    );
+
+  /** A client for a customer whose device token the service knows, as after a sign-in. */
+  async function listening(customer: SignedIn, baseUrl = service.baseUrl) {
+    const { timers, waits } = fastTimers();
+    const { fetcher, streamRequests, release } = countingFetch();
+    const push = new EventStreamPushMessaging({
+      baseUrl,
+      preferences: new Preferences(new MemoryStore(), new MemoryStore()),
+      fetch: fetcher,
+      timers,
+      random: () => 0.5,
+      healthyAfterMs: 0,
+    });
+    const deviceToken = await push.getToken();
+    await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+      token: customer.token,
+      body: { device_token: deviceToken },
+    });
+    const received: PushMessage[] = [];
+    push.onMessage((message) => received.push(message));
+    const stop = async () => {
+      push.close();
+      await release();
+    };
+    return { push, stop, received, waits, streamRequests, deviceToken };
+  }
+
+  it('delivers invoice messages and announcements of its topic in the order they were sent', async () => {
+    const customer = await newCustomer();
+    const { push, stop, received } = await listening(customer);
+    push.start(() => customer.token);
+    try {
+      await push.subscribeToTopic('orvel_app');
+      await eventually(() => push.state === 'open', 'the stream to open');
+      const sent = [];
+      for (const name of ['Ekmek', 'Süt', 'Peynir']) sent.push(await recordInvoice(customer, name));
+      await eventually(() => received.length >= 3, 'three messages');
+      await queueForTopic(service.db, 'orvel_app', {
+        notification: { title: 'Bayram', body: 'Open on Sunday' },
+      });
+      await eventually(() => received.length >= 4, 'the announcement');
+      expect(invoiceIds(received)).toEqual([...sent, undefined]);
+      expect(received[0]).toEqual({
+        notification: { title: 'New invoice', body: 'Köşe Bakkal: Ekmek, 10.00₺' },
+        data: { id: sent[0] },
+      });
+      expect(received[3]).toEqual({ notification: { title: 'Bayram', body: 'Open on Sunday' } });
+    } finally {
+      await stop();
+    }
+  });
+
+  it('reconnects after the connection drops and delivers what was sent meanwhile exactly once', async () => {
+    const customer = await newCustomer();
+    const relay = await cuttableRelay(service.baseUrl);
+    const { push, stop, received, streamRequests, waits } = await listening(customer, relay.baseUrl);
+    push.start(() => customer.token);
+    try {
+      await eventually(() => push.state === 'open', 'the stream to open');
+      const before = await recordInvoice(customer, 'Before');
+      await eventually(() => received.length === 1, 'the first message');
+
+      relay.down();
+      await eventually(() => streamRequests.length >= 3, 'retries while the service is unreachable');
+      const missed = await recordInvoice(customer, 'While away');
+      // Long enough for the service to have found no stream for it.
+      await pause(400);
+      expect(received).toHaveLength(1);
+
+      relay.up();
+      await eventually(() => received.length === 2, 'the missed message');
+      const after = await recordInvoice(customer, 'After');
+      await eventually(() => received.length === 3, 'the next message');
+      await pause(300);
+      expect(invoiceIds(received)).toEqual([before, missed, after]);
+      // Every retry asked to resume after the first message; the waits grew while it was unreachable.
+      expect(streamRequests[0]?.lastEventId).toBeUndefined();
+      expect(new Set(streamRequests.slice(1).map((r) => r.lastEventId)).size).toBe(1);
+      expect(streamRequests[1]?.lastEventId).toMatch(/^\d+$/);
+      expect(waits.slice(0, 3)).toEqual([0, 1, 2].map((n) => backoffDelay(n, 0.5)));
+    } finally {
+      await stop();
+      await relay.close();
+    }
+  });
+
+  it.each([
+    ['a refused access token (401)', 'x'.repeat(43), false],
+    ['a device the account did not register (403)', undefined, true],
+  ])(
+    'backs off rather than retrying at once on %s, and opens once the session is valid',
+    async (_, badToken, unregistered) => {
+      const customer = await newCustomer();
+      const { push, stop, received, waits, streamRequests, deviceToken } = await listening(customer);
+      if (unregistered)
+        await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+          token: customer.token,
+          body: { device_token: 'another-device-0123456789abcdef' },
+        });
+      let accessToken = badToken ?? customer.token;
+      push.start(() => accessToken);
+      try {
+        await eventually(() => waits.length >= 6, 'six retries');
+        expect(push.state).not.toBe('open');
+        // One request per wait, each wait longer than the last up to the cap: no spinning.
+        expect(streamRequests.length).toBeLessThanOrEqual(waits.length + 1);
+        expect(waits.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => backoffDelay(n, 0.5)));
+
+        // The token is read at each connection, so the session's current one is used once it is good.
+        accessToken = customer.token;
+        if (unregistered)
+          await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+            token: customer.token,
+            body: { device_token: deviceToken },
+          });
+        await eventually(() => push.state === 'open', 'the stream to open', 8000);
+        const id = await recordInvoice(customer, 'Finally');
+        await eventually(() => received.length === 1, 'the message');
+        expect(invoiceIds(received)).toEqual([id]);
+      } finally {
+        await stop();
+      }
+    },
+  );
+
+  it('sign-out closes the stream for good: no reconnect and no more messages', async () => {
+    const customer = await newCustomer();
+    const { timers } = fastTimers();
+    const { fetcher, streamRequests, release } = countingFetch();
+    const preferences = new Preferences(new MemoryStore(), new MemoryStore());
+    const push = new EventStreamPushMessaging({
+      baseUrl: service.baseUrl,
+      preferences,
+      fetch: fetcher,
+      timers,
+    });
+    const auth = new AuthProvider({
+      service: new Service(service.baseUrl),
+      preferences,
+      push,
+      alerts: new RecordingAlerts(),
+      log: () => undefined,
+    });
+    await auth.restoration;
+    await auth.login(recordingContext(), { email: customer.email, password: customer.password });
+    const received: PushMessage[] = [];
+    push.onMessage((message) => received.push(message));
+    push.start(() => auth.accessToken);
+    // The sign-in registers the device token without waiting; the stream may be refused until then.
+    await eventually(() => push.state === 'open', 'the stream to open', 8000);
+    const id = await recordInvoice(customer, 'Signed in');
+    await eventually(() => received.length === 1, 'the message');
+
+    await auth.logOut();
+    expect(push.state).toBe('idle');
+    const requests = streamRequests.length;
+    await recordInvoice(customer, 'Signed out');
+    await pause(500);
+    expect(streamRequests).toHaveLength(requests);
+    expect(push.state).toBe('idle');
+    expect(invoiceIds(received)).toEqual([id]);
+    await release();
+  });
+});
+
+describe('EventStreamPushMessaging against a scripted stream', () => {
+  type Script = (request: IncomingMessage, response: ServerResponse, connection: number) => void;
+
+  async function scriptedStream(script: Script) {
+    let connections = 0;
+    const lastEventIds: (string | undefined)[] = [];
+    const server = createHttpServer((request, response) => {
+      const header = request.headers['last-event-id'];
+      lastEventIds.push(typeof header === 'string' ? header : undefined);
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      script(request, response, connections++);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { timers, waits } = fastTimers();
+    return {
+      lastEventIds,
+      waits,
+      client: (options: { healthyAfterMs?: number } = {}) =>
+        new EventStreamPushMessaging({
+          baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+          preferences: new Preferences(new MemoryStore(), new MemoryStore()),
+          timers,
+          random: () => 0,
+          ...options,
+        }),
+      close: () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  const event = (id: string, title: string) =>
+    `id: ${id}\ndata: {"notification":\ndata: {"title":"${title}"}}\n\n`;
+
+  it('resumes from the last id, drops what a replay repeats, and reads events split across writes', async () => {
+    const scripted = await scriptedStream((_, response, connection) => {
+      if (connection === 0) {
+        response.write(': hello\n\n' + event('1', 'one'));
+        const second = event('2', 'two');
+        response.write(second.slice(0, 9));
+        setTimeout(() => response.end(second.slice(9) + 'data: {"cut": "off"}\n'), 20);
+      } else {
+        // The service replays from the id given; this one repeats the last message as well.
+        response.write(event('2', 'two') + event('3', 'three') + 'data: not json\n\n');
+        setTimeout(() => response.write(event('4', 'four')), 20);
+      }
+    });
+    const push = scripted.client();
+    const titles: (string | undefined)[] = [];
+    push.onMessage((message) => titles.push(message.notification?.title));
+    push.start(() => 'token');
+    try {
+      await eventually(() => titles.length >= 4, 'four messages');
+      await pause(100);
+      expect(titles).toEqual(['one', 'two', 'three', 'four']);
+      expect(scripted.lastEventIds.slice(0, 2)).toEqual([undefined, '2']);
+    } finally {
+      push.close();
+      await scripted.close();
+    }
+  });
+
+  it('resumes from a position marker, not from an event the drop cut off', async () => {
+    const scripted = await scriptedStream((_, response, connection) => {
+      if (connection === 0) response.end('id: 9\n\nid: 10\ndata: {"notification":{"title":"cut"}}\n');
+      else response.write(event('10', 'whole'));
+    });
+    const push = scripted.client();
+    const titles: (string | undefined)[] = [];
+    push.onMessage((message) => titles.push(message.notification?.title));
+    push.start(() => 'token');
+    try {
+      await eventually(() => titles.length >= 1, 'the message');
+      expect(titles).toEqual(['whole']);
+      expect(scripted.lastEventIds.slice(0, 2)).toEqual([undefined, '9']);
+    } finally {
+      push.close();
+      await scripted.close();
+    }
+  });
+
+  it.each([
+    ['starts the back-off over after a healthy connection', 0, [0, 0, 0, 0]],
+    ['keeps lengthening it while connections drop at once', 60_000, [0, 1, 2, 3]],
+  ])('%s', async (_, healthyAfterMs, attempts) => {
+    const scripted = await scriptedStream((_request, response) => response.end(': bye\n\n'));
+    const push = scripted.client({ healthyAfterMs });
+    push.start(() => 'token');
+    try {
+      await eventually(() => scripted.waits.length >= 4, 'four reconnects');
+      expect(scripted.waits.slice(0, 4)).toEqual(attempts.map((n) => backoffDelay(n, 0)));
+    } finally {
+      push.close();
+      await scripted.close();
+    }
+  });
+});

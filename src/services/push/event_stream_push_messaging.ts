@@ -1,0 +1,274 @@
+import type { Preferences } from '../preferences';
+import { backoffDelay, STREAM_BACKOFF, type BackoffPolicy } from './backoff';
+import { EventStreamParser, type ServerEvent } from './event_stream_parser';
+import type { PushHandler, PushMessage, PushMessaging, PushSettings, Unsubscribe } from './push_messaging';
+import { cryptoRandomBytes, storedDeviceToken, type RandomBytes } from './stored_device_token';
+
+/** The part of `fetch` the stream needs; a streaming one (the browser's, Node's, expo/fetch). */
+export type StreamingFetch = (
+  url: string,
+  init: { method?: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<StreamReply>;
+
+type StreamReply = {
+  status: number;
+  body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+  text(): Promise<string>;
+};
+
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export type EventStreamOptions = {
+  baseUrl: string;
+  preferences: Preferences;
+  fetch?: StreamingFetch;
+  timers?: Timers;
+  /** In [0, 1), for the back-off's jitter. */
+  random?: () => number;
+  randomBytes?: RandomBytes;
+  now?: () => number;
+  backoff?: BackoffPolicy;
+  /** A connection that stayed open this long starts the back-off over. */
+  healthyAfterMs?: number;
+  log?: (line: string) => void;
+};
+
+export type StreamState = 'idle' | 'connecting' | 'open' | 'waiting';
+
+const HEALTHY_AFTER_MS = 10_000;
+// Enough to recognise anything the service could replay twice.
+const REMEMBERED_IDS = 1000;
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Push messages from the service's event stream, for the browser and development builds: one
+ * streaming request at a time with the session's bearer token, reconnected with back-off after it
+ * drops, resumed from the last event seen so the service replays what was missed.
+ */
+export class EventStreamPushMessaging implements PushMessaging {
+  state: StreamState = 'idle';
+  /** Connections that failed or dropped early since the last healthy one. */
+  failures = 0;
+
+  private readonly handlers = new Set<PushHandler>();
+  private readonly settingsHandlers = new Set<(settings: PushSettings) => void>();
+  private readonly delivered = new Set<string>();
+  private lastEventId = '';
+  private accessToken: (() => string | undefined) | undefined;
+  private token: Promise<string> | undefined;
+  // Advanced by close, so a loop from an earlier session stops at its next step.
+  private session = 0;
+  private abort: AbortController | undefined;
+  private pause: { handle: unknown; wake: () => void } | undefined;
+
+  private readonly fetch: StreamingFetch;
+  private readonly timers: Timers;
+  private readonly random: () => number;
+  private readonly randomBytes: RandomBytes;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: EventStreamOptions) {
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.timers = options.timers ?? realTimers;
+    this.random = options.random ?? Math.random;
+    this.randomBytes = options.randomBytes ?? cryptoRandomBytes;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => undefined);
+  }
+
+  getToken(): Promise<string> {
+    this.token ??= storedDeviceToken(this.options.preferences, this.randomBytes).catch((error: unknown) => {
+      this.token = undefined;
+      throw error;
+    });
+    return this.token;
+  }
+
+  onMessage(handler: PushHandler): Unsubscribe {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  // The stream only delivers while the page is open: nothing is tapped from the background.
+  onMessageOpenedApp(): Unsubscribe {
+    return () => undefined;
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  /** Messages from the stream are shown inside the app, so there is no system permission to ask for. */
+  requestPermission(): Promise<PushSettings> {
+    const settings: PushSettings = {};
+    for (const handler of [...this.settingsHandlers]) handler(settings);
+    return Promise.resolve(settings);
+  }
+
+  onSettingsRegistered(handler: (settings: PushSettings) => void): Unsubscribe {
+    this.settingsHandlers.add(handler);
+    return () => this.settingsHandlers.delete(handler);
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const accessToken = this.accessToken;
+    if (!accessToken) throw new Error('Push messaging is not started');
+    const deviceToken = await this.getToken();
+    const reply = await this.fetch(
+      `${this.options.baseUrl}/push/topics/${encodeURIComponent(topic)}/subscribe`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          authorization: `bearer ${accessToken() ?? 'null'}`,
+        },
+        body: JSON.stringify({ token: deviceToken }),
+      },
+    );
+    await reply.text();
+    if (reply.status < 200 || reply.status > 299)
+      throw new Error(`The topic subscription was answered ${reply.status}`);
+  }
+
+  start(accessToken: () => string | undefined): void {
+    this.accessToken = accessToken;
+    if (this.state !== 'idle') return;
+    this.connectLoop(this.session).catch((error: unknown) =>
+      this.log(`Push stream stopped: ${reason(error)}`),
+    );
+  }
+
+  close(): void {
+    this.session += 1;
+    this.accessToken = undefined;
+    this.handlers.clear();
+    this.settingsHandlers.clear();
+    // The next session starts afresh: what this one saw is not the next account's business.
+    this.delivered.clear();
+    this.lastEventId = '';
+    this.failures = 0;
+    this.abort?.abort();
+    this.abort = undefined;
+    if (this.pause) {
+      this.timers.clearTimeout(this.pause.handle);
+      this.pause.wake();
+      this.pause = undefined;
+    }
+    this.state = 'idle';
+  }
+
+  private async connectLoop(session: number): Promise<void> {
+    while (session === this.session) {
+      const openFor = await this.connectOnce(session);
+      if (session !== this.session) return;
+      if (openFor !== undefined && openFor >= (this.options.healthyAfterMs ?? HEALTHY_AFTER_MS))
+        this.failures = 0;
+      const delay = backoffDelay(this.failures, this.random(), this.options.backoff ?? STREAM_BACKOFF);
+      this.failures += 1;
+      this.state = 'waiting';
+      await this.sleep(delay);
+    }
+  }
+
+  /** One connection, read until it ends; how long it was open, or undefined when it never opened. */
+  private async connectOnce(session: number): Promise<number | undefined> {
+    this.state = 'connecting';
+    const controller = new AbortController();
+    this.abort = controller;
+    let openedAt: number | undefined;
+    try {
+      const deviceToken = await this.getToken();
+      if (session !== this.session) return undefined;
+      const headers: Record<string, string> = {
+        accept: 'text/event-stream',
+        'cache-control': 'no-cache',
+        authorization: `bearer ${this.accessToken?.() ?? 'null'}`,
+      };
+      if (this.lastEventId !== '') headers['last-event-id'] = this.lastEventId;
+      const reply = await this.fetch(
+        `${this.options.baseUrl}/push/stream?token=${encodeURIComponent(deviceToken)}`,
+        { headers, signal: controller.signal },
+      );
+      if (session !== this.session) return undefined;
+      if (reply.status !== 200 || !reply.body) {
+        await reply.text().catch(() => undefined);
+        if (session === this.session) this.log(`Push stream refused: ${reply.status}`);
+        return undefined;
+      }
+      openedAt = this.now();
+      this.state = 'open';
+      const reader = reply.body.getReader();
+      const decoder = new TextDecoder();
+      const parser = new EventStreamParser(this.lastEventId);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || session !== this.session) break;
+        const events = parser.feed(decoder.decode(value, { stream: true }));
+        for (const event of events) {
+          if (session !== this.session) break;
+          this.dispatch(event);
+        }
+        // Also moved by position markers, which are not events.
+        if (session === this.session) this.lastEventId = parser.lastEventId;
+      }
+    } catch (error) {
+      if (session === this.session) this.log(`Push stream failed: ${reason(error)}`);
+    } finally {
+      if (this.abort === controller) this.abort = undefined;
+    }
+    return openedAt === undefined ? undefined : this.now() - openedAt;
+  }
+
+  private dispatch(event: ServerEvent): void {
+    this.lastEventId = event.lastEventId;
+    if (event.type !== 'message') return;
+    if (event.id !== undefined && event.id !== '') {
+      // A replay after a reconnect may repeat what already arrived.
+      if (this.delivered.has(event.id)) return;
+      this.delivered.add(event.id);
+      if (this.delivered.size > REMEMBERED_IDS) {
+        const oldest = this.delivered.values().next();
+        if (!oldest.done) this.delivered.delete(oldest.value);
+      }
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(event.data);
+    } catch {
+      this.log('Push stream sent a message that is not JSON');
+      return;
+    }
+    if (!isObject(message)) return;
+    for (const handler of [...this.handlers]) {
+      try {
+        handler(message as PushMessage);
+      } catch (error) {
+        this.log(`A push handler failed: ${reason(error)}`);
+      }
+    }
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.timers.setTimeout(() => {
+        this.pause = undefined;
+        resolve();
+      }, ms);
+      this.pause = { handle, wake: resolve };
+    });
+  }
+}
