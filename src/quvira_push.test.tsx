@@ -151,7 +151,9 @@ describe('push messages on the signed-in root', () => {
     // iOS under the test platform: the permission is asked and its settings are logged.
     expect(first.push.permissionRequests).toBe(1);
     expect(first.logged).toContain('Settings registered: {"alert":true,"badge":true,"sound":true}');
+    // The root going takes its handlers along.
     screen.unmount();
+    expect(first.push.handlerCount + first.push.settingsListeners.size).toBe(0);
 
     const { push, plain: stored } = await startSignedIn({ [PREF.isPushNotificationEnabled]: 'false' });
     await deliver(push, plain('Still here', 'shown all the same'));
