@@ -66,7 +66,7 @@ describe('the side menu', () => {
     await button(page, en.closeMenu).click({ position: { x: 370, y: 400 } });
     await entry(page, en.homeMenu).waitFor({ state: 'hidden' });
     await button(page, en.GoBack).click();
-    await text(page, en.signedInAsStore).waitFor();
+    await page.getByRole('tab', { name: en.tabInvoices, exact: true }).waitFor();
 
     // The home's menu stayed open under the pages it opened, highlighting the last choice.
     await expect(entry(page, en.aboutUsMenu).getAttribute('aria-selected')).resolves.toBe('true');
