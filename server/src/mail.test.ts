@@ -1,7 +1,12 @@
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { parseSmtpUrl, smtpSender } from './mail';
+import { openDatabase } from './db';
+import { MailDeliverer, parseSmtpUrl, queueMail, smtpSender } from './mail';
+import { migrateToLatest } from './migrate';
 import {
   callApi,
   linkIn,
@@ -202,6 +207,59 @@ describe('sending mail', () => {
       expect(JSON.stringify(stored)).not.toContain(token);
     } finally {
       await service.close();
+    }
+  });
+
+  it('drops the text of a mail it gives up on, and keeps it while it still tries', async () => {
+    // A database of its own: a running service would deliver the outbox as well.
+    const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-mail-'));
+    const db = await openDatabase(`sqlite:${path.join(dir, 'mail.sqlite')}`);
+    await migrateToLatest(db);
+    const attempts: (() => void)[] = [];
+    const deliverer = new MailDeliverer(
+      db,
+      {
+        send: async () => {
+          attempts.shift()?.();
+          throw new Error('421 try later');
+        },
+        close: () => undefined,
+      },
+      'a@b.example',
+      () => undefined,
+    );
+    const row = () =>
+      db
+        .selectFrom('outbox')
+        .select(['attempts', 'body', 'last_error', 'sent_at'])
+        .where('to_address', '=', 'late@example.com')
+        .executeTakeFirstOrThrow();
+    try {
+      await queueMail(db, {
+        to: 'late@example.com',
+        subject: 'Link',
+        body: 'https://x.example/?token=t',
+      });
+      const seen = [];
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        const tried = new Promise<void>((resolve) => attempts.push(resolve));
+        deliverer.kick();
+        await tried;
+        // The failure, and with the last one the dropped text, is written just after the attempt.
+        let current = await row();
+        while (current.last_error === null) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          current = await row();
+        }
+        seen.push(current.body === null ? 'dropped' : 'kept');
+        await db.updateTable('outbox').set({ last_error: null }).execute();
+      }
+      expect(seen).toEqual(['kept', 'kept', 'kept', 'kept', 'dropped']);
+      expect(await row()).toMatchObject({ attempts: 5, sent_at: null });
+    } finally {
+      await deliverer.stop();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -39,11 +39,17 @@ describe('two service processes on one database', () => {
       RATE_LIMIT_EMAIL_MAX: '3',
       LOGIN_SLOWDOWN_MS: '1',
     });
-    // Both start at once, as a deployment starts them: the migrations must not trip over each other.
-    [first, second] = await Promise.all([
-      startServiceProcess(env('first')),
-      startServiceProcess(env('second')),
-    ]);
+    if (drop) {
+      // On PostgreSQL both start at once, as a deployment starts them: the migrations take a lock.
+      [first, second] = await Promise.all([
+        startServiceProcess(env('first')),
+        startServiceProcess(env('second')),
+      ]);
+    } else {
+      // SQLite has no lock to hold across processes while migrating: one starts after the other.
+      first = await startServiceProcess(env('first'));
+      second = await startServiceProcess(env('second'));
+    }
     store = await registerAndLogin(first.baseUrl, { role: 'store' });
     customer = await registerAndLogin(second.baseUrl, {
       role: 'user',
@@ -76,11 +82,18 @@ describe('two service processes on one database', () => {
     stream.close();
 
     const missed = await recordInvoice(second, 'Recorded while away');
-    const resumed = await openPushStream(first.baseUrl, customer.token, DEVICE, {
-      lastEventId: stream.lastEventId()!,
-    });
+    const resumed = await openPushStream(first.baseUrl, customer.token, DEVICE, stream.lastEventId());
     expect(await resumed.next()).toMatchObject({ data: { id: String(missed) } });
     resumed.close();
+  });
+
+  it('starts a new stream on the other process after what was recorded before it opened', async () => {
+    await recordInvoice(first, 'Before the stream');
+    // The second process may not have read that row yet; the new stream still starts after it.
+    const stream = await openPushStream(second.baseUrl, customer.token, DEVICE);
+    const after = await recordInvoice(first, 'After the stream opened');
+    expect(await stream.next()).toMatchObject({ data: { id: String(after) } });
+    stream.close();
   });
 
   it('ends a stream on one process when its token is revoked through the other', async () => {

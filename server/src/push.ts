@@ -205,21 +205,20 @@ export class PushHub {
    * without data whose id is the position reached, to name when it reconnects.
    */
   async connect(client: StreamClient, lastEventId: number | null): Promise<() => void> {
+    // Read before the stream joins, so whatever is recorded from here on reaches it live or in the
+    // replay below. An id from beyond the table (a database started anew) counts as its end.
+    const newest = await this.newestId();
+    const from = lastEventId === null ? newest : Math.min(lastEventId, newest);
     const connection = new Connection(client);
+    connection.lastSent = from;
     const handled = this.cursor;
     this.connections.add(connection);
     const detach = () => {
       this.connections.delete(connection);
     };
     try {
-      let position = handled;
-      if (lastEventId !== null) {
-        // An id from beyond the table (a database started anew) counts as its end.
-        position = Math.min(lastEventId, await this.newestId());
-        connection.lastSent = position;
-        await this.replay(connection, position);
-      }
-      connection.release(Math.max(position, handled));
+      await this.replay(connection, from);
+      connection.release(Math.max(from, handled));
       return detach;
     } catch (error) {
       detach();

@@ -92,7 +92,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
     pushGatewayUrl: text(env, 'PUSH_GATEWAY_URL'),
     pushGatewayToken: text(env, 'PUSH_GATEWAY_TOKEN'),
-    pushPollMs: integer(env, 'PUSH_POLL_MS', 1000, 50),
+    pushPollMs: integer(env, 'PUSH_POLL_MS', 250, 50),
     keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
     pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     logRequests: flag(env, 'LOG_REQUESTS', true),

@@ -251,7 +251,7 @@ export type PushStream = {
   /** The next event that carries an id or a message; waits for it. */
   nextEvent(): Promise<PushEvent>;
   /** The last id the stream named, in a message or in an event without data; what a reconnect sends. */
-  lastEventId(): string | null;
+  lastEventId(): string | undefined;
   close(): void;
 };
 
@@ -263,24 +263,24 @@ export async function openPushStream(
   baseUrl: string,
   accessToken: string | null,
   deviceToken?: string,
-  options: { lastEventId?: string } = {},
+  lastEventId?: string,
 ): Promise<PushStream> {
   const controller = new AbortController();
   const query = deviceToken === undefined ? '' : `?token=${encodeURIComponent(deviceToken)}`;
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (accessToken !== null) headers.authorization = `bearer ${accessToken}`;
-  if (options.lastEventId !== undefined) headers['last-event-id'] = options.lastEventId;
+  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
   const reply = await fetch(`${baseUrl}/push/stream${query}`, { headers, signal: controller.signal });
   const close = () => controller.abort();
   if (reply.status !== 200 || !reply.body) {
     await reply.text();
     const refused = () => Promise.reject(new Error('The stream was refused'));
-    return { status: reply.status, next: refused, nextEvent: refused, lastEventId: () => null, close };
+    return { status: reply.status, next: refused, nextEvent: refused, lastEventId: () => lastEventId, close };
   }
   const reader = reply.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
-  let lastId: string | null = null;
+  let lastId = lastEventId;
   const nextEvent = async (): Promise<PushEvent> => {
     for (;;) {
       let end: number;

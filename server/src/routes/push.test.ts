@@ -69,6 +69,32 @@ describe('push messages', () => {
     }
   });
 
+  it('delivers invoices recorded at the same time each once, in the order of their event ids', async () => {
+    const busy = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    const device = 'busy-device-0123456789abcdef0123456789abcdef';
+    await registerDevice(busy, device);
+    const stream = await openPushStream(service.baseUrl, busy.token, device);
+    try {
+      const recorded = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => recordInvoice(busy, `Item ${i}`, '1')),
+      );
+      const events = [];
+      while (events.length < recorded.length) {
+        const event = await stream.nextEvent();
+        if ('data' in event) events.push(event);
+      }
+      const ids = events.map((event) => Number(event.id));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      const invoices = events.map((event) => Number((event.data as { data: { id: string } }).data.id));
+      expect([...invoices].sort((a, b) => a - b)).toEqual([...recorded].sort((a, b) => a - b));
+    } finally {
+      stream.close();
+    }
+  });
+
   describe('resuming a stream', () => {
     const HOUR_MS = 60 * 60 * 1000;
     // A device of its own, so messages of other tests do not interleave.
@@ -88,7 +114,7 @@ describe('push messages', () => {
     });
 
     const open = (lastEventId?: string) =>
-      openPushStream(service.baseUrl, resumer.token, RESUMER_DEVICE, { lastEventId });
+      openPushStream(service.baseUrl, resumer.token, RESUMER_DEVICE, lastEventId);
     /** The position a stream names before any message: an event without data, carrying only an id. */
     const positionOf = async (stream: Awaited<ReturnType<typeof open>>) => {
       const event = await stream.nextEvent();
@@ -239,6 +265,26 @@ describe('push messages', () => {
     } finally {
       listener.close();
       bystander.close();
+    }
+  });
+});
+
+describe('the push stream from another origin', () => {
+  it('lets an allowed app origin send Last-Event-ID', async () => {
+    const service = await startTestService({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const reply = await fetch(`${service.baseUrl}/push/stream?token=x`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,last-event-id',
+        },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
+    } finally {
+      await service.close();
     }
   });
 });

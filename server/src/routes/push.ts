@@ -45,7 +45,10 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
           userId: account.id,
           deviceToken,
           tokenHash: sha256(request.accessToken ?? ''),
-          write: (chunk) => stream.write(chunk),
+          // The hub may still be replaying to a stream that was just ended.
+          write: (chunk) => {
+            if (!stream.writableEnded) stream.write(chunk);
+          },
           end: () => stream.end(),
         },
         parseEventId(request.headers['last-event-id']),

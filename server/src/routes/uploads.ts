@@ -26,7 +26,7 @@ function pictureBytes(body: UploadBody): Buffer {
   throw invalidField('photo', 'The photo field is required.');
 }
 
-// RFC 2046: one to seventy characters, quoted or not; the parser fails on others in ways that are not the client's to see.
+// One to seventy characters, quoted or not (RFC 2046); the parser fails on others with errors meant for no client.
 const BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s";]{1,70})\s*(?:;|$)/i;
 
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
