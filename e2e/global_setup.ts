@@ -14,7 +14,7 @@ declare global {
 /** One browser build and one service for every browser test; E2E_REUSE_BUILD skips the build. */
 export default async function globalSetup(): Promise<void> {
   if (!(process.env.E2E_REUSE_BUILD && existsSync(path.join(DIST, 'index.html'))))
-    buildWeb(DIST, undefined, { EXPO_PUBLIC_CATALOG: '1' });
+    await buildWeb(DIST, undefined, { EXPO_PUBLIC_CATALOG: '1' });
   const service = await startTestService({ webDir: DIST });
   // The demo store and its customers, as a newcomer's first start has them.
   await seedDemo(service.db, service.settings);

@@ -1,13 +1,40 @@
 import { spawnSync } from 'node:child_process';
 
+import { precompress } from './web_compress';
+import { addWebFonts } from './web_fonts';
+
 /** Builds the browser app into `outDir`; the service address is baked in only when given. */
-export function buildWeb(outDir: string, apiBaseUrl?: string, extraEnv: Record<string, string> = {}): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
+export async function buildWeb(
+  outDir: string,
+  apiBaseUrl?: string,
+  extraEnv: Record<string, string> = {},
+  exportArgs: string[] = [],
+): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    // Production bundles keep only the exports the app imports.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    ...extraEnv,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   else delete env.EXPO_PUBLIC_API_BASE_URL;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    env,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...exportArgs],
+    { env, stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
+  await addWebFonts(outDir);
+  precompress(outDir);
+}
+
+if (require.main === module) {
+  const [outDir = 'dist', ...exportArgs] = process.argv.slice(2);
+  buildWeb(outDir, process.env.EXPO_PUBLIC_API_BASE_URL, {}, exportArgs).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -9,20 +9,30 @@ const port = process.env.PORT ?? '8080';
 const origin = process.env.PUBLIC_URL ?? `http://${host}:${port}`;
 const webDir = path.resolve('dist');
 
-console.log(`Building the browser app for ${origin} ...`);
-buildWeb(webDir, origin);
+async function main(): Promise<void> {
+  console.log(`Building the browser app for ${origin} ...`);
+  await buildWeb(webDir, origin);
+  serve();
+}
 
-const cors = [origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`].join(',');
-const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    HOST: host,
-    PORT: port,
-    WEB_DIR: webDir,
-    SEED_DEMO: '1',
-    CORS_ORIGINS: process.env.CORS_ORIGINS ?? cors,
-  },
+function serve(): void {
+  const cors = [origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`].join(',');
+  const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: port,
+      WEB_DIR: webDir,
+      SEED_DEMO: '1',
+      CORS_ORIGINS: process.env.CORS_ORIGINS ?? cors,
+    },
+  });
+  service.on('exit', (code) => process.exit(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
-service.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal));

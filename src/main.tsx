@@ -1,57 +1,58 @@
-import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDepsProvider } from './app_deps_context';
+import { useAppFonts } from './app_fonts';
 import { createHolders } from './app_holders';
 import { AppHoldersProvider } from './app_holders_context';
 import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
 import { Router } from './router';
-import { CatalogScreen } from './screens/catalog/catalog_screen';
-import { TabPreview } from './screens/catalog/tab_preview';
-import { APP_FONTS } from './utils/fonts';
 
-/** The holder layer, the translation layer and the router, in that nesting. */
+/** The translation tables, the holder layer and the router. Screens translate through `translate`. */
 export function App({ deps }: { deps: AppDeps }) {
+  useMemo(() => initI18n(deviceLocale()), []);
   const holders = useMemo(() => createHolders(deps), [deps]);
-  const i18n = useMemo(() => initI18n(deviceLocale()), []);
   return (
     <AppDepsProvider deps={deps}>
       <AppHoldersProvider holders={holders}>
-        <I18nextProvider i18n={i18n}>
-          <Router />
-        </I18nextProvider>
+        <Router />
       </AppHoldersProvider>
     </AppDepsProvider>
   );
 }
 
+type CatalogPage = (props: { page: string; deps: AppDeps }) => React.JSX.Element;
+
 // The contact sheet of pictures, fonts and colours: development builds and the browser tests' build only.
+// Both tests are fixed when the bundle is built, so a production bundle leaves the sheet out entirely.
+const Catalog: CatalogPage | null =
+  __DEV__ || process.env.EXPO_PUBLIC_CATALOG === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./screens/catalog/catalog_page').CatalogPage
+    : null;
+
 const catalogPage = (): string | null =>
-  (__DEV__ || process.env.EXPO_PUBLIC_CATALOG === '1') &&
-  typeof window !== 'undefined' &&
-  typeof window.location?.search === 'string'
+  typeof window !== 'undefined' && typeof window.location?.search === 'string'
     ? new URLSearchParams(window.location.search).get('catalog')
     : null;
 
-function Catalog({ page, deps }: { page: string; deps: AppDeps }) {
-  // "?catalog=tabs" previews the signed-in account's reference and profile tabs.
-  return page === 'tabs' ? <TabPreview deps={deps} /> : <CatalogScreen />;
-}
-
 export default function Main() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const isReady = useAppFonts();
   const deps = useMemo(() => appDeps(), []);
-  const ready = fontsLoaded || fontError;
-  const catalog = catalogPage();
+  const page = Catalog ? catalogPage() : null;
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        {ready ? catalog !== null ? <Catalog page={catalog} deps={deps} /> : <App deps={deps} /> : null}
+        {isReady ? (
+          Catalog && page !== null ? (
+            <Catalog page={page} deps={deps} />
+          ) : (
+            <App deps={deps} />
+          )
+        ) : null}
       </View>
     </SafeAreaProvider>
   );

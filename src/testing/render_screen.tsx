@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
 import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/seed';
 import { callApi, startTestService, type TestService } from '../../server/src/testing';
@@ -116,17 +115,15 @@ export async function renderScreen<N extends PageName>(
     <AppDepsProvider deps={harness.deps}>
       <AppHoldersProvider holders={holders}>
         <HolderProvider kind={InvoiceProvider} value={invoice}>
-          <I18nextProvider i18n={i18n}>
-            <QuviraStateProvider>
-              <Frame
-                pages={pages}
-                firstPage={firstPage}
-                firstParams={options.params}
-                navRef={navKey}
-                onReady={rootPages.onReady}
-              />
-            </QuviraStateProvider>
-          </I18nextProvider>
+          <QuviraStateProvider>
+            <Frame
+              pages={pages}
+              firstPage={firstPage}
+              firstParams={options.params}
+              navRef={navKey}
+              onReady={rootPages.onReady}
+            />
+          </QuviraStateProvider>
         </HolderProvider>
       </AppHoldersProvider>
     </AppDepsProvider>,

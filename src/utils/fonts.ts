@@ -1,14 +1,6 @@
-// Family names for expo-font. On phones a weight is its own family, so heavier cuts carry their own names.
-export const APP_FONTS = {
-  WorkSans: require('../../assets/fonts/WorkSans-Regular.ttf'),
-  'WorkSans-Medium': require('../../assets/fonts/WorkSans-Medium.ttf'),
-  'WorkSans-SemiBold': require('../../assets/fonts/WorkSans-SemiBold.ttf'),
-  'WorkSans-Bold': require('../../assets/fonts/WorkSans-Bold.ttf'),
-  Roboto: require('../../assets/fonts/Roboto-Regular.ttf'),
-  'Roboto-Medium': require('../../assets/fonts/Roboto-Medium.ttf'),
-  'Roboto-Bold': require('../../assets/fonts/Roboto-Bold.ttf'),
-  // CMU Sans Serif's book weight; its files name it 500.
-  'CM Sans Serif': require('../../assets/fonts/CMUSansSerif-Medium.ttf'),
-} as const;
+import type { AppFontFamily } from './font_names';
 
-export type AppFontFamily = keyof typeof APP_FONTS;
+export type { AppFontFamily } from './font_names';
+
+/** The style value for a brand family; phones load the family by its name. */
+export const fontFamily = (family: AppFontFamily): string => family;

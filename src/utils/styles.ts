@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { fontFamily } from './fonts';
 import { white } from './palette';
 
 const TITLE_SIZE = 26;
@@ -10,7 +11,7 @@ export const kTitleStyle: Readonly<TextStyle> = Object.freeze({
   color: white,
   fontSize: TITLE_SIZE,
   lineHeight: TITLE_SIZE * 1.5,
-  fontFamily: 'CM Sans Serif',
+  fontFamily: fontFamily('CM Sans Serif'),
 });
 
 /** White body text under a `kTitleStyle` heading, in the platform's own family. */

@@ -1,9 +1,33 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../../../scripts/web_compress';
 import { startTestService, type TestService } from '../testing';
+
+type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/** A request that sends the path as written and hands back the bytes as they came, still encoded. */
+function rawGet(url: string, rawPath: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const raw = request(url, { method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    raw.on('error', reject);
+    raw.path = rawPath;
+    raw.end();
+  });
+}
+
+// Large and repetitive enough that both encodings pay off.
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `console.log("module ${i}", "₺ ğüşıöç");`).join('\n');
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 describe('pages and files', () => {
   let service: TestService;
@@ -13,6 +37,9 @@ describe('pages and files', () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'credit-book-web-'));
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>App</title><div id="root"></div>');
     writeFileSync(path.join(webDir, 'app.js'), 'console.log("app");');
+    mkdirSync(path.join(webDir, path.dirname(BUNDLE_PATH)), { recursive: true });
+    writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
+    precompress(webDir);
     service = await startTestService({ webDir, corsOrigins: ['http://app.example'] });
   });
   afterAll(async () => {
@@ -35,7 +62,7 @@ describe('pages and files', () => {
 
   it.each([
     ['/', 'text/html', 'id="root"'],
-    ['/app.js', 'text/javascript', 'console.log'],
+    ['/app.js', 'javascript', 'console.log'],
     ['/store/customers/12', 'text/html', 'id="root"'],
   ])('serves the browser app for %s', async (pathname, type, content) => {
     const reply = await fetch(`${service.baseUrl}${pathname}`);
@@ -55,20 +82,70 @@ describe('pages and files', () => {
     expect(await reply.json()).toEqual({ message: 'Not found.' });
   });
 
-  it('serves nothing from outside the app folder', async () => {
-    // fetch would tidy the dots away; a raw request sends them as they are.
-    const body = await new Promise<string>((resolve, reject) => {
-      const raw = request(`${service.baseUrl}/../../../../etc/hostname`, { method: 'GET' }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve(text));
-      });
-      raw.on('error', reject);
-      raw.path = '/../../../../etc/hostname';
-      raw.end();
-    });
-    expect(body).toContain('id="root"');
+  it.each(['/../../../../etc/hostname', '/_expo/../../../../etc/hostname', '/%2e%2e/%2e%2e/etc/hostname'])(
+    'serves nothing from outside the app folder for %s',
+    async (rawPath) => {
+      // fetch would tidy the dots away; a raw request sends them as they are.
+      const reply = await rawGet(service.baseUrl, rawPath);
+      const body = reply.body.toString();
+      // Either refused or the app's own page, never the machine's file.
+      if (reply.status === 200) expect(body).toContain('id="root"');
+      else expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(body).not.toContain(hostname());
+    },
+  );
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])(
+    'sends a hashed bundle %s-encoded, kept for a year, the same bytes once decoded',
+    async (encoding, decode) => {
+      const reply = await rawGet(service.baseUrl, BUNDLE_PATH, { 'accept-encoding': encoding });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toContain('javascript');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toContain('accept-encoding');
+      expect(reply.body.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
+      expect(decode(reply.body).toString()).toBe(BUNDLE);
+    },
+  );
+
+  it('serves a stored picture as it is, kept for a year and never sniffed', async () => {
+    const name = `${'ab'.repeat(16)}.png`;
+    const picture = Buffer.from('\x89PNG\r\n\x1a\n picture bytes', 'latin1');
+    mkdirSync(service.settings.uploadDir, { recursive: true });
+    writeFileSync(path.join(service.settings.uploadDir, name), picture);
+    const reply = await rawGet(service.baseUrl, `/uploads/${name}`, { 'accept-encoding': 'gzip, br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body.equals(picture)).toBe(true);
   });
+
+  it('sends the plain file to a browser that accepts no encoding', async () => {
+    const reply = await rawGet(service.baseUrl, BUNDLE_PATH, { 'accept-encoding': 'identity' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe(BUNDLE);
+  });
+
+  it.each(['/', '/index.html', '/store/customers/12'])(
+    'sends the page for %s compressed, never cached unchecked, under a policy',
+    async (pathname) => {
+      const reply = await rawGet(service.baseUrl, pathname, { 'accept-encoding': 'gzip, deflate, br' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toContain('text/html');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBeDefined();
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      const body = reply.headers['content-encoding'] === 'br' ? brotliDecompressSync(reply.body) : reply.body;
+      expect(body.toString()).toContain('id="root"');
+    },
+  );
 
   it.each([
     ['http://app.example', 'http://app.example'],

@@ -1,23 +1,51 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { defaultAvatar } from '../default_avatar';
 import { notFound } from '../errors';
 import { aboutPage, PAGE_POLICY } from '../pages';
-import { fileUnder, sendFile } from '../static_files';
+import { fileUnder, servedName } from '../static_files';
 import { STORED_NAME } from '../uploads';
+import { cacheControlFor, SAFE_FILE_HEADERS, webPagePolicy } from '../web_headers';
 import type { Services } from './context';
 
 /** Paths that belong to the service and so never fall back to the browser app. */
 const SERVICE_PATHS = /^\/(api|uploads|push)(\/|$)/;
+
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 
 export async function webRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { settings } = services;
   const webDir = settings.webDir ? path.resolve(settings.webDir) : undefined;
   const uploadDir = path.resolve(settings.uploadDir);
   await mkdir(uploadDir, { recursive: true });
+
+  // The build writes .br and .gz beside each text file; the plugin picks the one the browser accepts.
+  await app.register(fastifyStatic, {
+    root: webDir ?? uploadDir,
+    serve: webDir !== undefined,
+    preCompressed: true,
+    index: 'index.html',
+    redirect: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.headers(SAFE_FILE_HEADERS);
+      if (file.startsWith(uploadDir + path.sep)) {
+        // Stored names are random and never reused.
+        reply.header('cache-control', UPLOAD_CACHE);
+        return;
+      }
+      const name = servedName(webDir ?? uploadDir, file);
+      reply.header('cache-control', cacheControlFor(name));
+      if (name.endsWith('.html')) {
+        reply.header('content-security-policy', webPagePolicy(new URL(services.publicUrl()).origin));
+      }
+    },
+  });
 
   app.get('/default-avatar.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatar()),
@@ -32,23 +60,15 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
     const { name } = request.params;
     const file = STORED_NAME.test(name) ? await fileUnder(uploadDir, name) : null;
     if (!file) throw notFound();
-    // Stored names are random and never reused.
-    return sendFile(reply, file, 'public, max-age=31536000, immutable');
+    return reply.sendFile(name, uploadDir);
   });
 
-  const notFoundOrApp = async (pathname: string, method: string, reply: Parameters<typeof sendFile>[0]) => {
-    const wantsPage = method === 'GET' || method === 'HEAD';
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (!webDir || !wantsPage || SERVICE_PATHS.test(pathname)) throw notFound();
-    const file = await fileUnder(webDir, pathname);
-    if (file)
-      return sendFile(reply, file, pathname.startsWith('/_expo/') ? 'public, max-age=31536000' : 'no-cache');
     // The browser app routes its own paths: every other page address gets its index.
-    const index = await fileUnder(webDir, 'index.html');
-    if (!index) throw notFound();
-    return sendFile(reply, index, 'no-cache');
-  };
-
-  app.setNotFoundHandler(async (request, reply) =>
-    notFoundOrApp(request.url.split('?')[0] ?? '/', request.method, reply),
-  );
+    if (!(await fileUnder(webDir, 'index.html'))) throw notFound();
+    return reply.sendFile('index.html', webDir);
+  });
 }

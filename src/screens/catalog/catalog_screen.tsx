@@ -11,7 +11,8 @@ import {
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
-import { APP_FONTS } from '../../utils/fonts';
+import { APP_FONT_FAMILIES, type AppFontFamily } from '../../utils/font_names';
+import { fontFamily } from '../../utils/fonts';
 import * as palette from '../../utils/palette';
 import { WidgetSamples } from './widget_samples';
 
@@ -243,8 +244,8 @@ function PictureCard({ picture }: { picture: Picture }) {
   );
 }
 
-function FontSample({ family }: { family: string }) {
-  const face: TextStyle = { fontFamily: family };
+function FontSample({ family }: { family: AppFontFamily }) {
+  const face: TextStyle = { fontFamily: fontFamily(family) };
   return (
     <View style={[styles.card, styles.fontCard]}>
       <Text style={styles.caption}>{family}</Text>
@@ -298,7 +299,7 @@ export function CatalogScreen() {
         ))}
       </Section>
       <Section title="Fonts">
-        {Object.keys(APP_FONTS).map((family) => (
+        {APP_FONT_FAMILIES.map((family) => (
           <FontSample key={family} family={family} />
         ))}
       </Section>
@@ -324,15 +325,15 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 28 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   headerLogo: { width: 64, height: 64 },
-  title: { fontFamily: 'WorkSans-Bold', fontSize: 28, color: palette.ink },
-  subtitle: { fontFamily: 'WorkSans', fontSize: 18, color: palette.slate },
+  title: { fontFamily: fontFamily('WorkSans-Bold'), fontSize: 28, color: palette.ink },
+  subtitle: { fontFamily: fontFamily('WorkSans'), fontSize: 18, color: palette.slate },
   section: { gap: 12 },
-  sectionTitle: { fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: palette.royalBlue },
+  sectionTitle: { fontFamily: fontFamily('WorkSans-SemiBold'), fontSize: 20, color: palette.royalBlue },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' },
   card: { backgroundColor: palette.white, borderRadius: 12, padding: 10, alignItems: 'center', gap: 4 },
   pictureBox: { padding: 8, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  caption: { fontFamily: 'Roboto-Medium', fontSize: 12, color: palette.ink },
-  captionSoft: { fontFamily: 'Roboto', fontSize: 11, color: palette.slate },
+  caption: { fontFamily: fontFamily('Roboto-Medium'), fontSize: 12, color: palette.ink },
+  captionSoft: { fontFamily: fontFamily('Roboto'), fontSize: 11, color: palette.slate },
   fontCard: { alignItems: 'flex-start', width: 340 },
   fontLine: { fontSize: 18, color: palette.ink },
   fontSmall: { fontSize: 13, color: palette.slate },

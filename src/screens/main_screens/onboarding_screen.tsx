@@ -48,6 +48,16 @@ function PageMark({ isActive }: { isActive: boolean }) {
   );
 }
 
+/** False for the first frame, then true: what the first frame does not show can wait for it. */
+function useAfterFirstFrame(): boolean {
+  const [isLater, setIsLater] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setIsLater(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return isLater;
+}
+
 export function OnBoardingScreen() {
   const context = useScreenContext();
   const { preferences, log } = useAppDeps();
@@ -57,6 +67,8 @@ export function OnBoardingScreen() {
   // Pages fill the pager's height so their content sits in its middle.
   const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
+  // Only the first page shows at start; the others, and their pictures, follow a frame later.
+  const showsLaterPages = useAfterFirstFrame();
 
   const skip = async () => {
     log('clicked');
@@ -114,15 +126,19 @@ export function OnBoardingScreen() {
         style={styles.pager}
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
-        {PAGES.map((page) => (
+        {PAGES.map((page, index) => (
           <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
-            <Image
-              source={page.picture}
-              style={{ width: pictureSize, height: pictureSize }}
-              resizeMode="contain"
-            />
-            <Text style={[kTitleStyle, styles.title]}>{translate(page.title)}</Text>
-            <Text style={[kSubtitleStyle, styles.body]}>{translate(page.body)}</Text>
+            {index === 0 || showsLaterPages ? (
+              <>
+                <Image
+                  source={page.picture}
+                  style={{ width: pictureSize, height: pictureSize }}
+                  resizeMode="contain"
+                />
+                <Text style={[kTitleStyle, styles.title]}>{translate(page.title)}</Text>
+                <Text style={[kSubtitleStyle, styles.body]}>{translate(page.body)}</Text>
+              </>
+            ) : null}
           </View>
         ))}
       </ScrollView>

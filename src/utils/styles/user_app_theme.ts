@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { fontFamily } from '../fonts';
 import { HexColor } from '../helpers/helpers';
 import { errorRed, pageGrey, primaryVariant, secondaryVariant, teal, white } from '../palette';
 
@@ -160,7 +161,7 @@ export class UserAppTheme {
   static _buildTextTheme<Theme extends TextTheme>(base: Theme): Theme {
     const theme: Theme = { ...base };
     for (const name of TEXT_THEME_STYLES) {
-      theme[name] = { ...base[name], fontFamily: 'WorkSans' };
+      theme[name] = { ...base[name], fontFamily: fontFamily('WorkSans') };
     }
     return theme;
   }
