@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
 
 import en from '../assets/i18n/en-US.json';
 import { callApi } from '../server/src/testing';
@@ -39,9 +38,7 @@ async function startSignedIn(
   render(
     <AppDepsProvider deps={harness.deps}>
       <AppHoldersProvider holders={holders}>
-        <I18nextProvider i18n={i18n}>
-          <Router />
-        </I18nextProvider>
+        <Router />
       </AppHoldersProvider>
     </AppDepsProvider>,
   );
