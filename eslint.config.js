@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'coverage/**',
       'e2e/screenshots/**',
       'e2e/.tmp/**',
+      'bench/.tmp/**',
       '.expo/**',
       '*.config.js',
       'babel.config.js',

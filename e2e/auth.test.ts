@@ -125,7 +125,7 @@ describe('signed-out journeys', () => {
     await page.context().close();
   });
 
-  it('a wrong password shows the credentials alert and a customer reaches their page', async () => {
+  it('a wrong password shows the credentials alert and a customer reaches their home', async () => {
     const page = await newPhone(browser);
     const customer = {
       name: 'Ali Veli',
@@ -144,8 +144,9 @@ describe('signed-out journeys', () => {
     await button(page, en.ok).click();
     await field(page, en.passwordLabel).fill(customer.password);
     await button(page, en.signIn).click();
-    await text(page, en.signedInAsCustomer).waitFor();
-    await screenshot(page, 'customer-role-page');
+    await page.getByRole('tab', { name: en.tabInvoices, selected: true }).waitFor();
+    await field(page, en.search).waitFor();
+    await screenshot(page, 'customer-home-empty');
     await page.context().close();
   });
 

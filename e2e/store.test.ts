@@ -48,7 +48,7 @@ async function debtOf(page: Page, name: string): Promise<string> {
 }
 
 describe('a store', () => {
-  it('goes through its day: customers, invoices, a shopping, a debt change, its number and profile', async () => {
+  it('goes through its day: customers, invoices, a shopping, a debt change, its debts, number and profile', async () => {
     const page = await newPhone(browser);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     await signInAsDemoStore(page);
@@ -109,6 +109,17 @@ describe('a store', () => {
     await alertText(page, en.successfullyUpdated).waitFor();
     await answerOk(page);
     await text(page, 'Ayşe Yılmaz').waitFor();
+
+    // The debts tab: the store's figures with the gauge, and its top debtors, who open their invoices.
+    await tab(page, en.tabAccount).click();
+    await text(page, en.totalDebtYouGet).waitFor();
+    await text(page, en.maxHaveADebtsUsers).waitFor();
+    await button(page, /^Mehmet Demir, .+₺$/).waitFor();
+    await screenshot(page, 'store-debts');
+    await button(page, /^Mehmet Demir, .+₺$/).click();
+    await text(page, 'Tomatoes, peppers and onions').waitFor();
+    await page.goBack();
+    await text(page, en.maxHaveADebtsUsers).waitFor();
 
     // The reference number, copied.
     await tab(page, en.tabStore).click();

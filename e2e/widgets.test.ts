@@ -66,7 +66,8 @@ describe('the side menu', () => {
     await button(page, en.closeMenu).click({ position: { x: 370, y: 400 } });
     await entry(page, en.homeMenu).waitFor({ state: 'hidden' });
     await button(page, en.GoBack).click();
-    await page.getByRole('tab', { name: en.tabInvoices, exact: true }).waitFor();
+    // A new store's home, which has no customers yet.
+    await text(page, en.noCustomersYet).waitFor();
 
     // The home's menu stayed open under the pages it opened, highlighting the last choice.
     await expect(entry(page, en.aboutUsMenu).getAttribute('aria-selected')).resolves.toBe('true');

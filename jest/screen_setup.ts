@@ -1,12 +1,16 @@
+// undici reports resource timings through an API the test environment's performance object lacks. It
+// looks the API up once, as it loads, so give it one first.
+const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
+timing.markResourceTiming ??= () => undefined;
+
 // React Native's fetch never completes against a real server under jest: use undici's.
-import { Agent, fetch, FormData, Headers, Request, Response, setGlobalDispatcher } from 'undici';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the timing API is in place
+const undici = require('undici') as typeof import('undici');
+const { Agent, fetch, FormData, Headers, Request, Response, setGlobalDispatcher } = undici;
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 // A kept-alive socket waits on timers, which fake timers stop: open a new connection each time.
 setGlobalDispatcher(new Agent({ pipelining: 0 }));
-// undici reports resource timings through an API the test environment's performance object lacks.
-const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
-timing.markResourceTiming ??= () => undefined;
 
 if (!process.env.LOG) {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

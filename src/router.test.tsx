@@ -26,6 +26,7 @@ beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/user') return answerUser(request);
     if (request.path === '/api/updateDeviceToken') onDeviceToken();
+    if (request.path === '/api/invoice') return { status: 200, body: { data: [] } };
     return { status: 200, body: { message: 'ok' } };
   });
 });
@@ -48,6 +49,13 @@ function start(stored: Record<string, string>) {
   return harness;
 }
 
+// The customer's home shows its invoices tab selected, then its (empty) list; the other homes name their role.
+async function findHome(text: string) {
+  if (text !== en.tabInvoices) return screen.findByText(text);
+  await screen.findByRole('tab', { name: text, selected: true });
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+}
+
 describe('Router', () => {
   it.each([
     ['nothing stored shows the introduction', {}, en.page1Text1],
@@ -60,8 +68,12 @@ describe('Router', () => {
     expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
   });
 
-  const storeHome = () => screen.findByRole('tab', { name: en.tabInvoices });
-  const customerPage = () => screen.findByText(en.signedInAsCustomer);
+  // Only the store's bar has the centre button.
+  const storeHome = () => screen.findByRole('button', { name: en.addNewInvoice });
+  const customerPage = async () => {
+    await findHome(en.tabInvoices);
+    expect(screen.queryByRole('button', { name: en.addNewInvoice })).toBeNull();
+  };
   it.each([
     ['store', storeHome],
     ['admin', storeHome],

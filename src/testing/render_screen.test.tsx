@@ -33,8 +33,9 @@ function Customers() {
 
 describe('renderScreen', () => {
   it.each([
+    // The store's home lists its customers, the customer's her invoices.
     ['store', 'Mehmet Demir', en.appName],
-    ['customer', en.signedInAsCustomer, 'Ayşe Yılmaz'],
+    ['customer', 'Deterjan', 'Ekmek ve süt'],
   ] as const)('signs the demo %s in and opens the page of its role', async (account, text, name) => {
     await renderScreen('CheckStatus', { signedInAs: account });
     expect(await screen.findByText(text)).toBeTruthy();

@@ -1,49 +1,57 @@
-import { asArrived, cut, detailText, figureText, lira } from './number_format';
+import { cutText, detailText, entryText, formatFigure, lira } from './number_format';
 
-describe('figures of a record', () => {
+describe('formatFigure', () => {
   it.each([
+    [45, '45.0'],
     [1500, '1500.0'],
     [0, '0.0'],
     [12.5, '12.5'],
-    [18250.75, '18250.75'],
+    [99.9, '99.9'],
     [-50, '-50.0'],
+    [1250.05, '1250.05'],
+    [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'],
-  ])('%p shows as %p', (value, text) => expect(figureText(value)).toBe(text));
+    [1.5e-7, '1.5e-7'],
+    [Number.NaN, 'NaN'],
+  ])('%p reads %p', (value, text) => expect(formatFigure(value)).toBe(text));
 });
 
-describe('values of list entries', () => {
+describe('entryText', () => {
   it.each([
-    ['a number', 1250.5, '1250.5'],
-    ['a text with its zeros', '1250.50', '1250.50'],
-    ['a whole number', 120, '120'],
-    ['a text with a comma', '45,50', '45,50'],
-    ['null', null, 'null'],
-    ['a missing value', undefined, 'null'],
-  ])('%s is shown as it arrived', (_, value, text) => expect(asArrived(value)).toBe(text));
-
-  it.each([
-    ['a number', 150, '150.0'],
-    ['a text', '150', '150'],
-    ['null', null, 'null'],
-  ])('on the detail page %s reads %p', (_, value, text) => expect(detailText(value)).toBe(text));
-
-  it('puts the lira sign right after the amount', () => expect(lira(asArrived(null))).toBe('null₺'));
+    ['12.50', '12.50'],
+    [150, '150'],
+    [40.5, '40.5'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [{ amount: 1 }, 'null'],
+  ])('%p shows as %p', (value, text) => expect(entryText(value)).toBe(text));
 });
 
-describe('cut', () => {
-  const of = (n: number) => 'abcdefghij'.repeat(5).slice(0, n);
+describe('cutText', () => {
+  const letters = (n: number) => 'abcdefghij'.repeat(10).slice(0, n);
   it.each([
     [27, 28, 27],
     [28, 28, 28],
-    [40, 28, 28],
-    [35, 35, 35],
-    [36, 35, 35],
-  ])('a text of %i characters cut at %i keeps %i', (length, limit, kept) =>
-    expect(cut(of(length), limit)).toBe(of(kept)),
+    [29, 28, 28],
+    [40, 35, 35],
+    [0, 35, 0],
+  ])('a text of %i characters cut at %i keeps %i', (length, max, kept) =>
+    expect(cutText(letters(length), max)).toBe(letters(kept)),
   );
 
-  it('counts letters, not halves of a character', () => {
-    expect(cut('İğüş'.repeat(10), 28)).toHaveLength(28);
-    expect(cut('🛒'.repeat(30), 28)).toBe('🛒'.repeat(28));
+  it('counts a character outside the basic plane once and never splits it', () => {
+    expect(cutText('🛒'.repeat(30), 28)).toBe('🛒'.repeat(28));
+    expect(cutText('Şeker ve çay İçecek', 5)).toBe('Şeker');
   });
+});
+
+describe('invoice detail values', () => {
+  it.each([
+    ['a number', 150, '150.0'],
+    ['a text', '150', '150'],
+    ['a text with its zeros', '1250.50', '1250.50'],
+    ['null', null, 'null'],
+  ])('%s reads %p', (_, value, text) => expect(detailText(value)).toBe(text));
+
+  it('puts the lira sign right after the amount', () => expect(lira(entryText(null))).toBe('null₺'));
 });

@@ -7,12 +7,10 @@ import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { StoreProvider } from '../../providers/store_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { translate } from '../../i18n/i18n';
-import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { Loading } from '../main_widgets/loading';
+import { UserHomeScreen } from '../user_screens/user_home_screen';
 import { WelcomeScreen } from './welcome_page/welcome_screen';
 import { StoreHomeScreen } from '../store_screens/store_home_screen';
-import { RolePage } from './role_page';
 
 /**
  * A session holder of its own for the admin and guest branches. Both render this same component in the
@@ -53,16 +51,13 @@ export function MainHomePage() {
   const { log } = useAppDeps();
   const holders = useAppHolders();
   log(`USER ROLE =  ${roleName(role)}`);
-  const signOut = () => void auth.logOut().catch(() => undefined);
 
   let body: React.ReactNode;
   switch (role) {
     case Role.User:
       body = (
         <BranchHolder key="user" kind={UserProvider} make={holders.newUserProvider}>
-          <DrawerFrame title={translate('appName')}>
-            <RolePage auth={auth} role={role} onSignOut={signOut} />
-          </DrawerFrame>
+          <UserHomeScreen />
         </BranchHolder>
       );
       break;

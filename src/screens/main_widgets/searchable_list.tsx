@@ -36,7 +36,7 @@ export type SearchableListProps<T> = {
   onRefresh?: () => void;
   /** Fixed row height, when the rows have one: lets the list place far rows without measuring. */
   rowHeight?: number;
-  /** Room left under the last row, for a bar laid over the list's bottom edge. */
+  /** Room under the last row for what lies over the list's bottom edge (a bottom bar). */
   bottomRoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -54,7 +54,7 @@ export function SearchableListView<T>({
   empty,
   onRefresh,
   rowHeight,
-  bottomRoom = 0,
+  bottomRoom,
   style,
   testID,
 }: SearchableListProps<T>) {
@@ -93,7 +93,7 @@ export function SearchableListView<T>({
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
       contentContainerStyle={[
         count === 0 ? styles.grow : styles.content,
-        bottomRoom > 0 ? { paddingBottom: bottomRoom } : null,
+        bottomRoom === undefined ? null : { paddingBottom: bottomRoom },
       ]}
       getItemLayout={
         rowHeight === undefined

@@ -1,4 +1,4 @@
-import { asArrived, lira } from '../../utils/number_format';
+import { entryText, lira } from '../../utils/number_format';
 import { amountRule } from '../../utils/validators';
 
 /** The amount field's rule: empty or not a positive amount, the change is not sent. */
@@ -11,5 +11,5 @@ export function debtChangeBody(amount: string, isIncrease: boolean): { user_tota
 
 /** How a customer is offered in the selector: the name, then the current debt as it arrived. */
 export function customerChoiceLabel(entry: { name?: unknown; user_total_debt?: unknown }): string {
-  return `${asArrived(entry.name)} --- Borç:${lira(asArrived(entry.user_total_debt))}`;
+  return `${entryText(entry.name)} --- Borç:${lira(entryText(entry.user_total_debt))}`;
 }

@@ -7,7 +7,7 @@ import { useProvider, useWatch } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
 import { DropDownFormField } from '../../../utils/dropdown_formfield';
-import { asArrived } from '../../../utils/number_format';
+import { entryText } from '../../../utils/number_format';
 import { FormCard, FormTextField } from '../../auth_screens/components/form_text_field';
 import { SubmitButton } from '../../auth_screens/components/submit_button';
 import { CHECK_STATUS_PAGE } from '../../main_widgets/check_status_page';
@@ -100,7 +100,7 @@ export function AddNewShoppingTab() {
         testID="customerSelector"
         hintText={translate('shoppingUsersSelect')}
         icon={<Icon name="person" color="#8A98E8" />}
-        item={customers.map((entry) => ({ value: asArrived(entry.id), label: asArrived(entry.name) }))}
+        item={customers.map((entry) => ({ value: entryText(entry.id), label: entryText(entry.name) }))}
         value={customerId}
         onChanged={setCustomerId}
       />

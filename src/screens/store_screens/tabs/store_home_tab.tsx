@@ -77,7 +77,10 @@ function NoCustomersYet() {
   const auth = useProvider(AuthProvider);
   const refNumber = useWatch(auth, (a) => a.user?.storeRefNumber);
   return (
-    <ListEmptyLine title={translate('noCustomersYet')}>
+    <ListEmptyLine
+      title={translate('noCustomersYet')}
+      picture={require('../../../../assets/images/app/market.png')}
+    >
       <View style={styles.join}>
         <Text style={styles.how}>{translate('noCustomersHowToJoin')}</Text>
         {refNumber ? (

@@ -54,7 +54,11 @@ export function UserInvoiceListTab() {
         keyOf={entryKey}
         staggerLimit={INVOICE_ROW_STAGGER_LIMIT}
         rowHeight={TWO_LINE_ROW_HEIGHT}
-        empty={<ListEmptyLine title={translate(list.text ? 'noMatchingInvoices' : 'noInvoicesYet')} />}
+        empty={
+          <ListEmptyLine
+            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
+          />
+        }
       />
     </DrawerFrame>
   );

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import type { ListEntry } from '../../../navigation/pages';
-import { asArrived, cut, lira } from '../../../utils/number_format';
-import { ink, mist, slate } from '../../../utils/palette';
+import { cutText, entryText, lira } from '../../../utils/number_format';
+import { ink, mist, royalBlue, slate } from '../../../utils/palette';
+import { Icon } from '../../main_widgets/icons';
 import { ListRowCard } from './list_row_card';
 
 /** How much of an invoice's name and description its row shows. */
@@ -20,9 +21,9 @@ export type StoreInvoiceListViewProps = {
 
 /** One invoice: its name and description cut short, and the price as it arrived followed by "₺" in red. */
 function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreInvoiceListViewProps) {
-  const name = cut(asArrived(entry.name), NAME_CUT);
-  const description = cut(asArrived(entry.description), DESCRIPTION_CUT);
-  const price = lira(asArrived(entry.price));
+  const name = cutText(entryText(entry.name), NAME_CUT);
+  const description = cutText(entryText(entry.description), DESCRIPTION_CUT);
+  const price = lira(entryText(entry.price));
   return (
     <ListRowCard
       label={`${name} ${description} ${price}`}
@@ -30,11 +31,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       lines={2}
       leading={
         <View style={styles.picture}>
-          <Image
-            source={require('../../../../assets/images/app/shopping-cart.png')}
-            style={styles.cart}
-            resizeMode="contain"
-          />
+          <Icon name="notes" color={royalBlue} size={24} />
         </View>
       }
       onPress={() => onOpen(entry, animationController)}
@@ -62,7 +59,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cart: { width: 26, height: 26 },
   name: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
   description: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 3 },
 });

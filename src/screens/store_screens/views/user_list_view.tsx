@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import { i18n } from '../../../i18n/i18n';
 import type { ListEntry } from '../../../navigation/pages';
-import { asArrived, lira } from '../../../utils/number_format';
+import { entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue } from '../../../utils/palette';
 import { avatarInitial } from '../../../utils/text_case';
 import { ListRowCard } from './list_row_card';
@@ -18,8 +18,8 @@ export type UserListViewProps = {
 
 /** One customer: the name, and the current debt as it arrived followed by "₺" in red. */
 function UserListViewRow({ entry, animationController, onOpen }: UserListViewProps) {
-  const name = asArrived(entry.name);
-  const debt = lira(asArrived(entry.user_total_debt));
+  const name = entryText(entry.name);
+  const debt = lira(entryText(entry.user_total_debt));
   return (
     <ListRowCard
       label={`${name} ${debt}`}

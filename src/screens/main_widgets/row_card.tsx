@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { debtRed, white } from '../../utils/palette';
+
+/**
+ * A list row on a card: `children` on the left, taking the free width, and `amount` in red on the right.
+ * The whole card is one button, labelled with what it shows.
+ */
+export function RowCard({
+  label,
+  amount,
+  onPress,
+  children,
+}: {
+  label: string;
+  amount: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      {children}
+      <Text style={styles.amount} numberOfLines={1}>
+        {amount}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 60,
+    borderRadius: 12,
+    backgroundColor: white,
+    shadowColor: '#3A5160',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.75 },
+  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRed },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet } from 'react-native';
+
+import { AuthProvider } from '../../../../providers/auth_provider';
+import { useProvider, useWatch } from '../../../../providers/holder_context';
+import { formatFigure, lira } from '../../../../utils/number_format';
+import { royalBlue } from '../../../../utils/palette';
+import type { AnimationController } from '../../../main_widgets/animation_controller';
+import {
+  FigureCard,
+  FigureCardLoading,
+  FigureEntry,
+  GaugeDisc,
+  LIRA,
+} from '../../../main_widgets/debts/figure_card';
+import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
+import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
+import { angleFromStoreDebt } from './curve_geometry';
+
+export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
+
+/** The store's figures: its last invoice, and the total owed to it inside the gauge. */
+export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
+  const record = useOwnRecord();
+  const auth = useProvider(AuthProvider);
+  // The gauge follows the session's record, which the fetch above also refreshes.
+  const totalDebt = useWatch(auth, (a) => a.user?.totalDebt) ?? record?.totalDebt ?? 0;
+  return (
+    <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
+      {record ? (
+        <FigureCard
+          left={
+            <FigureEntry
+              labelKey="lastInvoice"
+              picture={require('../../../../../assets/images/app/shopping-cart.png')}
+              figure={formatFigure(record.latestInvoice)}
+              unit={LIRA}
+              stripe={royalBlue}
+            />
+          }
+          right={
+            <GaugeDisc
+              figure={lira(formatFigure(record.totalDebt))}
+              labelKey="totalDebtYouGet"
+              angle={angleFromStoreDebt(totalDebt)}
+            />
+          }
+        />
+      ) : (
+        <FigureCardLoading />
+      )}
+    </EntrancePanel>
+  );
+}
+
+const styles = StyleSheet.create({ outer: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 18 } });

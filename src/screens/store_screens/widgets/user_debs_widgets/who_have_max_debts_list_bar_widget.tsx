@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { StyleSheet, Text, type Animated } from 'react-native';
+
+import { useOpenPage, type ListEntry } from '../../../../navigation/pages';
+import { entryText, lira } from '../../../../utils/number_format';
+import { ink } from '../../../../utils/palette';
+import { RowCard } from '../../../main_widgets/row_card';
+
+export type WhoHaveMaxDebtsListBarWidgetProps = {
+  entry: ListEntry;
+  /** The list's row animation, handed on to the invoices page the row opens. */
+  animationController: Animated.Value;
+};
+
+/** One top debtor: their name and what they owe; a tap opens their invoices. */
+export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBarWidget({
+  entry,
+  animationController,
+}: WhoHaveMaxDebtsListBarWidgetProps) {
+  const openPage = useOpenPage();
+  const name = entryText(entry.name);
+  const debt = lira(entryText(entry.user_total_debt));
+  const id = entry.id;
+  const open = () => {
+    if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id, animationController });
+  };
+  return (
+    <RowCard label={`${name}, ${debt}`} amount={debt} onPress={open}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </RowCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  name: { flex: 1, fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
+});

@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type Animated } from 'react-native';
+
+import { listEntries } from '../../../../models/list_reply';
+import type { ListEntry } from '../../../../navigation/pages';
+import { useProvider } from '../../../../providers/holder_context';
+import { StoreProvider } from '../../../../providers/store_provider';
+import { LatestValue } from '../../../../utils/latest_value';
+import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '../../../../utils/row_entrance';
+import type { AnimationController } from '../../../main_widgets/animation_controller';
+import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row';
+import { Loading } from '../../../main_widgets/loading';
+import type { PanelEntrance } from '../../../main_widgets/panel_entrance';
+import { WhoHaveMaxDebtsListBarWidget } from './who_have_max_debts_list_bar_widget';
+
+export type WhoHaveMaxDebtsListWidgetProps = {
+  animationController: AnimationController;
+  /** Given like every panel's; the rows bring their own entrance instead. */
+  animation: PanelEntrance;
+};
+
+const ignoreFailure = (): void => undefined;
+
+/** The store's top debtors, fetched once, each row rising in at its turn. */
+export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDebtsListWidgetProps) {
+  const store = useProvider(StoreProvider);
+  const [channel] = useState(() => new LatestValue<readonly ListEntry[] | null>());
+  const { progress, run } = useRowAnimation();
+
+  useEffect(() => {
+    store.getMaxDebtsUsers().then((reply) => channel.push(listEntries(reply)), ignoreFailure);
+    return () => channel.close();
+  }, [store, channel]);
+  useEffect(() => animationController.forward(), [animationController]);
+
+  const rows = useSyncExternalStore(channel.subscribe, channel.get, channel.get);
+  const count = rows?.length ?? 0;
+  useEffect(() => {
+    if (count > 0) run();
+  }, [count, run]);
+
+  const renderRow = useCallback(
+    (entry: ListEntry, _: number, rowAnimation: Animated.Value) => (
+      <WhoHaveMaxDebtsListBarWidget entry={entry} animationController={rowAnimation} />
+    ),
+    [],
+  );
+
+  if (!rows)
+    return (
+      <View style={styles.loading}>
+        <Loading />
+      </View>
+    );
+  return (
+    <View style={styles.list}>
+      {rows.map((entry, index) => (
+        <EntranceRow
+          key={typeof entry.id === 'number' ? entry.id : `row-${index}`}
+          item={entry}
+          index={index}
+          count={count}
+          limit={TOP_DEBTOR_ROW_STAGGER_LIMIT}
+          progress={progress}
+          renderRow={renderRow}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 140, marginHorizontal: 24, borderRadius: 8, overflow: 'hidden' },
+  // Rows line up with the panels above them.
+  list: { paddingTop: 4, paddingHorizontal: 8 },
+});

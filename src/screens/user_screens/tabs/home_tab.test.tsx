@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Animated, RefreshControl } from 'react-native';
+
+import en from '../../../../assets/i18n/en-US.json';
+import type { PageParams } from '../../../navigation/pages';
+import { startRecordingProxy } from '../../../testing/recording_proxy';
+import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
+import { REFRESH_MS } from '../../main_widgets/searchable_list';
+import { SEARCH_PAUSE_MS } from '../../main_widgets/use_searchable_list';
+import { HomeTab } from './home_tab';
+
+// The demo customer's invoices, newest first, as her rows label them: prices as the store typed them.
+const DETERGENT = 'Deterjan, Washing powder, 3 kg, 129.90₺';
+const BREAD = 'Ekmek ve süt, Two loaves and a litre of milk, 45,50₺';
+
+const CUSTOMER = {
+  id: 7,
+  role: 'user',
+  gift_points: 0,
+  latest_invoice: 0,
+  user_total_debt: 0,
+  total_debt: 0,
+};
+
+let proxy: ScriptedServer;
+beforeEach(async () => {
+  proxy = await startRecordingProxy((await referenceService()).baseUrl);
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await proxy.close();
+});
+
+async function openTab() {
+  const service = await referenceService();
+  const token = await signIn(service.baseUrl, 'customer', service.settings.demoPassword);
+  const view = await renderScreen(HomeTab, {
+    baseUrl: proxy.baseUrl,
+    stored: { user_api_token: token },
+  });
+  await screen.findByRole('button', { name: BREAD });
+  return view;
+}
+
+const sent = (path: string) => proxy.requests.filter((r) => r.path === path);
+const shownRows = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label === DETERGENT || label === BREAD);
+
+describe('HomeTab', () => {
+  it('lists the customer’s invoices in the order they came', async () => {
+    await openTab();
+    expect(shownRows()).toEqual([DETERGENT, BREAD]);
+    expect(sent('/api/invoice')).toHaveLength(1);
+  });
+
+  it('searches one pause after the last keystroke, sending "searchKey" without the outer blanks', async () => {
+    await openTab();
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), ' sü');
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), ' süt ');
+    act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS - 1));
+    expect(sent('/api/fetchInvoicesByOptions')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(shownRows()).toEqual([BREAD]));
+    const searches = sent('/api/fetchInvoicesByOptions');
+    expect(searches.map((r) => JSON.parse(r.body))).toEqual([{ searchKey: 'süt' }]);
+    expect(searches[0]!.method).toBe('POST');
+  });
+
+  it('an emptied field reloads the whole list and searches with an empty key', async () => {
+    await openTab();
+    const field = screen.getByPlaceholderText(en.search);
+    fireEvent.changeText(field, 'süt');
+    fireEvent.press(screen.getByRole('button', { name: en.search }));
+    await waitFor(() => expect(shownRows()).toEqual([BREAD]));
+    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByRole('button', { name: en.search }));
+    await waitFor(() => expect(shownRows()).toEqual([DETERGENT, BREAD]));
+    expect(sent('/api/invoice')).toHaveLength(2);
+    expect(sent('/api/fetchInvoicesByOptions').map((r) => JSON.parse(r.body))).toEqual(
+      expect.arrayContaining([{ searchKey: 'süt' }, { searchKey: '' }]),
+    );
+  });
+
+  it('a tap on a row opens that invoice with the row animation of the list', async () => {
+    const { navigation } = await openTab();
+    fireEvent.press(screen.getByRole('button', { name: DETERGENT }));
+    expect(await screen.findByText(en.invoiceDateUser)).toBeTruthy();
+    const route = navigation.getCurrentRoute();
+    expect(route?.name).toBe('UserInvoiceItemTab');
+    const params = route?.params as PageParams['UserInvoiceItemTab'];
+    expect(params.invoice).toMatchObject({ name: 'Deterjan', price: '129.90' });
+    expect(params.animationController).toBeInstanceOf(Animated.Value);
+  });
+
+  it('pulling to refresh writes its log line after a second and fetches nothing', async () => {
+    const { logged } = await openTab();
+    jest.useFakeTimers();
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    act(() => jest.advanceTimersByTime(REFRESH_MS - 1));
+    expect(logged).not.toContain('Refreshing...');
+    act(() => jest.advanceTimersByTime(1));
+    expect(logged).toContain('Refreshing...');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    jest.useRealTimers();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(sent('/api/invoice')).toHaveLength(1);
+  });
+});
+
+describe('InvoiceListView', () => {
+  it('cuts the name at 28 and the description at 35 characters, and shows a missing price as null', async () => {
+    const server = await startScriptedServer({
+      'GET /api/user': { status: 200, body: CUSTOMER },
+      'GET /api/invoice': {
+        status: 200,
+        body: {
+          data: [
+            { id: 1, name: 'N'.repeat(28) + 'x', description: 'D'.repeat(35) + 'extra', price: null },
+            { id: 2, name: 'Çay', description: 'Black tea', price: 210 },
+          ],
+        },
+      },
+    });
+    try {
+      await renderScreen(HomeTab, { baseUrl: server.baseUrl, stored: { user_api_token: 'tok' } });
+      const long = `${'N'.repeat(28)}, ${'D'.repeat(35)}, null₺`;
+      expect(await screen.findByRole('button', { name: long })).toBeTruthy();
+      expect(screen.getByText('N'.repeat(28))).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Çay, Black tea, 210₺' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+});

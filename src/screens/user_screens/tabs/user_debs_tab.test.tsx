@@ -1,0 +1,87 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import en from '../../../../assets/i18n/en-US.json';
+import { renderScreen } from '../../../testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
+import { AnimationController } from '../../main_widgets/animation_controller';
+import { CurvePainter } from '../../store_screens/widgets/user_debs_widgets/curve_painter';
+import { UserDebsTab } from './user_debs_tab';
+
+const customer = (figures: { latest_invoice: number; gift_points: number; user_total_debt: number }) => ({
+  id: 7,
+  role: 'user',
+  name: 'Ayşe',
+  ...figures,
+  total_debt: figures.user_total_debt,
+});
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+async function openTab(record: object) {
+  server.route('GET /api/user', { status: 200, body: record });
+  const controller = new AnimationController(600);
+  const view = await renderScreen(() => <UserDebsTab animationController={controller} />, {
+    baseUrl: server.baseUrl,
+    stored: { user_api_token: 'tok' },
+  });
+  return { ...view, controller };
+}
+
+// The renderer finds a memoised component by the function inside it.
+const Painter = (CurvePainter as unknown as { type: React.ComponentType<{ angle: number }> }).type;
+const gaugeAngle = () => screen.UNSAFE_getByType(Painter).props.angle;
+
+describe('UserDebsTab', () => {
+  it.each([
+    [{ latest_invoice: 45, gift_points: 12, user_total_debt: 280 }, ['45.0', '12.0', '280.0₺'], 100],
+    [{ latest_invoice: 99.9, gift_points: 0, user_total_debt: 0 }, ['99.9', '0.0', '0.0₺'], 0],
+    [{ latest_invoice: 1500, gift_points: 3, user_total_debt: 14 }, ['1500.0', '3.0', '14.0₺'], 5],
+  ])('the record %j shows %j with the gauge at %p', async (figures, [latest, gifts, total], angle) => {
+    await openTab(customer(figures));
+    expect(await screen.findByText(total!)).toBeTruthy();
+    expect(screen.getByLabelText(`${en.lastInvoice}: ${latest}₺`)).toBeTruthy();
+    expect(screen.getByLabelText(`${en.giftPoints}: ${gifts}`)).toBeTruthy();
+    expect(screen.getByText(en.totalDebt)).toBeTruthy();
+    expect(gaugeAngle()).toBeCloseTo(angle, 10);
+  });
+
+  // The session is restored before the tab shows; its panel asks for the record a moment later.
+  it('shows the paying and gift cards under the waiting figures, then the figures once the record comes', async () => {
+    const record = customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 });
+    await openTab(record);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.route('GET /api/user', async () => {
+      await answered;
+      return { status: 200, body: record };
+    });
+    expect(await screen.findByText(en.payAccountLongInfo)).toBeTruthy();
+    expect(screen.getByText(en.giftPointsDesc)).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    answer();
+    expect(await screen.findByText('280.0₺')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('keeps waiting, without an alert, when the record cannot be fetched', async () => {
+    await openTab(customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 }));
+    server.route('GET /api/user', { status: 500, body: { message: 'down' } });
+    const sent = server.requests.length;
+    await screen.findByText(en.giftPointsDesc);
+    await waitFor(() => expect(server.requests.slice(sent).some((r) => r.path === '/api/user')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText(en.warning)).toBeNull();
+  });
+
+  it('runs the borrowed tab animation on to its end once the panels show', async () => {
+    const { controller } = await openTab(customer({ latest_invoice: 0, gift_points: 0, user_total_debt: 0 }));
+    expect(controller.position).toBe(0);
+    await screen.findByText(en.accountPayInfo);
+    await waitFor(() => expect(controller.position).toBe(1));
+  });
+});

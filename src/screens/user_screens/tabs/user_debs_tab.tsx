@@ -1,0 +1,23 @@
+import type { AnimationController } from '../../main_widgets/animation_controller';
+import { usePanelEntrance } from '../../main_widgets/panel_entrance';
+import { RelatedTabBody } from '../../main_widgets/related/related_tab_body';
+import { BlueInfoBarView } from '../views/blue_info_bar_view';
+import { GiftInfoBarWidget } from '../widgets/gift_info_bar_widget';
+import { DebtInfoBarWidget } from '../widgets/user_debs_widgets/debt_info_bar_widget';
+
+export type UserDebsTabProps = { animationController: AnimationController };
+
+/** The customer's debts tab: their figures with the gauge, then the paying and gift point cards. */
+export function UserDebsTab({ animationController }: UserDebsTabProps) {
+  // Each panel starts a ninth of the tab animation after the one above it.
+  const figures = usePanelEntrance(animationController, 1 / 9);
+  const paying = usePanelEntrance(animationController, 2 / 9);
+  const gifts = usePanelEntrance(animationController, 3 / 9);
+  return (
+    <RelatedTabBody>
+      <DebtInfoBarWidget animationController={animationController} animation={figures} />
+      <BlueInfoBarView animationController={animationController} animation={paying} />
+      <GiftInfoBarWidget animationController={animationController} animation={gifts} />
+    </RelatedTabBody>
+  );
+}

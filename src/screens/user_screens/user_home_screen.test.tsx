@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import en from '../../../assets/i18n/en-US.json';
+import { selectOnly, TabIconData } from '../../models/tabIcon_data';
+import { startRecordingProxy } from '../../testing/recording_proxy';
+import { referenceService, renderScreen, signIn } from '../../testing/render_screen';
+import type { ScriptedServer } from '../../testing/scripted_server';
+import { UserHomeScreen } from './user_home_screen';
+
+const BREAD = 'Ekmek ve süt, Two loaves and a litre of milk, 45,50₺';
+
+let proxy: ScriptedServer;
+beforeEach(async () => {
+  proxy = await startRecordingProxy((await referenceService()).baseUrl);
+});
+afterEach(() => proxy.close());
+
+async function openHome() {
+  const service = await referenceService();
+  const token = await signIn(service.baseUrl, 'customer', service.settings.demoPassword);
+  return renderScreen(UserHomeScreen, { baseUrl: proxy.baseUrl, stored: { user_api_token: token } });
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const listFetches = () => proxy.requests.filter((r) => r.path === '/api/invoice').length;
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+describe('UserHomeScreen', () => {
+  it('starts on the invoices, selected, whatever the other home left selected; the body waits a moment', async () => {
+    selectOnly(TabIconData.tabIconsList, 2);
+    await openHome();
+    expect(screen.getByRole('button', { name: en.openMenu })).toBeTruthy();
+    expect(screen.queryByPlaceholderText(en.search)).toBeNull();
+    expect(await screen.findByRole('button', { name: BREAD })).toBeTruthy();
+    expect(tab(en.tabInvoices).props.accessibilityState).toEqual({ selected: true });
+    expect(tab(en.tabStore).props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('tapping the tab already shown changes nothing: the search text stays and nothing is fetched', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: BREAD });
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
+    const fetched = proxy.requests.length;
+    fireEvent.press(tab(en.tabInvoices));
+    await pause(700);
+    expect(screen.getByPlaceholderText(en.search).props.value).toBe('süt');
+    expect(proxy.requests.slice(fetched).filter((r) => r.path === '/api/invoice')).toHaveLength(0);
+  });
+
+  it('switching to the debts tab and back makes both anew: the list is fetched again, the field is empty', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: BREAD });
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
+    fireEvent.press(tab(en.tabAccount));
+    expect(await screen.findByText(en.totalDebt)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(en.search)).toBeNull();
+    expect(tab(en.tabAccount).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(tab(en.tabInvoices));
+    expect(await screen.findByRole('button', { name: BREAD })).toBeTruthy();
+    expect(screen.getByPlaceholderText(en.search).props.value).toBe('');
+    expect(listFetches()).toBe(2);
+  });
+
+  it.each([
+    [en.tabStore, en.shareRefNumberAndThen],
+    [en.tabProfile, en.edit],
+  ])('the %s tab shows its page', async (name, text) => {
+    await openHome();
+    await screen.findByRole('button', { name: BREAD });
+    fireEvent.press(tab(name));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByPlaceholderText(en.search)).toBeNull());
+  });
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, type Animated } from 'react-native';
+
+import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import { cutText, entryText, lira } from '../../../utils/number_format';
+import { ink, slate } from '../../../utils/palette';
+import { RowCard } from '../../main_widgets/row_card';
+
+/** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
+export const NAME_CUT = 28;
+export const DESCRIPTION_CUT = 35;
+
+export type InvoiceListViewProps = {
+  invoice: ListEntry;
+  /** The list's row animation, handed on to the detail page the row opens. */
+  animationController: Animated.Value;
+};
+
+/** One invoice of the customer's list: name and description, and the price in red; a tap opens it. */
+export const InvoiceListView = memo(function InvoiceListView({
+  invoice,
+  animationController,
+}: InvoiceListViewProps) {
+  const openPage = useOpenPage();
+  const name = cutText(entryText(invoice.name), NAME_CUT);
+  const description = cutText(entryText(invoice.description), DESCRIPTION_CUT);
+  const price = lira(entryText(invoice.price));
+  return (
+    <RowCard
+      label={`${name}, ${description}, ${price}`}
+      amount={price}
+      onPress={() => openPage('UserInvoiceItemTab', { invoice, animationController })}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {description}
+        </Text>
+      </View>
+    </RowCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, gap: 4 },
+  name: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
+  description: { fontFamily: 'WorkSans', fontSize: 13, color: slate },
+});
