@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { callApi } from '../server/src/testing';
+import { formatFigure, lira } from '../src/utils/number_format';
 import { baseUrl, button, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(180_000);
@@ -22,6 +23,9 @@ const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
+const rowStarting = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}, `) }).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto(baseUrl());
@@ -35,18 +39,20 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 type InvoiceEntry = { name: string; description: string; price: string; date_of_invoice: string };
 
-/** The customer's invoice of that name, as the service has it. */
-async function customerInvoice(name: string): Promise<InvoiceEntry> {
+/** The demo customer as the service has her: the invoice of that name, and her total debt. */
+async function customerRecord(name: string): Promise<{ invoice: InvoiceEntry; totalDebt: number }> {
   const login = await callApi<{ access_token: string }>(baseUrl(), 'POST', '/api/login', {
     body: { email: 'ayse@example.com', password: demoPassword() },
   });
-  const list = await callApi<{ data: InvoiceEntry[] }>(baseUrl(), 'GET', '/api/invoice', {
-    token: login.body.access_token,
-  });
-  const found = list.body.data.find((entry) => entry.name === name);
-  if (!found) throw new Error(`The customer has no invoice named ${name}`);
-  return found;
+  const token = login.body.access_token;
+  const list = await callApi<{ data: InvoiceEntry[] }>(baseUrl(), 'GET', '/api/invoice', { token });
+  const user = await callApi<{ user_total_debt: number }>(baseUrl(), 'GET', '/api/user', { token });
+  const invoice = list.body.data.find((entry) => entry.name === name);
+  if (!invoice) throw new Error(`The customer has no invoice named ${name}`);
+  return { invoice, totalDebt: user.body.user_total_debt };
 }
+
+const rowOf = (invoice: InvoiceEntry) => `${invoice.name}, ${invoice.description}, ${invoice.price}₺`;
 
 describe('a shopping the store records', () => {
   it('reaches the signed-in customer at once, whose alert opens it', async () => {
@@ -59,8 +65,25 @@ describe('a shopping the store records', () => {
     await signIn(customer, 'ayse@example.com');
     await listening;
 
-    // The customer's side menu leads to help and about.
+    // Every screen of the customer's home, as it is before the shopping.
+    await rowStarting(customer, 'Deterjan').waitFor();
+    await screenshot(customer, 'customer-road-invoices');
+    await tab(customer, en.tabAccount).click();
+    await customer.getByLabel(new RegExp(`^${en.lastInvoice}: `)).waitFor();
+    await screenshot(customer, 'customer-road-debts');
+    await tab(customer, en.tabStore).click();
+    await button(customer, en.copyRefNumber).waitFor();
+    await screenshot(customer, 'customer-road-store');
+    await tab(customer, en.tabProfile).click();
+    await button(customer, en.edit).waitFor();
+    await screenshot(customer, 'customer-road-profile');
+    await tab(customer, en.tabInvoices).click();
+    await rowStarting(customer, 'Deterjan').waitFor();
+
+    // The side menu leads to help and about.
     await button(customer, en.openMenu).click();
+    await menuItem(customer, en.helpMenu).waitFor();
+    await screenshot(customer, 'customer-road-menu');
     await menuItem(customer, en.helpMenu).click();
     await text(customer, en.itsLookLikeA).waitFor();
     await screenshot(customer, 'customer-help');
@@ -93,16 +116,28 @@ describe('a shopping the store records', () => {
     await expect(customer.getByTestId('alert-message').textContent()).resolves.toContain('Orvel Demo Market');
     await screenshot(customer, 'customer-push-alert');
 
-    const invoice = await customerInvoice('Zeytin');
+    const { invoice, totalDebt } = await customerRecord('Zeytin');
     await customer.getByRole('alert').getByRole('button', { name: en.show, exact: true }).click();
     await text(customer, en.yourInvoicesDetail).waitFor();
     for (const value of [invoice.name, invoice.description, `${invoice.price}₺`, invoice.date_of_invoice])
       await text(customer, value).waitFor();
     expect(invoice.description).toBe('Black olives, 1 kg');
     await screenshot(customer, 'customer-invoice-from-push');
-
     await text(customer, en.GoBack).click();
     await text(customer, en.yourInvoicesDetail).waitFor({ state: 'hidden' });
+
+    // Tabs made afresh show the new total and the new invoice.
+    await tab(customer, en.tabAccount).click();
+    await text(customer, lira(formatFigure(totalDebt))).waitFor();
+    await screenshot(customer, 'customer-road-debts-after');
+    await tab(customer, en.tabInvoices).click();
+    await button(customer, rowOf(invoice)).waitFor();
+    await screenshot(customer, 'customer-road-invoices-after');
+    await button(customer, rowOf(invoice)).click();
+    await text(customer, en.yourInvoicesDetail).waitFor();
+    await text(customer, `${invoice.price}₺`).waitFor();
+    await screenshot(customer, 'customer-road-invoice-detail');
+
     await store.context().close();
     await customer.context().close();
   });
