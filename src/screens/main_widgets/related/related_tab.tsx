@@ -25,7 +25,7 @@ export function RelatedTab({
   InfoCard: ComponentType<StoreInfoCardProps>;
 }) {
   const refNumber = useRefNumber(pickRefNumber);
-  const animation = usePanelEntrance(animationController, ENTRANCE_BEGIN);
+  const animation = usePanelEntrance(animationController, ENTRANCE_BEGIN, 1);
   return (
     <RelatedTabBody>
       <NumberCard animationController={animationController} animation={animation} refNumber={refNumber} />

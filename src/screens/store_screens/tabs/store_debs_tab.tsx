@@ -9,9 +9,9 @@ export type StoreDebsTabProps = { animationController: AnimationController };
 
 /** The store's debts tab: its figures with the gauge, then its top debtors under their heading. */
 export function StoreDebsTab({ animationController }: StoreDebsTabProps) {
-  const figures = usePanelEntrance(animationController, 1 / 9);
+  const figures = usePanelEntrance(animationController, 1 / 9, 1);
   // The heading and the list come in together, a third into the tab animation.
-  const debtors = usePanelEntrance(animationController, 3 / 9);
+  const debtors = usePanelEntrance(animationController, 3 / 9, 1);
   return (
     <RelatedTabBody>
       <DebtInfoBarWidget animationController={animationController} animation={figures} />

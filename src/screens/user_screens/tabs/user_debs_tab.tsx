@@ -10,9 +10,9 @@ export type UserDebsTabProps = { animationController: AnimationController };
 /** The customer's debts tab: their figures with the gauge, then the paying and gift point cards. */
 export function UserDebsTab({ animationController }: UserDebsTabProps) {
   // Each panel starts a ninth of the tab animation after the one above it.
-  const figures = usePanelEntrance(animationController, 1 / 9);
-  const paying = usePanelEntrance(animationController, 2 / 9);
-  const gifts = usePanelEntrance(animationController, 3 / 9);
+  const figures = usePanelEntrance(animationController, 1 / 9, 1);
+  const paying = usePanelEntrance(animationController, 2 / 9, 1);
+  const gifts = usePanelEntrance(animationController, 3 / 9, 1);
   return (
     <RelatedTabBody>
       <DebtInfoBarWidget animationController={animationController} animation={figures} />
