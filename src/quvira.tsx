@@ -1,7 +1,22 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
 
+import { useAppDeps } from './app_deps_context';
 import { Frame } from './navigation/frame';
-import { navKey, rootPages, type PageTable } from './navigation/pages';
+import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
+import { AuthProvider } from './providers/auth_provider';
+import { useProvider } from './providers/holder_context';
+import { QuviraPush } from './quvira_push';
+import { AlertController } from './screens/main_widgets/alert_host';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
 import { HelpScreen } from './screens/main_screens/help_screen';
@@ -9,6 +24,7 @@ import { MyCustomersScreen } from './screens/store_screens/my_customers_screen';
 import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping_tab';
 import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_list_tab';
 import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
+import { UserInvoiceItemTabWithFcm } from './screens/user_screens/tabs/user_invoice_item_tab_with_fcm';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 type QuviraState = { selected: number; setSelected: (index: number) => void };
@@ -21,6 +37,7 @@ export const SIGNED_IN_PAGES: PageTable = {
   AddNewShoppingTab,
   UserInvoiceListTab,
   UserInvoiceItemTab,
+  UserInvoiceItemTabWithFcm,
   MyCustomersScreen,
   HelpScreen,
   AboutScreen,
@@ -31,11 +48,57 @@ export const SIGNED_IN_PAGES: PageTable = {
 export function Quvira() {
   // Pages asked for while this root was away belong to a session that is over.
   useEffect(() => () => rootPages.reset(), []);
+  const [alerts] = useState(() => new AlertController());
+  const onPushReady = usePushNotifications(alerts);
+  const onReady = useCallback(() => {
+    rootPages.onReady();
+    onPushReady();
+  }, [onPushReady]);
   return (
     <QuviraStateProvider>
-      <Frame pages={SIGNED_IN_PAGES} firstPage="CheckStatus" navRef={navKey} onReady={rootPages.onReady} />
+      <Frame
+        pages={SIGNED_IN_PAGES}
+        firstPage="CheckStatus"
+        navRef={navKey}
+        onReady={onReady}
+        alerts={alerts}
+      />
     </QuviraStateProvider>
   );
+}
+
+/**
+ * The root's push handling, set up when the root is first shown (not waited for) and taken down with
+ * it. Gives what the root navigator calls once it is ready, so alerts that came early show then.
+ */
+function usePushNotifications(alerts: AlertController): () => void {
+  const { push, preferences, log } = useAppDeps();
+  const auth = useProvider(AuthProvider);
+  const current = useRef<QuviraPush | null>(null);
+  useEffect(() => {
+    const handling = new QuviraPush({
+      push,
+      preferences,
+      log,
+      alerts,
+      isNavigatorReady: () => navKey.isReady(),
+      openInvoice: (invoiceId) => openRootPage('UserInvoiceItemTabWithFcm', { invoiceId }),
+      isIOS: Platform.OS === 'ios',
+      accessToken: () => auth.accessToken,
+      onSessionChange: auth.addListener,
+    });
+    current.current = handling;
+    handling
+      ._initPushNotifications()
+      .catch((error: unknown) =>
+        log(`Push set-up failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    return () => {
+      handling.dispose();
+      if (current.current === handling) current.current = null;
+    };
+  }, [push, preferences, log, alerts, auth]);
+  return useCallback(() => current.current?.navigatorReady(), []);
 }
 
 /** The root state alone (the side menu's remembered entry), for the root and for screen tests. */

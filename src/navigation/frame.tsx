@@ -19,15 +19,18 @@ export function Frame<N extends PageName>({
   firstParams,
   navRef,
   onReady,
+  alerts: givenAlerts,
 }: {
   pages: PageTable;
   firstPage: N;
   firstParams?: PageParams[N];
   navRef?: NavRef;
   onReady?: () => void;
+  /** The frame's alert host, when something outside its pages shows alerts there too. */
+  alerts?: AlertController;
 }) {
   const ref = useMemo(() => navRef ?? createNavigationContainerRef<PageParams>(), [navRef]);
-  const alerts = useMemo(() => new AlertController(), []);
+  const alerts = useMemo(() => givenAlerts ?? new AlertController(), [givenAlerts]);
   const bridge = useRef<ReturnType<typeof bridgeHistory> | null>(null);
   bridge.current ??= bridgeHistory(ref);
   useEffect(() => () => bridge.current?.dispose(), []);
