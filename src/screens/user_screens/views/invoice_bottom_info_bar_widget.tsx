@@ -27,11 +27,14 @@ export function InvoiceBottomInfoBarWidget({
         onPress={onBack}
         style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       >
-        <Image
-          source={require('../../../../assets/images/app/back.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        {/* A sized box: the browser's image fills only its own box, not the absolute fill of the card. */}
+        <View style={StyleSheet.absoluteFill}>
+          <Image
+            source={require('../../../../assets/images/app/back.png')}
+            style={styles.back}
+            resizeMode="cover"
+          />
+        </View>
         <Text style={styles.text}>{translate('GoBack')}</Text>
       </Pressable>
       <View style={styles.runner} pointerEvents="none">
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 10px rgba(58, 81, 96, 0.12)',
   },
   pressed: { opacity: 0.8 },
+  back: { width: '100%', height: '100%' },
   text: { fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: royalBlue },
   runner: { position: 'absolute', top: 0, left: -6, width: RUNNER, height: RUNNER },
   runnerImage: { width: RUNNER, height: RUNNER },
