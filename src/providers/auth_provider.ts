@@ -240,9 +240,9 @@ export class AuthProvider extends ChangeNotifier {
     const { preferences } = this.deps;
     const current = this.guard();
     const token = this.accessToken;
-    // Before any wait, so the message stream cannot reconnect for an account that is leaving.
-    this.deps.push.close();
     await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
+    // Once the device is released, not before: a sign-out that fails keeps the session and its messages.
+    this.deps.push.close();
     current();
     // The token itself is revoked too; if that fails, the device has forgotten it all the same.
     if (token !== undefined) {

@@ -31,15 +31,16 @@ async function setUp(script: Script, stored: Record<string, string> = {}) {
   const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
   const logged: string[] = [];
+  const push = new EventStreamPushMessaging({ baseUrl: server.baseUrl, preferences });
   const auth = new AuthProvider({
     service: new Service(server.baseUrl),
     preferences,
-    push: new EventStreamPushMessaging({ baseUrl: server.baseUrl, preferences }),
+    push,
     alerts,
     log: (line) => logged.push(line),
   });
   await auth.restoration;
-  return { server, auth, alerts, secret, logged, setScript: (next: Script) => (current = next) };
+  return { server, auth, push, alerts, secret, logged, setScript: (next: Script) => (current = next) };
 }
 
 const refuse: Script = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
@@ -96,7 +97,7 @@ describe('AuthProvider against odd replies', () => {
   });
 
   it('a failing sign-out changes nothing', async () => {
-    const { server, auth } = await setUp(
+    const { server, auth, push } = await setUp(
       (request) =>
         request.path === '/api/user'
           ? { status: 200, body: USER }
@@ -104,10 +105,18 @@ describe('AuthProvider against odd replies', () => {
       { [PREF.userApiToken]: 'tok' },
     );
     expect(auth.status).toBe(Status.Authenticated);
-    await expect(auth.logOut()).rejects.toBeInstanceOf(SyntaxError);
-    expect(auth.status).toBe(Status.Authenticated);
-    expect(auth.accessToken).toBe('tok');
-    await server.close();
+    push.start(() => auth.accessToken);
+    try {
+      await expect(auth.logOut()).rejects.toBeInstanceOf(SyntaxError);
+      expect(auth.status).toBe(Status.Authenticated);
+      expect(auth.accessToken).toBe('tok');
+      // The session's messages go on: the device can still join a topic with the session's token.
+      await push.subscribeToTopic('orvel_app').catch(() => undefined);
+      expect(server.requests.some((r) => r.path === '/push/topics/orvel_app/subscribe')).toBe(true);
+    } finally {
+      push.close();
+      await server.close();
+    }
   });
 
   it('a fresh holder with nothing stored reads the introduction flag as unseen', () => {
