@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Config } from '../../../config';
 import { translate } from '../../../i18n/i18n';
 import { blue, mist, white } from '../../../utils/palette';
-import { ActionIcon } from '../action_icons';
+import { Icon } from '../icons';
 
 export const AVATAR_SIZE = 128;
 
@@ -59,7 +59,7 @@ export function ProfileAvatar({
       ) : null}
       <View style={styles.penBand} pointerEvents="none">
         <View style={styles.penBadge}>
-          <ActionIcon name="pen" size={18} color={white} />
+          <Icon name="pen" size={18} color={white} />
         </View>
       </View>
     </Pressable>

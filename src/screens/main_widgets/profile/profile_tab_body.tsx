@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { translate, type TKey } from '../../../i18n/i18n';
 import type { UserModel } from '../../../models/user_model_files/user_model';
 import { lavender, pageGrey } from '../../../utils/palette';
-import { ActionIcon } from '../action_icons';
 import { Icon } from '../icons';
 import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';
@@ -18,7 +17,7 @@ const ICON_COLOUR = lavender;
 const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions }> = {
   name: { hint: 'name', icon: <Icon name="person" color={ICON_COLOUR} />, keyboard: 'default' },
   storeName: { hint: 'storeName', icon: <Icon name="shop" color={ICON_COLOUR} />, keyboard: 'default' },
-  phone: { hint: 'phoneHint', icon: <ActionIcon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
+  phone: { hint: 'phoneHint', icon: <Icon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
   email: {
     hint: 'emailHint',
     icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />,

@@ -6,7 +6,7 @@ import { useAppDeps } from '../../../app_deps_context';
 import { translate, type TKey } from '../../../i18n/i18n';
 import { useScreenContext } from '../../../navigation/frame';
 import { blue, royalBlue, white } from '../../../utils/palette';
-import { ActionIcon } from '../action_icons';
+import { Icon } from '../icons';
 import type { AnimationController } from '../animation_controller';
 import { EntrancePanel, type PanelEntrance } from '../panel_entrance';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
@@ -66,7 +66,7 @@ export function RefNumberCard({
             <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit selectable>
               {refNumber}
             </Text>
-            <ActionIcon name="copy" size={20} color={white} />
+            <Icon name="copy" size={20} color={white} />
           </Pressable>
         </View>
       </View>
