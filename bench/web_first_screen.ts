@@ -115,19 +115,32 @@ const median = (values: number[]): number => {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
-function javaScriptSize(dir: string): { raw: number; gzip: number; brotli: number } {
-  const walk = (folder: string): string[] =>
-    readdirSync(folder).flatMap((entry) => {
-      const full = path.join(folder, entry);
-      return statSync(full).isDirectory() ? walk(full) : [full];
-    });
-  const files = walk(dir).filter((file) => file.endsWith('.js'));
+type Sizes = { raw: number; gzip: number; brotli: number };
+
+function sizesOf(files: string[]): Sizes {
   const sum = (size: (bytes: Buffer) => number) =>
     files.reduce((total, file) => total + size(readFileSync(file)), 0);
   return {
     raw: sum((bytes) => bytes.length),
     gzip: sum((bytes) => gzipSync(bytes, { level: 9 }).length),
     brotli: sum((bytes) => brotliCompressSync(bytes).length),
+  };
+}
+
+/** Every script of the build, and those the page itself names (what the first screen waits for). */
+function javaScriptSize(dir: string): { all: Sizes; firstScreen: Sizes } {
+  const walk = (folder: string): string[] =>
+    readdirSync(folder).flatMap((entry) => {
+      const full = path.join(folder, entry);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>
+    path.join(dir, match[1] as string),
+  );
+  return {
+    all: sizesOf(walk(dir).filter((file) => file.endsWith('.js'))),
+    firstScreen: sizesOf(named),
   };
 }
 
@@ -174,11 +187,19 @@ async function main(): Promise<void> {
 
     const lines: string[] = [];
     const js = { blank: javaScriptSize(blankDir), ours: javaScriptSize(oursDir) };
-    lines.push(
-      `JavaScript raw:    blank ${kb(js.blank.raw)}, ours ${kb(js.ours.raw)}, ratio ${ratio(js.ours.raw, js.blank.raw)}`,
-      `JavaScript gzip:   blank ${kb(js.blank.gzip)}, ours ${kb(js.ours.gzip)}, ratio ${ratio(js.ours.gzip, js.blank.gzip)}`,
-      `JavaScript brotli: blank ${kb(js.blank.brotli)}, ours ${kb(js.ours.brotli)}, ratio ${ratio(js.ours.brotli, js.blank.brotli)}`,
-    );
+    for (const [label, pick] of [
+      ['first screen', (sizes: typeof js.ours) => sizes.firstScreen],
+      ['whole build', (sizes: typeof js.ours) => sizes.all],
+    ] as const) {
+      const blank = pick(js.blank);
+      const ours = pick(js.ours);
+      lines.push(
+        `JavaScript, ${label}:`,
+        `  raw:    blank ${kb(blank.raw)}, ours ${kb(ours.raw)}, ratio ${ratio(ours.raw, blank.raw)}`,
+        `  gzip:   blank ${kb(blank.gzip)}, ours ${kb(ours.gzip)}, ratio ${ratio(ours.gzip, blank.gzip)}`,
+        `  brotli: blank ${kb(blank.brotli)}, ours ${kb(ours.brotli)}, ratio ${ratio(ours.brotli, blank.brotli)}`,
+      );
+    }
     for (const condition of CONDITIONS) {
       const samples: Record<string, Sample[]> = { blank: [], ours: [] };
       for (let i = 0; i < LOADS; i += 1) {

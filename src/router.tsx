@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppHolders } from './app_holders_context';
@@ -6,7 +6,7 @@ import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { Frame } from './navigation/frame';
-import { Quvira } from './quvira';
+import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
@@ -15,6 +15,10 @@ export function Router() {
   const preferencesRead = useWatch(auth, (a) => a.preferencesRead);
   const status = useWatch(auth, (a) => a.status);
   const onBoardingSeen = useWatch(auth, (a) => a.onBoardingSeen);
+  // A visitor who signs in should not wait for the signed-in screens after pressing the button.
+  useEffect(() => {
+    if (preferencesRead && status !== Status.Authenticated) preloadSignedInRoot();
+  }, [preferencesRead, status]);
   // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
   if (!preferencesRead) return <View style={styles.blank} />;
   switch (status) {
@@ -39,7 +43,7 @@ function SignedIn() {
   const [invoices] = useState(() => holders.newInvoiceProvider());
   return (
     <HolderProvider kind={InvoiceProvider} value={invoices}>
-      <Quvira />
+      <SignedInRoot />
     </HolderProvider>
   );
 }

@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import en from '../assets/i18n/en-US.json';
+import { baseUrl, button, launch, text } from './support';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+
+// The browser build's scripts: the page's own and the signed-in screens' file.
+const SCRIPTS = '**/_expo/static/js/web/*.js';
+const isSignedInFile = (url: string) => /\/quvira-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+
+async function phone(context?: BrowserContext): Promise<Page> {
+  const owner =
+    context ??
+    (await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    }));
+  const page = await owner.newPage();
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  return page;
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+/** Counts the requests for the signed-in file and holds them until let go; `fail` drops the first one. */
+async function holdSignedInFile(page: Page, fail = false) {
+  const held: Route[] = [];
+  let asked = 0;
+  let released = false;
+  await page.route(SCRIPTS, async (route) => {
+    if (!isSignedInFile(route.request().url())) return route.continue();
+    asked += 1;
+    if (fail && asked === 1) return route.abort('connectionreset');
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return {
+    asked: () => asked,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('Gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Signs in from the introduction the page shows. */
+async function signInAsDemoStore(page: Page): Promise<void> {
+  const password = process.env.E2E_DEMO_PASSWORD;
+  if (!password) throw new Error('The browser tests start through their global set-up');
+  await button(page, en.skip).click();
+  await button(page, en.signIn).click();
+  await page
+    .getByPlaceholder(en.emailHint, { exact: true })
+    .filter({ visible: true })
+    .fill('store@example.com');
+  await page.getByPlaceholder(en.passwordLabel, { exact: true }).filter({ visible: true }).fill(password);
+  await button(page, en.signIn).click();
+  await text(page, 'Mehmet Demir').waitFor();
+}
+
+describe('the signed-in screens’ own file', () => {
+  it('is not needed by the first screen, and is fetched afterwards, compressed, under the page policy', async () => {
+    const page = await phone();
+    const hold = await holdSignedInFile(page);
+    await page.goto(baseUrl());
+    await text(page, en.page1Text1).waitFor();
+    // Once the page has loaded, the file is asked for ahead of a sign-in.
+    await waitUntil(() => hold.asked() === 1);
+    const reply = page.waitForResponse((response) => isSignedInFile(response.url()));
+    await hold.release();
+    const response = await reply;
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(response.headers()['cache-control']).toContain('immutable');
+    // Signing in then shows the store's home straight away, from the file already here.
+    await signInAsDemoStore(page);
+    expect(hold.asked()).toBe(1);
+    await expect(page.getByTestId('loading').filter({ visible: true }).count()).resolves.toBe(0);
+    await expect(violations(page)).resolves.toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the loading rings while it arrives for a returning user, and tries again after a dropped fetch', async () => {
+    const first = await phone();
+    await first.goto(baseUrl());
+    await signInAsDemoStore(first);
+    const page = await phone(first.context());
+    await first.close();
+    const hold = await holdSignedInFile(page, true);
+    await page.goto(baseUrl());
+    await waitUntil(() => hold.asked() === 2);
+    const rings = page.getByTestId('loading').filter({ visible: true });
+    await rings.waitFor();
+    await expect(text(page, 'Mehmet Demir').count()).resolves.toBe(0);
+    await hold.release();
+    await text(page, 'Mehmet Demir').waitFor();
+    await expect(rings.count()).resolves.toBe(0);
+    await expect(violations(page)).resolves.toEqual([]);
+    await page.context().close();
+  });
+});
