@@ -21,8 +21,6 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      // Screen tests sign in against a service started in the same process; a busy machine needs headroom.
-      testTimeout: 20_000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: expoIgnore,
