@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 
 import { drawnAvatar } from './default_avatar';
 import {
@@ -200,6 +201,50 @@ describe('hardening against bad input and stolen sessions', () => {
     );
     expect(written).toMatchObject({ status: 201, body: { data: { name: 'Çay 🍵' } } });
     expect(escaped).toMatchObject({ status: 201, body: { data: { name: '🍵' } } });
+  });
+
+  /** Posts a body in the given chunks without a length, as a client streaming it would. */
+  const postChunked = (path: string, chunks: Buffer[], token: string, leaveEarly = false) =>
+    new Promise<number | null>((resolve, reject) => {
+      const outgoing = httpRequest(`${service.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+      });
+      outgoing.on('response', (reply) => {
+        reply.resume();
+        resolve(reply.statusCode ?? null);
+      });
+      outgoing.on('error', (error) => (leaveEarly ? resolve(null) : reject(error)));
+      for (const chunk of chunks) outgoing.write(chunk);
+      if (!leaveEarly) return void outgoing.end();
+      // Let the service start reading, then go away without finishing the body.
+      setTimeout(() => outgoing.destroy(), 50);
+    });
+
+  it('checks a body sent in chunks, a character split between two of them', async () => {
+    const start = Buffer.from(`${invoice()}"name":"Kahve `, 'utf8');
+    const accepted = await postChunked(
+      '/api/invoice',
+      [start, Buffer.from([0xc3]), Buffer.from([0xa7]), Buffer.from('ay"}')],
+      store.token,
+    );
+    expect(accepted).toBe(201);
+    const before = await snapshot();
+    const refused = await postChunked(
+      '/api/invoice',
+      [start, Buffer.from([0xc3]), Buffer.from('(ay"}')],
+      store.token,
+    );
+    expect(refused).toBe(422);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('keeps serving after a client leaves in the middle of a body', async () => {
+    const before = await snapshot();
+    await postChunked('/api/invoice', [Buffer.from(`${invoice()}"name":"ya`)], store.token, true);
+    const reply = await callApi(service.baseUrl, 'GET', '/api/user', { token: store.token });
+    expect(reply.status).toBe(200);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses a form page post that is not UTF-8', async () => {

@@ -28,6 +28,8 @@ export const USER_RECORD = object({
   updated_at: text,
 });
 
+export const SIGNED_IN = object({ access_token: text, token_type: text, user: USER_RECORD });
+
 export const INVOICE_RECORD = object({
   id: integer,
   invoice_id: text,

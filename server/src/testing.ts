@@ -170,6 +170,26 @@ export type Registration = {
   storeName?: string;
 };
 
+/** The keys of a user record on the wire, in the order the app reads them. */
+export const USER_KEYS = [
+  'id',
+  'email',
+  'name',
+  'photo_url',
+  'role',
+  'status',
+  'phone',
+  'user_ref_number',
+  'user_total_debt',
+  'latest_invoice',
+  'gift_points',
+  'total_debt',
+  'store_ref_number',
+  'store_name',
+  'created_at',
+  'updated_at',
+];
+
 export type SignedIn = { token: string; user: UserRecord; email: string; password: string };
 
 /** Registers an account through the service and signs it in. */

@@ -1,4 +1,5 @@
-import { pipeline, Transform } from 'node:stream';
+import type { IncomingHttpHeaders } from 'node:http';
+import { finished, Transform } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -41,6 +42,11 @@ function utf8Checker(onInvalid: () => void): Transform {
   });
 }
 
+/** Whether a request carries a body at all; one without has no bytes to check. */
+const hasBody = (headers: IncomingHttpHeaders): boolean =>
+  headers['transfer-encoding'] !== undefined ||
+  (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+
 /** The fields of a parsed body holding text with a lone surrogate or a NUL, by their top-level name. */
 export function malformedFields(body: unknown): string[] {
   const found = new Set<string>();
@@ -67,16 +73,16 @@ export function malformedFields(body: unknown): string[] {
  */
 export function refuseMalformedText(app: FastifyInstance): void {
   const notUtf8 = new WeakSet<object>();
-  app.addHook('preParsing', async (request, _reply, payload) =>
-    TEXT_BODY.test(request.headers['content-type'] ?? '')
-      ? // A client that goes away ends the check too; the parser hears of it from the check.
-        pipeline(
-          payload,
-          utf8Checker(() => notUtf8.add(request.raw)),
-          () => undefined,
-        )
-      : payload,
-  );
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!hasBody(request.headers) || !TEXT_BODY.test(request.headers['content-type'] ?? '')) return payload;
+    const checker = utf8Checker(() => notUtf8.add(request.raw));
+    // A client that goes away ends the check too, so the parser hears of it. Piped by hand: a pipeline
+    // costs several times as much per request.
+    finished(payload, (error) => {
+      if (error) checker.destroy(error);
+    });
+    return payload.pipe(checker);
+  });
   app.addHook('preValidation', async (request) => {
     if (notUtf8.has(request.raw)) throw invalid({ body: [NOT_UTF8] });
     const fields = malformedFields(request.body);

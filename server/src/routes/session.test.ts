@@ -8,6 +8,7 @@ import {
   registerAndLogin,
   startTestService,
   type TestService,
+  USER_KEYS,
 } from '../testing';
 
 type Json = Record<string, unknown>;
@@ -22,25 +23,6 @@ const registration = (overrides: Json = {}) => ({
   password_confirmation: 'secret-1',
   ...overrides,
 });
-
-const USER_KEYS = [
-  'id',
-  'email',
-  'name',
-  'photo_url',
-  'role',
-  'status',
-  'phone',
-  'user_ref_number',
-  'user_total_debt',
-  'latest_invoice',
-  'gift_points',
-  'total_debt',
-  'store_ref_number',
-  'store_name',
-  'created_at',
-  'updated_at',
-];
 
 describe('sign-up and sign-in', () => {
   let service: TestService;

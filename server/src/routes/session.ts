@@ -9,6 +9,7 @@ import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
 import { USER_COLUMNS } from '../records';
+import { SIGNED_IN, USER_RECORD } from '../responses';
 import type { Role } from '../schema';
 import {
   issueAccessToken,
@@ -78,7 +79,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: LoginBody }>(
     '/api/login',
     {
-      schema: { body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }) },
+      schema: {
+        body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }),
+        response: { 200: SIGNED_IN },
+      },
       preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {
@@ -331,8 +335,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
   });
 
-  app.get('/api/user', { onRequest: signedIn(db) }, async (request) =>
-    recordOf(db, caller(request), services.publicUrl()),
+  app.get(
+    '/api/user',
+    { schema: { response: { 200: USER_RECORD } }, onRequest: signedIn(db) },
+    async (request) => recordOf(db, caller(request), services.publicUrl()),
   );
 
   app.post<{ Body: { device_token: string } }>(
