@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
@@ -28,11 +28,6 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
   const store = useProvider(StoreProvider);
   const { log } = useAppDeps();
   const openPage = useOpenPage();
-  // Rows keep one opener across renders, so typing in the field does not draw them again.
-  const opener = useRef(openPage);
-  useLayoutEffect(() => {
-    opener.current = openPage;
-  });
   const queries = useMemo(
     () => ({
       load: async () => dataOf(await store.getUsers()),
@@ -44,8 +39,8 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
 
   const openInvoices = useCallback(
     (customerId: number, animationController: Animated.Value) =>
-      opener.current('UserInvoiceListTab', { customerId, animationController }),
-    [],
+      openPage('UserInvoiceListTab', { customerId, animationController }),
+    [openPage],
   );
   const renderRow = useCallback(
     (entry: ListEntry, _index: number, progress: Animated.Value) => (

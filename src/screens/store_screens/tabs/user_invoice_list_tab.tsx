@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
@@ -20,10 +20,6 @@ export function UserInvoiceListTab() {
   const { customerId } = usePageParams<'UserInvoiceListTab'>();
   const store = useProvider(StoreProvider);
   const openPage = useOpenPage();
-  const opener = useRef(openPage);
-  useLayoutEffect(() => {
-    opener.current = openPage;
-  });
   const queries = useMemo(
     () => ({
       load: async () => dataOf(await store.getInvoiceListById(customerId)),
@@ -35,8 +31,8 @@ export function UserInvoiceListTab() {
 
   const openInvoice = useCallback(
     (invoice: ListEntry, animationController: Animated.Value) =>
-      opener.current('UserInvoiceItemTab', { invoice, animationController }),
-    [],
+      openPage('UserInvoiceItemTab', { invoice, animationController }),
+    [openPage],
   );
   const renderRow = useCallback(
     (entry: ListEntry, _index: number, progress: Animated.Value) => (
