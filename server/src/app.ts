@@ -85,6 +85,8 @@ export async function buildApp(
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
+    // An app on another origin reads how long a refused sign-in has to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -67,7 +67,7 @@ describe('requests at the same time', () => {
       email: 'twin@example.com',
       phone: '0555 000 00 00',
       user_ref_number: null,
-      store_name: null,
+      store_name: 'Twin Shop',
       password: 'secret-1',
       password_confirmation: 'secret-1',
     };

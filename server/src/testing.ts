@@ -198,12 +198,16 @@ export async function registerAndLogin(baseUrl: string, options: Registration): 
   const email = options.email ?? `${options.role}.${process.pid}.${Date.now()}.${counter}@example.com`;
   const password = options.password ?? 'secret-123';
   const isStore = options.role === 'store';
+  // A customer belongs to a store: without a number given, a store is made for it.
+  const refNumber = isStore
+    ? null
+    : (options.refNumber ?? (await registerAndLogin(baseUrl, { role: 'store' })).user.store_ref_number);
   const registered = await callApi(baseUrl, 'POST', '/api/register', {
     body: {
       name: options.name ?? (isStore ? `Store ${counter}` : `Customer ${counter}`),
       email,
       phone: options.phone ?? '05550001122',
-      user_ref_number: isStore ? null : (options.refNumber ?? null),
+      user_ref_number: refNumber,
       store_name: isStore ? (options.storeName ?? `Shop ${counter}`) : null,
       password,
       password_confirmation: password,

@@ -74,11 +74,21 @@ describe('sign-up and sign-in', () => {
     expect(new Set(numbers).size).toBe(10);
   });
 
-  it('accepts a customer whose number matches no store yet', async () => {
-    const reply = await api('POST', '/api/register', {
-      body: registration({ store_name: null, user_ref_number: '9' }),
-    });
-    expect(reply.status).toBe(201);
+  it.each([
+    ['a number no store has', '99999999'],
+    ['no number', null],
+    ['a blank number', '  '],
+  ])('refuses a customer with %s, on user_ref_number, and creates nothing', async (_, refNumber) => {
+    const body = registration({ store_name: null, user_ref_number: refNumber });
+    const reply = await api('POST', '/api/register', { body });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors as Json)).toEqual(['user_ref_number']);
+    const rows = await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', String(body.email))
+      .execute();
+    expect(rows).toEqual([]);
   });
 
   it('refuses an e-mail already taken, whatever its case, with errors.email', async () => {

@@ -53,6 +53,16 @@ function add(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
 }
 
+async function storeHasRefNumber(db: Services['db'], refNumber: string): Promise<boolean> {
+  const store = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'store')
+    .where('store_ref_number', '=', refNumber)
+    .executeTakeFirst();
+  return store !== undefined;
+}
+
 /** Problems of a new password and its confirmation. */
 function passwordErrors(password: string, confirmation: string): FieldErrors {
   const errors: FieldErrors = {};
@@ -164,8 +174,13 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
         add(errors, 'store_name', 'The store name field is required.');
       }
-      if (role === 'user' && !errors.user_ref_number && refNumber !== null && !REF_NUMBER.test(refNumber)) {
-        add(errors, 'user_ref_number', 'The reference number must contain digits only.');
+      if (role === 'user' && !errors.user_ref_number) {
+        if (refNumber === null) add(errors, 'user_ref_number', 'The reference number field is required.');
+        else if (!REF_NUMBER.test(refNumber))
+          add(errors, 'user_ref_number', 'The reference number must contain digits only.');
+        // A customer of no store could never be given a shopping: refused rather than created.
+        else if (!(await storeHasRefNumber(db, refNumber)))
+          add(errors, 'user_ref_number', 'The reference number belongs to no store.');
       }
       if (Object.keys(errors).length > 0) {
         if (email && !errors.email) {
