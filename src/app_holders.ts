@@ -33,6 +33,8 @@ function once<T>(make: () => T): () => T {
  */
 export function createHolders(deps: AppDeps): AppHolders {
   const auth = new AuthProvider(deps);
+  // Whichever holder's request the service refuses, only the app's session can end from it.
+  deps.service.onTokenRefused((token) => auth.tokenRefused(token));
   const holderDeps = (privateSession: () => AuthProvider): HolderDeps => ({
     service: deps.service,
     alerts: deps.alerts,

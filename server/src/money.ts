@@ -1,7 +1,6 @@
-/** Largest amount of one invoice or adjustment, in minor units (ten million lira). */
-export const MAX_AMOUNT_MINOR = 1_000_000_000;
+import { readAmount } from '../../src/models/amount';
 
-const AMOUNT = /^(\d{1,10})(?:[.,](\d{1,2}))?$/;
+export { MAX_AMOUNT_MINOR } from '../../src/models/amount';
 
 /** Minor units (kuruş) of a positive amount text such as "12,50" or "12.5"; null when it is not one. */
 export function parseAmount(text: string): number | null {
@@ -9,10 +8,8 @@ export function parseAmount(text: string): number | null {
 }
 
 function parseUnsigned(text: string): number | null {
-  const match = AMOUNT.exec(text);
-  if (!match?.[1]) return null;
-  const minor = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return minor > 0 && minor <= MAX_AMOUNT_MINOR ? minor : null;
+  const reading = readAmount(text);
+  return reading.kind === 'amount' ? reading.minor : null;
 }
 
 /** Like parseAmount, with one optional leading minus sign. */

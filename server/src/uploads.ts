@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+// The app refuses a larger picture before sending it, by the same figure.
+export { MAX_PICTURE_BYTES } from '../../src/models/refusal';
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 

@@ -30,7 +30,10 @@ export function initI18n(locale: Locale): typeof i18n {
   return i18n;
 }
 
-/** The text of a key in the active locale. */
-export function translate(key: TKey): string {
-  return i18n.t(key as string);
+/** Values put into a text's "{{name}}" places. */
+export type TValues = Record<string, string | number>;
+
+/** The text of a key in the active locale, with `values` in its "{{name}}" places. */
+export function translate(key: TKey, values?: TValues): string {
+  return values === undefined ? i18n.t(key as string) : i18n.t(key as string, values);
 }

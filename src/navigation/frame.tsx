@@ -65,7 +65,13 @@ export function useScreenContext(): ScreenContext {
   const alerts = useFrameAlerts();
   const navigation = useNavigation<NativeStackNavigationProp<Record<string, object | undefined>>>();
   return useMemo(
-    () => ({ alerts, openPage: (page: PageRequest) => navigation.push(page.name, page.params) }),
+    () => ({
+      alerts,
+      openPage: (page: PageRequest) =>
+        page.replacesStack
+          ? navigation.reset({ index: 0, routes: [{ name: page.name, params: page.params }] })
+          : navigation.push(page.name, page.params),
+    }),
     [alerts, navigation],
   );
 }

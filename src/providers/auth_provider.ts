@@ -4,7 +4,8 @@ import type { Alerts, PageRequest, ScreenContext } from '../services/alerts';
 import { PREF, type Preferences } from '../services/preferences';
 import type { PushMessaging } from '../services/push/push_messaging';
 import { ChangeNotifier } from './change_notifier';
-import { anonymous, isAccepted, signedIn, type Service } from './service';
+import { registrationFieldErrors, type RegistrationErrors } from '../models/registration_errors';
+import { anonymous, isAccepted, signedIn, type Reply, type Service } from './service';
 import { sessionGuard, type SessionCheck } from './session_generation';
 
 export enum Status {
@@ -41,6 +42,9 @@ type JsonObject = Record<string, unknown>;
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as JsonObject)[key] : undefined;
 
+/** Whole minutes to wait, rounded up, from a refusal's "Retry-After" seconds. */
+export const minutesToWait = (seconds: number): number => Math.max(1, Math.ceil(seconds / 60));
+
 export class AuthProvider extends ChangeNotifier {
   onBoardingSeen: boolean | undefined = false;
   /** Set once the stored flags were read, so the first screen is chosen from what is stored. */
@@ -51,7 +55,12 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   accessToken: string | undefined = undefined;
   user: UserModel | undefined = undefined;
+  /** The field messages of the last registration the service refused; empty otherwise. */
+  registrationErrors: RegistrationErrors = {};
+  /** Set when the service refused this session's token; the welcome screen tells it once. */
+  hasSessionEndedNotice = false;
   private sessionGeneration = 0;
+  private isSigningOut = false;
 
   /** The restoration started by the constructor, for callers that want to wait for it. */
   readonly restoration: Promise<void>;
@@ -91,7 +100,9 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     current();
-    const user = await this.currentUser(token ?? undefined);
+    // Nothing stored, nothing to restore: no request is made that could only be refused.
+    if (token === null) return;
+    const user = await this.currentUser(token);
     current();
     const available = await this.userTokenIsAvailable();
     current();
@@ -103,7 +114,7 @@ export class AuthProvider extends ChangeNotifier {
       this.roleResolved = true;
       this.notifyListeners();
     } else {
-      this.logOut().catch(() => undefined);
+      // userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
       this.notifyListeners();
     }
     this.notifyListeners();
@@ -124,14 +135,49 @@ export class AuthProvider extends ChangeNotifier {
     const current = this.guard();
     const token = await this.deps.preferences.getString(PREF.userApiToken);
     current();
+    if (token === null) {
+      this.notifyListeners();
+      return false;
+    }
     const status = await this.service.status({ method: 'GET', path: '/api/user', headers: signedIn(token) });
     current();
     if (status === 401) {
-      this.logOut().catch(() => undefined);
+      // Only the token that was asked about is given up: a sign-in meanwhile stored its own.
+      if ((await this.deps.preferences.getString(PREF.userApiToken)) === token) {
+        this.logOut().catch(() => undefined);
+      }
       this.notifyListeners();
       return false;
     }
     this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The service refused `token`. When it is this session's, the session ends here as a sign-out
+   * ends it and the welcome screen says so; a refusal of an older token or of none changes nothing.
+   */
+  tokenRefused(token: string): void {
+    if (this.isSigningOut || this.accessToken === undefined || token !== this.accessToken) return;
+    // The service no longer knows the token, so there is nothing to tell it: the rest is local.
+    this.forgetSession();
+    this.hasSessionEndedNotice = true;
+    this.notifyListeners();
+  }
+
+  /** Gives the notice of a session the service ended, once. */
+  takeSessionEndedNotice(): boolean {
+    const had = this.hasSessionEndedNotice;
+    this.hasSessionEndedNotice = false;
+    return had;
+  }
+
+  /** Shows "tooManyAttempts" for a 429; true when it did. */
+  private refusedForAttempts(context: ScreenContext, reply: Reply): boolean {
+    if (reply.status !== 429) return false;
+    const seconds = reply.retryAfterSeconds ?? null;
+    if (seconds === null) this.deps.alerts.showErrorAlert(context, 'tooManyAttemptsSoon');
+    else this.deps.alerts.showErrorAlert(context, 'tooManyAttempts', { minutes: minutesToWait(seconds) });
     return true;
   }
 
@@ -160,6 +206,7 @@ export class AuthProvider extends ChangeNotifier {
         body: data,
       });
       current();
+      if (this.refusedForAttempts(context, reply)) return reply.body;
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
         const notVerified = member(errors, 'notVerified') !== undefined;
@@ -202,11 +249,18 @@ export class AuthProvider extends ChangeNotifier {
       });
       current();
       this.deps.log(`||||===== DEBUG [REGISTER DATA - STATUS] = ${reply.status} ===|||`);
+      this.registrationErrors = reply.status === 422 ? registrationFieldErrors(reply.body) : {};
+      if (this.refusedForAttempts(context, reply)) return reply.body;
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
         if (member(errors, 'email') !== undefined) {
           this.deps.log(`||||===== DEBUG [REGISTER DATA - ERROR] = ${JSON.stringify(errors)} ===|||`);
+        }
+        // The two refusals no field message fixes by retyping get an alert as well.
+        if (this.registrationErrors.email === 'alreadyHaveAnEmailErrorText') {
           this.deps.alerts.showErrorAlert(context, 'alreadyHaveAnEmailErrorText');
+        } else if (this.registrationErrors.refNumber === 'unknownStoreRefNumber') {
+          this.deps.alerts.showErrorAlert(context, 'unknownStoreRefNumber');
         }
       } else if (isAccepted(reply.status)) {
         this.deps.alerts.showSuccessAlert(context, 'successfullyAccountCreated', () => WELCOME_PAGE);
@@ -225,6 +279,7 @@ export class AuthProvider extends ChangeNotifier {
       });
       current();
       asObject(reply.body, 'reply');
+      if (this.refusedForAttempts(context, reply)) return reply.body;
       if (isAccepted(reply.status)) {
         this.deps.alerts.showSuccessAlert(
           context,
@@ -237,12 +292,15 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logOut(): Promise<boolean> {
-    const { preferences } = this.deps;
     const current = this.guard();
     const token = this.accessToken;
-    await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
-    // Once the device is released, not before: a sign-out that fails keeps the session and its messages.
-    this.deps.push.close();
+    // A refusal of the token on the way out is this sign-out's own business, not a session ended.
+    this.isSigningOut = true;
+    try {
+      await this.updateDeviceToken({ device_token: CLEARED_DEVICE_TOKEN });
+    } finally {
+      this.isSigningOut = false;
+    }
     current();
     // The token itself is revoked too; if that fails, the device has forgotten it all the same.
     if (token !== undefined) {
@@ -250,7 +308,15 @@ export class AuthProvider extends ChangeNotifier {
         .status({ method: 'POST', path: '/api/logout', headers: signedIn(token), body: {} })
         .catch(() => undefined);
     }
-    preferences.remove(PREF.userApiToken).catch(() => undefined);
+    this.forgetSession();
+    return true;
+  }
+
+  /** What every end of a session does on this device: push closed, stored token gone, fields cleared. */
+  private forgetSession(): void {
+    // Once the device is released, not before: a sign-out that fails keeps the session and its messages.
+    this.deps.push.close();
+    this.deps.preferences.remove(PREF.userApiToken).catch(() => undefined);
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
     this.isLoading = false;
@@ -260,7 +326,6 @@ export class AuthProvider extends ChangeNotifier {
     this.roleResolved = false;
     this.sessionGeneration += 1;
     this.notifyListeners();
-    return true;
   }
 
   async saveUserTokenApi(token: string): Promise<void> {

@@ -3,6 +3,7 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
+import { refusalKey } from '../models/refusal';
 import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
 import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 
@@ -11,6 +12,18 @@ export class StillSending extends Error {
   constructor() {
     super('The same request is still under way');
     this.name = 'StillSending';
+  }
+}
+
+/** The service refused a change for a reason the user is told: `messageKey` says which. */
+export class ChangeRefused extends ServiceFailure {
+  constructor(
+    message: string,
+    status: number,
+    readonly messageKey: TKey,
+  ) {
+    super(message, status);
+    this.name = 'ChangeRefused';
   }
 }
 
@@ -77,8 +90,9 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
-   * Runs a change the user asked for. A failure tells the user with "somethingWentWrong" and is
-   * passed on; after a sign-out nothing is shown and the failure is SessionEnded.
+   * Runs a change the user asked for. A failure tells the user why (a ChangeRefused's key), or with
+   * "somethingWentWrong" when nothing is known, and is passed on; after a sign-out nothing is shown
+   * and the failure is SessionEnded.
    */
   protected async change<T>(
     context: ScreenContext,
@@ -89,7 +103,10 @@ export abstract class QueryHolder extends ChangeNotifier {
       return await run();
     } catch (failure) {
       if (!current.isCurrent()) throw failure instanceof SessionEnded ? failure : new SessionEnded();
-      this.deps.alerts.showErrorAlert(context, 'somethingWentWrong');
+      this.deps.alerts.showErrorAlert(
+        context,
+        failure instanceof ChangeRefused ? failure.messageKey : 'somethingWentWrong',
+      );
       throw failure;
     }
   }
@@ -97,8 +114,8 @@ export abstract class QueryHolder extends ChangeNotifier {
   /**
    * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts:
    * it shows the success alert `success.key`, whose "ok" opens `success.next`, notifies and gives the
-   * reply object; anything else, a refused 401 included, shows "somethingWentWrong" and ends with
-   * the failure.
+   * reply object; a refusal shows why (see refusalKey) and ends with ChangeRefused; anything else
+   * shows "somethingWentWrong" and ends with the failure.
    */
   protected saveChange(
     context: ScreenContext,
@@ -110,13 +127,11 @@ export abstract class QueryHolder extends ChangeNotifier {
     const current = this.guard();
     return this.whileBusy(busy, () =>
       this.change(context, current, async () => {
-        const reply = await this.deps.service.checkedReply(
-          { ...request, headers: signedIn(this.accessToken) },
-          failure,
-        );
+        const reply = await this.deps.service.raw({ ...request, headers: signedIn(this.accessToken) });
         current();
-        if (!isSuccess(reply.status)) throw new ServiceFailure(failure, reply.status);
-        const changed = asObject(reply.body, 'reply');
+        if (!isSuccess(reply.status))
+          throw new ChangeRefused(failure, reply.status, refusalKey(reply.status, reply.text));
+        const changed = asObject(JSON.parse(reply.text), 'reply');
         this.deps.alerts.showSuccessAlert(context, success.key, success.next);
         this.notifyListeners();
         return changed;

@@ -71,7 +71,32 @@ export function checkBaseUrl(raw: string, isProduction: boolean): string {
   return raw.replace(/\/+$/, '');
 }
 
-export type Reply = { status: number; body: unknown };
+export type Reply = {
+  status: number;
+  body: unknown;
+  /** Seconds from a "Retry-After" header given in seconds; null when absent or given as a date. */
+  retryAfterSeconds?: number | null;
+};
+
+/** A reply as it came: its status, its text and the wait a refusal asked for. */
+export type RawReply = { status: number; text: string; retryAfterSeconds: number | null };
+
+/** The seconds of a "Retry-After" value written as a number of seconds; null for anything else. */
+export function retryAfterSeconds(value: string | null): number | null {
+  if (value === null || !/^\s*\d+\s*$/.test(value)) return null;
+  return Number(value.trim());
+}
+
+/** The token a request carries in its Authorization header; null when it carries none. */
+export function bearerToken(headers: Headers): string | null {
+  const value = headers.Authorization ?? headers.authorization;
+  const match = value === undefined ? null : /^bearer (.+)$/i.exec(value);
+  // "bearer null" is how the service is told that no token is held.
+  return match?.[1] && match[1] !== 'null' ? match[1] : null;
+}
+
+/** Told of every reply 401 to a request that carried a token, before the caller reads the reply. */
+export type TokenRefusedListener = (token: string) => void;
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -131,11 +156,25 @@ export class Service {
   readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
+  private readonly refusedListeners = new Set<TokenRefusedListener>();
 
   constructor(baseUrl: string, options: ServiceOptions = {}) {
     this.baseUrl = checkBaseUrl(baseUrl, options.isProduction ?? false);
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  }
+
+  /** `listener` hears of each token the service refused (a 401), whichever holder sent it. */
+  onTokenRefused(listener: TokenRefusedListener): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
+  private noticeHead(headers: Headers, status: number): void {
+    if (status !== 401) return;
+    const token = bearerToken(headers);
+    if (token === null) return;
+    for (const listener of [...this.refusedListeners]) listener(token);
   }
 
   /**
@@ -167,7 +206,10 @@ export class Service {
     try {
       return await Promise.race([
         ended,
-        fetch(this.baseUrl + path, { ...init, signal: controller.signal }).then(read),
+        fetch(this.baseUrl + path, { ...init, signal: controller.signal }).then((reply) => {
+          this.noticeHead(init.headers, reply.status);
+          return read(reply);
+        }),
       ]);
     } finally {
       clearTimeout(timer);
@@ -175,7 +217,7 @@ export class Service {
     }
   }
 
-  private send(request: Request): Promise<{ status: number; text: string }> {
+  private send(request: Request): Promise<RawReply> {
     return this.exchange(
       request.path,
       {
@@ -185,15 +227,24 @@ export class Service {
       },
       request.signal,
       this.timeoutMs,
-      async (reply) => ({ status: reply.status, text: await reply.text() }),
+      async (reply) => ({
+        status: reply.status,
+        text: await reply.text(),
+        retryAfterSeconds: retryAfterSeconds(reply.headers.get('retry-after')),
+      }),
     );
+  }
+
+  /** The reply as it came, whatever its status; nothing is decoded. */
+  raw(request: Request): Promise<RawReply> {
+    return this.send(request);
   }
 
   /** Decodes the body before the status is looked at: a body that is not JSON fails whatever the status. */
   async decodeFirst(request: Request): Promise<Reply> {
     const reply = await this.send(request);
     const body: unknown = JSON.parse(reply.text);
-    return { status: reply.status, body };
+    return { status: reply.status, body, retryAfterSeconds: reply.retryAfterSeconds };
   }
 
   /** Decodes first, then applies the status rule with the row's failure text. */

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../models/json_reading';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { ImagePicker, PickedImage } from '../services/image_picker';
-import { BusyFlag, QueryHolder, StillSending, type HolderDeps } from './query_holder';
-import { FAILURE, isSuccess, pathPart, ServiceFailure, type UploadPicture } from './service';
+import { base64Bytes, MAX_PICTURE_BYTES, refusalKey } from '../models/refusal';
+import { BusyFlag, ChangeRefused, QueryHolder, StillSending, type HolderDeps } from './query_holder';
+import { FAILURE, isSuccess, pathPart, type UploadPicture } from './service';
 
 export type UserDeps = HolderDeps & { picker: ImagePicker };
 
@@ -64,8 +65,9 @@ export class UserProvider extends QueryHolder {
   /**
    * Lets the user choose a picture from the gallery, keeps it in `image` at once, and uploads it.
    * Ends once the whole reply is in: a 2xx shows "successfullyUpdated" (its "ok" opens `next`) and
-   * gives the reply text; a refusal or failure shows "somethingWentWrong". A cancelled choice clears
-   * `image` and ends with NoPictureChosen, showing nothing.
+   * gives the reply text; a refusal shows why (a picture over 5 MB is refused before sending), a
+   * failure "somethingWentWrong", and either puts back the picture shown before. A cancelled choice
+   * clears `image` and ends with NoPictureChosen, showing nothing.
    */
   async updateUserImage(context: ScreenContext, next: NextPageBuilder): Promise<string> {
     if (this.uploading.isUp) throw new StillSending();
@@ -76,11 +78,15 @@ export class UserProvider extends QueryHolder {
       throw failure;
     });
     current();
+    const before = this.image;
     this.image = picked ?? undefined;
     this.notifyListeners();
     if (!picked) throw new NoPictureChosen();
-    return this.whileBusy(this.uploading, () =>
+    const upload = this.whileBusy(this.uploading, () =>
       this.change(context, current, async () => {
+        // Refused here as the service would refuse it, without sending megabytes first.
+        if ((picked.file?.size ?? base64Bytes(picked.base64)) > MAX_PICTURE_BYTES)
+          throw new ChangeRefused(FAILURE.uploadImage, 413, 'pictureTooLarge');
         const reply = await this.deps.service.uploadPicture(
           '/api/userImageUpload',
           this.accessToken,
@@ -88,10 +94,19 @@ export class UserProvider extends QueryHolder {
           { onHead: (status) => this.deps.log(String(status)), onPiece: (piece) => this.deps.log(piece) },
         );
         current();
-        if (!isSuccess(reply.status)) throw new ServiceFailure(FAILURE.uploadImage, reply.status);
+        if (!isSuccess(reply.status))
+          throw new ChangeRefused(FAILURE.uploadImage, reply.status, refusalKey(reply.status, reply.text));
         this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
         return reply.text;
       }),
     );
+    return upload.catch((failure: unknown) => {
+      // A picture that was not saved does not stay on the profile as if it were.
+      if (current.isCurrent() && this.image === picked) {
+        this.image = before;
+        this.notifyListeners();
+      }
+      throw failure;
+    });
   }
 }

@@ -9,7 +9,12 @@ export type AlertContent = { kind: AlertKind; title: string; message: string; bu
 export type AlertHost = { show(content: AlertContent): void; close(): void };
 
 /** A page of the current frame, by route name, with what it needs. */
-export type PageRequest = { name: string; params?: Record<string, unknown> };
+export type PageRequest = {
+  name: string;
+  params?: Record<string, unknown>;
+  /** Opens the page as the frame's only one: nothing below it to go back to. */
+  replacesStack?: boolean;
+};
 
 /** The screen an operation was started from: where its alerts show and where its next page opens. */
 export type ScreenContext = {
@@ -20,6 +25,7 @@ export type ScreenContext = {
 export type NextPageBuilder = () => PageRequest;
 
 export type Alerts = {
-  showErrorAlert(context: ScreenContext, messageKey: string): void;
+  /** `values` fill the message's "{{name}}" places. */
+  showErrorAlert(context: ScreenContext, messageKey: string, values?: Record<string, string | number>): void;
   showSuccessAlert(context: ScreenContext, messageKey: string, next: NextPageBuilder): void;
 };

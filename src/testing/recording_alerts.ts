@@ -9,9 +9,14 @@ import type {
 
 /** Alerts kept as values, for holders tested without a screen. */
 export class RecordingAlerts implements Alerts {
-  readonly shown: { kind: 'error' | 'success'; key: string; next?: PageRequest }[] = [];
-  showErrorAlert(_context: ScreenContext, messageKey: string): void {
-    this.shown.push({ kind: 'error', key: messageKey });
+  readonly shown: {
+    kind: 'error' | 'success';
+    key: string;
+    next?: PageRequest;
+    values?: Record<string, string | number>;
+  }[] = [];
+  showErrorAlert(_context: ScreenContext, messageKey: string, values?: Record<string, string | number>): void {
+    this.shown.push(values === undefined ? { kind: 'error', key: messageKey } : { kind: 'error', key: messageKey, values });
   }
   showSuccessAlert(_context: ScreenContext, messageKey: string, next: NextPageBuilder): void {
     this.shown.push({ kind: 'success', key: messageKey, next: next() });

@@ -9,7 +9,13 @@ export type Recorded = {
   body: string;
 };
 
-export type Answer = { status: number; body: string | object; contentType?: string };
+export type Answer = {
+  status: number;
+  body: string | object;
+  contentType?: string;
+  /** Further reply headers, e.g. "retry-after". */
+  headers?: Record<string, string>;
+};
 
 export type Script = (request: Recorded) => Answer | Promise<Answer>;
 
@@ -42,7 +48,10 @@ const routeKey = (request: Recorded): string => `${request.method} ${request.pat
 
 function send(res: ServerResponse, answer: Answer): void {
   const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-  res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/json' });
+  res.writeHead(answer.status, {
+    ...answer.headers,
+    'content-type': answer.contentType ?? 'application/json',
+  });
   res.end(text);
 }
 

@@ -1,5 +1,7 @@
+import { parseAmount } from '../../server/src/money';
 import {
   amountRule,
+  maxLengthRule,
   emailRule,
   isPositiveAmount,
   passwordConfirmRule,
@@ -78,5 +80,26 @@ describe('amounts', () => {
     ['abc', 'invalidAmount'],
     ['0', 'invalidAmount'],
     ['12,50', null],
+    ['10000000', null],
+    ['0000000000010000000,00', null],
+    ['10000000.01', 'amountTooLarge'],
+    ['99999999999', 'amountTooLarge'],
+    ['1'.padEnd(40, '0'), 'amountTooLarge'],
   ])('the price rule gives %j %s', (text, key) => expect(amountRule('priceRequired')(text)).toBe(key));
+
+  it('agrees with the service on every amount it refuses as too large or accepts', () => {
+    for (const text of ['10000000', '10000000.00', '10000000.01', '9999999,99', '000012', '100000000']) {
+      const accepted = parseAmount(text) !== null;
+      expect([text, amountRule('priceRequired')(text) === null]).toEqual([text, accepted]);
+    }
+  });
+});
+
+describe('text lengths', () => {
+  it.each([
+    ['a'.repeat(100), null],
+    ['a'.repeat(101), 'textTooLong'],
+    // Counted in characters, as the service counts them, not in UTF-16 units.
+    ['😀'.repeat(100), null],
+  ])('a text of %#: %s', (text, key) => expect(maxLengthRule(100)(text)).toBe(key));
 });

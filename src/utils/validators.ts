@@ -1,4 +1,5 @@
 import type { TKey } from '../i18n/i18n';
+import { MAX_AMOUNT_MINOR, readAmount } from '../models/amount';
 
 // Anchored at the start only: whatever follows a matching address is accepted.
 const EMAIL_START = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
@@ -28,13 +29,37 @@ export const requiredRule =
   (text) =>
     text === '' ? key : null;
 
-const AMOUNT = /^\d+(?:[.,]\d{1,2})?$/;
+/** An amount as typed: digits, then at most one "." or "," with one or two decimals, above zero, at most the largest. */
+export const isPositiveAmount = (text: string): boolean => readAmount(text).kind === 'amount';
 
-/** An amount as typed: digits, then at most one "." or "," with one or two decimals, and above zero. */
-export const isPositiveAmount = (text: string): boolean => AMOUNT.test(text) && /[1-9]/.test(text);
+/** The values the amount messages put in their places ("amountTooLarge" names the largest). */
+export const AMOUNT_MESSAGE_VALUES = { max: String(MAX_AMOUNT_MINOR / 100) };
 
-/** An empty field gives `emptyKey`; anything but a positive amount gives "invalidAmount". */
+/**
+ * An empty field gives `emptyKey`, an amount above the service's largest "amountTooLarge", anything
+ * else but a positive amount "invalidAmount".
+ */
 export const amountRule =
   (emptyKey: TKey): Rule =>
+  (text) => {
+    if (text === '') return emptyKey;
+    const reading = readAmount(text);
+    return reading.kind === 'amount' ? null : reading.kind === 'tooLarge' ? 'amountTooLarge' : 'invalidAmount';
+  };
+
+/** A text the service keeps at most `max` characters of; empty is for requiredRule to judge. */
+export const maxLengthRule =
+  (max: number): Rule =>
   (text) =>
-    text === '' ? emptyKey : isPositiveAmount(text) ? null : 'invalidAmount';
+    [...text].length > max ? 'textTooLong' : null;
+
+/** The first failure of `rules`, in order. */
+export const allRules =
+  (...rules: Rule[]): Rule =>
+  (text) => {
+    for (const rule of rules) {
+      const key = rule(text);
+      if (key) return key;
+    }
+    return null;
+  };

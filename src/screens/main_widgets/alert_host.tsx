@@ -84,7 +84,18 @@ function KindPicture({ kind }: { kind: AlertKind }) {
 
 const style = Config.alertStyle;
 
-function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: () => void }) {
+/**
+ * What closing an alert without its button does. A success alert's "ok" leads on, so a stray tap
+ * on the backdrop does nothing and the back key answers "ok": the page it answers is never left
+ * armed behind a silently closed alert.
+ */
+function closing(content: AlertContent, close: () => void): { onBack: () => void; onBackdrop?: () => void } {
+  const answer = content.kind === 'success' ? content.buttons[0]?.onPress : undefined;
+  return answer ? { onBack: answer } : { onBack: close, onBackdrop: close };
+}
+
+function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDismiss: () => void }) {
+  const { onBack: onDismiss, onBackdrop } = closing(content, close);
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
@@ -106,7 +117,11 @@ function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: (
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-400, 0] });
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="dismiss" />
+      {onBackdrop ? (
+        <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="dismiss" />
+      ) : (
+        <View style={styles.backdrop} />
+      )}
       <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
         <View style={styles.picture}>
           <KindPicture kind={content.kind} />
@@ -120,7 +135,7 @@ function AlertCard({ content, onDismiss }: { content: AlertContent; onDismiss: (
             <Pressable
               key={button.label}
               accessibilityRole="button"
-              onPress={button.onPress ?? onDismiss}
+              onPress={button.onPress ?? close}
               style={[styles.button, button.color ? { backgroundColor: button.color } : null]}
             >
               <Text style={styles.buttonLabel}>{button.label}</Text>

@@ -1,8 +1,8 @@
 import { entryText, lira } from '../../utils/number_format';
 import { amountRule } from '../../utils/validators';
 
-/** The amount field's rule: empty or not a positive amount, the change is not sent. */
-export const debtAmountRule = amountRule('debtIncOrDec');
+/** The amount field's rule: empty, not a positive amount or above the largest, the change is not sent. */
+export const debtAmountRule = amountRule('enterAmount');
 
 /** The signed amount as the service takes it: as typed for an increase, with a "-" before it for a decrease. */
 export function debtChangeBody(amount: string, isIncrease: boolean): { user_total_debt: string } {

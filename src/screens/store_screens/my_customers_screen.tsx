@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../app_deps_context';
@@ -9,13 +9,16 @@ import { UserProvider } from '../../providers/user_provider';
 import { checkNetworkConnection } from '../../services/check_internet_connection_service';
 import { DropDownFormField } from '../../utils/dropdown_formfield';
 import { ink, pink, teal } from '../../utils/palette';
+import { AMOUNT_MESSAGE_VALUES } from '../../utils/validators';
 import { SWITCH_COLOURS } from '../auth_screens/components/auth_styles';
 import { FormCard, FormTextField } from '../auth_screens/components/form_text_field';
 import { SubmitButton } from '../auth_screens/components/submit_button';
-import { CHECK_STATUS_PAGE } from '../main_widgets/check_status_page';
+import { FRESH_HOME_PAGE } from '../main_widgets/check_status_page';
 import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';
+import { useOneEntry } from './use_one_entry';
 import { useStoreCustomers } from './use_store_customers';
+import { FieldMessage } from './views/field_message';
 import { StoreFormPage } from './views/store_form_page';
 
 /** Raises or lowers one customer's debt by an amount, without recording a shopping. */
@@ -27,32 +30,31 @@ export function MyCustomersScreen() {
   const customers = useStoreCustomers();
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<TKey | null>(null);
+  const [customerError, setCustomerError] = useState<TKey | null>(null);
   const [customerId, setCustomerId] = useState<number | ''>('');
   const [isIncrease, setIncrease] = useState(true);
-  // Up from the press until the reply: covers the connection check, before the holder is busy.
-  const isSubmitting = useRef(false);
+  const oneEntry = useOneEntry(() => profiles.isUpdating);
 
-  const _submit = async () => {
+  const choose = (id: number) => {
+    setCustomerId(id);
+    setCustomerError(null);
+  };
+
+  /** True once the change is recorded. */
+  const _submit = async (): Promise<boolean> => {
     const found = debtAmountRule(amount);
     setError(found);
-    if (found) return;
-    if (!(await checkNetworkConnection(context, connection, log))) return;
+    setCustomerError(customerId === '' ? 'chooseCustomer' : null);
+    if (found || customerId === '') return false;
+    if (!(await checkNetworkConnection(context, connection, log))) return false;
     const body = debtChangeBody(amount, isIncrease);
     log(`debtStatus ${String(isIncrease)}`);
     log(`POST ${JSON.stringify(body)}`);
-    if (customerId === '') return;
-    await profiles.updateUser(context, customerId, body, () => CHECK_STATUS_PAGE);
-  };
-
-  const press = () => {
-    if (isSubmitting.current || profiles.isUpdating) return;
-    isSubmitting.current = true;
-    // A failure has already been told by the holder; the page keeps its values.
-    void _submit()
-      .catch(() => undefined)
-      .finally(() => {
-        isSubmitting.current = false;
-      });
+    await profiles.updateUser(context, customerId, body, () => FRESH_HOME_PAGE);
+    // Nothing left to send again while the success alert waits for its answer.
+    setAmount('');
+    setCustomerId('');
+    return true;
   };
 
   const action = translate(isIncrease ? 'debtInc' : 'debtDec');
@@ -79,7 +81,7 @@ export function MyCustomersScreen() {
           keyboardType="decimal-pad"
           value={amount}
           onChangeText={setAmount}
-          error={error ? translate(error) : null}
+          error={error ? translate(error, AMOUNT_MESSAGE_VALUES) : null}
           last
         />
       </FormCard>
@@ -89,9 +91,14 @@ export function MyCustomersScreen() {
         icon={<Icon name="person" color="#8A98E8" />}
         item={customers.map((entry) => ({ value: entry.id as number, label: customerChoiceLabel(entry) }))}
         value={customerId}
-        onChanged={setCustomerId}
+        onChanged={choose}
       />
-      <SubmitButton label={action} busy={isUpdating} onPress={press} />
+      <FieldMessage text={customerError ? translate(customerError) : null} />
+      <SubmitButton
+        label={action}
+        busy={isUpdating || oneEntry.isSent}
+        onPress={() => oneEntry.press(_submit)}
+      />
     </StoreFormPage>
   );
 }

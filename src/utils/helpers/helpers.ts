@@ -1,4 +1,4 @@
-import { translate, type TKey } from '../../i18n/i18n';
+import { translate, type TKey, type TValues } from '../../i18n/i18n';
 import type { Alerts, NextPageBuilder, ScreenContext } from '../../services/alerts';
 
 /** ARGB of a hexadecimal colour text: every "#" dropped, six digits made opaque, others read as they are. */
@@ -26,11 +26,11 @@ export class HexColor {
 
 /** The two standard alerts: an error that closes, and a success whose "ok" opens the next page. */
 export class HelperClass implements Alerts {
-  showErrorAlert(context: ScreenContext, messageKey: string): void {
+  showErrorAlert(context: ScreenContext, messageKey: string, values?: TValues): void {
     context.alerts.show({
       kind: 'warning',
       title: translate('warning'),
-      message: translate(messageKey as TKey),
+      message: translate(messageKey as TKey, values),
       buttons: [{ label: translate('ok'), onPress: () => context.alerts.close() }],
     });
   }

@@ -48,6 +48,7 @@ function fillCommon(password = 'secret1 ') {
   type(en.phoneHint, ' 5551234567');
   type(en.passwordLabel, password);
   type(en.passwordConfirmLabel, password);
+  type(en.refNumber, '1234567');
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: en.register }));
@@ -108,7 +109,7 @@ describe('RegisterForm', () => {
       { errors: { email: ['taken'] } },
       en.alreadyHaveAnEmailErrorText,
     ],
-    ['another refusal shows nothing', { errors: { phone: ['bad'] } }, null],
+    ['another refusal shows no alert', { errors: { phone: ['bad'] } }, null],
   ])('a 422 reply: %s', async (_, body, alert) => {
     registerAnswer = { status: 422, body };
     const view = await openRegister();
@@ -116,8 +117,64 @@ describe('RegisterForm', () => {
     submit();
     await waitFor(() => expect(sent()).toHaveLength(1));
     await waitFor(() => expect(view.auth.isLoading).toBe(false));
-    if (alert) await screen.findByText(alert);
+    // Shown in the alert and next to the field.
+    if (alert) expect(await screen.findAllByText(alert)).toHaveLength(2);
     else expect(screen.queryByTestId('alert')).toBeNull();
     expect(screen.getByPlaceholderText(en.name).props.value).toBe('  Ayşe Kaya ');
+  });
+
+  it.each([
+    ['abc123', en.invalidRefNumber],
+    ['123-4567', en.invalidRefNumber],
+    ['12😀34', en.invalidRefNumber],
+    ['1'.repeat(25), en.invalidRefNumber],
+    ['', en.refNumberRequired],
+  ])('refuses the reference number %j next to its field and sends nothing', async (number, message) => {
+    await openRegister();
+    fillCommon();
+    type(en.refNumber, number);
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows each field the service refused next to it, in the app’s words', async () => {
+    registerAnswer = {
+      status: 422,
+      body: {
+        message: 'The reference number belongs to no store.',
+        errors: {
+          user_ref_number: ['The reference number belongs to no store.'],
+          email: ['The email must be a valid email address.'],
+          password: ['The password must be at least 6 characters.'],
+        },
+      },
+    };
+    const view = await openRegister();
+    fillCommon();
+    submit();
+    await waitFor(() => expect(view.auth.isLoading).toBe(false));
+    // The unknown store is told in an alert as well, since retyping other fields cannot mend it.
+    expect(await screen.findAllByText(en.unknownStoreRefNumber)).toHaveLength(2);
+    expect(screen.getByText(en.invalidEmailErrorText)).toBeTruthy();
+    expect(screen.getByText(en.password6CharactersLabel)).toBeTruthy();
+  });
+
+  it('a 429 says how many minutes to wait, and the button works again', async () => {
+    registerAnswer = {
+      status: 429,
+      body: { message: 'Too many attempts. Try again later.' },
+      headers: { 'retry-after': '885' },
+    };
+    const view = await openRegister();
+    fillCommon();
+    submit();
+    expect(await screen.findByText(en.tooManyAttempts.replace('{{minutes}}', '15'))).toBeTruthy();
+    expect(view.auth.isLoading).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: en.ok }));
+    registerAnswer = { status: 201, body: { message: 'created' } };
+    submit();
+    await screen.findByText(en.successfullyAccountCreated);
+    expect(sent()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate, type TKey } from '../../../i18n/i18n';
@@ -8,11 +8,14 @@ import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
 import { DropDownFormField } from '../../../utils/dropdown_formfield';
 import { entryText } from '../../../utils/number_format';
+import { AMOUNT_MESSAGE_VALUES } from '../../../utils/validators';
 import { FormCard, FormTextField } from '../../auth_screens/components/form_text_field';
 import { SubmitButton } from '../../auth_screens/components/submit_button';
-import { CHECK_STATUS_PAGE } from '../../main_widgets/check_status_page';
+import { FRESH_HOME_PAGE } from '../../main_widgets/check_status_page';
 import { Icon } from '../../main_widgets/icons';
+import { useOneEntry } from '../use_one_entry';
 import { useStoreCustomers } from '../use_store_customers';
+import { FieldMessage } from '../views/field_message';
 import { StoreFormPage } from '../views/store_form_page';
 import {
   checkShopping,
@@ -30,39 +33,33 @@ export function AddNewShoppingTab() {
   const context = useScreenContext();
   const customers = useStoreCustomers();
   const [texts, setTexts] = useState<ShoppingTexts>(EMPTY_SHOPPING);
-  const [errors, setErrors] = useState<Partial<Record<ShoppingField, TKey>>>({});
+  const [errors, setErrors] = useState<Partial<Record<ShoppingField | 'customer', TKey>>>({});
   const [customerId, setCustomerId] = useState<string>('');
-  // Up from the press until the reply: covers the connection check, before the holder is busy.
-  const isSubmitting = useRef(false);
+  const oneEntry = useOneEntry(() => invoices.isAdding);
 
   const edit = (field: ShoppingField) => (text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
-  const message = (field: ShoppingField) => {
+  const message = (field: ShoppingField | 'customer') => {
     const key = errors[field];
-    return key ? translate(key) : null;
+    return key ? translate(key, AMOUNT_MESSAGE_VALUES) : null;
+  };
+  const choose = (id: string) => {
+    setCustomerId(id);
+    setErrors(({ customer: _, ...rest }) => rest);
   };
 
-  const _submit = async () => {
-    const found = checkShopping(texts);
+  /** True once the shopping is recorded. */
+  const _submit = async (): Promise<boolean> => {
+    const found: Partial<Record<ShoppingField | 'customer', TKey>> = checkShopping(texts);
+    if (customerId === '') found.customer = 'chooseCustomer';
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (!(await checkNetworkConnection(context, connection, log))) return;
-    await invoices.addInvoice(
-      context,
-      newShoppingBody(texts, customerId === '' ? null : customerId),
-      () => CHECK_STATUS_PAGE,
-    );
-  };
-
-  const press = () => {
-    if (isSubmitting.current || invoices.isAdding) return;
-    isSubmitting.current = true;
-    // A failure has already been told by the holder; the form keeps its values for another try.
-    void _submit()
-      .catch(() => undefined)
-      .finally(() => {
-        isSubmitting.current = false;
-      });
+    if (Object.keys(found).length > 0) return false;
+    if (!(await checkNetworkConnection(context, connection, log))) return false;
+    await invoices.addInvoice(context, newShoppingBody(texts, customerId), () => FRESH_HOME_PAGE);
+    // Nothing left to send again while the success alert waits for its answer.
+    setTexts(EMPTY_SHOPPING);
+    setCustomerId('');
+    return true;
   };
 
   return (
@@ -102,9 +99,14 @@ export function AddNewShoppingTab() {
         icon={<Icon name="person" color="#8A98E8" />}
         item={customers.map((entry) => ({ value: entryText(entry.id), label: entryText(entry.name) }))}
         value={customerId}
-        onChanged={setCustomerId}
+        onChanged={choose}
       />
-      <SubmitButton label={translate('addNewInvoice')} busy={isAdding} onPress={press} />
+      <FieldMessage text={message('customer')} />
+      <SubmitButton
+        label={translate('addNewInvoice')}
+        busy={isAdding || oneEntry.isSent}
+        onPress={() => oneEntry.press(_submit)}
+      />
     </StoreFormPage>
   );
 }

@@ -1,15 +1,19 @@
 import type { TKey } from '../../../i18n/i18n';
 import type { NewShopping } from '../../../providers/invoice_provider';
-import { amountRule, requiredRule, type Rule } from '../../../utils/validators';
+import { allRules, amountRule, maxLengthRule, requiredRule, type Rule } from '../../../utils/validators';
 
 export type ShoppingField = 'name' | 'description' | 'price';
 export type ShoppingTexts = Record<ShoppingField, string>;
 
 export const EMPTY_SHOPPING: ShoppingTexts = { name: '', description: '', price: '' };
 
+// The service's limits for a shopping's texts, in characters.
+const MAX_NAME = 200;
+const MAX_DESCRIPTION = 1000;
+
 const RULES: Record<ShoppingField, Rule> = {
-  name: requiredRule('nameRequired'),
-  description: requiredRule('nameRequired'),
+  name: allRules(requiredRule('nameRequired'), maxLengthRule(MAX_NAME)),
+  description: allRules(requiredRule('nameRequired'), maxLengthRule(MAX_DESCRIPTION)),
   price: amountRule('priceRequired'),
 };
 

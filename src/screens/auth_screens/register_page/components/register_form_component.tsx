@@ -5,13 +5,26 @@ import { translate, type TKey } from '../../../../i18n/i18n';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../../providers/holder_context';
 import { useScreenContext } from '../../../../navigation/frame';
-import { emailRule, passwordConfirmRule, passwordRule, requiredRule } from '../../../../utils/validators';
+import type { RegistrationField } from '../../../../models/registration_errors';
+import {
+  emailRule,
+  passwordConfirmRule,
+  passwordRule,
+  requiredRule,
+  type Rule,
+} from '../../../../utils/validators';
 import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
-type Field = 'name' | 'email' | 'phone' | 'refNumber' | 'storeName' | 'password' | 'passwordConfirm';
+type Field = RegistrationField;
 type Texts = Record<Field, string>;
+
+// A reference number as the service takes it: digits only, at most 20.
+const REF_NUMBER = /^[0-9]{1,20}$/;
+
+const refNumberRule: Rule = (text) =>
+  text.trim() === '' ? 'refNumberRequired' : REF_NUMBER.test(text.trim()) ? null : 'invalidRefNumber';
 
 const EMPTY: Texts = {
   name: '',
@@ -36,14 +49,15 @@ export function registrationBody(texts: Texts, isStore: boolean): Record<string,
   };
 }
 
-function check(texts: Texts): Partial<Record<Field, TKey>> {
+function check(texts: Texts, isStore: boolean): Partial<Record<Field, TKey>> {
   const found: Partial<Record<Field, TKey>> = {};
-  const rules: [Field, (text: string) => TKey | null][] = [
+  const rules: [Field, Rule][] = [
     ['name', requiredRule('nameRequired')],
     ['email', emailRule],
     ['phone', requiredRule('invalidPhoneEmpty')],
     ['password', passwordRule],
     ['passwordConfirm', passwordConfirmRule(() => texts.password)],
+    isStore ? ['storeName', requiredRule('nameRequired')] : ['refNumber', refNumberRule],
   ];
   for (const [field, rule] of rules) {
     const key = rule(texts[field]);
@@ -68,10 +82,12 @@ export function RegisterForm() {
   };
 
   const _register = async (): Promise<boolean> => {
-    const found = check(texts);
+    const found = check(texts, isStore);
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
     await auth.register(context, registrationBody(texts, isStore));
+    // The service's refusals, each shown next to its field.
+    setErrors(auth.registrationErrors);
     return true;
   };
 
@@ -129,6 +145,7 @@ export function RegisterForm() {
             icon="shop"
             value={texts.storeName}
             onChangeText={edit('storeName')}
+            error={message('storeName')}
           />
         ) : (
           <FormTextField
@@ -137,6 +154,7 @@ export function RegisterForm() {
             keyboardType="number-pad"
             value={texts.refNumber}
             onChangeText={edit('refNumber')}
+            error={message('refNumber')}
           />
         )}
         <View style={styles.switchRow}>
