@@ -1,4 +1,4 @@
-import { callApi, startTestService } from '../../server/src/testing';
+import { callApi, registerAndLogin, startTestService } from '../../server/src/testing';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
@@ -9,8 +9,11 @@ import { Service } from './service';
 type Snapshot = { stored: string | undefined; accessToken: string | undefined; status: Status; role: Role };
 
 let service: Awaited<ReturnType<typeof startTestService>>;
+// The store the customers registered here belong to.
+let storeRef: string;
 beforeAll(async () => {
   service = await startTestService();
+  storeRef = (await registerAndLogin(service.baseUrl, { role: 'store' })).user.store_ref_number!;
 });
 afterAll(() => service.close());
 
@@ -52,7 +55,7 @@ async function registered(kind: 'store' | 'user', password = 'secret12') {
     name: kind === 'store' ? 'Kaya Market' : 'Ali Veli',
     email: address,
     phone: '5551234567',
-    user_ref_number: kind === 'store' ? null : '1234567',
+    user_ref_number: kind === 'store' ? null : storeRef,
     store_name: kind === 'store' ? 'Kaya Bakkal' : null,
     password,
     password_confirmation: password,
@@ -142,7 +145,7 @@ describe('AuthProvider against the reference service', () => {
       name: 'Ali',
       email: email('twice'),
       phone: '555',
-      user_ref_number: '1',
+      user_ref_number: storeRef,
       store_name: null,
       password: 'secret12',
       password_confirmation: 'secret12',
@@ -210,7 +213,13 @@ describe('AuthProvider against a service that verifies addresses', () => {
       });
       await auth.restoration;
       const address = email('pending');
-      const body = { name: 'Ali', email: address, phone: '555', user_ref_number: '1', store_name: null };
+      const body = {
+        name: 'Ali',
+        email: address,
+        phone: '555',
+        user_ref_number: null,
+        store_name: 'Ali Bakkal',
+      };
       await auth.register(recordingContext(), {
         ...body,
         password: 'secret12',

@@ -144,7 +144,7 @@ export class AuthProvider extends ChangeNotifier {
     if (status === 401) {
       // Only the token that was asked about is given up: a sign-in meanwhile stored its own.
       if ((await this.deps.preferences.getString(PREF.userApiToken)) === token) {
-        this.logOut().catch(() => undefined);
+        await this.logOut().catch(() => undefined);
       }
       this.notifyListeners();
       return false;

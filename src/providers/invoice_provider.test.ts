@@ -58,15 +58,20 @@ describe('InvoiceProvider against the reference service', () => {
   });
 
   it.each([
-    ['a price the service refuses', () => store.token, '0'],
-    ['a refused token', () => 'not-a-token', '5'],
-  ])('%s shows the error alert and records nothing', async (_, token, price) => {
+    ['a price the service refuses', () => store.token, () => shopping('0'), 'invalidAmount'],
+    ['no customer', () => store.token, () => ({ ...shopping('5'), user_id: null }), 'chooseCustomer'],
+    [
+      'a description too long',
+      () => store.token,
+      () => ({ ...shopping('5'), description: 'ç'.repeat(1001) }),
+      'textTooLong',
+    ],
+    ['a token no session has', () => 'not-a-token', () => shopping('5'), 'somethingWentWrong'],
+  ])('%s shows why and records nothing', async (_, token, body, key) => {
     const { holders, alerts, context } = await holderHarness(service.baseUrl, token());
     const invoices = holders.newInvoiceProvider();
-    await expect(invoices.addInvoice(context, shopping(price), next)).rejects.toThrow(
-      'faild to create order',
-    );
-    expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
+    await expect(invoices.addInvoice(context, body(), next)).rejects.toThrow('faild to create order');
+    expect(alerts.shown).toEqual([{ kind: 'error', key }]);
     expect(invoices.isAdding).toBe(false);
   });
 
@@ -112,7 +117,6 @@ describe('InvoiceProvider against odd replies', () => {
 
   it.each([
     ['a 500 with JSON', { status: 500, body: { message: 'boom' } }, ServiceFailure],
-    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, ServiceFailure],
     [
       'a 201 whose body is not JSON',
       { status: 201, body: 'created', contentType: 'text/plain' },
@@ -128,6 +132,19 @@ describe('InvoiceProvider against odd replies', () => {
       expect(logged.filter((l) => l.startsWith('RESPONSE FROM STORE ADD'))).toEqual([]);
     },
   );
+
+  it("a 401 for the session's own token ends the session, with no error alert", async () => {
+    server.route('POST /api/invoice', { status: 401, body: { message: 'Unauthenticated.' } });
+    const { invoices, alerts, context, holders } = await invoicesOver();
+    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(SessionEnded);
+    expect(alerts.shown).toEqual([]);
+    expect([holders.auth.status, holders.auth.accessToken, invoices.isAdding]).toEqual([
+      Status.Unauthenticated,
+      undefined,
+      false,
+    ]);
+    expect(holders.auth.takeSessionEndedNotice()).toBe(true);
+  });
 
   it('a second press while a shopping is under way records nothing more', async () => {
     const { invoices, context, alerts } = await invoicesOver();

@@ -21,7 +21,7 @@ beforeAll(async () => {
   ali = await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ali Veli', refNumber });
   ayse = await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ayşe Kaya', refNumber });
   // A customer of another store, whom this store must never see.
-  await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ali Başka', refNumber: '0000000' });
+  await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ali Başka' });
   for (const [who, name, price] of [
     [ali, 'Ekmek', '12,50'],
     [ali, 'Süt', '30'],
@@ -77,7 +77,7 @@ describe('StoreProvider against the reference service', () => {
   });
 
   it("another store's customer is not found", async () => {
-    const stranger = await registerAndLogin(service.baseUrl, { role: 'user', refNumber: '0000000' });
+    const stranger = await registerAndLogin(service.baseUrl, { role: 'user' });
     await expect(holder.getInvoiceListById(stranger.user.id)).rejects.toEqual(
       new ServiceFailure('faild to load api', 404),
     );

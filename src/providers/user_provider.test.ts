@@ -10,6 +10,7 @@ import { StillSending } from './query_holder';
 import { ServiceFailure, toBase64 } from './service';
 import { SessionEnded } from './session_generation';
 import { NoPictureChosen } from './user_provider';
+import { Status } from './auth_provider';
 
 const CHECK_STATUS = { name: 'CheckStatus' };
 const next = () => CHECK_STATUS;
@@ -72,16 +73,22 @@ describe('UserProvider against the reference service', () => {
   });
 
   it.each([
-    ['a store renaming its customer', () => store, () => ({ name: 'Someone else' })],
-    ['a customer changing their own debt', () => customer, () => ({ user_total_debt: '-1000' })],
-    ['a decrease typed with its own minus', () => store, () => ({ user_total_debt: '--5' })],
-  ])('%s is refused and told so', async (_, who, body) => {
+    ['a store renaming its customer', () => store, () => ({ name: 'Someone else' }), 'somethingWentWrong'],
+    [
+      'a customer changing their own debt',
+      () => customer,
+      () => ({ user_total_debt: '-1000' }),
+      'somethingWentWrong',
+    ],
+    ['a decrease typed with its own minus', () => store, () => ({ user_total_debt: '--5' }), 'invalidAmount'],
+    ['a decrease below zero', () => store, () => ({ user_total_debt: '-99999' }), 'debtBelowZero'],
+  ])('%s is refused and told why', async (_, who, body, key) => {
     const { holders, alerts, context } = await holderHarness(service.baseUrl, who().token);
     const before = await recordOf(customer);
     await expect(holders.user.updateUser(context, customer.user.id, body(), next)).rejects.toBeInstanceOf(
       ServiceFailure,
     );
-    expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
+    expect(alerts.shown).toEqual([{ kind: 'error', key }]);
     expect(await recordOf(customer)).toEqual(before);
   });
 
@@ -113,7 +120,6 @@ describe('UserProvider against odd replies', () => {
   const uploads = () => server.requests.filter((r) => r.path === '/api/userImageUpload');
 
   it.each([
-    ['a 401 with JSON', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a 422', { status: 422, body: { message: 'no', errors: { name: ['no'] } } }],
     ['a 200 whose body is not JSON', { status: 200, body: 'saved', contentType: 'text/plain' }],
   ] as [string, Answer][])('a save answered with %s shows the error alert', async (_, answer) => {
@@ -123,20 +129,53 @@ describe('UserProvider against odd replies', () => {
     expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
   });
 
-  it('a refused upload shows the error alert and keeps the chosen picture', async () => {
-    server.route('POST /api/userImageUpload', {
-      status: 422,
-      body: { message: 'The photo must be a JPEG, PNG or WebP picture.' },
-    });
+  it.each([
+    [
+      'a picture of another kind',
+      { message: 'x', errors: { photo: ['The photo must be a JPEG, PNG or WebP picture.'] } },
+      'somethingWentWrong',
+    ],
+    [
+      'a picture too large',
+      { message: 'x', errors: { photo: ['The picture must not be larger than 5 MB.'] } },
+      'pictureTooLarge',
+    ],
+  ])('a refused upload of %s says why and puts back the picture shown before', async (_, body, key) => {
     const { holders, alerts, picker, context } = await holderHarness(server.baseUrl, 'tok');
-    const picture = browserPicture();
-    picker.choices.push(picture);
-    await expect(holders.user.updateUserImage(context, next)).rejects.toEqual(
-      new ServiceFailure('faild to upload image', 422),
+    const saved = browserPicture();
+    picker.choices.push(saved);
+    await holders.user.updateUserImage(context, next);
+    server.route('POST /api/userImageUpload', { status: 422, body });
+    picker.choices.push(browserPicture());
+    alerts.shown.splice(0);
+    await expect(holders.user.updateUserImage(context, next)).rejects.toMatchObject({
+      message: 'faild to upload image',
+      status: 422,
+    });
+    expect([holders.user.image, alerts.shown]).toEqual([saved, [{ kind: 'error', key }]]);
+  });
+
+  it('a picture over 5 MB is refused without sending it', async () => {
+    const { holders, alerts, picker, context } = await holderHarness(server.baseUrl, 'tok');
+    picker.choices.push(browserPicture(new Uint8Array(5 * 1024 * 1024 + 1)));
+    await expect(holders.user.updateUserImage(context, next)).rejects.toBeInstanceOf(ServiceFailure);
+    expect([holders.user.image, alerts.shown, uploads()]).toEqual([
+      undefined,
+      [{ kind: 'error', key: 'pictureTooLarge' }],
+      [],
+    ]);
+  });
+
+  it("a save answered 401 for the session's own token ends the session, with no error alert", async () => {
+    server.route('PUT /api/users/1', { status: 401, body: { message: 'Unauthenticated.' } });
+    const { holders, alerts, context } = await holderHarness(server.baseUrl, 'tok');
+    await expect(holders.user.updateUser(context, 1, { name: 'x' }, next)).rejects.toBeInstanceOf(
+      SessionEnded,
     );
-    expect([holders.user.image, alerts.shown]).toEqual([
-      picture,
-      [{ kind: 'error', key: 'somethingWentWrong' }],
+    expect([alerts.shown, holders.auth.status, holders.user.isUpdating]).toEqual([
+      [],
+      Status.Unauthenticated,
+      false,
     ]);
   });
 
