@@ -58,20 +58,29 @@ describe('AddNewShoppingTab', () => {
     expect(sent('POST', '/api/invoice')).toEqual([
       { name: ' Bread and milk ', description: 'weekly', price: '12,50', user_id: '17' },
     ]);
+    // Busy until the alert is answered, and then the form is gone: back leads to no armed form.
+    expect(screen.getByTestId('submit').props.accessibilityState).toMatchObject({ busy: true });
     press(en.ok);
-    expect(navigation.getState()?.routes.map((route) => route.name)).toEqual([
-      'AddNewShoppingTab',
-      'CheckStatus',
-    ]);
+    expect(navigation.getState()?.routes.map((route) => route.name)).toEqual(['CheckStatus']);
   });
 
-  it('sends null for the customer when none was chosen', async () => {
+  it('asks for a customer when none was chosen, and sends nothing', async () => {
     await fill('Çay', 'Black tea', '210');
     press(en.addNewInvoice);
+    expect(await screen.findByText(en.chooseCustomer)).toBeTruthy();
+    expect(sent('POST', '/api/invoice')).toEqual([]);
+  });
+
+  it("a tap on the success alert's backdrop neither closes it nor arms the form again", async () => {
+    await fill('Peynir', 'White cheese', '150');
+    await choose('Ali');
+    press(en.addNewInvoice);
     await screen.findByText(en.shoppingSuccessfullyCreated);
-    expect(sent('POST', '/api/invoice')).toEqual([
-      { name: 'Çay', description: 'Black tea', price: '210', user_id: null },
-    ]);
+    expect(screen.queryByLabelText('dismiss')).toBeNull();
+    fireEvent.press(screen.getByTestId('submit'));
+    await settle();
+    expect(screen.getByText(en.shoppingSuccessfullyCreated)).toBeTruthy();
+    expect(sent('POST', '/api/invoice')).toHaveLength(1);
   });
 
   it.each([
@@ -90,6 +99,7 @@ describe('AddNewShoppingTab', () => {
 
   it('records one shopping for two quick presses', async () => {
     await fill('Peynir', 'White cheese', '150');
+    await choose('Ali');
     const held = server.hold('POST /api/invoice');
     press(en.addNewInvoice);
     await held.arrived;
@@ -101,13 +111,34 @@ describe('AddNewShoppingTab', () => {
     expect(sent('POST', '/api/invoice')).toHaveLength(1);
   });
 
-  it('tells the user when the service refuses the shopping, and keeps the form', async () => {
+  it('tells the user when the service refuses the shopping, and keeps the form for another try', async () => {
     await fill('Peynir', 'White cheese', '150');
+    await choose('Ali');
     const held = server.hold('POST /api/invoice');
     press(en.addNewInvoice);
     await held.release({ status: 422, body: { message: 'The given data was invalid.' } });
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
     expect(screen.getByDisplayValue('White cheese')).toBeTruthy();
+    press(en.ok);
+    press(en.addNewInvoice);
+    await screen.findByText(en.shoppingSuccessfullyCreated);
+    expect(sent('POST', '/api/invoice')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a price above the largest amount',
+      'Çay',
+      '10000000.01',
+      en.amountTooLarge.replace('{{max}}', '10000000'),
+    ],
+    ['a name over 200 characters', 'ç'.repeat(201), '5', en.textTooLong],
+  ])('refuses %s before sending', async (_, name, price, message) => {
+    await fill(name, 'Black tea', price);
+    await choose('Ali');
+    press(en.addNewInvoice);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sent('POST', '/api/invoice')).toEqual([]);
   });
 });
 
@@ -150,14 +181,37 @@ describe('MyCustomersScreen', () => {
     expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
-  it('keeps the typed amount when the direction changes, and sends nothing without a customer', async () => {
+  it('keeps the typed amount when the direction changes, and asks for a customer before sending', async () => {
     await openWith('30', false);
     fireEvent(screen.getByRole('switch', { name: en.debtIncOrDec }), 'valueChange', false);
     expect(screen.getByDisplayValue('30')).toBeTruthy();
     press(en.debtDec);
-    await settle();
+    expect(await screen.findByText(en.chooseCustomer)).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
     expect(screen.queryByText(en.successfullyUpdated)).toBeNull();
+  });
+
+  it('asks for an amount in words of its own, not with the page title', async () => {
+    await openWith('', false);
+    await choose('Ali --- Borç:120₺');
+    press(en.debtInc);
+    expect(await screen.findByText(en.enterAmount)).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('says why the service refused a decrease, and leaves the form for another try', async () => {
+    await openWith('500', true);
+    await choose('Ali --- Borç:120₺');
+    const held = server.hold('PUT /api/users/7');
+    press(en.debtDec);
+    await held.release({
+      status: 422,
+      body: { message: 'x', errors: { user_total_debt: ['The debt cannot go below zero.'] } },
+    });
+    expect(await screen.findByText(en.debtBelowZero)).toBeTruthy();
+    press(en.ok);
+    expect(screen.getByTestId('submit').props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByDisplayValue('500')).toBeTruthy();
   });
 
   it('changes the debt once for two quick presses', async () => {

@@ -49,7 +49,8 @@ describe('the debt change', () => {
   it.each([
     ['-5', 'invalidAmount'],
     ['--5', 'invalidAmount'],
-    ['', 'debtIncOrDec'],
+    ['', 'enterAmount'],
+    ['10000000.01', 'amountTooLarge'],
     ['0', 'invalidAmount'],
     ['5', null],
     ['7,25', null],

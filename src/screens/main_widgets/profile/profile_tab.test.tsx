@@ -213,8 +213,9 @@ describe('with odd replies', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('shows the picked picture at once and keeps it when the upload fails, also on the next visit', async () => {
+  it('shows the picked picture at once and puts back the one before when the upload fails, also on the next visit', async () => {
     const { picker } = await open(TabThatComesAndGoes);
+    const before = avatarUri();
     const held = server.hold('POST /api/userImageUpload');
     picker.choices.push(picked('counter.png'));
     press(en.changePhoto);
@@ -223,13 +224,13 @@ describe('with odd replies', () => {
     expect(screen.getByRole('button', { name: en.changePhoto, busy: true })).toBeTruthy();
     await held.release();
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
-    expect(avatarUri()).toBe('blob:local/counter.png');
+    expect(avatarUri()).toBe(before);
     expect(screen.getByRole('button', { name: en.changePhoto, busy: false })).toBeTruthy();
     press(en.ok);
     press('another tab');
     expect(screen.queryByTestId('profileAvatar')).toBeNull();
     press('another tab');
-    expect(avatarUri()).toBe('blob:local/counter.png');
+    expect(avatarUri()).toBe(before);
   });
 
   it('a record that arrives after sign-out changes nothing', async () => {

@@ -68,9 +68,15 @@ describe.each([
 });
 
 describe('UserRelatedStoreTab', () => {
-  it('a customer who gave no reference number sees and copies the word null', async () => {
+  it('a customer whose record holds no reference number sees and copies the word null', async () => {
     const service = await referenceService();
-    const account = await registerAndLogin(service.baseUrl, { role: 'user', refNumber: null });
+    const account = await registerAndLogin(service.baseUrl, { role: 'user' });
+    // Registration asks for a number now; a record made before that may still hold none.
+    await service.db
+      .updateTable('users')
+      .set({ user_ref_number: null })
+      .where('id', '=', account.user.id)
+      .execute();
     await openTab(UserRelatedStoreTab, { email: account.email, password: account.password });
     fireEvent.press(screen.getByText('null'));
     await screen.findByText(en.successfullyCopied);
