@@ -13,6 +13,7 @@ const READINGS: { field: RegExp; message: RegExp; key: TKey }[] = [
   { field: /^photo$/, message: /larger than/i, key: 'pictureTooLarge' },
   { field: /./, message: /longer than/i, key: 'textTooLong' },
   { field: /^user_id$/, message: /./, key: 'chooseCustomer' },
+  { field: /^name$/, message: /required/i, key: 'nameRequired' },
   { field: /^(price|user_total_debt)$/, message: /./, key: 'invalidAmount' },
 ];
 

@@ -27,7 +27,8 @@ const LONGER = /longer than/i;
 const REQUIRED = /required/i;
 
 function keyFor(field: RegistrationField, message: string): TKey {
-  if (LONGER.test(message)) return 'textTooLong';
+  // The reference number's own message names its length limit.
+  if (LONGER.test(message)) return field === 'refNumber' ? 'invalidRefNumber' : 'textTooLong';
   switch (field) {
     case 'email':
       return /taken/i.test(message)

@@ -189,6 +189,15 @@ describe('with odd replies', () => {
     server.route('PUT /api/users/7', { status: 200, body: { message: 'Updated.', user: STORE } });
   });
 
+  it('a name over 100 characters is refused before sending, and says why', async () => {
+    await open();
+    press(en.edit);
+    fireEvent.changeText(field(en.name), 'ş'.repeat(101));
+    press(en.save);
+    expect(await screen.findByText(en.textTooLong)).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
   it('without a connection sends nothing and says so', async () => {
     const { connection } = await open();
     connection.current = { type: 'none', isConnected: false };

@@ -7,10 +7,14 @@ import { useProvider, useWatch } from '../../../providers/holder_context';
 import { UserProvider } from '../../../providers/user_provider';
 import { useScreenContext } from '../../../navigation/frame';
 import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
+import { maxLengthRule } from '../../../utils/validators';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
 import { EMPTY_TEXTS, profileTexts, type ProfileFieldKey, type ProfileTexts } from './profile_fields';
 
 const nextPage = () => CHECK_STATUS_PAGE;
+
+// The service keeps a name of at most this many characters.
+const MAX_NAME = 100;
 
 /**
  * The profile tabs' state and operations: the fields filled once from a fresh record, the mode, the
@@ -69,6 +73,10 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
     sending.current = true;
     setSending(true);
     try {
+      if (maxLengthRule(MAX_NAME)(texts.name)) {
+        deps.alerts.showErrorAlert(context, 'textTooLong');
+        return;
+      }
       const isConnected = await checkNetworkConnection(context, deps.connection, deps.log);
       const id = auth.user?.id;
       if (!isConnected || !isOpen.current || id === undefined) return;
