@@ -28,6 +28,7 @@ export type IconName =
   | 'trendDown'
   | 'pen'
   | 'copy'
+  | 'refresh'
   | 'handset';
 
 const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
@@ -276,6 +277,19 @@ const PATHS: Record<IconName, (color: string) => React.ReactNode> = {
         strokeWidth={1.8}
         fill="none"
         strokeLinecap="round"
+      />
+    </>
+  ),
+  refresh: (c) => (
+    <>
+      <Path d="M19 12 A7 7 0 1 1 16.9 7" stroke={c} strokeWidth={2.2} fill="none" strokeLinecap="round" />
+      <Path
+        d="M17.5 3.5 V7.6 H13.4"
+        stroke={c}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
       />
     </>
   ),

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { translate } from '../../i18n/i18n';
 import { ink, teal, white } from '../../utils/palette';
+import { Icon } from './icons';
 
 function Magnifier({ color }: { color: string }) {
   return (
@@ -14,15 +15,18 @@ function Magnifier({ color }: { color: string }) {
   );
 }
 
-/** A rounded search field and the round button that searches at once. */
+/** A rounded search field, the round button that searches at once, and a refresh button when asked. */
 export function SearchBar({
   text,
   onChangeText,
   onSearch,
+  onRefresh,
 }: {
   text: string;
   onChangeText: (text: string) => void;
   onSearch: () => void;
+  /** Loads the list again; shown as a button where the platform has no working pull gesture. */
+  onRefresh?: () => void;
 }) {
   const hint = translate('search');
   const [isFocused, setFocused] = useState(false);
@@ -51,6 +55,16 @@ export function SearchBar({
       >
         <Magnifier color={white} />
       </Pressable>
+      {onRefresh ? (
+        <Pressable
+          onPress={onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel={translate('refresh')}
+          style={({ pressed }) => [styles.button, styles.refresh, pressed ? styles.pressed : null]}
+        >
+          <Icon name="refresh" color={teal} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -96,5 +110,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
+  refresh: { backgroundColor: white },
   pressed: { opacity: 0.8 },
 });

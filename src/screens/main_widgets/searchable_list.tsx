@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import {
   Animated,
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   type ListRenderItemInfo,
@@ -14,7 +15,11 @@ import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
 import { EntranceRow, useRowAnimation } from './entrance_row';
 import { Loading } from './loading';
 import { SearchBar } from './search_bar';
+import { useRefreshOnReturn } from './use_refresh_on_return';
 import type { SearchableList } from './use_searchable_list';
+
+// react-native-web's RefreshControl is a plain view: no pull gesture reaches it.
+const HAS_WORKING_PULL = Platform.OS !== 'web';
 
 /** How long the pull-down indicator shows before the refresh is reported done. */
 export const REFRESH_MS = 1000;
@@ -32,7 +37,10 @@ export type SearchableListProps<T> = {
   staggerLimit?: number;
   /** Shown for an empty list; nothing when absent. */
   empty?: ReactElement;
-  /** Turns on pull-to-refresh: called when the indicator has shown for `REFRESH_MS`. */
+  /**
+   * Turns on pull-to-refresh: called when the indicator has shown for `REFRESH_MS`, as the list
+   * loads again. In the browser, where the pull does nothing, the list has a refresh button instead.
+   */
   onRefresh?: () => void;
   /** Fixed row height, when the rows have one: lets the list place far rows without measuring. */
   rowHeight?: number;
@@ -58,7 +66,8 @@ export function SearchableListView<T>({
   style,
   testID,
 }: SearchableListProps<T>) {
-  const { rows, text, onChangeText, searchNow } = list;
+  const { rows, text, onChangeText, searchNow, refresh } = list;
+  useRefreshOnReturn(refresh);
   const { progress, run } = useRowAnimation();
   const count = rows?.length ?? 0;
   useEffect(() => {
@@ -79,7 +88,11 @@ export function SearchableListView<T>({
     [count, staggerLimit, progress, renderRow],
   );
 
-  const refreshing = usePullToRefresh(onRefresh);
+  const onPulled = useCallback(() => {
+    onRefresh?.();
+    refresh();
+  }, [onRefresh, refresh]);
+  const refreshing = usePullToRefresh(onRefresh ? onPulled : undefined);
   const isWaiting = rows === undefined || rows === null;
 
   return (
@@ -89,7 +102,14 @@ export function SearchableListView<T>({
       data={rows ?? []}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      ListHeaderComponent={<SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />}
+      ListHeaderComponent={
+        <SearchBar
+          text={text}
+          onChangeText={onChangeText}
+          onSearch={searchNow}
+          onRefresh={HAS_WORKING_PULL ? undefined : refresh}
+        />
+      }
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
       contentContainerStyle={[
         count === 0 ? styles.grow : styles.content,

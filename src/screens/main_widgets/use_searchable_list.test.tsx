@@ -73,6 +73,16 @@ describe('useSearchableList', () => {
     expect(list.sent.map((s) => s.query)).toEqual(['load', 'search:ze', 'search:ze']);
   });
 
+  it.each([
+    ['an empty field loads the whole list again', '', ['load']],
+    ['a typed key searches for it again', ' ay ', ['search:ay']],
+  ])('a refresh: %s', (_, text, expected) => {
+    const list = openList();
+    type(list, text);
+    act(() => list.hook.result.current.refresh());
+    expect(list.sent.slice(1).map((s) => s.query)).toEqual(expected);
+  });
+
   it('a failed query keeps what is shown', async () => {
     const list = openList();
     await list.reply(0, ['Ayşe']);

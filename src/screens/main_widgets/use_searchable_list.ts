@@ -22,6 +22,8 @@ export type SearchableList<T> = {
   onChangeText: (text: string) => void;
   /** Sends the search for the field's text at once (the search button). */
   searchNow: () => void;
+  /** Asks again for what the list shows: the whole list, or the search for the field's text. */
+  refresh: () => void;
 };
 
 const ignoreFailure = (): void => undefined;
@@ -62,6 +64,12 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
     send(current.search(field.trim()));
   }, [loadAll, send]);
 
+  const refresh = useCallback(() => {
+    const { queries: current, text: field } = latest.current;
+    if (field === '') loadAll();
+    else send(current.search(field.trim()));
+  }, [loadAll, send]);
+
   const onChangeText = useCallback(
     (next: string) => {
       latest.current.text = next;
@@ -81,5 +89,5 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   }, [loadAll, source]);
 
   const rows = useSyncExternalStore(source.subscribe, source.get, source.get);
-  return { rows, text, onChangeText, searchNow };
+  return { rows, text, onChangeText, searchNow, refresh };
 }

@@ -1,0 +1,41 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+/**
+ * Runs `refresh` whenever what shows it comes back: its page is on top again (a page above it
+ * closed), or the app returns to the foreground (in the browser, the page becomes visible again,
+ * which react-native-web reports through AppState). Not on the first show: the list loads itself.
+ */
+export function useRefreshOnReturn(refresh: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  }, [refresh]);
+
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let wasLeft = false;
+    const offBlur = navigation.addListener('blur', () => {
+      wasLeft = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (wasLeft) latest.current();
+      wasLeft = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    let state = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && state !== 'active') latest.current();
+      state = next;
+    });
+    return () => subscription.remove();
+  }, []);
+}
