@@ -12,7 +12,8 @@ const AMOUNT = /^(\d+)(?:[.,](\d{1,2}))?$/;
 // More whole digits than this is above the largest amount whatever they are.
 const MAX_WHOLE_DIGITS = String(MAX_AMOUNT_MINOR / 100).length;
 
-export type AmountReading = { kind: 'amount'; minor: number } | { kind: 'notAnAmount' } | { kind: 'tooLarge' };
+export type AmountReading =
+  { kind: 'amount'; minor: number } | { kind: 'notAnAmount' } | { kind: 'tooLarge' };
 
 /** Minor units (kuruş) of a positive amount text such as "12,50" or "12.5", taken exactly as given. */
 export function readAmount(text: string): AmountReading {

@@ -2,13 +2,7 @@ import type { TKey } from '../i18n/i18n';
 
 /** The registration form's fields, as the form names them. */
 export type RegistrationField =
-  | 'name'
-  | 'email'
-  | 'phone'
-  | 'refNumber'
-  | 'storeName'
-  | 'password'
-  | 'passwordConfirm';
+  'name' | 'email' | 'phone' | 'refNumber' | 'storeName' | 'password' | 'passwordConfirm';
 
 export type RegistrationErrors = Partial<Record<RegistrationField, TKey>>;
 

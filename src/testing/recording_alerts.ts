@@ -15,8 +15,14 @@ export class RecordingAlerts implements Alerts {
     next?: PageRequest;
     values?: Record<string, string | number>;
   }[] = [];
-  showErrorAlert(_context: ScreenContext, messageKey: string, values?: Record<string, string | number>): void {
-    this.shown.push(values === undefined ? { kind: 'error', key: messageKey } : { kind: 'error', key: messageKey, values });
+  showErrorAlert(
+    _context: ScreenContext,
+    messageKey: string,
+    values?: Record<string, string | number>,
+  ): void {
+    this.shown.push(
+      values === undefined ? { kind: 'error', key: messageKey } : { kind: 'error', key: messageKey, values },
+    );
   }
   showSuccessAlert(_context: ScreenContext, messageKey: string, next: NextPageBuilder): void {
     this.shown.push({ kind: 'success', key: messageKey, next: next() });

@@ -44,7 +44,11 @@ export const amountRule =
   (text) => {
     if (text === '') return emptyKey;
     const reading = readAmount(text);
-    return reading.kind === 'amount' ? null : reading.kind === 'tooLarge' ? 'amountTooLarge' : 'invalidAmount';
+    return reading.kind === 'amount'
+      ? null
+      : reading.kind === 'tooLarge'
+        ? 'amountTooLarge'
+        : 'invalidAmount';
   };
 
 /** A text the service keeps at most `max` characters of; empty is for requiredRule to judge. */

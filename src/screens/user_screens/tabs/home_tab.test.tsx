@@ -98,7 +98,7 @@ describe('HomeTab', () => {
     expect(params.animationController).toBeInstanceOf(Animated.Value);
   });
 
-  it('pulling to refresh writes its log line after a second and fetches nothing', async () => {
+  it('pulling to refresh writes its log line after a second and loads the list again', async () => {
     const { logged } = await openTab();
     jest.useFakeTimers();
     act(() => {
@@ -110,8 +110,7 @@ describe('HomeTab', () => {
     expect(logged).toContain('Refreshing...');
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     jest.useRealTimers();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(sent('/api/invoice')).toHaveLength(1);
+    await waitFor(() => expect(sent('/api/invoice')).toHaveLength(2));
   });
 });
 
