@@ -35,6 +35,8 @@ export function createHolders(deps: AppDeps): AppHolders {
   const auth = new AuthProvider(deps);
   // Whichever holder's request the service refuses, only the app's session can end from it.
   deps.service.onTokenRefused((token) => auth.tokenRefused(token));
+  // The push stream was refused the session's token: the same end, from the other channel.
+  deps.push.onSessionRejected(() => auth.sessionRejected());
   const holderDeps = (privateSession: () => AuthProvider): HolderDeps => ({
     service: deps.service,
     alerts: deps.alerts,

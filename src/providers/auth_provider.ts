@@ -165,6 +165,11 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The service refused this session's token on a channel that does not name it (the push stream). */
+  sessionRejected(): void {
+    if (this.accessToken !== undefined) this.tokenRefused(this.accessToken);
+  }
+
   /** Gives the notice of a session the service ended, once. */
   takeSessionEndedNotice(): boolean {
     const had = this.hasSessionEndedNotice;

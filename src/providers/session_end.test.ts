@@ -1,4 +1,7 @@
+import { createHolders } from '../app_holders';
 import { holderHarness, sessionRoutes } from '../testing/holder_harness';
+import { ScriptedPicker } from '../testing/scripted_picker';
+import { ScriptedPush } from '../testing/scripted_push';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type ScriptedServer } from '../testing/scripted_server';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
@@ -125,6 +128,35 @@ describe("a refusal of the session's own token", () => {
       Status.Unauthenticated,
       true,
     ]);
+  });
+});
+
+describe('a refusal on the push stream', () => {
+  it('ends the session as a refused request does, once', async () => {
+    const secret = new MemoryStore();
+    secret.values.set(PREF.userApiToken, 'first');
+    const preferences = new Preferences(new MemoryStore(), secret);
+    const push = new ScriptedPush();
+    const holders = createHolders({
+      service: new Service(server.baseUrl),
+      preferences,
+      push,
+      alerts: new RecordingAlerts(),
+      log: () => undefined,
+      connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
+      picker: new ScriptedPicker(),
+    });
+    await holders.auth.restoration;
+    expect(holders.auth.status).toBe(Status.Authenticated);
+    push.rejectSession();
+    push.rejectSession();
+    expect([holders.auth.status, holders.auth.takeSessionEndedNotice(), push.closes]).toEqual([
+      Status.Unauthenticated,
+      true,
+      1,
+    ]);
+    expect(secret.values.has(PREF.userApiToken)).toBe(false);
+    expect(holders.auth.takeSessionEndedNotice()).toBe(false);
   });
 });
 
