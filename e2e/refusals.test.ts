@@ -56,14 +56,17 @@ async function invoicesOf(token: string): Promise<unknown[]> {
 
 describe('one press, one entry', () => {
   it('three taps within a moment record one shopping, and the form is gone after the alert', async () => {
+    const page = await newPhone(browser);
+    await signIn(page, baseUrl(), 'store@example.com', demoPassword());
+    await text(page, 'Mehmet Demir').waitFor();
+    // A customer who joins while the list shows appears with the refresh button.
     const customer = await registerAndLogin(baseUrl(), {
       role: 'user',
       name: 'Kemal Tek',
       refNumber: DEMO_REF_NUMBER,
     });
-    const page = await newPhone(browser);
-    await signIn(page, baseUrl(), 'store@example.com', demoPassword());
-    await text(page, 'Mehmet Demir').waitFor();
+    await button(page, en.refresh).click();
+    await text(page, 'Kemal Tek').waitFor();
     await button(page, en.addNewInvoice).click();
     await field(page, en.shoppingName).fill('Simit');
     await field(page, en.shoppingDesc).fill('Five of them');
