@@ -17,11 +17,23 @@ const CLAIM_CODE_REPLY = {
   properties: { claim_code: { type: 'string' }, expires_at: { type: 'string' } },
 } as const;
 
-/** Sign-ups that carry a claim code are limited the way sign-ins are, apart from other sign-ups. */
+type ClaimFields = { claim_code?: unknown; user_ref_number?: unknown } | undefined;
+
+/**
+ * Sign-ups that carry a claim code are limited the way sign-ins are, apart from other sign-ups. The
+ * e-mail of a claim is the claimer's to choose, so the store whose records are aimed at stands in for
+ * it: guesses at one store's codes from everywhere slow down, and one address is refused past the limit.
+ */
 export function claimAttemptLimit(services: Services): preHandlerAsyncHookHandler {
-  const limit = services.limit('claim', { slowEmailEverywhere: true });
+  const limit = services.limit('claim', {
+    slowEmailEverywhere: true,
+    subjectOf: (request) => {
+      const ref = (request.body as ClaimFields)?.user_ref_number;
+      return `store ${typeof ref === 'string' ? ref.trim() : ''}`;
+    },
+  });
   return async function (request, reply) {
-    const code = (request.body as { claim_code?: unknown } | undefined)?.claim_code;
+    const code = (request.body as ClaimFields)?.claim_code;
     if (typeof code === 'string' && code.trim() !== '') await limit.call(this, request, reply);
   };
 }
