@@ -1,10 +1,16 @@
 import path from 'node:path';
 
-import PDFDocument from 'pdfkit';
+import type PDFKit from 'pdfkit';
 
 import { KIND_KEYS } from './statement_csv';
 import type { Statement, StatementEntry } from './statements';
 import { dayText, liraText, statementText, type StatementLanguage } from './statement_texts';
+
+// Loaded with the first PDF: fontkit asks for an "ascii" TextDecoder as it loads, which the app's screen
+// tests, running the service in-process under Expo's globals, do not have. (import() would need jest's
+// ESM mode.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadPdfkit = (): typeof PDFKit => require('pdfkit') as typeof PDFKit;
 
 const FONTS = path.resolve(__dirname, '../../assets/fonts');
 const MARGIN = 40;
@@ -39,6 +45,7 @@ export function statementPdf(
   parties: StatementParties,
   language: StatementLanguage,
 ): Promise<Buffer> {
+  const PDFDocument = loadPdfkit();
   const t = (key: string, values?: Record<string, string | number>) => statementText(language, key, values);
   const money = (minor: number) => liraText(language, minor);
   const doc = new PDFDocument({
