@@ -91,9 +91,9 @@ describe('SearchableListView', () => {
     expect(keys).toEqual(['Ay']);
   });
 
-  it('pull to refresh shows the indicator for its time, then reports and keeps the rows', async () => {
+  it('pull to refresh shows the indicator for its time, then reports and loads the list again', async () => {
     const refreshed = jest.fn();
-    mount({ load: [entries(2)] }, refreshed);
+    mount({ load: [entries(2), entries(3)] }, refreshed);
     await settle();
     const indicator = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => {
@@ -105,6 +105,7 @@ describe('SearchableListView', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(indicator().props.refreshing).toBe(false);
-    expect(screen.getByText('Customer 1')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Customer 2')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { PREF } from '../../services/preferences';
@@ -204,13 +204,16 @@ describe('MyCustomersScreen', () => {
     await choose('Ali --- Borç:120₺');
     const held = server.hold('PUT /api/users/7');
     press(en.debtDec);
+    await act(() => held.arrived);
     await held.release({
       status: 422,
       body: { message: 'x', errors: { user_total_debt: ['The debt cannot go below zero.'] } },
     });
     expect(await screen.findByText(en.debtBelowZero)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('submit').props.accessibilityState).toMatchObject({ busy: false }),
+    );
     press(en.ok);
-    expect(screen.getByTestId('submit').props.accessibilityState).toMatchObject({ busy: false });
     expect(screen.getByDisplayValue('500')).toBeTruthy();
   });
 
