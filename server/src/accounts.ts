@@ -73,7 +73,6 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
           user_ref_number: input.role === 'user' ? input.userRefNumber : null,
           store_ref_number: storeRef,
           store_name: input.role === 'store' ? input.storeName : null,
-          device_token: null,
           search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
           created_at: stamp,
           updated_at: stamp,

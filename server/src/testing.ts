@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -329,4 +330,60 @@ export async function openPushStream(
     }
   };
   return { status: reply.status, next, nextEvent, lastEventId: () => lastId, close };
+}
+
+export type PhoneDelivery = { to: string; notification: { title: string; body: string }; data?: { id: string } };
+
+export type PhoneGateway = {
+  /** The address to give the service as PUSH_GATEWAY_URL. */
+  url: string;
+  /** What the gateway took (answered 200), in arrival order. */
+  accepted: PhoneDelivery[];
+  /** Takes this many more messages, then leaves every later request unanswered; null takes all. */
+  takeOnly(count: number | null): void;
+  /** Waits until what was taken passes the test. */
+  until(test: (accepted: PhoneDelivery[]) => boolean): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** A relay for phone messages, as the service's phone sender speaks to one. */
+export async function startPhoneGateway(): Promise<PhoneGateway> {
+  const accepted: PhoneDelivery[] = [];
+  const waiting = new Set<() => void>();
+  let left: number | null = null;
+  const server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      if (left !== null && left <= 0) return;
+      if (left !== null) left -= 1;
+      accepted.push(JSON.parse(body) as PhoneDelivery);
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      for (const check of waiting) check();
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/send`,
+    accepted,
+    takeOnly: (count) => {
+      left = count;
+    },
+    until: (test) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (!test(accepted)) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      }),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }
