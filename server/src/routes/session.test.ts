@@ -389,6 +389,30 @@ describe('rate limits', () => {
   });
 
   it.each([
+    ['sign-in', '/api/login', { email: 'someone@example.com', password: 'whatever-1' }],
+    ['registration', '/api/register', registration()],
+    ['a reset request', '/api/password/email', { email: 'someone@example.com' }],
+  ])('tells the app how long to wait after refusing %s, readable from its origin', async (_, path, body) => {
+    const app = 'http://localhost:8081';
+    const local = await startTestService({
+      corsOrigins: [app],
+      rateLimits: { perAddress: { max: 2, windowMs: 60_000 }, perEmail: { max: 100, windowMs: 60_000 } },
+    });
+    try {
+      const send = () => callApi(local.baseUrl, 'POST', path, { body, headers: { origin: app } });
+      await send();
+      await send();
+      const refused = await send();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.headers.get('access-control-allow-origin')).toBe(app);
+      expect(refused.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
     [2, 0],
     [3, 0],
     [4, 100],
