@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import type { Db } from './db';
-import { now } from './db';
+import { isPostgres, now } from './db';
 
 /** Devices kept per account; registering one more drops the one registered longest ago. */
 export const MAX_DEVICES_PER_ACCOUNT = 10;
@@ -51,21 +53,17 @@ export async function registerDevice(
         }),
       )
       .execute();
-    const kept = await trx
-      .selectFrom('device_tokens')
-      .select('id')
-      .where('user_id', '=', userId)
-      .orderBy('updated_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_DEVICES_PER_ACCOUNT)
-      .execute();
     const dropped = await trx
       .deleteFrom('device_tokens')
       .where('user_id', '=', userId)
-      .where(
-        'id',
-        'not in',
-        kept.map((row) => row.id),
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('device_tokens')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(MAX_DEVICES_PER_ACCOUNT),
       )
       .returning(['user_id', 'device_token'])
       .execute();
@@ -122,17 +120,18 @@ export async function markStreaming(db: Db, userId: number, deviceToken: string)
     .execute();
 }
 
-/** Of these devices, the ones still registered to their account. */
+/** Of these devices, the ones still registered to their account, as "<user id> <device token>". */
 export async function stillRegistered(db: Db, devices: RemovedDevice[]): Promise<Set<string>> {
   if (devices.length === 0) return new Set();
+  const tokens = devices.map((device) => device.deviceToken);
+  // One statement text for any number of devices, so PostgreSQL prepares it once.
+  const listed = isPostgres(db)
+    ? sql<boolean>`device_token = any(${tokens})`
+    : sql<boolean>`device_token in (select value from json_each(${JSON.stringify(tokens)}))`;
   const rows = await db
     .selectFrom('device_tokens')
     .select(['user_id', 'device_token'])
-    .where(
-      'device_token',
-      'in',
-      devices.map((device) => device.deviceToken),
-    )
+    .where(listed)
     .execute();
   return new Set(rows.map((row) => `${row.user_id} ${row.device_token}`));
 }

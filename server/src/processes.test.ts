@@ -127,7 +127,10 @@ describe('two service processes on one database', () => {
     const sessions = [phone.token, laptop.body.access_token];
     const devices = sessions.map((_, i) => `two-process-${phone.user.id}-device-${i}-0123456789abcdef`);
     for (const [i, token] of sessions.entries()) {
-      await callApi(first.baseUrl, 'POST', '/api/updateDeviceToken', { token, body: { device_token: devices[i] } });
+      await callApi(first.baseUrl, 'POST', '/api/updateDeviceToken', {
+        token,
+        body: { device_token: devices[i] },
+      });
     }
     const streams = await Promise.all(
       sessions.map((token, i) => openPushStream(second.baseUrl, token, devices[i])),
@@ -148,7 +151,9 @@ describe('two service processes on one database', () => {
   it('ends the streams of every device of an account on the other process when its password is reset', async () => {
     const { account, streams } = await customerOnTwoDevices();
     const db = await openDatabase(databaseUrl);
-    const link = await issueOneTimeToken(db, account.user.id, 'reset_password', 60_000).finally(() => db.destroy());
+    const link = await issueOneTimeToken(db, account.user.id, 'reset_password', 60_000).finally(() =>
+      db.destroy(),
+    );
     const reset = await callApi(first.baseUrl, 'POST', '/api/password/reset', {
       body: { token: link, password: 'another-secret', password_confirmation: 'another-secret' },
     });

@@ -30,6 +30,16 @@ export function logPhoneSender(log: (line: string) => void): PhoneSender {
   };
 }
 
+/** A refusal of the phone sender; a permanent one (an unknown device, a malformed message) is not tried again. */
+export class PhoneSendError extends Error {
+  constructor(
+    message: string,
+    readonly permanent: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** A relay that takes the legacy FCM JSON shape: {"to": token or "/topics/<topic>", notification, data}. */
 export function gatewayPhoneSender(
   url: string,
@@ -46,7 +56,11 @@ export function gatewayPhoneSender(
       body: JSON.stringify({ to, ...message }),
       signal: AbortSignal.timeout(timeoutMs),
     });
-    if (!reply.ok) throw new Error(`push gateway answered ${reply.status}`);
+    if (!reply.ok)
+      throw new PhoneSendError(
+        `push gateway answered ${reply.status}`,
+        reply.status >= 400 && reply.status < 500,
+      );
   };
   return {
     toDevice: (token, message) => post(token, message),
@@ -89,7 +103,6 @@ export function parseEventId(header: string | string[] | undefined): number | nu
 }
 
 type PushRow = { user_id: number | null; topic: string | null; payload: string; created_at: string };
-
 
 /**
  * Inserts a push row so that ids become visible in increasing order: readers follow the table by
@@ -423,28 +436,41 @@ export class PushHub {
       .executeTakeFirst();
     if (claim.numUpdatedRows === 0n) return;
     const message = JSON.parse(row.payload) as PushMessage;
-    let done = true;
-    try {
-      if (row.user_id !== null) {
-        // Devices that open the event stream get it there, live or when they return.
-        for (const device of await devicesOf(this.db, row.user_id)) {
-          if (!device.streamed) await this.phone.toDevice(device.deviceToken, message);
-        }
-      } else if (row.topic !== null) {
-        await this.phone.toTopic(row.topic, message);
+    const attempt = row.phone_attempts + 1;
+    let retry = false;
+    const send = async (target: string, deliver: () => Promise<void>) => {
+      try {
+        await deliver();
+      } catch (error) {
+        const permanent = error instanceof PhoneSendError && error.permanent;
+        retry ||= !permanent;
+        const outcome = permanent || attempt >= PHONE_ATTEMPTS ? 'given up' : 'tried again later';
+        this.log(
+          `Phone push #${row.id} to ${target} failed (attempt ${attempt}, ${outcome}): ${
+            error instanceof Error ? error.message : String(error)
+          }`,
+        );
       }
-    } catch (error) {
-      const attempt = row.phone_attempts + 1;
-      done = attempt >= PHONE_ATTEMPTS;
-      this.log(
-        `Phone push #${row.id} failed (attempt ${attempt}${done ? ', given up' : ''}): ${
-          error instanceof Error ? error.message : String(error)
-        }`,
-      );
+    };
+    if (row.user_id !== null) {
+      // Devices that open the event stream get it there, live or when they return.
+      for (const device of await devicesOf(this.db, row.user_id)) {
+        if (!device.streamed)
+          await send(`device ${tokenTag(device.deviceToken)}`, () =>
+            this.phone.toDevice(device.deviceToken, message),
+          );
+      }
+    } else if (row.topic !== null) {
+      const topic = row.topic;
+      await send(`topic ${topic}`, () => this.phone.toTopic(topic, message));
     }
-    // Left claimed after a failure, it is tried again once the lease ends.
-    if (done)
-      await this.db.updateTable('push_messages').set({ phone_sent_at: now() }).where('id', '=', row.id).execute();
+    // Left claimed, it is tried again once the lease ends.
+    if (retry && attempt < PHONE_ATTEMPTS) return;
+    await this.db
+      .updateTable('push_messages')
+      .set({ phone_sent_at: now() })
+      .where('id', '=', row.id)
+      .execute();
   }
 
   /** Tokens revoked by any process end the streams opened with them here. */

@@ -1,6 +1,13 @@
 import { openDatabase } from './db';
-import { freshDatabase, runCommand, spawnService, type ServiceProcess } from './test_processes';
-import { callApi, registerAndLogin, startPhoneGateway, type PhoneDelivery, type PhoneGateway } from './testing';
+import { freshDatabase, runCommand, spawnService } from './test_processes';
+import {
+  callApi,
+  registerAndLogin,
+  startPhoneGateway,
+  startTestService,
+  type PhoneDelivery,
+  type PhoneGateway,
+} from './testing';
 
 jest.setTimeout(120_000);
 
@@ -20,7 +27,11 @@ const countsById = (accepted: PhoneDelivery[]) => {
 async function pendingRows(url: string): Promise<number> {
   const db = await openDatabase(url);
   try {
-    const rows = await db.selectFrom('push_messages').select('id').where('phone_sent_at', 'is', null).execute();
+    const rows = await db
+      .selectFrom('push_messages')
+      .select('id')
+      .where('phone_sent_at', 'is', null)
+      .execute();
     return rows.length;
   } finally {
     await db.destroy();
@@ -47,7 +58,10 @@ describe('messages for phones', () => {
 
   const customerWithPhone = async (baseUrl: string) => {
     const store = await registerAndLogin(baseUrl, { role: 'store' });
-    const customer = await registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number });
+    const customer = await registerAndLogin(baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
     await callApi(baseUrl, 'POST', '/api/updateDeviceToken', {
       token: customer.token,
       body: { device_token: PHONE },
@@ -72,7 +86,8 @@ describe('messages for phones', () => {
     // The relay takes a few, then hangs: the rest are still to be handed over when the kill comes.
     gateway.takeOnly(5);
     const acknowledged = await Promise.all(Array.from({ length: 80 }, (_, i) => recordInvoice(firstUrl, i)));
-    await gateway.until((accepted) => accepted.length === 5);
+    // Killed while a message is out and unanswered: the relay never took it, so it must go again.
+    await gateway.until((accepted, unanswered) => accepted.length === 5 && unanswered === 1);
     await first.kill();
 
     gateway.takeOnly(null);
@@ -109,7 +124,11 @@ describe('messages for phones', () => {
   it('sends an announcement queued while no service ran once the service starts', async () => {
     const database = await freshDatabase();
     cleanups.push(database.drop);
-    const queued = await runCommand('push_cli.ts', ['--topic', 'orvel_app', 'Bayram', 'Closed on Monday'], database.url);
+    const queued = await runCommand(
+      'push_cli.ts',
+      ['--topic', 'orvel_app', 'Bayram', 'Closed on Monday'],
+      database.url,
+    );
     expect(queued.code).toBe(0);
     const started = service(database.url);
     await started.baseUrl;
@@ -118,4 +137,60 @@ describe('messages for phones', () => {
       { to: '/topics/orvel_app', notification: { title: 'Bayram', body: 'Closed on Monday' } },
     ]);
   });
+});
+
+describe('a relay that refuses a message', () => {
+  it.each([
+    ['for a while (503)', 503, true],
+    ['for good (400: an unknown device)', 400, false],
+  ])(
+    'refusing %s: the message is tried again once the lease ends, or given up',
+    async (_, status, retried) => {
+      const gateway = await startPhoneGateway();
+      const service = await startTestService({ pushGatewayUrl: gateway.url, pushPhoneLeaseMs: 1000 });
+      try {
+        const store = await registerAndLogin(service.baseUrl, { role: 'store' });
+        const customer = await registerAndLogin(service.baseUrl, {
+          role: 'user',
+          refNumber: store.user.store_ref_number,
+        });
+        await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+          token: customer.token,
+          body: { device_token: PHONE },
+        });
+        const recordInvoice = async (name: string) =>
+          String(
+            (
+              await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+                token: store.token,
+                body: { name, description: 'x', price: '1', user_id: String(customer.user.id) },
+              })
+            ).body.data.id,
+          );
+        const taken = (id: string) => gateway.accepted.some((delivery) => delivery.data?.id === id);
+        gateway.refuseNext(status);
+        const refused = await recordInvoice('Refused first');
+        await gateway.until(() => gateway.refused.length === 1);
+        if (retried) await gateway.until(() => taken(refused));
+        // Rows are handed over in order: once a later one is taken, the refused one is settled.
+        const later = await recordInvoice('Later');
+        await gateway.until(() => taken(later));
+        expect(gateway.accepted.map((delivery) => delivery.data?.id)).toEqual(
+          retried ? [refused, later] : [later],
+        );
+        const refusedRow = await service.db
+          .selectFrom('push_messages')
+          .select('phone_sent_at')
+          .where('payload', 'like', `%"id":"${refused}"%`)
+          .executeTakeFirstOrThrow();
+        expect(refusedRow.phone_sent_at).toEqual(expect.any(String));
+        expect(service.log.filter((line) => line.startsWith('Phone push'))).toEqual([
+          expect.stringContaining(retried ? 'tried again later' : 'given up'),
+        ]);
+      } finally {
+        await service.close();
+        await gateway.close();
+      }
+    },
+  );
 });

@@ -332,7 +332,11 @@ export async function openPushStream(
   return { status: reply.status, next, nextEvent, lastEventId: () => lastId, close };
 }
 
-export type PhoneDelivery = { to: string; notification: { title: string; body: string }; data?: { id: string } };
+export type PhoneDelivery = {
+  to: string;
+  notification: { title: string; body: string };
+  data?: { id: string };
+};
 
 export type PhoneGateway = {
   /** The address to give the service as PUSH_GATEWAY_URL. */
@@ -341,8 +345,12 @@ export type PhoneGateway = {
   accepted: PhoneDelivery[];
   /** Takes this many more messages, then leaves every later request unanswered; null takes all. */
   takeOnly(count: number | null): void;
-  /** Waits until what was taken passes the test. */
-  until(test: (accepted: PhoneDelivery[]) => boolean): Promise<void>;
+  /** Refuses the next request with this status. */
+  refuseNext(status: number): void;
+  /** Statuses of the refusals given so far. */
+  refused: number[];
+  /** Waits until what was taken, and the count of requests left unanswered, pass the test. */
+  until(test: (accepted: PhoneDelivery[], unanswered: number) => boolean): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -351,14 +359,24 @@ export async function startPhoneGateway(): Promise<PhoneGateway> {
   const accepted: PhoneDelivery[] = [];
   const waiting = new Set<() => void>();
   let left: number | null = null;
+  let unanswered = 0;
+  const refusals: number[] = [];
+  const refused: number[] = [];
   const server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
-      if (left !== null && left <= 0) return;
-      if (left !== null) left -= 1;
-      accepted.push(JSON.parse(body) as PhoneDelivery);
-      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      const refusal = refusals.shift();
+      if (refusal !== undefined) {
+        refused.push(refusal);
+        response.writeHead(refusal).end();
+      } else if (left !== null && left <= 0) {
+        unanswered += 1;
+      } else {
+        if (left !== null) left -= 1;
+        accepted.push(JSON.parse(body) as PhoneDelivery);
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      }
       for (const check of waiting) check();
     });
   });
@@ -371,10 +389,14 @@ export async function startPhoneGateway(): Promise<PhoneGateway> {
     takeOnly: (count) => {
       left = count;
     },
+    refuseNext: (status) => {
+      refusals.push(status);
+    },
+    refused,
     until: (test) =>
       new Promise((resolve) => {
         const check = () => {
-          if (!test(accepted)) return;
+          if (!test(accepted, unanswered)) return;
           waiting.delete(check);
           resolve();
         };

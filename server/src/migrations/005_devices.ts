@@ -18,10 +18,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (col) => col.notNull())
     .addColumn('streamed_at', 'text')
     .execute();
-  await db.schema.createIndex('device_tokens_user').on('device_tokens').columns(['user_id', 'updated_at']).execute();
+  await db.schema
+    .createIndex('device_tokens_user')
+    .on('device_tokens')
+    .columns(['user_id', 'updated_at'])
+    .execute();
   await db.schema.createIndex('device_tokens_session').on('device_tokens').column('session_hash').execute();
   await sql`insert into device_tokens (user_id, device_token, session_hash, created_at, updated_at, streamed_at)
-    select id, device_token, null, updated_at, updated_at, null from users where device_token is not null`.execute(db);
+    select id, device_token, null, updated_at, updated_at, null from users where device_token is not null`.execute(
+    db,
+  );
   await db.schema.dropIndex('users_device_token').execute();
   await db.schema.alterTable('users').dropColumn('device_token').execute();
 
