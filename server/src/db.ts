@@ -147,6 +147,16 @@ export const isPostgres = <DB>(db: Kysely<DB>): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
+ * `column IN (values)` with one statement text for any number of values, so PostgreSQL prepares it
+ * once rather than once per length of the list.
+ */
+export function isAnyOf<DB>(db: Kysely<DB>, column: string, values: readonly (string | number)[]) {
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(${values})`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`;
+}
+
+/**
  * Copies SQLite's write-ahead log into the file and empties it, so older versions of pages (a mail
  * link since blanked) leave the disk. Gives false when another process is reading and it has to
  * wait for a later try; it never blocks the service for that. PostgreSQL has nothing to do here.

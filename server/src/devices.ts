@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
-
 import type { Db } from './db';
-import { isPostgres, now } from './db';
+import { isAnyOf, now } from './db';
 
 /** Devices kept per account; registering one more drops the one registered longest ago. */
 export const MAX_DEVICES_PER_ACCOUNT = 10;
@@ -124,14 +122,10 @@ export async function markStreaming(db: Db, userId: number, deviceToken: string)
 export async function stillRegistered(db: Db, devices: RemovedDevice[]): Promise<Set<string>> {
   if (devices.length === 0) return new Set();
   const tokens = devices.map((device) => device.deviceToken);
-  // One statement text for any number of devices, so PostgreSQL prepares it once.
-  const listed = isPostgres(db)
-    ? sql<boolean>`device_token = any(${tokens})`
-    : sql<boolean>`device_token in (select value from json_each(${JSON.stringify(tokens)}))`;
   const rows = await db
     .selectFrom('device_tokens')
     .select(['user_id', 'device_token'])
-    .where(listed)
+    .where(isAnyOf(db, 'device_token', tokens))
     .execute();
   return new Set(rows.map((row) => `${row.user_id} ${row.device_token}`));
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from './db';
-import { isPostgres, now, toInteger } from './db';
+import { isAnyOf, isPostgres, now, toInteger } from './db';
 import { devicesOf, stillRegistered, type RemovedDevice } from './devices';
 import { SerialRunner } from './runner';
 import { sha256 } from './tokens';
@@ -419,12 +419,40 @@ export class PushHub {
         .orderBy('id')
         .limit(PAGE)
         .execute();
-      for (const row of rows) await this.handOff(row, leaseEnded);
+      const phonesOf = new Map<number, string[]>();
+      const nothingToSend: number[] = [];
+      for (const row of rows) {
+        let phones: string[] = [];
+        if (row.user_id !== null) {
+          phones = phonesOf.get(row.user_id) ?? (await this.phonesOf(row.user_id));
+          phonesOf.set(row.user_id, phones);
+        }
+        if (row.topic === null && phones.length === 0) nothingToSend.push(row.id);
+        else await this.handOff(row, phones, leaseEnded);
+      }
+      // Most accounts have no phone: their rows are settled together, with no claim to make.
+      if (nothingToSend.length > 0)
+        await this.db
+          .updateTable('push_messages')
+          .set({ phone_sent_at: now() })
+          .where(isAnyOf(this.db, 'id', nothingToSend))
+          .where('phone_sent_at', 'is', null)
+          .execute();
       if (rows.length < PAGE) return;
     }
   }
 
-  private async handOff(row: Row & { phone_attempts: number }, leaseEnded: string): Promise<void> {
+  /** The account's devices that do not read the event stream: those get it there, live or when they return. */
+  private async phonesOf(userId: number): Promise<string[]> {
+    const devices = await devicesOf(this.db, userId);
+    return devices.filter((device) => !device.streamed).map((device) => device.deviceToken);
+  }
+
+  private async handOff(
+    row: Row & { phone_attempts: number },
+    phones: string[],
+    leaseEnded: string,
+  ): Promise<void> {
     // The attempt count doubles as the claim's version: of processes racing for a row, one wins.
     const claim = await this.db
       .updateTable('push_messages')
@@ -452,18 +480,11 @@ export class PushHub {
         );
       }
     };
-    if (row.user_id !== null) {
-      // Devices that open the event stream get it there, live or when they return.
-      for (const device of await devicesOf(this.db, row.user_id)) {
-        if (!device.streamed)
-          await send(`device ${tokenTag(device.deviceToken)}`, () =>
-            this.phone.toDevice(device.deviceToken, message),
-          );
-      }
-    } else if (row.topic !== null) {
-      const topic = row.topic;
-      await send(`topic ${topic}`, () => this.phone.toTopic(topic, message));
+    for (const phone of phones) {
+      await send(`device ${tokenTag(phone)}`, () => this.phone.toDevice(phone, message));
     }
+    const topic = row.topic;
+    if (topic !== null) await send(`topic ${topic}`, () => this.phone.toTopic(topic, message));
     // Left claimed, it is tried again once the lease ends.
     if (retry && attempt < PHONE_ATTEMPTS) return;
     await this.db

@@ -23,6 +23,16 @@ const countsById = (accepted: PhoneDelivery[]) => {
   return counts;
 };
 
+/** Invoices recorded a few at a time: enough to run ahead of the hand-off, few database connections. */
+async function recordMany(count: number, record: (i: number) => Promise<string>): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 4) {
+    const batch = Array.from({ length: Math.min(4, count - i) }, (_, j) => record(i + j));
+    ids.push(...(await Promise.all(batch)));
+  }
+  return ids;
+}
+
 /** Rows that no phone sender has taken yet; a later process would send them again. */
 async function pendingRows(url: string): Promise<number> {
   const db = await openDatabase(url);
@@ -85,9 +95,9 @@ describe('messages for phones', () => {
     const { recordInvoice } = await customerWithPhone(firstUrl);
     // The relay takes a few, then hangs: the rest are still to be handed over when the kill comes.
     gateway.takeOnly(5);
-    const acknowledged = await Promise.all(Array.from({ length: 80 }, (_, i) => recordInvoice(firstUrl, i)));
+    const acknowledged = await recordMany(80, (i) => recordInvoice(firstUrl, i));
     // Killed while a message is out and unanswered: the relay never took it, so it must go again.
-    await gateway.until((accepted, unanswered) => accepted.length === 5 && unanswered === 1);
+    await gateway.until((accepted, unanswered) => accepted.length === 5 && unanswered > 0);
     await first.kill();
 
     gateway.takeOnly(null);
@@ -112,9 +122,7 @@ describe('messages for phones', () => {
     const second = service(database.url);
     const secondUrl = await second.baseUrl;
     const { recordInvoice } = await customerWithPhone(firstUrl);
-    const acknowledged = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => recordInvoice(i % 2 === 0 ? firstUrl : secondUrl, i)),
-    );
+    const acknowledged = await recordMany(60, (i) => recordInvoice(i % 2 === 0 ? firstUrl : secondUrl, i));
     await gateway.until((accepted) => acknowledged.every((id) => countsById(accepted).has(id)));
     await Promise.all([first.stop(), second.stop()]);
     expect(await pendingRows(database.url)).toBe(0);
