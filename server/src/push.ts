@@ -202,6 +202,8 @@ type Row = { id: number; user_id: number | null; topic: string | null; payload: 
 export class PushHub {
   private readonly connections = new Set<Connection>();
   private readonly runner: SerialRunner;
+  // Phones have a runner of their own, so a slow relay never holds up the streams.
+  private readonly phoneRunner: SerialRunner;
   /** Every row up to this id has been handed to the streams that were open then. */
   private cursor = 0;
   private timers: NodeJS.Timeout[] = [];
@@ -219,6 +221,10 @@ export class PushHub {
     this.runner = new SerialRunner(
       () => this.poll(),
       (error) => log(`Push delivery failed: ${String(error)}`),
+    );
+    this.phoneRunner = new SerialRunner(
+      () => this.handOffToPhones(),
+      (error) => log(`Phone push hand-off failed: ${String(error)}`),
     );
   }
 
@@ -286,6 +292,7 @@ export class PushHub {
     for (const timer of this.timers) clearInterval(timer);
     await this.stopWaking?.();
     await this.runner.stop();
+    await this.phoneRunner.stop();
     for (const connection of this.connections) connection.client.end();
     this.connections.clear();
   }
@@ -363,7 +370,7 @@ export class PushHub {
       }
       if (rows.length < PAGE) break;
     }
-    await this.handOffToPhones();
+    this.phoneRunner.kick();
     await this.endRevokedStreams();
     await this.endStreamsOfRemovedDevices();
     if (Date.now() - this.lastPrune > PRUNE_EVERY_MS) {
