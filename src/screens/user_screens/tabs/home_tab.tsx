@@ -48,7 +48,7 @@ export function HomeTab() {
         bottomRoom={BOTTOM_BAR_ROOM + bottom}
         empty={
           <ListEmptyLine
-            title={translate(list.text === '' ? 'noInvoicesYet' : 'noMatchingInvoices')}
+            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
             picture={require('../../../../assets/images/app/shopping-cart.png')}
           />
         }
