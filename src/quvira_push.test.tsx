@@ -79,7 +79,7 @@ describe('push messages on the signed-in root', () => {
     const { push, service, token } = await startSignedIn();
     const me = await callApi<{ id: number }>(service.baseUrl, 'GET', '/api/user', { token });
     expect(push.startedFor).toEqual([String(me.body.id)]);
-    const invoiceId = await recordShopping(service.baseUrl, service.settings.demoPassword);
+    const invoiceId = await act(() => recordShopping(service.baseUrl, service.settings.demoPassword));
     const body = 'Orvel Demo Market recorded 75.50₺';
     await deliver(push, { notification: { title: 'Orvel', body }, data: { id: String(invoiceId) } });
 
