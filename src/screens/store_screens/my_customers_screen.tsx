@@ -18,6 +18,7 @@ import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';
 import { useOneEntry } from './use_one_entry';
 import { useStoreCustomers } from './use_store_customers';
+import { CustomerChoice } from './views/customer_choice';
 import { FieldMessage } from './views/field_message';
 import { StoreFormPage } from './views/store_form_page';
 
@@ -89,7 +90,11 @@ export function MyCustomersScreen() {
         testID="customerSelector"
         hintText={translate('shoppingUsersSelect')}
         icon={<Icon name="person" color="#8A98E8" />}
-        item={customers.map((entry) => ({ value: entry.id as number, label: customerChoiceLabel(entry) }))}
+        item={customers.map((entry) => ({
+          value: entry.id as number,
+          label: <CustomerChoice entry={entry} />,
+          text: customerChoiceLabel(entry),
+        }))}
         value={customerId}
         onChanged={choose}
       />
