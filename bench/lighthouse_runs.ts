@@ -9,6 +9,8 @@ export type LighthouseSample = {
   metrics: Record<string, number>;
   /** Audits of the scored categories (not performance) that did not pass, by id. */
   failed: string[];
+  /** What the page wrote to the console as errors. */
+  consoleErrors: string[];
 };
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -24,7 +26,11 @@ export const METRICS = [
   { id: 'mainthread-work-breakdown', label: 'Main-thread work', unit: 'ms' },
 ] as const;
 
-type Audit = { score: number | null; numericValue?: number; scoreDisplayMode?: string };
+type Audit = {
+  score: number | null;
+  numericValue?: number;
+  details?: { items?: { description?: string; url?: string }[] };
+};
 type Lhr = {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
@@ -57,7 +63,10 @@ async function auditOnce(url: string, port: number): Promise<LighthouseSample> {
   }
   const metrics: Record<string, number> = {};
   for (const metric of METRICS) metrics[metric.id] = lhr.audits[metric.id]?.numericValue ?? NaN;
-  return { scores, metrics, failed };
+  const consoleErrors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((item) =>
+    `${item.description ?? ''} ${item.url ?? ''}`.trim().slice(0, 160),
+  );
+  return { scores, metrics, failed, consoleErrors };
 }
 
 const median = (values: number[]): number => {
@@ -107,7 +116,23 @@ export async function lighthouseCompare(
       `  ${metric.label.padEnd(24)} blank ${show(blank).padStart(8)}, ours ${show(ours).padStart(8)}, ratio ${ratio}`,
     );
   }
+  lines.push(
+    `  each run, ours (performance / FCP / TBT): ${samples.ours
+      .map(
+        (s) =>
+          `${s.scores.performance} / ${s.metrics['first-contentful-paint']?.toFixed(0)} / ${s.metrics['total-blocking-time']?.toFixed(0)}`,
+      )
+      .join(', ')}`,
+    `  each run, blank: ${samples.baseline
+      .map(
+        (s) =>
+          `${s.scores.performance} / ${s.metrics['first-contentful-paint']?.toFixed(0)} / ${s.metrics['total-blocking-time']?.toFixed(0)}`,
+      )
+      .join(', ')}`,
+  );
   const failing = [...new Set(samples.ours.flatMap((s) => s.failed))].sort();
   lines.push(`  audits ours failed in any run: ${failing.length > 0 ? failing.join(', ') : 'none'}`);
+  const errors = [...new Set(samples.ours.flatMap((s) => s.consoleErrors))];
+  if (errors.length > 0) lines.push(`  console errors, ours: ${errors.join(' | ')}`);
   return lines;
 }

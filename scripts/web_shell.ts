@@ -116,13 +116,20 @@ export function shellHeadTags(icons: Record<string, string>, registerUrl: string
 }
 
 /** Crawlers may read the pages; the service's own paths are not pages. */
+const REGISTER_DELAY_MS = 4000;
+
 export const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /uploads/\nDisallow: /push/\nAllow: /\n';
 
-// The worker starts once the first screen has loaded, so its downloads never compete with it. Kept as
-// text: the page runs it as it is.
+// The worker starts a while after the first screen has loaded and settled, so its downloads and their
+// compiling never compete with it. Kept as text: the page runs it as it is.
 const REGISTER_SCRIPT = `if ('serviceWorker' in navigator) {
   window.addEventListener('load', function () {
-    navigator.serviceWorker.register('/sw.js').catch(function () {});
+    var idle = window.requestIdleCallback || function (run) { setTimeout(run, 0); };
+    setTimeout(function () {
+      idle(function () {
+        navigator.serviceWorker.register('/sw.js').catch(function () {});
+      });
+    }, ${REGISTER_DELAY_MS});
   });
 }
 `;
@@ -142,7 +149,7 @@ export function addWebAppFiles(outDir: string): void {
  * Page addresses: no file extension and not the service's own. Matched against the whole address,
  * as the worker's routes are.
  */
-const PAGE_ADDRESS = /^https?:\/\/[^/]+\/(?!(?:api|uploads|push|about)(?:[/?#]|$))[^.?#]*(?:[?#].*)?$/;
+export const PAGE_ADDRESS = /^https?:\/\/[^/]+\/(?!(?:api|uploads|push|about)(?:[/?#]|$))[^.?#]*(?:[?#].*)?$/;
 
 /**
  * Writes the service worker: it keeps the app's shell, bundles, fonts and pictures (everything the
