@@ -5,9 +5,11 @@ import { useAppDeps } from '../../../app_deps_context';
 import { useScreenContext } from '../../../navigation/frame';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useProvider } from '../../../providers/holder_context';
+import { useOfflineStartNotice } from '../../main_widgets/use_offline_start_notice';
 import { WelcomeBody } from './components/welcome_body';
 
 export function WelcomeScreen() {
+  useOfflineStartNotice();
   useSessionEndedNotice();
   return (
     <View style={styles.page}>
