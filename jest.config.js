@@ -1,10 +1,10 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
 // Packages that ship only as ES modules, which jest cannot load untransformed.
-const esmOnly = ['/node_modules/(?!(content-disposition)/)'];
+const esmOnly = ['/node_modules/(?!(content-disposition|@noble/hashes)/)'];
 // Screen tests start the service in-process, so the preset's list gains the same package.
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(content-disposition|')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(content-disposition|@noble/hashes|')
     : pattern,
 );
 
