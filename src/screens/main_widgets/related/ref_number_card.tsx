@@ -10,6 +10,8 @@ import { Icon } from '../icons';
 import type { AnimationController } from '../animation_controller';
 import { EntrancePanel, type PanelEntrance } from '../panel_entrance';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
+import { ShopIcon } from '../../shop/components/shop_icons';
+import { useShareText } from '../../shop/share/use_share_text';
 import { copyRefNumber } from './copy_ref_number';
 
 export type RefNumberCardProps = {
@@ -25,8 +27,10 @@ export function RefNumberCard({
   animation,
   refNumber,
   inviteKey,
-}: RefNumberCardProps & { inviteKey: TKey }) {
+  shareMessage,
+}: RefNumberCardProps & { inviteKey: TKey; shareMessage?: string }) {
   const { alerts } = useAppDeps();
+  const share = useShareText();
   const context = useScreenContext();
   const copy = () =>
     copyRefNumber(
@@ -68,6 +72,16 @@ export function RefNumberCard({
             </Text>
             <Icon name="copy" size={20} color={white} />
           </Pressable>
+          {shareMessage === undefined ? null : (
+            <Pressable
+              style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+              onPress={() => void share(shareMessage)}
+              accessibilityRole="button"
+              accessibilityLabel={translate('shareRefNumberButton')}
+            >
+              <ShopIcon name="share" size={20} color={white} />
+            </Pressable>
+          )}
         </View>
       </View>
     </EntrancePanel>
@@ -108,6 +122,16 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
     borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  share: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
