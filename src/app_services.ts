@@ -10,7 +10,11 @@ import { createPushMessaging } from './services/push';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
-export type AppDeps = AuthDeps & { connection: ConnectionQuery; picker: ImagePicker; lockDevice?: LockDevice };
+export type AppDeps = AuthDeps & {
+  connection: ConnectionQuery;
+  picker: ImagePicker;
+  lockDevice?: LockDevice;
+};
 
 let deps: AppDeps | undefined;
 

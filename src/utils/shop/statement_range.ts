@@ -54,3 +54,10 @@ export function statementFileName(customer: string, range: DateRange, ext: 'pdf'
     .toLowerCase();
   return `statement-${safe === '' ? 'customer' : safe}-${range.from}-${range.to}.${ext}`;
 }
+
+/** An instant the service sent (ISO 8601) as this device's day and time, "2027-01-01 14:30". */
+export function localTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
