@@ -59,7 +59,6 @@ export function StatementScreen() {
   const load = useCallback(
     (range: DateRange) => {
       const ticket = ++latest.current;
-      setShown((old) => ({ ...old, isLoading: true, hasFailed: false }));
       shop.statement(userId, range).then(
         (reply) => {
           if (ticket !== latest.current) return;
@@ -87,7 +86,9 @@ export function StatementScreen() {
     const range = { from: texts.from.trim(), to: texts.to.trim() };
     const found = rangeProblem(range);
     setProblem(found);
-    if (found === null) load(range);
+    if (found !== null) return;
+    setShown((old) => ({ ...old, isLoading: true, hasFailed: false }));
+    load(range);
   };
 
   const share = async (format: StatementFormat) => {
