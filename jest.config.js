@@ -1,10 +1,9 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
-// Packages that ship only as ES modules, which jest cannot load untransformed.
-const esmOnly = ['/node_modules/(?!(content-disposition|@noble/hashes)/)'];
-// Screen tests start the service in-process, so the preset's list gains the same package.
+// The PIN hash library ships only as ES modules, which jest cannot load untransformed.
+const esmOnly = ['/node_modules/(?!(@noble/hashes)/)'];
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(content-disposition|@noble/hashes|')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble/hashes|')
     : pattern,
 );
 
@@ -32,7 +31,6 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
     },
     {
@@ -40,7 +38,6 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transformIgnorePatterns: esmOnly,
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
     },
