@@ -6,7 +6,7 @@ import type { HolderDeps } from './providers/query_holder';
 import { StoreProvider } from './providers/store_provider';
 import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
-import { deviceLock } from './services/app_lock_device';
+import type { LockDevice } from './services/app_lock_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
 export type AppHolders = {
@@ -65,9 +65,15 @@ export function createHolders(deps: AppDeps): AppHolders {
   };
 }
 
+// Where no device parts are given (holder tests in plain Node): the platform's randomness, no biometrics.
+const NO_LOCK_DEVICE: LockDevice = {
+  randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+  biometrics: { isAvailable: () => Promise.resolve(false), authenticate: () => Promise.resolve(false) },
+};
+
 /** The lock signs out through the session holder, and every sign-out forgets the lock. */
 function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
-  const device = deps.lockDevice ?? deviceLock;
+  const device = deps.lockDevice ?? NO_LOCK_DEVICE;
   const lock = new AppLock({ preferences: deps.preferences, ...device, signOut: () => auth.logOut() });
   let wasSignedOut = auth.status === Status.Unauthenticated;
   auth.addListener(() => {
