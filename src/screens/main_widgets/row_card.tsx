@@ -29,7 +29,7 @@ export function RowCard({
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {children}
-      <Text style={[styles.amount, isStruck ? styles.struck : null]} numberOfLines={1}>
+      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
         {amount}
       </Text>
     </Pressable>

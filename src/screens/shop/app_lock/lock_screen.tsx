@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { translate, translateWith } from '../../../i18n/i18n';
 import { AppLock, MAX_PIN_ATTEMPTS } from '../../../providers/app_lock';
@@ -13,7 +13,10 @@ import { ShopButton, ShopField, shopText } from '../components/shop_ui';
 export function LockScreen() {
   const lock = useProvider(AppLock);
   useWatch(lock);
-  const { top, bottom } = useSafeAreaInsets();
+  // Read without a provider too: the lock can cover the app before the page's own insets are known.
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  const bottom = insets?.bottom ?? 0;
   return (
     <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal>
       <ScrollView

@@ -50,7 +50,7 @@ export function ListRowCard({
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>{children}</View>
-      <Text style={[styles.amount, isStruck ? styles.struck : null]} numberOfLines={1}>
+      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
         {amount}
       </Text>
     </Pressable>
