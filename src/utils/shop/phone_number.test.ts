@@ -29,6 +29,7 @@ describe('phoneDigits', () => {
     ['', null],
     [null, null],
     ['123', null],
+    ['0555 000 00 02', null],
   ])('%p gives %p', (value, expected) => {
     expect(phoneDigits(value)).toBe(expected);
   });

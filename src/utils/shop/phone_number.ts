@@ -20,5 +20,8 @@ export function internationalPhone(typed: string): string | null {
 export function phoneDigits(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const digits = value.replace(/\D/g, '');
-  return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS ? digits : null;
+  // A national number (leading 0) cannot be dialled from abroad, nor by the messenger.
+  return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS && !digits.startsWith('0')
+    ? digits
+    : null;
 }
