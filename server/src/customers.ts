@@ -63,6 +63,7 @@ function customerOfRow(row: JoinedRow): Customer {
     store_name: row.store_name,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    claimed: row.claimed,
     figures: figuresOfBalance(row.role, balance),
   };
 }

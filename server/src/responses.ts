@@ -5,13 +5,14 @@ const text = { type: 'string' } as const;
 const maybeText = { type: ['string', 'null'] } as const;
 const integer = { type: 'integer' } as const;
 const number = { type: 'number' } as const;
+const boolean = { type: 'boolean' } as const;
 
 const object = (properties: Record<string, object>) =>
   ({ type: 'object', required: Object.keys(properties), properties }) as const;
 
 export const USER_RECORD = object({
   id: integer,
-  email: text,
+  email: maybeText,
   name: text,
   photo_url: maybeText,
   role: text,
@@ -26,6 +27,7 @@ export const USER_RECORD = object({
   store_name: maybeText,
   created_at: text,
   updated_at: text,
+  claimed: boolean,
 });
 
 export const SIGNED_IN = object({ access_token: text, token_type: text, user: USER_RECORD });
@@ -44,6 +46,8 @@ export const INVOICE_RECORD = object({
   status: text,
   created_at: text,
   updated_at: text,
+  voided_at: maybeText,
+  void_reason: maybeText,
 });
 
 export const listOf = (item: object) => ({ type: 'array', items: item }) as const;
