@@ -72,17 +72,18 @@ export function RefNumberCard({
             </Text>
             <Icon name="copy" size={20} color={white} />
           </Pressable>
-          {shareMessage === undefined ? null : (
-            <Pressable
-              style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
-              onPress={() => void share(shareMessage)}
-              accessibilityRole="button"
-              accessibilityLabel={translate('shareRefNumberButton')}
-            >
-              <ShopIcon name="share" size={20} color={white} />
-            </Pressable>
-          )}
         </View>
+        {shareMessage === undefined ? null : (
+          <Pressable
+            style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+            onPress={() => void share(shareMessage)}
+            accessibilityRole="button"
+            accessibilityLabel={translate('shareRefNumberButton')}
+          >
+            <ShopIcon name="share" size={20} color={white} />
+            <Text style={styles.shareLabel}>{translate('share')}</Text>
+          </Pressable>
+        )}
       </View>
     </EntrancePanel>
   );
@@ -127,15 +128,18 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.35)',
   },
   share: {
-    width: 48,
-    height: 48,
+    marginTop: 12,
+    minHeight: 48,
     borderRadius: 24,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
   },
+  shareLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: white },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   number: { flexShrink: 1, fontFamily: 'Roboto-Bold', fontSize: 19, letterSpacing: 1.5, color: white },
 });

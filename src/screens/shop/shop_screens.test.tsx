@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import en from '../../../assets/i18n/en-US.json';
+import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
+import { referenceService, renderScreen } from '../../testing/render_screen';
+import { monthOf } from '../../utils/shop/statement_range';
+import { AddCustomerScreen } from './customers/add_customer_screen';
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function newStore(): Promise<SignedIn> {
+  const service = await referenceService();
+  return registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
+}
+
+async function addCustomer(store: SignedIn, name: string, phone: string): Promise<number> {
+  const service = await referenceService();
+  const reply = await callApi<{ user: { id: number } }>(service.baseUrl, 'POST', '/api/customers', {
+    token: store.token,
+    body: { name, phone },
+  });
+  if (reply.status !== 201) throw new Error(`Adding ${name} failed: ${reply.status}`);
+  return reply.body.user.id;
+}
+
+describe('AddCustomerScreen', () => {
+  it('sends nothing until both fields are right, then adds the customer and opens their page', async () => {
+    const store = await newStore();
+    const { navigation } = await renderScreen(AddCustomerScreen, {
+      signedInAs: { email: store.email, password: store.password },
+    });
+    press(en.addCustomer);
+    expect(await screen.findByText(en.nameRequired)).toBeTruthy();
+    expect(screen.getByText(en.invalidPhoneEmpty)).toBeTruthy();
+    type(en.name, 'Fatma Şahin');
+    type(en.customerPhone, '0532 111 22 33');
+    press(en.addCustomer);
+    expect(await screen.findByText(en.invalidPhoneInternational)).toBeTruthy();
+    type(en.customerPhone, '+90 532 111 22 33');
+    press(en.addCustomer);
+    expect(await screen.findByText(en.customerAdded)).toBeTruthy();
+    const service = await referenceService();
+    const list = await callApi<{ data: { id: number; name: string; phone: string; claimed: boolean }[] }>(
+      service.baseUrl,
+      'GET',
+      '/api/users',
+      { token: store.token },
+    );
+    expect(list.body.data).toEqual([expect.objectContaining({ name: 'Fatma Şahin', claimed: false })]);
+    await act(async () => press(en.ok));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
+  });
+
+  it('says so under the phone when another customer of the store has that number', async () => {
+    const store = await newStore();
+    await addCustomer(store, 'Fatma Şahin', '+90 532 111 22 33');
+    await renderScreen(AddCustomerScreen, { signedInAs: { email: store.email, password: store.password } });
+    type(en.name, 'Another Fatma');
+    type(en.customerPhone, '90 532 111 22 33');
+    press(en.addCustomer);
+    expect(await screen.findByText(en.phoneTaken)).toBeTruthy();
+    expect(screen.queryByText(en.customerAdded)).toBeNull();
+  });
+});
+
+describe('StatementScreen', () => {
+  it('shows this month with the running balance, and checks a typed range before asking', async () => {
+    const store = await newStore();
+    const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
+    const service = await referenceService();
+    for (const price of ['12,50', '150'])
+      await callApi(service.baseUrl, 'POST', '/api/invoice', {
+        token: store.token,
+        body: { name: 'Ekmek', description: 'x', price, user_id: String(id) },
+      });
+    await callApi(service.baseUrl, 'PUT', `/api/users/${id}`, {
+      token: store.token,
+      body: { user_total_debt: '-40' },
+    });
+
+    await renderScreen('Statement', {
+      params: { userId: id },
+      signedInAs: { email: store.email, password: store.password },
+    });
+    expect(await screen.findByText('Balance ₺162.50')).toBeTruthy();
+    expect(screen.getByText('Balance ₺12.50')).toBeTruthy();
+    expect(screen.getByText('Balance ₺122.50')).toBeTruthy();
+    expect(screen.getByText('-₺40.00')).toBeTruthy();
+    expect(screen.getByLabelText(en.fromDate).props.value).toBe(monthOf(new Date()).from);
+
+    type(en.fromDate, '2026-02-30');
+    press(en.showStatement);
+    expect(await screen.findByText(en.invalidDate)).toBeTruthy();
+    type(en.fromDate, '2020-01-01');
+    press(en.showStatement);
+    expect(await screen.findByText(en.rangeTooLong)).toBeTruthy();
+
+    // A range before the first entry holds nothing and opens at zero.
+    type(en.fromDate, '2020-01-01');
+    type(en.toDate, '2020-01-31');
+    await act(async () => press(en.showStatement));
+    expect(await screen.findByText(en.noEntries)).toBeTruthy();
+    expect(screen.getAllByText('₺0.00')).toHaveLength(2);
+  });
+
+  it('a customer reads their own statement; another customer is not theirs to read', async () => {
+    const service = await referenceService();
+    const store = await newStore();
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Çay', description: 'x', price: '45', user_id: String(customer.user.id) },
+    });
+    const other = await addCustomer(store, 'Someone Else', '+90 535 000 11 22');
+    const account = { email: customer.email, password: customer.password };
+    const own = await renderScreen('Statement', {
+      params: { userId: customer.user.id },
+      signedInAs: account,
+    });
+    expect(await screen.findByText('Balance ₺45.00')).toBeTruthy();
+    own.unmount();
+    await renderScreen('Statement', { params: { userId: other }, signedInAs: account });
+    expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+  });
+});
