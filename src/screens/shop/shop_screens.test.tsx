@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
 import { referenceService, renderScreen } from '../../testing/render_screen';
+import { renderPages, screenDeps } from '../../testing/screen_harness';
+import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { monthOf } from '../../utils/shop/statement_range';
 import { AddCustomerScreen } from './customers/add_customer_screen';
 
@@ -126,5 +129,127 @@ describe('StatementScreen', () => {
     own.unmount();
     await renderScreen('Statement', { params: { userId: other }, signedInAs: account });
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+  });
+});
+
+describe('registering with a claim code', () => {
+  it('refuses a wrong code under its field, and with the right one takes over the record', async () => {
+    const service = await referenceService();
+    const store = await newStore();
+    const id = await addCustomer(store, 'Fatma Şahin', '+90 532 111 22 33');
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Un', description: 'x', price: '80', user_id: String(id) },
+    });
+    const code = await callApi<{ claim_code: string }>(
+      service.baseUrl,
+      'POST',
+      `/api/customers/${id}/claimCode`,
+      {
+        token: store.token,
+        body: {},
+      },
+    );
+
+    const { deps } = screenDeps(service.baseUrl);
+    const view = renderPages(deps, { Register: RegisterPage }, 'Register');
+    await act(() => view.auth.restoration);
+    const typeHint = (hint: string, text: string) =>
+      fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+    typeHint(en.name, 'Fatma Şahin');
+    typeHint(en.emailHint, `fatma.${Date.now()}@example.com`);
+    typeHint(en.phoneHint, '+905321112233');
+    typeHint(en.passwordLabel, 'secret-1');
+    typeHint(en.passwordConfirmLabel, 'secret-1');
+    typeHint(en.refNumber, store.user.store_ref_number ?? '');
+    typeHint(en.claimCodeLabel, 'WRONGCODE1');
+    await act(async () => press(en.register));
+    expect(await screen.findByText(en.claimCodeInvalid)).toBeTruthy();
+
+    typeHint(en.claimCodeLabel, ` ${code.body.claim_code} `);
+    await act(async () => press(en.register));
+    expect(await screen.findByText(en.successfullyAccountCreated)).toBeTruthy();
+    const list = await callApi<{ data: { id: number; claimed: boolean; user_total_debt: number }[] }>(
+      service.baseUrl,
+      'GET',
+      '/api/users',
+      { token: store.token },
+    );
+    expect(list.body.data).toEqual([expect.objectContaining({ id, claimed: true, user_total_debt: 80 })]);
+  });
+});
+
+describe('voiding an invoice', () => {
+  async function invoiceOf(store: SignedIn, customerId: number) {
+    const service = await referenceService();
+    const created = await callApi<{ data: Record<string, unknown> }>(
+      service.baseUrl,
+      'POST',
+      '/api/invoice',
+      {
+        token: store.token,
+        body: { name: 'Süt', description: 'recorded twice', price: '30', user_id: String(customerId) },
+      },
+    );
+    return created.body.data;
+  }
+
+  it('takes a reason, voids the invoice, and the customer list shows it struck through with the reason', async () => {
+    const store = await newStore();
+    const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
+    const invoice = await invoiceOf(store, id);
+    const { navigation } = await renderScreen('UserInvoiceItemTab', {
+      params: { invoice, animationController: new Animated.Value(1) },
+      signedInAs: { email: store.email, password: store.password },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: en.voidInvoice }));
+    press(en.confirmVoid);
+    expect(await screen.findByText(en.voidReasonRequired)).toBeTruthy();
+    type(en.voidReason, 'Recorded twice');
+    await act(async () => press(en.confirmVoid));
+    expect(await screen.findByText(en.invoiceVoided)).toBeTruthy();
+    await act(async () => press(en.ok));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
+    expect(await screen.findByText('Void: Recorded twice')).toBeTruthy();
+    const service = await referenceService();
+    const list = await callApi<{ data: { user_total_debt: number }[] }>(
+      service.baseUrl,
+      'GET',
+      '/api/users',
+      {
+        token: store.token,
+      },
+    );
+    expect(list.body.data[0]?.user_total_debt).toBe(0);
+  });
+
+  it('a second void is refused with its own message, and a customer is offered no void', async () => {
+    const service = await referenceService();
+    const store = await newStore();
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    const invoice = await invoiceOf(store, customer.user.id);
+    const page = await renderScreen('UserInvoiceItemTab', {
+      params: { invoice, animationController: new Animated.Value(1) },
+      signedInAs: { email: store.email, password: store.password },
+    });
+    await callApi(service.baseUrl, 'POST', `/api/invoice/${String(invoice.id)}/void`, {
+      token: store.token,
+      body: { reason: 'first' },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: en.voidInvoice }));
+    type(en.voidReason, 'again');
+    await act(async () => press(en.confirmVoid));
+    expect(await screen.findByText(en.voidRefused)).toBeTruthy();
+    page.unmount();
+
+    await renderScreen('UserInvoiceItemTab', {
+      params: { invoice, animationController: new Animated.Value(1) },
+      signedInAs: { email: customer.email, password: customer.password },
+    });
+    expect(await screen.findByText(en.invoiceName)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en.voidInvoice })).toBeNull();
   });
 });

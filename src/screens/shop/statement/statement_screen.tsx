@@ -16,7 +16,7 @@ import { useProvider } from '../../../providers/holder_context';
 import { ShopProvider, type StatementFormat } from '../../../providers/shop_provider';
 import { deliverStatement } from '../../../services/statement_file';
 import { entryText } from '../../../utils/number_format';
-import { debtRed, green, ink, mist, royalBlue, slate } from '../../../utils/palette';
+import { debtRed, green, ink, royalBlue, slate } from '../../../utils/palette';
 import { liraAmount } from '../../../utils/shop/money_text';
 import {
   monthOf,
@@ -250,8 +250,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     borderRadius: 12,
     backgroundColor: '#fff',
-    borderLeftWidth: 4,
-    borderLeftColor: mist,
+    borderLeftWidth: 3,
   },
   entryTexts: { flex: 1 },
   entryMeta: { fontFamily: 'WorkSans', fontSize: 12, color: slate },
