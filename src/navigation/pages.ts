@@ -24,8 +24,11 @@ export type PageParams = {
   Register: undefined;
   PasswordReset: undefined;
   AddNewShoppingTab: undefined;
-  /** A customer's invoices: the customer entry's "id", and the row animation of the list it came from. */
-  UserInvoiceListTab: { customerId: number; animationController: Animated.Value };
+  /**
+   * A customer's invoices: the customer entry's "id", and the row animation of the list it came from
+   * (none when opened from elsewhere, e.g. after adding the customer).
+   */
+  UserInvoiceListTab: { customerId: number; animationController?: Animated.Value };
   /** One invoice: the invoice entry as the list had it, and the opener's row animation. */
   UserInvoiceItemTab: { invoice: ListEntry; animationController: Animated.Value };
   /** One invoice fetched by its id, as a push message names it. */

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
 import { AppLock } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
@@ -21,6 +21,12 @@ export function AppLockGate({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [lock]);
   const isOpen = state === 'open';
+  // Android's back button must not lead to the pages under the lock.
+  useEffect(() => {
+    if (isOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [isOpen]);
   return (
     <View style={styles.fill}>
       <View

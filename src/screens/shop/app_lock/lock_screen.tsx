@@ -90,6 +90,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
           keyboardType="number-pad"
           secure
           maxLength={6}
+          autoFocus
           error={error}
           onSubmitEditing={() => void submit()}
         />

@@ -28,6 +28,7 @@ export const ShopField = forwardRef<
     autoCapitalize?: 'none' | 'words' | 'sentences';
     onSubmitEditing?: () => void;
     testID?: string;
+    autoFocus?: boolean;
   }
 >(function ShopField(
   {
@@ -42,6 +43,7 @@ export const ShopField = forwardRef<
     autoCapitalize,
     onSubmitEditing,
     testID,
+    autoFocus,
   },
   ref,
 ) {
@@ -64,6 +66,7 @@ export const ShopField = forwardRef<
         accessibilityLabel={label}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={onSubmitEditing ? 'done' : undefined}
+        autoFocus={autoFocus}
       />
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Animated, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
@@ -44,9 +44,7 @@ export function AddCustomerScreen() {
       const id = typeof user?.id === 'number' ? user.id : null;
       // "ok" leads to the new customer's page, where a shopping, a reminder or a claim code can follow.
       deps.alerts.showSuccessAlert(context, 'customerAdded', () =>
-        id === null
-          ? pageRequest('CheckStatus')
-          : pageRequest('UserInvoiceListTab', { customerId: id, animationController: new Animated.Value(1) }),
+        id === null ? pageRequest('CheckStatus') : pageRequest('UserInvoiceListTab', { customerId: id }),
       );
     } catch {
       // The holder told the user; the form keeps what was typed.

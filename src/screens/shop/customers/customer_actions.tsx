@@ -2,8 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import { AppLock } from '../../../providers/app_lock';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
+import { useProvider, useWatch } from '../../../providers/holder_context';
 import { entryText } from '../../../utils/number_format';
 import { ink, white } from '../../../utils/palette';
 import { MessageAction } from '../reminder/message_action';
@@ -61,8 +62,10 @@ export function CustomerActions({
 
 /** A customer row's menu, as a sheet from the bottom; a tap outside or "close" closes it. */
 export function CustomerMenu({ entry, onClose }: { entry: ListEntry | null; onClose: () => void }) {
+  // A sheet lies above everything, the lock screen too: it hides while the app is locked.
+  const isUnlocked = useWatch(useProvider(AppLock), (lock) => lock.state === 'open');
   return (
-    <Modal visible={entry !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={entry !== null && isUnlocked} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate, type TKey } from '../../../i18n/i18n';
@@ -60,7 +60,7 @@ function VoidForm({ invoiceId, customerId }: { invoiceId: number; customerId: un
       // "ok" opens the customer's invoices afresh, where the row is now struck through.
       alerts.showSuccessAlert(context, 'invoiceVoided', () =>
         typeof customerId === 'number'
-          ? pageRequest('UserInvoiceListTab', { customerId, animationController: new Animated.Value(1) })
+          ? pageRequest('UserInvoiceListTab', { customerId })
           : pageRequest('CheckStatus'),
       );
     } catch {
