@@ -74,6 +74,17 @@ async function customerWithBook(store: SignedIn, name: string, phoneNumber: stri
   return id;
 }
 
+/** Presses a download button; the file's suggested name and its bytes. */
+async function download(page: Page, label: string): Promise<{ name: string; bytes: Buffer }> {
+  const started = page.waitForEvent('download');
+  await button(page, label).click();
+  const file = await started;
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
 describe('a shop', () => {
   it('adds a customer without the app, records a shopping for them, and reminds them of it', async () => {
     const store = await newStore();
@@ -155,6 +166,17 @@ describe('a shop', () => {
     await entries.getByText('Balance ₺122.50').waitFor();
     await text(page, '-₺40.00').waitFor();
     await screenshot(page, 'shop-statement');
+
+    // Both files come as downloads, named after the customer and the range.
+    const pdf = await download(page, en.shareAsPdf);
+    expect(pdf.name).toMatch(/\.pdf$/);
+    expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const csv = await download(page, en.shareAsCsv);
+    expect(csv.name).toMatch(/\.csv$/);
+    const csvText = csv.bytes.toString('utf8');
+    expect(csvText.charCodeAt(0)).toBe(0xfeff);
+    expect(csvText).toContain('Peynir');
+    expect(csvText).toContain('122.5');
     expect(customerId).toBeGreaterThan(0);
     await page.context().close();
   });
