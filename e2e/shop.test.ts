@@ -151,12 +151,24 @@ describe('a shop', () => {
     await page.context().close();
   });
 
-  it('shows a customer statement with the running balance', async () => {
+  it('voids an invoice, and shows a customer statement with the running balance and its files', async () => {
     const store = await newStore();
     const customerId = await customerWithBook(store, 'Hasan Çelik', '+90 533 222 33 44');
     const page = await phone('en-US');
     await signIn(page, store, en);
     await button(page, /^Hasan Çelik \d/).click();
+
+    // The bread was recorded by mistake: voided from its page, struck through in the list.
+    await button(page, /^Ekmek /).click();
+    await button(page, en.voidInvoice).click();
+    await field(page, en.voidReason).fill('Recorded by mistake');
+    await screenshot(page, 'shop-void-form');
+    await button(page, en.confirmVoid).click();
+    await alertText(page, en.invoiceVoided).waitFor();
+    await answerOk(page);
+    await text(page, 'Void: Recorded by mistake').waitFor();
+    await screenshot(page, 'shop-void-list');
+
     await button(page, en.statement).click();
     await text(page, en.closingBalance).waitFor();
     const entries = page.getByTestId('statementEntries').filter({ visible: true });
@@ -164,6 +176,8 @@ describe('a shop', () => {
     await entries.getByText('Balance ₺12.50').waitFor();
     await entries.getByText('Balance ₺162.50').waitFor();
     await entries.getByText('Balance ₺122.50').waitFor();
+    await entries.getByText('Balance ₺110.00').waitFor();
+    await entries.getByText(en.kindVoid, { exact: false }).waitFor();
     await text(page, '-₺40.00').waitFor();
     await screenshot(page, 'shop-statement');
 
@@ -176,7 +190,7 @@ describe('a shop', () => {
     const csvText = csv.bytes.toString('utf8');
     expect(csvText.charCodeAt(0)).toBe(0xfeff);
     expect(csvText).toContain('Peynir');
-    expect(csvText).toContain('122.5');
+    expect(csvText).toContain('Recorded by mistake');
     expect(customerId).toBeGreaterThan(0);
     await page.context().close();
   });
@@ -243,6 +257,12 @@ describe('a shop', () => {
     await button(page, /^Zehra Öztürk \d/).click();
     await link(page, tr.sendReminder).waitFor();
     await screenshot(page, 'shop-tr-customer-page');
+    await button(page, /^Ekmek /).click();
+    await button(page, tr.voidInvoice).click();
+    await button(page, tr.confirmVoid).click();
+    await text(page, tr.voidReasonRequired).waitFor();
+    await screenshot(page, 'shop-tr-void-form');
+    await page.goBack();
     await button(page, tr.statement).click();
     await text(page, tr.closingBalance).waitFor();
     await text(page, 'Bakiye ₺122,50').waitFor();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
@@ -8,6 +7,7 @@ import { renderPages, screenDeps } from '../../testing/screen_harness';
 import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { monthOf } from '../../utils/shop/statement_range';
 import { AddCustomerScreen } from './customers/add_customer_screen';
+import { VoidPanel } from './void/void_panel';
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -199,8 +199,7 @@ describe('voiding an invoice', () => {
     const store = await newStore();
     const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
     const invoice = await invoiceOf(store, id);
-    const { navigation } = await renderScreen('UserInvoiceItemTab', {
-      params: { invoice, animationController: new Animated.Value(1) },
+    const { navigation } = await renderScreen(() => <VoidPanel invoice={invoice} />, {
       signedInAs: { email: store.email, password: store.password },
     });
     fireEvent.press(await screen.findByRole('button', { name: en.voidInvoice }));
@@ -224,7 +223,7 @@ describe('voiding an invoice', () => {
     expect(list.body.data[0]?.user_total_debt).toBe(0);
   });
 
-  it('a second void is refused with its own message, and a customer is offered no void', async () => {
+  it('a second void is refused with its own message; a customer sees the void and is offered none', async () => {
     const service = await referenceService();
     const store = await newStore();
     const customer = await registerAndLogin(service.baseUrl, {
@@ -232,8 +231,7 @@ describe('voiding an invoice', () => {
       refNumber: store.user.store_ref_number,
     });
     const invoice = await invoiceOf(store, customer.user.id);
-    const page = await renderScreen('UserInvoiceItemTab', {
-      params: { invoice, animationController: new Animated.Value(1) },
+    const page = await renderScreen(() => <VoidPanel invoice={invoice} />, {
       signedInAs: { email: store.email, password: store.password },
     });
     await callApi(service.baseUrl, 'POST', `/api/invoice/${String(invoice.id)}/void`, {
@@ -246,11 +244,16 @@ describe('voiding an invoice', () => {
     expect(await screen.findByText(en.voidRefused)).toBeTruthy();
     page.unmount();
 
-    await renderScreen('UserInvoiceItemTab', {
-      params: { invoice, animationController: new Animated.Value(1) },
+    const voided = {
+      ...invoice,
+      status: 'void',
+      void_reason: 'first',
+      voided_at: '2026-12-25T10:00:00.000Z',
+    };
+    await renderScreen(() => <VoidPanel invoice={voided} />, {
       signedInAs: { email: customer.email, password: customer.password },
     });
-    expect(await screen.findByText(en.invoiceName)).toBeTruthy();
+    expect(await screen.findByText('Void: first')).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.voidInvoice })).toBeNull();
   });
 });
