@@ -17,6 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
     {
       displayName: 'screens',
@@ -24,7 +25,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: expoIgnore,
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/screen_after_env.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/screen_unmount.ts',
+        '<rootDir>/jest/screen_after_env.ts',
+        '<rootDir>/jest/console_guard.ts',
+      ],
     },
     {
       displayName: 'server',
@@ -32,12 +37,14 @@ module.exports = {
       transform: nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
     },

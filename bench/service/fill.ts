@@ -78,8 +78,8 @@ export async function fillStore(file: string, scale: Scale): Promise<Expected> {
   const stamp = new Date().toISOString();
   const insertUser = sqlite.prepare(
     `insert into users (name, email, email_key, phone, password_hash, role, status, photo_file, user_ref_number,
-       store_ref_number, store_name, device_token, search_text, created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, 'active', null, ?, ?, ?, null, ?, ?, ?)`,
+       store_ref_number, store_name, search_text, created_at, updated_at)
+     values (?, ?, ?, ?, ?, ?, 'active', null, ?, ?, ?, ?, ?, ?)`,
   );
   const insertInvoice = sqlite.prepare(
     `insert into invoices (store_id, customer_id, name, description, price_text, amount_minor, user_ref_number,

@@ -6,6 +6,7 @@ import * as balances from './migrations/002_balances';
 import * as revokedTokens from './migrations/003_revoked_tokens';
 import * as rateLimits from './migrations/004_rate_limits';
 import * as shopCustomers from './migrations/005_shop_customers';
+import * as devices from './migrations/006_devices';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_revoked_tokens': revokedTokens,
   '004_rate_limits': rateLimits,
   '005_shop_customers': shopCustomers,
+  '006_devices': devices,
 };
 
 /** How many migrations a database that is up to date has run. */

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import { useLentAnimation } from '../../../navigation/lent_animations';
 import { usePageParams, type ListEntry } from '../../../navigation/pages';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { useBottomInset } from '../../main_widgets/tab_bar';
@@ -48,7 +49,8 @@ export function InvoiceDetailPanels({
 
 /** One invoice in full, as a customer or their store opened it from a list. */
 export function UserInvoiceItemTab() {
-  const { invoice, animationController } = usePageParams<'UserInvoiceItemTab'>();
+  const { invoice, animationKey } = usePageParams<'UserInvoiceItemTab'>();
+  const animationController = useLentAnimation(animationKey);
   return (
     <DrawerFrame title={translate('yourInvoicesDetail')}>
       <InvoiceDetailPanels
