@@ -14,6 +14,7 @@ export const PREF = {
   savedPassword: 'saved_password',
   isPushNotificationEnabled: 'isPushNotificationEnabled',
   pushDeviceToken: 'push_device_token',
+  pushLastEventId: 'push_last_event_id',
   appLockPin: 'app_lock_pin',
   appLockFailures: 'app_lock_failures',
   appLockBiometrics: 'app_lock_biometrics',

@@ -54,7 +54,7 @@ export function UserInvoiceListTab() {
         header={<CustomerActionBar customerId={customerId} />}
         empty={
           <ListEmptyLine
-            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
+            title={list.text === '' ? translate('noInvoicesForCustomerYet') : translate('noMatchingInvoices')}
           />
         }
       />
