@@ -54,7 +54,7 @@ describe('AddCustomerScreen', () => {
     await act(async () => press(en.ok));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
-    expect(await screen.findByText(en.noInvoicesYet)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: en.statement })).toBeTruthy();
   });
 
   it('says so under the phone when another customer of the store has that number', async () => {
