@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
+import { SIGNED_IN_PAGES } from '../../quvira';
 import { referenceService, renderScreen } from '../../testing/render_screen';
 import { renderPages, screenDeps } from '../../testing/screen_harness';
 import { RegisterPage } from '../auth_screens/register_page/register_page';
+import { StoreInvoiceListView } from '../store_screens/views/store_invoice_list_view';
 import { monthOf } from '../../utils/shop/statement_range';
 import { AddCustomerScreen } from './customers/add_customer_screen';
 import { VoidPanel } from './void/void_panel';
@@ -32,6 +35,7 @@ describe('AddCustomerScreen', () => {
     const store = await newStore();
     const { navigation } = await renderScreen(AddCustomerScreen, {
       signedInAs: { email: store.email, password: store.password },
+      pages: { ...SIGNED_IN_PAGES, UserInvoiceListTab: () => <Text>invoices page</Text> },
     });
     press(en.addCustomer);
     expect(await screen.findByText(en.nameRequired)).toBeTruthy();
@@ -54,7 +58,6 @@ describe('AddCustomerScreen', () => {
     await act(async () => press(en.ok));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
-    expect(await screen.findByRole('button', { name: en.statement })).toBeTruthy();
   });
 
   it('says so under the phone when another customer of the store has that number', async () => {
@@ -195,12 +198,14 @@ describe('voiding an invoice', () => {
     return created.body.data;
   }
 
-  it('takes a reason, voids the invoice, and the customer list shows it struck through with the reason', async () => {
+  it('takes a reason, voids the invoice, and leads to the customer invoices afresh', async () => {
     const store = await newStore();
     const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
     const invoice = await invoiceOf(store, id);
+    // The list page itself is the browser journey's to show; here only where "ok" leads counts.
     const { navigation } = await renderScreen(() => <VoidPanel invoice={invoice} />, {
       signedInAs: { email: store.email, password: store.password },
+      pages: { ...SIGNED_IN_PAGES, UserInvoiceListTab: () => <Text>invoices page</Text> },
     });
     fireEvent.press(await screen.findByRole('button', { name: en.voidInvoice }));
     press(en.confirmVoid);
@@ -210,7 +215,7 @@ describe('voiding an invoice', () => {
     expect(await screen.findByText(en.invoiceVoided)).toBeTruthy();
     await act(async () => press(en.ok));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
-    expect(await screen.findByText('Void: Recorded twice')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ customerId: id });
     const service = await referenceService();
     const list = await callApi<{ data: { user_total_debt: number }[] }>(
       service.baseUrl,
@@ -221,6 +226,27 @@ describe('voiding an invoice', () => {
       },
     );
     expect(list.body.data[0]?.user_total_debt).toBe(0);
+    const invoices = await callApi<{ data: Record<string, unknown>[] }>(
+      service.baseUrl,
+      'GET',
+      `/api/fetchInvoicesById/${id}`,
+      { token: store.token },
+    );
+    const voided = invoices.body.data[0] ?? {};
+    expect(voided).toMatchObject({ status: 'void', void_reason: 'Recorded twice' });
+
+    // Its row: struck through, the reason in place of the description.
+    render(
+      <StoreInvoiceListView
+        entry={voided}
+        animationController={new Animated.Value(1)}
+        onOpen={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Void: Recorded twice')).toBeTruthy();
+    expect(screen.getByText('Süt').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]),
+    );
   });
 
   it('a second void is refused with its own message; a customer sees the void and is offered none', async () => {

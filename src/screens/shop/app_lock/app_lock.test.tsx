@@ -27,6 +27,14 @@ async function storedPin(pin: string): Promise<string> {
 const pinField = () => screen.getByLabelText(en.pinLabel);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
+/** The unlock button takes taps again: the last try has been answered. */
+const untilIdle = () =>
+  waitFor(() =>
+    expect(screen.getByRole('button', { name: en.unlock }).props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
+
 async function enterPin(pin: string) {
   fireEvent.changeText(pinField(), pin);
   await act(async () => press(en.unlock));
@@ -48,6 +56,7 @@ describe('the app lock', () => {
     expect(screen.queryByText(INSIDE)).toBeNull();
     await enterPin('1357');
     expect(await screen.findByText(`${en.wrongPin} 4 tries left.`)).toBeTruthy();
+    await untilIdle();
     await enterPin('2468');
     await waitFor(() => expect(screen.queryByText(en.appLockTitle)).toBeNull());
     expect(screen.getByText(INSIDE)).toBeTruthy();
@@ -59,7 +68,12 @@ describe('the app lock', () => {
       stored: { [PREF.appLockPin]: await storedPin('2468') },
     });
     await screen.findByText(en.appLockTitle);
-    for (let i = 0; i < MAX_PIN_ATTEMPTS - 1; i += 1) await enterPin('0000');
+    // Each try is answered before the next is typed, as a person would wait for it.
+    for (let left = MAX_PIN_ATTEMPTS - 1; left > 0; left -= 1) {
+      await enterPin('0000');
+      await screen.findByText(`${en.wrongPin} ${left} tries left.`);
+      await untilIdle();
+    }
     expect(holders.auth.status).toBe(Status.Authenticated);
     await enterPin('0000');
     await waitFor(() => expect(holders.auth.status).toBe(Status.Unauthenticated));
