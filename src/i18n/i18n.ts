@@ -52,3 +52,11 @@ export type TValues = Record<string, string | number>;
 export function translate(key: TKey, values?: TValues): string {
   return values === undefined ? i18n.t(key as string) : i18n.t(key as string, values);
 }
+
+/** The text of a key with its `{{name}}` places filled in; the values are put in as given. */
+export function translateWith(key: TKey, values: Record<string, string>): string {
+  return i18n.t(key as string, values);
+}
+
+/** The locale the texts are shown in now. */
+export const currentLocale = (): Locale => (i18n.language === 'tr-TR' ? 'tr-TR' : 'en-US');

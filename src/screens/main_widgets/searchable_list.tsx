@@ -48,6 +48,8 @@ export type SearchableListProps<T> = {
   bottomRoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown under the search bar, scrolling with it. */
+  header?: ReactElement;
 };
 
 /**
@@ -65,6 +67,7 @@ export function SearchableListView<T>({
   bottomRoom,
   style,
   testID,
+  header,
 }: SearchableListProps<T>) {
   const { rows, text, onChangeText, searchNow, refresh } = list;
   useRefreshOnReturn(refresh);
@@ -103,12 +106,15 @@ export function SearchableListView<T>({
       renderItem={renderItem}
       keyExtractor={keyOf}
       ListHeaderComponent={
-        <SearchBar
-          text={text}
-          onChangeText={onChangeText}
-          onSearch={searchNow}
-          onRefresh={HAS_WORKING_PULL ? undefined : refresh}
-        />
+        <>
+          <SearchBar
+            text={text}
+            onChangeText={onChangeText}
+            onSearch={searchNow}
+            onRefresh={HAS_WORKING_PULL ? undefined : refresh}
+          />
+          {header}
+        </>
       }
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
       contentContainerStyle={[

@@ -17,7 +17,7 @@ import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styl
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
-type Field = RegistrationField;
+type Field = RegistrationField | 'claimCode';
 type Texts = Record<Field, string>;
 
 // A reference number as the service takes it: digits only, at most 20.
@@ -31,6 +31,7 @@ const EMPTY: Texts = {
   email: '',
   phone: '',
   refNumber: '',
+  claimCode: '',
   storeName: '',
   password: '',
   passwordConfirm: '',
@@ -38,7 +39,10 @@ const EMPTY: Texts = {
 
 /** The body the service expects: both kinds' keys always present, the one that does not apply null. */
 export function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
+  const claimCode = texts.claimCode.trim();
   return {
+    // A customer the store added takes over that record with the code; only sent when given.
+    ...(!isStore && claimCode !== '' ? { claim_code: claimCode } : {}),
     name: texts.name.trim(),
     email: texts.email.trim(),
     phone: texts.phone.trim(),
@@ -47,6 +51,13 @@ export function registrationBody(texts: Texts, isStore: boolean): Record<string,
     password: texts.password,
     password_confirmation: texts.passwordConfirm,
   };
+}
+
+/** The service refused the claim code (wrong, used or expired) and made no account. */
+function refusedClaimCode(reply: unknown): boolean {
+  const errors =
+    typeof reply === 'object' && reply !== null ? (reply as { errors?: unknown }).errors : undefined;
+  return typeof errors === 'object' && errors !== null && 'claim_code' in errors;
 }
 
 function check(texts: Texts, isStore: boolean): Partial<Record<Field, TKey>> {
@@ -85,9 +96,13 @@ export function RegisterForm() {
     const found = check(texts, isStore);
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
-    await auth.register(context, registrationBody(texts, isStore));
+    const reply = await auth.register(context, registrationBody(texts, isStore));
     // The service's refusals, each shown next to its field.
-    setErrors(auth.registrationErrors);
+    setErrors(
+      refusedClaimCode(reply)
+        ? { ...auth.registrationErrors, claimCode: 'claimCodeInvalid' }
+        : auth.registrationErrors,
+    );
     return true;
   };
 
@@ -155,6 +170,15 @@ export function RegisterForm() {
             value={texts.refNumber}
             onChangeText={edit('refNumber')}
             error={message('refNumber')}
+          />
+        )}
+        {isStore ? null : (
+          <FormTextField
+            hint={translate('claimCodeLabel')}
+            icon="key"
+            value={texts.claimCode}
+            onChangeText={edit('claimCode')}
+            error={message('claimCode')}
           />
         )}
         <View style={styles.switchRow}>
