@@ -1,11 +1,12 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import type { Db } from './db';
+import { now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
 import { preparedQuery } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
+import { versionOf } from './reply_versions';
 import type { Role } from './schema';
-import { accountOfToken } from './tokens';
+import { sha256 } from './tokens';
 
 export type Account = UserFields;
 
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
     accessToken: string | null;
+    /** The account's reply version, read with the account and so before anything the route reads. */
+    replyVersion: number;
   }
 }
 
@@ -24,19 +27,26 @@ export function bearerToken(header: string | undefined): string | null {
   return token && token !== 'null' && token.length <= 512 ? token : null;
 }
 
-// Run on every signed-in request.
-const accountById = preparedQuery((db, id: number) =>
-  db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id),
+// Run on every signed-in request: the live token, its account and the account's reply version at once.
+const accountByToken = preparedQuery((db, hash: string, at: string) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .leftJoin('reply_versions', 'reply_versions.account_id', 'users.id')
+    .select([...USER_COLUMNS.map((column) => `users.${column}` as const), 'reply_versions.version'])
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', at),
 );
 
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const userId = await accountOfToken(db, token);
-  if (userId === null) return null;
-  const [account] = await accountById(db, userId);
-  if (!account || account.status !== 'active') return null;
+  const [row] = await accountByToken(db, sha256(token), now());
+  if (!row || row.status !== 'active') return null;
+  const { version, ...account } = row;
   request.accessToken = token;
+  request.replyVersion = versionOf(version);
   return account;
 }
 

@@ -56,6 +56,12 @@ class ServiceSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Marks a query whose rows come back as arrays of column values, in the order selected: both drivers
+ * then skip building an object per row, which on long lists costs more than reading the row.
+ */
+export const ROWS_AS_ARRAYS = '/* rows as arrays */ ';
+
 /** Prepares each statement text once per connection instead of on every query. */
 function withStatementCache(database: SqliteDatabase.Database): KyselySqliteDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
@@ -71,6 +77,7 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
         cache.delete(sql);
       } else {
         statement = database.prepare(sql);
+        if (sql.startsWith(ROWS_AS_ARRAYS)) statement.raw(true);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(sql, statement);
@@ -79,9 +86,14 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
   };
 }
 
-type NamedQuery = (query: { name: string; text: string; values: readonly unknown[] }) => Promise<unknown>;
+type NamedQuery = (query: {
+  name: string;
+  text: string;
+  values: readonly unknown[];
+  rowMode?: 'array';
+}) => Promise<unknown>;
 
-const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+const DATA_STATEMENT = /^\s*(\/\* rows as arrays \*\/\s*)?(select|insert|update|delete|with)\b/i;
 
 /**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
@@ -100,6 +112,7 @@ function preparingPool(pool: Pool): PostgresPool {
           name,
           text: sqlOrCursor,
           values: parameters ?? [],
+          ...(sqlOrCursor.startsWith(ROWS_AS_ARRAYS) ? { rowMode: 'array' as const } : {}),
         });
       },
       release: (destroy?: boolean) => client.release(destroy),

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from './db';
+import { ROWS_AS_ARRAYS, type Db } from './db';
 
 /** Stands in for an argument while the query is compiled; never reaches the database. */
 const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
@@ -13,6 +13,20 @@ const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
 export function preparedQuery<A extends readonly (string | number | null)[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
+  return prepare(build, false) as (db: Db, ...args: A) => Promise<R[]>;
+}
+
+/** Like preparedQuery, with each row an array of the selected columns' values, in their order. */
+export function preparedArrays<A extends readonly (string | number | null)[]>(
+  build: (db: Db, ...args: A) => Compilable<unknown>,
+): (db: Db, ...args: A) => Promise<unknown[][]> {
+  return prepare(build, true) as (db: Db, ...args: A) => Promise<unknown[][]>;
+}
+
+function prepare<A extends readonly (string | number | null)[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+  asArrays: boolean,
+): (db: Db, ...args: A) => Promise<unknown[]> {
   const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: (number | null)[] }>();
   return async (db, ...args) => {
     // A transaction compiles like its database; both share the same executor's adapter.
@@ -21,7 +35,8 @@ export function preparedQuery<A extends readonly (string | number | null)[], R>(
     if (!entry) {
       const names = args.map((_, i) => placeholder(i));
       // The builder only places its arguments; texts in their place mark where each one goes.
-      const query = build(db, ...(names as unknown as A)).compile();
+      const built = build(db, ...(names as unknown as A)).compile();
+      const query = asArrays ? { ...built, sql: `${ROWS_AS_ARRAYS}${built.sql}` } : built;
       const slots = query.parameters.map((value) => {
         const index = names.indexOf(value as string);
         return index >= 0 ? index : null;

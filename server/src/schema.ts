@@ -125,6 +125,12 @@ export type RateLimitsTable = {
   reset_at: Amount;
 };
 
+/** How far each account's replies have moved on; see reply_versions.ts. */
+export type ReplyVersionsTable = {
+  account_id: number;
+  version: Amount;
+};
+
 export type Database = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -136,4 +142,5 @@ export type Database = {
   push_messages: PushMessagesTable;
   topic_subscriptions: TopicSubscriptionsTable;
   rate_limits: RateLimitsTable;
+  reply_versions: ReplyVersionsTable;
 };
