@@ -84,6 +84,25 @@ function load(target: Target, duration: number, connections: number, workers?: n
 const countOf = (result: autocannon.Result, status: number): number =>
   result.statusCodeStats?.[`${status}`]?.count ?? 0;
 
+/** The median time of one request when nothing else runs, over a second or at least 20 requests. */
+async function oneAtATime(target: Target): Promise<number> {
+  const times: number[] = [];
+  const until = performance.now() + 1000;
+  while (times.length < 20 || performance.now() < until) {
+    const body = target.nextBody ? target.nextBody() : target.body;
+    const started = performance.now();
+    const reply = await fetch(target.url, {
+      method: target.method,
+      headers: target.headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    await reply.arrayBuffer();
+    times.push(performance.now() - started);
+    if (reply.status !== target.status) throw new Error(`${target.url}: ${reply.status}`);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
 /** Throughput and latency at CONNECTIONS connections, and the time of one request on its own. */
 export async function measure(target: Target, workers?: number): Promise<Measure> {
   // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
@@ -97,13 +116,13 @@ export async function measure(target: Target, workers?: number): Promise<Measure
     throw new Error(
       `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
     );
-  const single = await load(target, 1, 1);
+  const singleMs = await oneAtATime(target);
   return {
     rps: ok / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     bytes: result.throughput.total / Math.max(1, ok),
-    singleMs: single.latency.average,
+    singleMs,
   };
 }
 

@@ -419,21 +419,21 @@ function report(rows: Row[], scales: string[]): void {
   const width = 36;
   console.log(`\n${onPostgres ? 'PostgreSQL' : 'SQLite'}, ${50} connections:`);
   console.log(
-    `${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50  1 req ms`, 42)).join('')}`,
+    `${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50 (bare)  1 req ms (bare)`, 56)).join('')}`,
   );
   for (const route of routes) {
     let line = route.padEnd(width);
     for (const scale of scales) {
       const row = rows.find((r) => r.route === route && r.scale === scale);
       if (!row) {
-        line += cell('-', 42);
+        line += cell('-', 56);
         continue;
       }
       const ratio = row.service.rps / row.baseline.rps;
-      const spread = row.service.p50 > 0 ? (row.service.p99 / row.service.p50).toFixed(1) : '-';
+      const spreadOf = (m: Measure) => (m.p50 > 0 ? (m.p99 / m.p50).toFixed(1) : '-');
       line += cell(
-        `${ratio.toFixed(2)}x ${row.service.rps.toFixed(0).padStart(6)} ${spread.padStart(5)} ${row.service.singleMs.toFixed(2).padStart(7)}`,
-        42,
+        `${ratio.toFixed(2)}x ${row.service.rps.toFixed(0).padStart(6)} ${spreadOf(row.service).padStart(5)} (${spreadOf(row.baseline)}) ${row.service.singleMs.toFixed(2).padStart(7)} (${row.baseline.singleMs.toFixed(2)})`,
+        56,
       );
     }
     console.log(line);
