@@ -39,6 +39,24 @@ export function summariseProfile(file: string, top = 12): string {
     const key = `${functionName || '(anonymous)'} ${url ? `${place}:${lineNumber + 1}` : ''}`.trim();
     functions.set(key, (functions.get(key) ?? 0) + time);
   }
+  // Time spent in each of the service's own functions and all they called: the flame's widths.
+  const inclusive = new Map<string, number>();
+  const walk = (id: number, open: Set<string>): number => {
+    const node = byId.get(id)!;
+    const { functionName, url, lineNumber } = node.callFrame;
+    let total = functionName === '(idle)' ? 0 : (self.get(id) ?? 0);
+    const place = placeOf(url, functionName);
+    const key = `${functionName || '(anonymous)'} ${place}:${lineNumber + 1}`;
+    const own = /^(server|bench)\//.test(place) && !open.has(key);
+    if (own) open.add(key);
+    for (const child of node.children ?? []) total += walk(child, open);
+    if (own) {
+      open.delete(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + total);
+    }
+    return total;
+  };
+  walk(profile.nodes[0]!.id, new Set());
   const share = (time: number) => `${((time / Math.max(busy, 1)) * 100).toFixed(1).padStart(5)}%`;
   const list = (map: Map<string, number>) =>
     [...map.entries()]
@@ -46,5 +64,5 @@ export function summariseProfile(file: string, top = 12): string {
       .slice(0, top)
       .map(([name, time]) => `      ${share(time)}  ${name}`)
       .join('\n');
-  return `    busy ${(busy / 1e6).toFixed(1)} s; self time by place:\n${list(places)}\n    by function:\n${list(functions)}`;
+  return `    busy ${(busy / 1e6).toFixed(1)} s; self time by place:\n${list(places)}\n    self time by function:\n${list(functions)}\n    the service's functions with all they call:\n${list(inclusive)}`;
 }

@@ -13,7 +13,7 @@ import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
-// [--processes 1,2,4] [--profile]
+// [--processes 1,2,4] [--profile] [--no-reply-cache]
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
@@ -32,6 +32,8 @@ const processCounts = option('--processes')
   .map(Number)
   .filter((n) => n > 0);
 const profiling = args.includes('--profile');
+// Every read then builds its reply from the rows, as the first read after a write does.
+const withoutReplyCache = args.includes('--no-reply-cache');
 
 const SERVICE_ENV = {
   HOST: '127.0.0.1',
@@ -39,6 +41,7 @@ const SERVICE_ENV = {
   LOG_REQUESTS: 'false',
   RATE_LIMIT_ADDRESS_MAX: '100000000',
   RATE_LIMIT_EMAIL_MAX: '100000000',
+  ...(withoutReplyCache ? { REPLY_CACHE_MB: '0' } : {}),
 };
 
 type Database = { url: string; drop(): Promise<void> };
@@ -192,11 +195,17 @@ async function prepare(url: string, expected: Expected): Promise<{ captured: Cap
   const routes = routesOf(expected, typicalInvoices.data[0]!.id);
   const captured: Captured[] = [];
   const notes: string[] = [];
-  for (const [index, route] of routes.entries()) {
+  // Tags are taken after the writes, which move them on.
+  const inOrder = [...routes.entries()].sort(
+    ([, a], [, b]) => Number(!!a.conditional) - Number(!!b.conditional),
+  );
+  for (const [index, route] of inOrder) {
     const headers: Record<string, string> = {
       authorization: `bearer ${tokens[route.who]}`,
       'content-type': 'application/json',
       accept: 'application/json',
+      // Both sides send the reply as it is: the bare route has no compression to compare with.
+      'accept-encoding': 'identity',
     };
     const reply = await json<unknown>(`${url}${route.path}`, {
       method: route.method,
@@ -232,6 +241,7 @@ async function prepare(url: string, expected: Expected): Promise<{ captured: Cap
       },
     });
   }
+  captured.sort((a, b) => routes.indexOf(a.route) - routes.indexOf(b.route));
   return { captured, notes };
 }
 
@@ -314,13 +324,11 @@ async function profileScale(name: string, scale: Scale): Promise<void> {
   try {
     const expected = await fillStore(database.url, scale);
     const first = await startService(database.url, dir);
-    const { captured } = await prepare(first.url, expected);
-    await first.stop();
+    const { captured } = await prepare(first.url, expected).finally(() => first.stop());
     for (const c of captured) {
       const profileDir = path.join(dir, `profile-${c.reply.path.split('/')[1]}`);
       const service = await startService(database.url, dir, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
-      const served = await measure(target(service.url, c, c.route.path));
-      await service.stop();
+      const served = await measure(target(service.url, c, c.route.path)).finally(() => service.stop());
       const [file] = readdirSync(profileDir).filter((f) => f.endsWith('.cpuprofile'));
       console.log(`\n${c.route.label} at ${name}: ${served.rps.toFixed(0)} req/s`);
       console.log(file ? summariseProfile(path.join(profileDir, file)) : '    no profile written');
@@ -344,8 +352,7 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
   try {
     await fillStore(database.url, scale).then(async (expected) => {
       const first = await startService(database.url, dir);
-      const { captured } = await prepare(first.url, expected);
-      await first.stop();
+      const { captured } = await prepare(first.url, expected).finally(() => first.stop());
       const reads = captured.filter((c) => c.route.isRead);
       const routesFile = path.join(dir, 'baseline.json');
       writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
@@ -417,7 +424,9 @@ const cell = (text: string, width: number) => text.padStart(width);
 function report(rows: Row[], scales: string[]): void {
   const routes = [...new Set(rows.map((r) => r.route))];
   const width = 36;
-  console.log(`\n${onPostgres ? 'PostgreSQL' : 'SQLite'}, ${50} connections:`);
+  console.log(
+    `\n${onPostgres ? 'PostgreSQL' : 'SQLite'}, ${50} connections${withoutReplyCache ? ', no reply texts kept' : ''}:`,
+  );
   console.log(
     `${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50 (bare)  1 req ms (bare)`, 56)).join('')}`,
   );

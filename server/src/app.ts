@@ -3,13 +3,14 @@ import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { isPostgres, openDatabase } from './db';
-import { finishCacheHeaders, ReplyTags, tagEncoding } from './conditional';
+import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './conditional';
 import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
+import { ReplyCache } from './reply_cache';
 import { migrateToLatest } from './migrate';
 import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
 import { listenForPush } from './push_wake';
@@ -63,6 +64,7 @@ export async function buildApp(
   app.decorateRequest('accessToken', null);
   app.decorateRequest('refundLimits', null);
   app.decorateRequest('replyVersion', 0);
+  app.decorateRequest('balance', undefined);
 
   const mail = new MailDeliverer(
     db,
@@ -127,6 +129,7 @@ export async function buildApp(
     if (app.server.listening) origin = found;
     return found;
   };
+  const replies = new ReplyCache(settings.replyCacheMb * 512 * 1024);
   const services = {
     db,
     settings,
@@ -135,6 +138,8 @@ export async function buildApp(
     log,
     publicUrl,
     tags: new ReplyTags(publicUrl),
+    tagged: (request: FastifyRequest, reply: FastifyReply, tag: string, build: () => Promise<unknown>) =>
+      sendTagged(request, reply, replies, tag, build),
     limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
   sessionRoutes(app, services);

@@ -1,5 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
+import { balanceOfRow, BALANCE_COLUMNS, type Balance } from './balances';
 import { now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
 import { preparedQuery } from './prepared';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     accessToken: string | null;
     /** The account's reply version, read with the account and so before anything the route reads. */
     replyVersion: number;
+    /** The account's running balance, read in the same lookup; undefined when it has none yet. */
+    balance: Balance | undefined;
   }
 }
 
@@ -27,13 +30,19 @@ export function bearerToken(header: string | undefined): string | null {
   return token && token !== 'null' && token.length <= 512 ? token : null;
 }
 
-// Run on every signed-in request: the live token, its account and the account's reply version at once.
+// Run on every signed-in request: the live token, its account, the account's reply version and its
+// balance in one lookup, so the account's own record needs no other.
 const accountByToken = preparedQuery((db, hash: string, at: string) =>
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .leftJoin('reply_versions', 'reply_versions.account_id', 'users.id')
-    .select([...USER_COLUMNS.map((column) => `users.${column}` as const), 'reply_versions.version'])
+    .leftJoin('balances', 'balances.account_id', 'users.id')
+    .select([
+      ...USER_COLUMNS.map((column) => `users.${column}` as const),
+      'reply_versions.version',
+      ...BALANCE_COLUMNS.map((column) => `balances.${column}` as const),
+    ])
     .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.revoked_at', 'is', null)
     .where('access_tokens.expires_at', '>', at),
@@ -44,9 +53,31 @@ export async function accountOfRequest(db: Db, request: FastifyRequest): Promise
   if (!token) return null;
   const [row] = await accountByToken(db, sha256(token), now());
   if (!row || row.status !== 'active') return null;
-  const { version, ...account } = row;
+  const {
+    version,
+    account_id: balanceId,
+    ref_number,
+    invoiced_minor,
+    adjusted_minor,
+    debt_minor,
+    latest_invoice_id,
+    latest_invoice_minor,
+    ...account
+  } = row;
   request.accessToken = token;
   request.replyVersion = versionOf(version);
+  request.balance =
+    balanceId === null
+      ? undefined
+      : balanceOfRow({
+          account_id: balanceId,
+          ref_number,
+          invoiced_minor,
+          adjusted_minor,
+          debt_minor,
+          latest_invoice_id,
+          latest_invoice_minor,
+        });
   return account;
 }
 

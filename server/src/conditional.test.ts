@@ -1,6 +1,7 @@
 import { fetch } from 'undici';
 
 import { matchingTag } from './conditional';
+import { ReplyCache } from './reply_cache';
 import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from './testing';
 
 describe('matchingTag', () => {
@@ -15,6 +16,20 @@ describe('matchingTag', () => {
     ['the tag without quotes', 'abc-1-2', null],
     ['no header', undefined, null],
   ])('finds %s', (_, header, expected) => expect(matchingTag(header, tag)).toBe(expected));
+});
+
+describe('ReplyCache', () => {
+  it('keeps texts up to its size and drops the least recently sent first', () => {
+    const cache = new ReplyCache(10);
+    cache.set('a', 'aaaa');
+    cache.set('b', 'bbbb');
+    expect(cache.get('a')).toBe('aaaa');
+    cache.set('c', 'cccc');
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['aaaa', undefined, 'cccc']);
+    cache.set('big', 'x'.repeat(11));
+    expect(cache.get('big')).toBeUndefined();
+    expect(cache.get('c')).toBe('cccc');
+  });
 });
 
 describe('conditional replies', () => {
@@ -166,6 +181,15 @@ describe('conditional replies', () => {
       expect([name, (await tagged[name]!()).headers.get('etag')]).not.toEqual([name, before[name]]);
     for (const name of kept)
       expect([name, (await tagged[name]!()).headers.get('etag')]).toEqual([name, before[name]]);
+  });
+
+  it('sends what changed after a write, never the text kept from before', async () => {
+    const names = async () =>
+      ((await get('/api/users', store)).body as { data: { name: string }[] }).data.map((entry) => entry.name);
+    const before = await names();
+    await names();
+    await write('PUT', `/api/users/${neighbour.user.id}`, neighbour, { name: 'Zeki Demir' });
+    expect(await names()).toEqual(before.map((name) => (name === 'Zeki' ? 'Zeki Demir' : name)));
   });
 
   it('gives a compressed reply a tag of its own that still revalidates', async () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { invoiceRecord, userRecord } from './records';
+import type { ReplyCache } from './reply_cache';
 
 /** What a tagged reply is: the route, and what else in the request picks the reply (an id, a key). */
 export type TagPart = { route: string; detail?: string | number };
@@ -98,4 +99,24 @@ export function tagEncoding(reply: FastifyReply): void {
     reply.statusCode === 200
   )
     reply.header('etag', `${tag.slice(0, -1)}.${encoding}"`);
+}
+
+/**
+ * Answers a tagged read: 304 when the client holds the reply, the kept text when this tag was sent
+ * before, else the reply built now (JSON.stringify, as Fastify sends any other reply) and kept.
+ */
+export async function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  replies: ReplyCache,
+  tag: string,
+  build: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  if (notModified(request, reply, tag)) return reply;
+  let text = replies.get(tag);
+  if (text === undefined) {
+    text = JSON.stringify(await build());
+    replies.set(tag, text);
+  }
+  return reply.type('application/json; charset=utf-8').send(text);
 }

@@ -28,6 +28,8 @@ export type Settings = {
   /** How long push messages are kept for a device that reconnects with Last-Event-ID. */
   pushReplayMs: number;
   logRequests: boolean;
+  /** Memory for the texts of tagged replies, sent again while nothing changed; 0 keeps none. */
+  replyCacheMb: number;
   seedDemo: boolean;
   demoPassword: string;
 };
@@ -96,6 +98,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
     pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     logRequests: flag(env, 'LOG_REQUESTS', true),
+    replyCacheMb: integer(env, 'REPLY_CACHE_MB', 64),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
   };

@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ReplyTags } from '../conditional';
 import type { Db } from '../db';
@@ -18,6 +18,13 @@ export type Services = {
   publicUrl: () => string;
   /** Tags of the conditional replies. */
   tags: ReplyTags;
+  /** Sends a tagged read: a 304, the text kept for the tag, or the reply that build makes. */
+  tagged: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tag: string,
+    build: () => Promise<unknown>,
+  ) => Promise<FastifyReply>;
   /** A per-address and per-e-mail limit for one anonymous route. */
   limit: (name: string, options?: LimitOptions) => preHandlerAsyncHookHandler;
 };

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { findAccount, recordOf, userSearchText } from '../accounts';
 import { caller, signedIn } from '../auth';
-import { notModified } from '../conditional';
 import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
 import { inTransaction, now } from '../db';
 import { forbidden, invalidField } from '../errors';
@@ -25,9 +24,10 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/users', { onRequest: storeOnly }, async (request, reply) => {
     const store = caller(request);
-    if (notModified(request, reply, services.tags.tag(store.id, request.replyVersion, { route: 'l' })))
-      return reply;
-    return { data: records(await customersOf(db, store)) };
+    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'l' });
+    return services.tagged(request, reply, tag, async () => ({
+      data: records(await customersOf(db, store)),
+    }));
   });
 
   app.post<{ Body: { search_key: string } }>(
@@ -38,16 +38,14 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       const key = request.body.search_key.trim();
       // A search changes nothing, so a client holding its reply gets a 304 like a GET would.
       const tag = services.tags.tag(store.id, request.replyVersion, { route: 'k', detail: key });
-      if (notModified(request, reply, tag)) return reply;
-      return records(await customersOf(db, store, key));
+      return services.tagged(request, reply, tag, async () => records(await customersOf(db, store, key)));
     },
   );
 
   app.get('/api/maxDebtUsers', { onRequest: storeOnly }, async (request, reply) => {
     const store = caller(request);
-    if (notModified(request, reply, services.tags.tag(store.id, request.replyVersion, { route: 'm' })))
-      return reply;
-    return records(await topDebtorsOf(db, store));
+    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'm' });
+    return services.tagged(request, reply, tag, async () => records(await topDebtorsOf(db, store)));
   });
 
   app.put<{ Params: { id: string }; Body: UpdateBody }>(

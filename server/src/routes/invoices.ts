@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller, signedIn } from '../auth';
-import { notModified } from '../conditional';
 import { customerOfStore, customerOfStoreWithVersion } from '../customers';
 import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
 import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
@@ -65,9 +64,10 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/invoice', { onRequest: customerOnly }, async (request, reply) => {
     const customer = caller(request);
-    if (notModified(request, reply, services.tags.tag(customer.id, request.replyVersion, { route: 'i' })))
-      return reply;
-    return { data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord) };
+    const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
+    return services.tagged(request, reply, tag, async () => ({
+      data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
+    }));
   });
 
   app.post<{ Body: { searchKey: string } }>(
@@ -88,10 +88,11 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       const id = Number(request.params.id);
       // An invoice changes only with its account's replies, and never changes hands.
       const tag = services.tags.tag(account.id, request.replyVersion, { route: 'n', detail: id });
-      if (notModified(request, reply, tag)) return reply;
-      const invoice = await invoiceFor(db, account, id);
-      if (!invoice) throw notFound();
-      return { data: invoiceRecord(invoice) };
+      return services.tagged(request, reply, tag, async () => {
+        const invoice = await invoiceFor(db, account, id);
+        if (!invoice) throw notFound();
+        return { data: invoiceRecord(invoice) };
+      });
     },
   );
 
@@ -105,10 +106,9 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       const { customer, version } = found;
       // The customer's own version: it moves with every invoice of theirs, not with the store's others.
       const tag = services.tags.tag(store.id, version, { route: 's', detail: customer.id });
-      if (notModified(request, reply, tag)) return reply;
-      return {
+      return services.tagged(request, reply, tag, async () => ({
         data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id })).map(invoiceRecord),
-      };
+      }));
     },
   );
 

@@ -8,8 +8,8 @@ import { queueMail } from '../mail';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
-import { USER_COLUMNS } from '../records';
-import { notModified } from '../conditional';
+import { USER_COLUMNS, userRecord } from '../records';
+import { figuresOfBalance } from '../figures';
 import { repliesChanged } from '../reply_versions';
 import type { Role } from '../schema';
 import {
@@ -340,9 +340,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/user', { onRequest: signedIn(db) }, async (request, reply) => {
     const account = caller(request);
-    if (notModified(request, reply, services.tags.tag(account.id, request.replyVersion, { route: 'u' })))
-      return reply;
-    return recordOf(db, account, services.publicUrl());
+    const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
+    return services.tagged(request, reply, tag, async () =>
+      userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
+    );
   });
 
   app.post<{ Body: { device_token: string } }>(
