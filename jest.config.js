@@ -1,12 +1,4 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
-// Packages that ship only as ES modules, which jest cannot load untransformed.
-const esmOnly = ['/node_modules/(?!(content-disposition)/)'];
-// Screen tests start the service in-process, so the preset's list gains the same package.
-const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
-  pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(content-disposition|')
-    : pattern,
-);
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -16,14 +8,12 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transformIgnorePatterns: expoIgnore,
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_after_env.ts'],
     },
@@ -32,7 +22,6 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
     },
     {
@@ -40,7 +29,6 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transformIgnorePatterns: esmOnly,
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
     },

@@ -19,6 +19,8 @@ import { customerRoutes } from './routes/customers';
 import { invoiceRoutes } from './routes/invoices';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
+import { statementRoutes } from './routes/statements';
+import { storeCustomerRoutes } from './routes/store_customers';
 import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import type { Database } from './schema';
@@ -144,6 +146,8 @@ export async function buildApp(
   };
   sessionRoutes(app, services);
   customerRoutes(app, services);
+  storeCustomerRoutes(app, services);
+  statementRoutes(app, services);
   invoiceRoutes(app, services);
   await uploadRoutes(app, services);
   pushRoutes(app, services);

@@ -155,6 +155,12 @@ describe('conditional replies', () => {
       ['own record', 'other store list'],
     ],
     [
+      'a customer the store adds',
+      () => write('POST', '/api/customers', store, { name: 'Selin', phone: '+90 532 555 44 33' }),
+      ['store list'],
+      ['own record', 'other store list'],
+    ],
+    [
       'a device token',
       () => write('POST', '/api/updateDeviceToken', customer, { device_token: 'a'.repeat(40) }),
       [],

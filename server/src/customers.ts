@@ -63,33 +63,19 @@ function customerOfRow(row: JoinedRow): Customer {
     store_name: row.store_name,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    claimed: row.claimed,
     figures: figuresOfBalance(row.role, balance),
   };
 }
 
+// The names of a list row's values, in the order selected.
+const ROW_NAMES = [...USER_COLUMNS, ...FIGURE_COLUMNS.map((column) => column.slice('balances.'.length))];
+
 /** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then FIGURE_COLUMNS. */
-function customerOfArray(row: unknown[]): Customer {
-  return customerOfRow({
-    id: row[0],
-    name: row[1],
-    email: row[2],
-    phone: row[3],
-    role: row[4],
-    status: row[5],
-    photo_file: row[6],
-    user_ref_number: row[7],
-    store_ref_number: row[8],
-    store_name: row[9],
-    created_at: row[10],
-    updated_at: row[11],
-    account_id: row[12],
-    ref_number: row[13],
-    invoiced_minor: row[14],
-    adjusted_minor: row[15],
-    debt_minor: row[16],
-    latest_invoice_id: row[17],
-    latest_invoice_minor: row[18],
-  } as JoinedRow);
+function customerOfArray(values: unknown[]): Customer {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < ROW_NAMES.length; i += 1) row[ROW_NAMES[i]!] = values[i];
+  return customerOfRow(row as JoinedRow);
 }
 
 const inNameOrder = (a: Customer, b: Customer) => byName.compare(a.name, b.name) || a.id - b.id;

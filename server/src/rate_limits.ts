@@ -122,6 +122,8 @@ export type LimitOptions = {
    * so someone guessing from one address cannot lock the owner out at another.
    */
   slowEmailEverywhere?: boolean;
+  /** What is counted in place of the e-mail: the account the attempts are aimed at. */
+  subjectOf?: (request: FastifyRequest) => string | null;
 };
 
 /**
@@ -144,6 +146,7 @@ export async function anonymousLimiter(
     },
   });
   return (name, options = {}) => {
+    const subjectOf = options.subjectOf ?? emailOf;
     const byAddress = app.createRateLimit({
       max: limits.perAddress.max,
       timeWindow: limits.perAddress.windowMs,
@@ -154,11 +157,11 @@ export async function anonymousLimiter(
       timeWindow: limits.perEmail.windowMs,
       keyGenerator: (request) =>
         options.slowEmailEverywhere
-          ? `${name}|email-address|${emailOf(request) ?? ''}|${request.ip}`
-          : `${name}|email|${emailOf(request) ?? ''}`,
+          ? `${name}|email-address|${subjectOf(request) ?? ''}|${request.ip}`
+          : `${name}|email|${subjectOf(request) ?? ''}`,
     });
     return async (request, reply) => {
-      const email = emailOf(request);
+      const email = subjectOf(request);
       const checks = email === null ? [byAddress] : [byAddress, byEmail];
       for (const check of checks) {
         const result = await check(request);

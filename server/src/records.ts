@@ -21,6 +21,7 @@ export const USER_COLUMNS = [
   'store_name',
   'created_at',
   'updated_at',
+  'claimed',
 ] as const;
 
 export type UserFields = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
@@ -33,7 +34,8 @@ export type UserFields = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 export function userRecord(user: UserFields, figures: Figures, publicUrl: string) {
   return {
     id: user.id,
-    email: user.email,
+    // A customer the store added has no address of its own until the person takes the record over.
+    email: user.claimed ? user.email : null,
     name: user.name,
     photo_url: user.photo_file ? `${publicUrl}/uploads/${user.photo_file}` : null,
     role: user.role,
@@ -48,6 +50,7 @@ export function userRecord(user: UserFields, figures: Figures, publicUrl: string
     store_name: user.store_name,
     created_at: user.created_at,
     updated_at: user.updated_at,
+    claimed: user.claimed !== 0,
   };
 }
 
@@ -68,6 +71,8 @@ export const INVOICE_COLUMNS = [
   'status',
   'created_at',
   'updated_at',
+  'voided_at',
+  'void_reason',
 ] as const;
 
 export type InvoiceFields = Pick<InvoiceRow, (typeof INVOICE_COLUMNS)[number]>;
@@ -88,5 +93,7 @@ export function invoiceRecord(invoice: InvoiceFields) {
     status: invoice.status,
     created_at: invoice.created_at,
     updated_at: invoice.updated_at,
+    voided_at: invoice.voided_at,
+    void_reason: invoice.void_reason,
   };
 }

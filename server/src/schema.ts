@@ -25,6 +25,8 @@ export type UsersTable = {
   search_text: string;
   created_at: string;
   updated_at: string;
+  /** 0 for a customer the store added until the person takes the record over; 1 otherwise. */
+  claimed: Generated<number>;
 };
 
 export type AccessTokensTable = {
@@ -36,7 +38,7 @@ export type AccessTokensTable = {
   revoked_at: string | null;
 };
 
-export type OneTimePurpose = 'verify_email' | 'reset_password';
+export type OneTimePurpose = 'verify_email' | 'reset_password' | 'claim_customer';
 
 export type OneTimeTokensTable = {
   id: Generated<number>;
@@ -60,10 +62,23 @@ export type InvoicesTable = {
   user_name: string;
   date_of_invoice: string;
   last_date_of_invoice: string;
+  /** "open" or "void". */
   status: string;
   search_text: string;
   created_at: string;
   updated_at: string;
+  voided_at: string | null;
+  void_reason: string | null;
+};
+
+/** The reversal of a void invoice: its amount taken back, on the day it was voided. */
+export type InvoiceVoidsTable = {
+  id: Generated<number>;
+  invoice_id: number;
+  store_id: number;
+  customer_id: number;
+  amount_minor: Amount;
+  created_at: string;
 };
 
 export type DebtAdjustmentsTable = {
@@ -137,6 +152,7 @@ export type Database = {
   one_time_tokens: OneTimeTokensTable;
   invoices: InvoicesTable;
   debt_adjustments: DebtAdjustmentsTable;
+  invoice_voids: InvoiceVoidsTable;
   balances: BalancesTable;
   outbox: OutboxTable;
   push_messages: PushMessagesTable;

@@ -188,6 +188,7 @@ export const USER_KEYS = [
   'store_name',
   'created_at',
   'updated_at',
+  'claimed',
 ];
 
 export type SignedIn = { token: string; user: UserRecord; email: string; password: string };

@@ -11,6 +11,7 @@ export class ScriptedPush implements PushMessaging {
   readonly foreground = new Set<PushHandler>();
   readonly resumed = new Set<PushHandler>();
   readonly settingsListeners = new Set<(settings: PushSettings) => void>();
+  readonly sessionRejectedListeners = new Set<() => void>();
   readonly topics: string[] = [];
   permissionRequests = 0;
   starts = 0;
@@ -33,6 +34,11 @@ export class ScriptedPush implements PushMessaging {
   /** A notification tapped while the app was in the background. */
   open(message: PushMessage): void {
     for (const handler of [...this.resumed]) handler(message);
+  }
+
+  /** The service refusing the session's token on the push channel. */
+  rejectSession(): void {
+    for (const listener of [...this.sessionRejectedListeners]) listener();
   }
 
   get handlerCount(): number {
@@ -68,6 +74,11 @@ export class ScriptedPush implements PushMessaging {
   onSettingsRegistered(handler: (settings: PushSettings) => void): Unsubscribe {
     this.settingsListeners.add(handler);
     return () => this.settingsListeners.delete(handler);
+  }
+
+  onSessionRejected(handler: () => void): Unsubscribe {
+    this.sessionRejectedListeners.add(handler);
+    return () => this.sessionRejectedListeners.delete(handler);
   }
 
   subscribeToTopic(topic: string): Promise<void> {

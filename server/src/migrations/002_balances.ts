@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { rebuildBalances } from '../balances';
-import type { Database } from '../schema';
+// The balances are built from the ledger by the last migration that changes what the ledger holds
+// (005): the code that builds them reads tables an older database does not have yet.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -26,7 +26,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('invoices')
     .columns(['customer_id', 'store_id', 'id'])
     .execute();
-  await rebuildBalances(db as unknown as Kysely<Database>);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -69,6 +69,7 @@ describe("a store's customers", () => {
       store_name: null,
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       updated_at: expect.stringMatching(/Z$/),
+      claimed: true,
     });
   });
 

@@ -16,6 +16,8 @@ const INVOICE_KEYS = [
   'status',
   'created_at',
   'updated_at',
+  'voided_at',
+  'void_reason',
 ];
 
 describe('invoices', () => {

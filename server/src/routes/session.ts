@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createAccount, recordOf } from '../accounts';
+import { claimCustomer } from '../claim_codes';
 import { caller, signedIn } from '../auth';
 import { now } from '../db';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
@@ -23,6 +24,7 @@ import {
 } from '../tokens';
 import { emailKey, hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
 import { bodySchema, text, type Services } from './context';
+import { claimAttemptLimit } from './store_customers';
 
 const HOUR_MS = 60 * 60 * 1000;
 const VERIFY_TTL_MS = 48 * HOUR_MS;
@@ -41,6 +43,8 @@ type RegisterBody = {
   phone: string;
   user_ref_number?: string | null;
   store_name?: string | null;
+  /** Takes over the record a store made for this customer, instead of starting an empty one. */
+  claim_code?: string | null;
   password: string;
   password_confirmation: string;
 };
@@ -127,13 +131,14 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
             phone: text(32),
             user_ref_number: nullableText(20),
             store_name: nullableText(100),
+            claim_code: nullableText(64),
             password: text(MAX_PASSWORD),
             password_confirmation: text(MAX_PASSWORD),
           },
           ['name', 'email', 'phone', 'password', 'password_confirmation'],
         ),
       },
-      preHandler: services.limit('register'),
+      preHandler: [services.limit('register'), claimAttemptLimit(services)],
       attachValidation: true,
     },
     async (request, reply) => {
@@ -151,6 +156,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       const storeName = typeof body.store_name === 'string' ? body.store_name.trim() : null;
       const refNumber = typeof body.user_ref_number === 'string' ? body.user_ref_number.trim() || null : null;
       const password = given(body.password, 'password') ? body.password : '';
+      const claimCode = given(body.claim_code, 'claim_code') ? body.claim_code.trim() || null : null;
 
       if (given(body.name, 'name') && (!name || hasControlCharacters(name)))
         add(errors, 'name', 'The name field is required.');
@@ -167,6 +173,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (role === 'user' && !errors.user_ref_number && refNumber !== null && !REF_NUMBER.test(refNumber)) {
         add(errors, 'user_ref_number', 'The reference number must contain digits only.');
       }
+      if (claimCode !== null && role === 'store')
+        add(errors, 'claim_code', 'A claim code is for customers signing up.');
+      if (claimCode !== null && role === 'user' && refNumber === null && !errors.user_ref_number)
+        add(errors, 'user_ref_number', "The store's reference number is needed with a claim code.");
       if (Object.keys(errors).length > 0) {
         if (email && !errors.email) {
           const taken = await db
@@ -180,20 +190,21 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       }
 
       const pending = settings.requireEmailVerification;
-      const user = await createAccount(
-        db,
-        {
-          name,
-          email,
-          phone,
-          password,
-          role,
-          status: pending ? 'pending' : 'active',
-          userRefNumber: refNumber,
-          storeName,
-        },
-        settings.passwordHashCost,
-      );
+      const status = pending ? 'pending' : 'active';
+      const user =
+        claimCode !== null && refNumber !== null
+          ? await claimCustomer(
+              db,
+              { code: claimCode, refNumber, name, email, phone, password, status },
+              settings.passwordHashCost,
+            )
+          : await createAccount(
+              db,
+              { name, email, phone, password, role, status, userRefNumber: refNumber, storeName },
+              settings.passwordHashCost,
+            );
+      // As at sign-in, only failed claims count against the limit.
+      if (claimCode !== null) await request.refundLimits?.();
       if (pending) await sendVerification(user);
       reply.code(201);
       return {

@@ -204,44 +204,49 @@ describe('EventStreamPushMessaging against the reference service', () => {
     }
   });
 
-  it.each([
-    ['a refused access token (401)', 'x'.repeat(43), false],
-    ['a device the account did not register (403)', undefined, true],
-  ])(
-    'backs off rather than retrying at once on %s, and opens once the session is valid',
-    async (_, badToken, unregistered) => {
-      const customer = await newCustomer();
-      const { push, stop, received, waits, streamRequests, deviceToken } = await listening(customer);
-      if (unregistered)
-        await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
-          token: customer.token,
-          body: { device_token: 'another-device-0123456789abcdef' },
-        });
-      let accessToken = badToken ?? customer.token;
-      push.start(() => accessToken);
-      try {
-        await eventually(() => waits.length >= 6, 'six retries');
-        expect(push.state).not.toBe('open');
-        // One request per wait, each wait longer than the last up to the cap: no spinning.
-        expect(streamRequests.length).toBeLessThanOrEqual(waits.length + 1);
-        expect(waits.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => backoffDelay(n, 0.5)));
+  it('reports a refused access token (401) as the end of the session, once, without retrying', async () => {
+    const customer = await newCustomer();
+    const { push, stop, waits, streamRequests } = await listening(customer);
+    let rejections = 0;
+    push.onSessionRejected(() => (rejections += 1));
+    push.start(() => 'x'.repeat(43));
+    try {
+      await eventually(() => rejections === 1, 'the session to be rejected');
+      expect(push.state).toBe('idle');
+      expect(streamRequests).toHaveLength(1);
+      expect(waits).toEqual([]);
+    } finally {
+      await stop();
+    }
+  });
 
-        // The token is read at each connection, so the session's current one is used once it is good.
-        accessToken = customer.token;
-        if (unregistered)
-          await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
-            token: customer.token,
-            body: { device_token: deviceToken },
-          });
-        await eventually(() => push.state === 'open', 'the stream to open', 8000);
-        const id = await recordInvoice(customer, 'Finally');
-        await eventually(() => received.length === 1, 'the message');
-        expect(invoiceIds(received)).toEqual([id]);
-      } finally {
-        await stop();
-      }
-    },
-  );
+  it('backs off rather than retrying at once on a device the account did not register (403), and opens once it is', async () => {
+    const customer = await newCustomer();
+    const { push, stop, received, waits, streamRequests, deviceToken } = await listening(customer);
+    await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+      token: customer.token,
+      body: { device_token: 'another-device-0123456789abcdef' },
+    });
+    push.start(() => customer.token);
+    try {
+      await eventually(() => waits.length >= 6, 'six retries');
+      expect(push.state).not.toBe('open');
+      // One request per wait, each wait longer than the last up to the cap: no spinning.
+      expect(streamRequests.length).toBeLessThanOrEqual(waits.length + 1);
+      expect(waits.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => backoffDelay(n, 0.5)));
+
+      await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+        token: customer.token,
+        body: { device_token: deviceToken },
+      });
+      await eventually(() => push.state === 'open', 'the stream to open', 8000);
+      const id = await recordInvoice(customer, 'Finally');
+      await eventually(() => received.length === 1, 'the message');
+      expect(invoiceIds(received)).toEqual([id]);
+    } finally {
+      await stop();
+    }
+  });
 
   it('sign-out closes the stream for good: no reconnect and no more messages', async () => {
     const customer = await newCustomer();

@@ -39,9 +39,14 @@ export type EventStreamOptions = {
   /** A connection that stayed open this long starts the back-off over. */
   healthyAfterMs?: number;
   log?: (line: string) => void;
+  /** Told of every change of `state`. */
+  onState?: (state: StreamState) => void;
 };
 
 export type StreamState = 'idle' | 'connecting' | 'open' | 'waiting';
+
+/** How one connection ended: open for `openFor` ms, never opened, or its token refused. */
+type Outcome = { openFor: number } | 'failed' | 'rejected';
 
 const HEALTHY_AFTER_MS = 10_000;
 // Enough to recognise anything the service could replay twice.
@@ -58,12 +63,13 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * drops, resumed from the last event seen so the service replays what was missed.
  */
 export class EventStreamPushMessaging implements PushMessaging {
-  state: StreamState = 'idle';
+  private current: StreamState = 'idle';
   /** Connections that failed or dropped early since the last healthy one. */
   failures = 0;
 
   private readonly handlers = new Set<PushHandler>();
   private readonly settingsHandlers = new Set<(settings: PushSettings) => void>();
+  private readonly rejectedHandlers = new Set<() => void>();
   private readonly delivered = new Set<string>();
   private lastEventId = '';
   private accessToken: (() => string | undefined) | undefined;
@@ -87,6 +93,16 @@ export class EventStreamPushMessaging implements PushMessaging {
     this.randomBytes = options.randomBytes ?? cryptoRandomBytes;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
+  }
+
+  get state(): StreamState {
+    return this.current;
+  }
+
+  private set state(state: StreamState) {
+    if (state === this.current) return;
+    this.current = state;
+    this.options.onState?.(state);
   }
 
   getToken(): Promise<string> {
@@ -121,6 +137,11 @@ export class EventStreamPushMessaging implements PushMessaging {
   onSettingsRegistered(handler: (settings: PushSettings) => void): Unsubscribe {
     this.settingsHandlers.add(handler);
     return () => this.settingsHandlers.delete(handler);
+  }
+
+  onSessionRejected(handler: () => void): Unsubscribe {
+    this.rejectedHandlers.add(handler);
+    return () => this.rejectedHandlers.delete(handler);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -173,9 +194,22 @@ export class EventStreamPushMessaging implements PushMessaging {
 
   private async connectLoop(session: number): Promise<void> {
     while (session === this.session) {
-      const openFor = await this.connectOnce(session);
+      const outcome = await this.connectOnce(session);
       if (session !== this.session) return;
-      if (openFor !== undefined && openFor >= (this.options.healthyAfterMs ?? HEALTHY_AFTER_MS))
+      if (outcome === 'rejected') {
+        // Retrying a refused token only repeats the refusal; the next start brings a session.
+        this.state = 'idle';
+        this.failures = 0;
+        for (const handler of [...this.rejectedHandlers]) {
+          try {
+            handler();
+          } catch (error) {
+            this.log(`A session handler failed: ${reason(error)}`);
+          }
+        }
+        return;
+      }
+      if (outcome !== 'failed' && outcome.openFor >= (this.options.healthyAfterMs ?? HEALTHY_AFTER_MS))
         this.failures = 0;
       const delay = backoffDelay(this.failures, this.random(), this.options.backoff ?? STREAM_BACKOFF);
       this.failures += 1;
@@ -184,30 +218,35 @@ export class EventStreamPushMessaging implements PushMessaging {
     }
   }
 
-  /** One connection, read until it ends; how long it was open, or undefined when it never opened. */
-  private async connectOnce(session: number): Promise<number | undefined> {
+  /** One connection, read until it ends. */
+  private async connectOnce(session: number): Promise<Outcome> {
     this.state = 'connecting';
     const controller = new AbortController();
     this.abort = controller;
     let openedAt: number | undefined;
     try {
       const deviceToken = await this.getToken();
-      if (session !== this.session) return undefined;
+      if (session !== this.session) return 'failed';
+      const accessToken = this.accessToken?.();
+      // Without a token the service could only refuse, and that refusal would say nothing of the session.
+      if (accessToken === undefined) return 'failed';
       const headers: Record<string, string> = {
         accept: 'text/event-stream',
         'cache-control': 'no-cache',
-        authorization: `bearer ${this.accessToken?.() ?? 'null'}`,
+        authorization: `bearer ${accessToken}`,
       };
       if (this.lastEventId !== '') headers['last-event-id'] = this.lastEventId;
       const reply = await this.fetch(
         `${this.options.baseUrl}/push/stream?token=${encodeURIComponent(deviceToken)}`,
         { headers, signal: controller.signal },
       );
-      if (session !== this.session) return undefined;
+      if (session !== this.session) return 'failed';
       if (reply.status !== 200 || !reply.body) {
         await reply.text().catch(() => undefined);
-        if (session === this.session) this.log(`Push stream refused: ${reply.status}`);
-        return undefined;
+        if (session !== this.session) return 'failed';
+        this.log(`Push stream refused: ${reply.status}`);
+        // A token replaced meanwhile is the session's answer to this refusal, not a reason to end it.
+        return reply.status === 401 && this.accessToken?.() === accessToken ? 'rejected' : 'failed';
       }
       openedAt = this.now();
       this.state = 'open';
@@ -230,7 +269,7 @@ export class EventStreamPushMessaging implements PushMessaging {
     } finally {
       if (this.abort === controller) this.abort = undefined;
     }
-    return openedAt === undefined ? undefined : this.now() - openedAt;
+    return openedAt === undefined ? 'failed' : { openFor: this.now() - openedAt };
   }
 
   private dispatch(event: ServerEvent): void {

@@ -73,6 +73,11 @@ export class PhonePushMessaging implements PushMessaging {
     return () => this.settingsHandlers.delete(handler);
   }
 
+  // The phone push network never sees the access token, so it has nothing to refuse.
+  onSessionRejected(): Unsubscribe {
+    return () => undefined;
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return subscribeToTopic(this.messaging, topic);
   }

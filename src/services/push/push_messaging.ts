@@ -31,6 +31,12 @@ export type PushMessaging = {
   /** Each time the platform reports the permission settings, the first time included. */
   onSettingsRegistered(handler: (settings: PushSettings) => void): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Called when the service refuses the session's access token (401): the session is over on this
+   * device, and nothing is retried until the next `start`. Unlike the message handlers it is kept
+   * across `close`, since it belongs to whoever owns the session rather than to one session.
+   */
+  onSessionRejected(handler: () => void): Unsubscribe;
   /** Starts receiving for the signed-in account; the access token is read each time it is needed. */
   start(accessToken: () => string | undefined): void;
   /** Stops receiving and forgets every handler; called at sign-out. */

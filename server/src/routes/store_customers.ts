@@ -1,0 +1,79 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+
+import { recordOf } from '../accounts';
+import { caller, signedIn } from '../auth';
+import { issueClaimCode } from '../claim_codes';
+import { customerOfStore } from '../customers';
+import { invalid, invalidField, notFound, type FieldErrors } from '../errors';
+import { internationalPhone } from '../phones';
+import { addStoreCustomer } from '../store_customers';
+import { hasControlCharacters } from '../text';
+import { bodySchema, ID_PARAMS, text, type Services } from './context';
+
+const CLAIM_CODE_REPLY = {
+  type: 'object',
+  required: ['claim_code', 'expires_at'],
+  properties: { claim_code: { type: 'string' }, expires_at: { type: 'string' } },
+} as const;
+
+type ClaimFields = { claim_code?: unknown; user_ref_number?: unknown } | undefined;
+
+/**
+ * Sign-ups that carry a claim code are limited the way sign-ins are, apart from other sign-ups. The
+ * e-mail of a claim is the claimer's to choose, so the store whose records are aimed at stands in for
+ * it: guesses at one store's codes from everywhere slow down, and one address is refused past the limit.
+ */
+export function claimAttemptLimit(services: Services): preHandlerAsyncHookHandler {
+  const limit = services.limit('claim', {
+    slowEmailEverywhere: true,
+    subjectOf: (request) => {
+      const ref = (request.body as ClaimFields)?.user_ref_number;
+      return `store ${typeof ref === 'string' ? ref.trim() : ''}`;
+    },
+  });
+  return async function (request, reply) {
+    const code = (request.body as ClaimFields)?.claim_code;
+    if (typeof code === 'string' && code.trim() !== '') await limit.call(this, request, reply);
+  };
+}
+
+export function storeCustomerRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const storeOnly = signedIn(db, 'store');
+
+  app.post<{ Body: { name: string; phone: string } }>(
+    '/api/customers',
+    {
+      schema: { body: bodySchema({ name: text(100), phone: text(32) }) },
+      onRequest: storeOnly,
+    },
+    async (request, reply) => {
+      const store = caller(request);
+      const errors: FieldErrors = {};
+      const name = request.body.name.trim();
+      const phone = internationalPhone(request.body.phone);
+      if (!name || hasControlCharacters(name)) errors.name = ['The name field is required.'];
+      if (phone === null) {
+        errors.phone = [
+          'The phone must be an international number with its country code, such as +90 532 123 45 67.',
+        ];
+      }
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' });
+      reply.code(201);
+      return { message: 'Customer added.', user: await recordOf(db, customer, services.publicUrl()) };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/customers/:id/claimCode',
+    { schema: { params: ID_PARAMS, response: { 200: CLAIM_CODE_REPLY } }, onRequest: storeOnly },
+    async (request) => {
+      const customer = await customerOfStore(db, caller(request), Number(request.params.id));
+      if (!customer) throw notFound();
+      if (customer.claimed) throw invalidField('customer', 'This customer has signed up already.');
+      const { code, expiresAt } = await issueClaimCode(db, customer.id);
+      return { claim_code: code, expires_at: expiresAt };
+    },
+  );
+}
