@@ -3,7 +3,7 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { balanceOfRow, BALANCE_COLUMNS, type Balance } from './balances';
 import { now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
-import { preparedQuery } from './prepared';
+import { preparedArrays } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
 import { versionOf } from './reply_versions';
 import type { Role } from './schema';
@@ -32,7 +32,7 @@ export function bearerToken(header: string | undefined): string | null {
 
 // Run on every signed-in request: the live token, its account, the account's reply version and its
 // balance in one lookup, so the account's own record needs no other.
-const accountByToken = preparedQuery((db, hash: string, at: string) =>
+const accountByToken = preparedArrays((db, hash: string, at: string) =>
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
@@ -48,37 +48,26 @@ const accountByToken = preparedQuery((db, hash: string, at: string) =>
     .where('access_tokens.expires_at', '>', at),
 );
 
+const VERSION_AT = USER_COLUMNS.length;
+const BALANCE_AT = VERSION_AT + 1;
+
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const [row] = await accountByToken(db, sha256(token), now());
-  if (!row || row.status !== 'active') return null;
-  const {
-    version,
-    account_id: balanceId,
-    ref_number,
-    invoiced_minor,
-    adjusted_minor,
-    debt_minor,
-    latest_invoice_id,
-    latest_invoice_minor,
-    ...account
-  } = row;
+  const [values] = await accountByToken(db, sha256(token), now());
+  if (!values) return null;
+  const account: Record<string, unknown> = {};
+  for (let i = 0; i < VERSION_AT; i += 1) account[USER_COLUMNS[i]!] = values[i];
+  if (account.status !== 'active') return null;
   request.accessToken = token;
-  request.replyVersion = versionOf(version);
-  request.balance =
-    balanceId === null
-      ? undefined
-      : balanceOfRow({
-          account_id: balanceId,
-          ref_number,
-          invoiced_minor,
-          adjusted_minor,
-          debt_minor,
-          latest_invoice_id,
-          latest_invoice_minor,
-        });
-  return account;
+  request.replyVersion = versionOf(values[VERSION_AT]);
+  if (values[BALANCE_AT] === null) request.balance = undefined;
+  else {
+    const balance: Record<string, unknown> = {};
+    BALANCE_COLUMNS.forEach((column, i) => (balance[column] = values[BALANCE_AT + i]));
+    request.balance = balanceOfRow(balance as Parameters<typeof balanceOfRow>[0]);
+  }
+  return account as Account;
 }
 
 /** A pre-handler that lets only signed-in accounts, of the given roles when any are named, through. */

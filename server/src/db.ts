@@ -143,7 +143,27 @@ export async function openDatabase(url: string): Promise<Db> {
   database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   database.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   database.pragma('temp_store = MEMORY');
-  return new Kysely<Database>({ dialect: new ServiceSqliteDialect(withStatementCache(database)) });
+  const cached = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new ServiceSqliteDialect(cached) });
+  directReaders.set(db, (sql, parameters) =>
+    // Inside a transaction the rows must come through it, in its turn.
+    database.inTransaction ? null : (cached.prepare(sql) as SqliteDatabase.Statement).all(...parameters),
+  );
+  return db;
+}
+
+type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+
+const directReaders = new WeakMap<Db, DirectReader>();
+
+/**
+ * Runs a compiled read on SQLite's connection at once, without the query executor's turns: SQLite
+ * answers synchronously, so while no transaction is open on the connection nothing can come between.
+ * Null when it cannot (PostgreSQL, a transaction, one open on the connection): then run it as usual.
+ */
+export function readDirectly(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | null {
+  if (db.isTransaction) return null;
+  return directReaders.get(db)?.(sql, parameters) ?? null;
 }
 
 /** Runs work in a transaction of its own, or inside the one the caller already holds. */

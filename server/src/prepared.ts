@@ -1,14 +1,15 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import { ROWS_AS_ARRAYS, type Db } from './db';
+import { readDirectly, ROWS_AS_ARRAYS, type Db } from './db';
 
 /** Stands in for an argument while the query is compiled; never reaches the database. */
 const placeholder = (index: number) => `\u0000argument ${index}\u0000`;
 
 /**
- * A query that is built and compiled to SQL once per database, then run with new values: the hot
+ * A read that is built and compiled to SQL once per database, then run with new values: the hot
  * paths skip the query builder, and with the statement cache the database's own prepared statement
- * is reused as well. Values other than the arguments stay as they were at compile time.
+ * is reused as well; on SQLite, outside a transaction, it skips the query executor too. Values other
+ * than the arguments stay as they were at compile time. Reads only: writes go through Kysely.
  */
 export function preparedQuery<A extends readonly (string | number | null)[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
@@ -49,6 +50,8 @@ function prepare<A extends readonly (string | number | null)[], R>(
       const slot = slots[i];
       return slot === null || slot === undefined ? value : args[slot];
     });
+    const direct = readDirectly(db, query.sql, parameters);
+    if (direct) return direct;
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
