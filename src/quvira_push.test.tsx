@@ -77,7 +77,7 @@ const plain = (title: string, body: string): PushMessage => ({ notification: { t
 describe('push messages on the signed-in root', () => {
   it('an invoice message offers the invoice, and "show" opens it with exactly one fetch', async () => {
     const { push, service } = await startSignedIn();
-    const invoiceId = await recordShopping(service.baseUrl, service.settings.demoPassword);
+    const invoiceId = await act(() => recordShopping(service.baseUrl, service.settings.demoPassword));
     const body = 'Orvel Demo Market recorded 75.50₺';
     await deliver(push, { notification: { title: 'Orvel', body }, data: { id: String(invoiceId) } });
 

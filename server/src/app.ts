@@ -16,6 +16,7 @@ import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { customerRoutes } from './routes/customers';
+import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
@@ -149,6 +150,7 @@ export async function buildApp(
   storeCustomerRoutes(app, services);
   statementRoutes(app, services);
   invoiceRoutes(app, services);
+  invoiceVoidRoutes(app, services);
   await uploadRoutes(app, services);
   pushRoutes(app, services);
   await webRoutes(app, services);

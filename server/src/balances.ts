@@ -139,12 +139,16 @@ export async function balancesFromLedger(db: Db): Promise<Map<number, Balance>> 
   for (const account of accounts) {
     result.set(account.id, zero(account.id, account.role === 'user' ? account.user_ref_number : null));
   }
-  // Each ledger row counts for its customer and for its store.
+  // Each ledger row counts for its customer and for its store. A void invoice's reversal takes its
+  // amount back, and a void invoice is nobody's latest.
   const totals = await sql<{ account_id: number; invoiced: unknown; adjusted: unknown; latest_id: unknown }>`
     select t.account_id, sum(t.invoiced) as invoiced, sum(t.adjusted) as adjusted, max(t.latest_id) as latest_id
     from (
-      select customer_id as account_id, amount_minor as invoiced, 0 as adjusted, id as latest_id from invoices
-      union all select store_id, amount_minor, 0, id from invoices
+      select customer_id as account_id, amount_minor as invoiced, 0 as adjusted,
+        case when status = 'void' then null else id end as latest_id from invoices
+      union all select store_id, amount_minor, 0, case when status = 'void' then null else id end from invoices
+      union all select customer_id, amount_minor, 0, null from invoice_voids
+      union all select store_id, amount_minor, 0, null from invoice_voids
       union all select customer_id, 0, amount_minor, null from debt_adjustments
       union all select store_id, 0, amount_minor, null from debt_adjustments
     ) as t
@@ -253,7 +257,9 @@ export async function fixBalances(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // SQLite's transaction already holds the only write lock; PostgreSQL needs the tables held still.
     if (isPostgres(db)) {
-      await sql`lock table invoices, debt_adjustments, balances in share row exclusive mode`.execute(trx);
+      await sql`lock table invoices, invoice_voids, debt_adjustments, balances in share row exclusive mode`.execute(
+        trx,
+      );
     }
     await rebuildBalances(trx);
     await allRepliesChanged(trx);

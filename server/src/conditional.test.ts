@@ -155,6 +155,12 @@ describe('conditional replies', () => {
       ['own record', 'other store list'],
     ],
     [
+      'a void',
+      () => write('POST', `/api/invoice/${invoiceId}/void`, store, { reason: 'Wrong price' }),
+      ['own invoices', 'their invoices', 'store list', 'own record'],
+      ['neighbour record'],
+    ],
+    [
       'a customer the store adds',
       () => write('POST', '/api/customers', store, { name: 'Selin', phone: '+90 532 555 44 33' }),
       ['store list'],

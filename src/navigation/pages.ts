@@ -8,7 +8,6 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
-import type { Animated } from 'react-native';
 
 import type { PageRequest } from '../services/alerts';
 
@@ -24,10 +23,10 @@ export type PageParams = {
   Register: undefined;
   PasswordReset: undefined;
   AddNewShoppingTab: undefined;
-  /** A customer's invoices: the customer entry's "id", and the row animation of the list it came from. */
-  UserInvoiceListTab: { customerId: number; animationController: Animated.Value };
-  /** One invoice: the invoice entry as the list had it, and the opener's row animation. */
-  UserInvoiceItemTab: { invoice: ListEntry; animationController: Animated.Value };
+  /** A customer's invoices: the customer entry's "id". */
+  UserInvoiceListTab: { customerId: number };
+  /** One invoice: the invoice entry as the list had it, and the key of the opener's lent row animation. */
+  UserInvoiceItemTab: { invoice: ListEntry; animationKey?: string };
   /** One invoice fetched by its id, as a push message names it. */
   UserInvoiceItemTabWithFcm: { invoiceId: number };
   MyCustomersScreen: undefined;

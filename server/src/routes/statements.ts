@@ -6,7 +6,11 @@ import { customerOfStore } from '../customers';
 import { invalid, notFound } from '../errors';
 import { minorToNumber } from '../money';
 import type { UserFields } from '../records';
+import { statementCsv } from '../statement_csv';
+import { statementPdf } from '../statement_pdf';
+import { statementLanguage, statementText, type StatementLanguage } from '../statement_texts';
 import { isRange, readRange, statementOf, type Statement } from '../statements';
+import { fold } from '../text';
 import type { Services } from './context';
 
 const number = { type: 'number' } as const;
@@ -40,6 +44,9 @@ const STATEMENT_REPLY = {
 
 const DAY = { type: 'string', maxLength: 10 } as const;
 
+/** "12", "12.csv" or "12.pdf": the customer's id and the form of the statement. */
+const STATEMENT_FILE = /^([0-9]{1,15})(?:\.(csv|pdf))?$/;
+
 type Query = { from?: string; to?: string };
 
 /** The statement's JSON: figures as numbers like every other amount of the service. */
@@ -60,6 +67,30 @@ export function statementJson(statement: Statement) {
   };
 }
 
+/**
+ * Content-Disposition of a statement file named after the customer and the range: a plain ASCII name
+ * for every client, and the name as written (UTF-8) for those that read filename*.
+ */
+export function statementDisposition(
+  language: StatementLanguage,
+  customerName: string,
+  statement: Statement,
+  extension: string,
+): string {
+  const base = statementText(language, 'statementFileName');
+  const range = `${statement.from}-${statement.to}`;
+  const ascii = fold(customerName)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  const written = customerName
+    .replace(/[\p{Cc}\p{Cf}/\\:*?"<>|]/gu, '')
+    .trim()
+    .replace(/\s+/g, '-');
+  const plain = [base, ascii, range].filter(Boolean).join('-');
+  const full = [base, written, range].filter(Boolean).join('-');
+  return `attachment; filename="${plain}.${extension}"; filename*=UTF-8''${encodeURIComponent(`${full}.${extension}`)}`;
+}
+
 export function statementRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
 
@@ -70,26 +101,63 @@ export function statementRoutes(app: FastifyInstance, services: Services): void 
     return undefined;
   };
 
-  app.get<{ Params: { userId: string }; Querystring: Query }>(
-    '/api/statement/:userId',
+  const storeNameOf = async (account: Account, customer: UserFields): Promise<string> => {
+    if (account.role === 'store') return account.store_name ?? account.name;
+    const store = customer.user_ref_number
+      ? await db
+          .selectFrom('users')
+          .select(['name', 'store_name'])
+          .where('role', '=', 'store')
+          .where('store_ref_number', '=', customer.user_ref_number)
+          .executeTakeFirst()
+      : undefined;
+    return store?.store_name ?? store?.name ?? '';
+  };
+
+  app.get<{ Params: { file: string }; Querystring: Query }>(
+    '/api/statement/:file',
     {
       schema: {
         params: {
           type: 'object',
-          required: ['userId'],
-          properties: { userId: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+          required: ['file'],
+          properties: { file: { type: 'string', maxLength: 40 } },
         },
         querystring: { type: 'object', properties: { from: DAY, to: DAY } },
         response: { 200: STATEMENT_REPLY },
       },
       onRequest: signedIn(db),
     },
-    async (request) => {
-      const customer = await customerFor(caller(request), Number(request.params.userId));
+    async (request, reply) => {
+      const file = STATEMENT_FILE.exec(request.params.file);
+      if (!file) throw notFound();
+      const account = caller(request);
+      const customer = await customerFor(account, Number(file[1]));
       if (!customer) throw notFound();
-      const range = readRange(request.query, new Date().toISOString().slice(0, 10));
+      const today = new Date().toISOString().slice(0, 10);
+      const range = readRange(request.query, today);
       if (!isRange(range)) throw invalid(range);
-      return statementJson(await statementOf(db, customer.id, range));
+      const statement = await statementOf(db, customer.id, range);
+      const format = file[2];
+      if (format === undefined) return statementJson(statement);
+
+      const language = statementLanguage(request.headers['accept-language']);
+      reply.header('content-disposition', statementDisposition(language, customer.name, statement, format));
+      reply.header('content-language', language);
+      if (format === 'csv') {
+        return reply.type('text/csv; charset=utf-8').send(statementCsv(statement, language));
+      }
+      const pdf = await statementPdf(
+        statement,
+        {
+          storeName: await storeNameOf(account, customer),
+          customerName: customer.name,
+          customerPhone: customer.phone,
+          issued: today,
+        },
+        language,
+      );
+      return reply.type('application/pdf').send(pdf);
     },
   );
 }

@@ -92,11 +92,11 @@ describe('AddNewShoppingTab', () => {
     await fill('Peynir', 'White cheese', '150');
     const held = server.hold('POST /api/invoice');
     press(en.addNewInvoice);
-    await held.arrived;
+    await act(() => held.arrived);
     // The button now shows its progress instead of its label.
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
-    await held.release();
+    await act(() => held.release());
     await screen.findByText(en.shoppingSuccessfullyCreated);
     expect(sent('POST', '/api/invoice')).toHaveLength(1);
   });
@@ -105,7 +105,7 @@ describe('AddNewShoppingTab', () => {
     await fill('Peynir', 'White cheese', '150');
     const held = server.hold('POST /api/invoice');
     press(en.addNewInvoice);
-    await held.release({ status: 422, body: { message: 'The given data was invalid.' } });
+    await act(() => held.release({ status: 422, body: { message: 'The given data was invalid.' } }));
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
     expect(screen.getByDisplayValue('White cheese')).toBeTruthy();
   });
@@ -165,10 +165,10 @@ describe('MyCustomersScreen', () => {
     await choose('Zeynep --- Borç:45.50₺');
     const held = server.hold('PUT /api/users/17');
     press(en.debtInc);
-    await held.arrived;
+    await act(() => held.arrived);
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
-    await held.release();
+    await act(() => held.release());
     await screen.findByText(en.successfullyUpdated);
     expect(sent('PUT', '/api/users/17')).toEqual([{ user_total_debt: '20' }]);
   });

@@ -86,9 +86,9 @@ describe('after sign-out', () => {
         baseUrl: server.baseUrl,
         stored: { [PREF.userApiToken]: 'tok' },
       });
-      await held.arrived;
+      await act(() => held.arrived);
       await act(() => holders.auth.logOut());
-      await held.release();
+      await act(() => held.release());
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(screen.getByTestId('loading')).toBeTruthy();
       expect(screen.queryByText('Ali')).toBeNull();

@@ -205,10 +205,10 @@ describe('with odd replies', () => {
     press(en.edit);
     const held = server.hold('PUT /api/users/7');
     press(en.save);
-    await held.arrived;
+    await act(() => held.arrived);
     press(en.save);
     press(en.save);
-    await held.release();
+    await act(() => held.release());
     await screen.findByText(en.successfullyUpdated);
     expect(saves()).toHaveLength(1);
   });
@@ -218,10 +218,10 @@ describe('with odd replies', () => {
     const held = server.hold('POST /api/userImageUpload');
     picker.choices.push(picked('counter.png'));
     press(en.changePhoto);
-    await held.arrived;
+    await act(() => held.arrived);
     expect(avatarUri()).toBe('blob:local/counter.png');
     expect(screen.getByRole('button', { name: en.changePhoto, busy: true })).toBeTruthy();
-    await held.release();
+    await act(() => held.release());
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
     expect(avatarUri()).toBe('blob:local/counter.png');
     expect(screen.getByRole('button', { name: en.changePhoto, busy: false })).toBeTruthy();
@@ -252,7 +252,7 @@ describe('with odd replies', () => {
     await auth.restoration;
     holding = true;
     await renderScreen(StoreProfileTab, { baseUrl: server.baseUrl, holders: { auth } });
-    await isHeld;
+    await act(() => isHeld);
     await act(() => auth.logOut());
     release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -8,7 +8,7 @@ import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
 import { CurvePainter } from '../widgets/user_debs_widgets/curve_painter';
-import { WhoHaveMaxDebtsListBarWidget } from '../widgets/user_debs_widgets/who_have_max_debts_list_bar_widget';
+import { EntranceRow } from '../../main_widgets/entrance_row';
 import { StoreDebsTab } from './store_debs_tab';
 
 const store = (total_debt: number, latest_invoice = 0) => ({
@@ -100,8 +100,8 @@ describe('StoreDebsTab', () => {
   it('three top debtors start at 0, one third and two thirds of the row animation', async () => {
     await openTab(store(571.65));
     await screen.findByRole('button', { name: ROW_LABELS[2] });
-    const row = inner<{ animationController: Animated.Value }>(WhoHaveMaxDebtsListBarWidget);
-    const progress = screen.UNSAFE_getAllByType(row)[0]!.props.animationController;
+    const row = inner<{ progress: Animated.Value }>(EntranceRow);
+    const progress = screen.UNSAFE_getAllByType(row)[0]!.props.progress;
     const at = (t: number) => {
       act(() => {
         progress.stopAnimation();

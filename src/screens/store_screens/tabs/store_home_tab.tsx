@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
@@ -38,14 +38,12 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
   const list = useSearchableList(queries);
 
   const openInvoices = useCallback(
-    (customerId: number, animationController: Animated.Value) =>
-      openPage('UserInvoiceListTab', { customerId, animationController }),
+    // The invoices page runs its own row animation.
+    (customerId: number) => openPage('UserInvoiceListTab', { customerId }),
     [openPage],
   );
   const renderRow = useCallback(
-    (entry: ListEntry, _index: number, progress: Animated.Value) => (
-      <UserListView entry={entry} animationController={progress} onOpen={openInvoices} />
-    ),
+    (entry: ListEntry) => <UserListView entry={entry} onOpen={openInvoices} />,
     [openInvoices],
   );
   const onRefresh = useCallback(() => log('Refreshing...'), [log]);

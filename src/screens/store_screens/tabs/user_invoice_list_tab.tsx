@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import { lendAnimation } from '../../../navigation/lent_animations';
 import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
@@ -16,7 +17,6 @@ import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 
 /** A customer's invoices as their store sees them, searchable through the service. */
 export function UserInvoiceListTab() {
-  // The opener's row animation comes along too; this page runs its rows on its own.
   const { customerId } = usePageParams<'UserInvoiceListTab'>();
   const store = useProvider(StoreProvider);
   const openPage = useOpenPage();
@@ -31,7 +31,7 @@ export function UserInvoiceListTab() {
 
   const openInvoice = useCallback(
     (invoice: ListEntry, animationController: Animated.Value) =>
-      openPage('UserInvoiceItemTab', { invoice, animationController }),
+      openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) }),
     [openPage],
   );
   const renderRow = useCallback(

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { i18n } from '../../../i18n/i18n';
 import type { ListEntry } from '../../../navigation/pages';
@@ -11,13 +11,11 @@ import { ListRowCard } from './list_row_card';
 export type UserListViewProps = {
   /** A customer entry of the store's list, read by its wire keys. */
   entry: ListEntry;
-  /** The list's row animation, handed on to the invoices page. */
-  animationController: Animated.Value;
-  onOpen: (customerId: number, animationController: Animated.Value) => void;
+  onOpen: (customerId: number) => void;
 };
 
 /** One customer: the name, and the current debt as it arrived followed by "₺" in red. */
-function UserListViewRow({ entry, animationController, onOpen }: UserListViewProps) {
+function UserListViewRow({ entry, onOpen }: UserListViewProps) {
   const name = entryText(entry.name);
   const debt = lira(entryText(entry.user_total_debt));
   return (
@@ -30,7 +28,7 @@ function UserListViewRow({ entry, animationController, onOpen }: UserListViewPro
           <Text style={styles.initial}>{avatarInitial(name, i18n.language)}</Text>
         </View>
       }
-      onPress={() => onOpen(entry.id as number, animationController)}
+      onPress={() => onOpen(entry.id as number)}
     >
       <Text style={styles.name} numberOfLines={1}>
         {name}

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
+import { lentAnimationCount } from '../../../navigation/lent_animations';
 import type { PageParams } from '../../../navigation/pages';
 import { startRecordingProxy } from '../../../testing/recording_proxy';
 import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
@@ -87,7 +88,7 @@ describe('HomeTab', () => {
     );
   });
 
-  it('a tap on a row opens that invoice with the row animation of the list', async () => {
+  it('a tap on a row opens that invoice, lending it the row animation of the list under a plain key', async () => {
     const { navigation } = await openTab();
     fireEvent.press(screen.getByRole('button', { name: DETERGENT }));
     expect(await screen.findByText(en.invoiceDateUser)).toBeTruthy();
@@ -95,7 +96,12 @@ describe('HomeTab', () => {
     expect(route?.name).toBe('UserInvoiceItemTab');
     const params = route?.params as PageParams['UserInvoiceItemTab'];
     expect(params.invoice).toMatchObject({ name: 'Deterjan', price: '129.90' });
-    expect(params.animationController).toBeInstanceOf(Animated.Value);
+    // Plain data, as an address or a saved navigation state would carry it.
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+    expect(params.animationKey).toEqual(expect.any(String));
+    expect(lentAnimationCount()).toBe(1);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(lentAnimationCount()).toBe(0));
   });
 
   it('pulling to refresh writes its log line after a second and fetches nothing', async () => {

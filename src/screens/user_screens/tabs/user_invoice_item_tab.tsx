@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import { useLentAnimation } from '../../../navigation/lent_animations';
 import { usePageParams, type ListEntry } from '../../../navigation/pages';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { useBottomInset } from '../../main_widgets/tab_bar';
@@ -42,7 +43,8 @@ export function InvoiceDetailPanels({
 
 /** One invoice in full, as a customer or their store opened it from a list. */
 export function UserInvoiceItemTab() {
-  const { invoice, animationController } = usePageParams<'UserInvoiceItemTab'>();
+  const { invoice, animationKey } = usePageParams<'UserInvoiceItemTab'>();
+  const animationController = useLentAnimation(animationKey);
   return (
     <DrawerFrame title={translate('yourInvoicesDetail')}>
       <InvoiceDetailPanels invoice={invoice} animationController={animationController} />

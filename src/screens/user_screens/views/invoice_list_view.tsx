@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
+import { lendAnimation } from '../../../navigation/lent_animations';
 import { useOpenPage, type ListEntry } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
@@ -29,7 +30,9 @@ export const InvoiceListView = memo(function InvoiceListView({
     <RowCard
       label={`${name}, ${description}, ${price}`}
       amount={price}
-      onPress={() => openPage('UserInvoiceItemTab', { invoice, animationController })}
+      onPress={() =>
+        openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) })
+      }
     >
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, type Animated } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useOpenPage, type ListEntry } from '../../../../navigation/pages';
 import { entryText, lira } from '../../../../utils/number_format';
@@ -8,21 +8,18 @@ import { RowCard } from '../../../main_widgets/row_card';
 
 export type WhoHaveMaxDebtsListBarWidgetProps = {
   entry: ListEntry;
-  /** The list's row animation, handed on to the invoices page the row opens. */
-  animationController: Animated.Value;
 };
 
 /** One top debtor: their name and what they owe; a tap opens their invoices. */
 export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBarWidget({
   entry,
-  animationController,
 }: WhoHaveMaxDebtsListBarWidgetProps) {
   const openPage = useOpenPage();
   const name = entryText(entry.name);
   const debt = lira(entryText(entry.user_total_debt));
   const id = entry.id;
   const open = () => {
-    if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id, animationController });
+    if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id });
   };
   return (
     <RowCard label={`${name}, ${debt}`} amount={debt} onPress={open}>

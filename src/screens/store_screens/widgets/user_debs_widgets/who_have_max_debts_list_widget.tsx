@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type Animated } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { listEntries } from '../../../../models/list_reply';
 import type { ListEntry } from '../../../../navigation/pages';
@@ -39,12 +39,7 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
     if (count > 0) run();
   }, [count, run]);
 
-  const renderRow = useCallback(
-    (entry: ListEntry, _: number, rowAnimation: Animated.Value) => (
-      <WhoHaveMaxDebtsListBarWidget entry={entry} animationController={rowAnimation} />
-    ),
-    [],
-  );
+  const renderRow = useCallback((entry: ListEntry) => <WhoHaveMaxDebtsListBarWidget entry={entry} />, []);
 
   if (!rows)
     return (

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller, signedIn } from '../auth';
+import { invalidField } from '../errors';
+import { voidInvoice } from '../invoice_voids';
+import { invoiceRecord } from '../records';
+import { hasControlCharacters } from '../text';
+import { bodySchema, ID_PARAMS, text, type Services } from './context';
+
+export function invoiceVoidRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/api/invoice/:id/void',
+    {
+      schema: { params: ID_PARAMS, body: bodySchema({ reason: text(200) }) },
+      onRequest: signedIn(db, 'store'),
+    },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (!reason || hasControlCharacters(reason))
+        throw invalidField('reason', 'Give a short reason for voiding the invoice.');
+      const invoice = await voidInvoice(
+        db,
+        services.push,
+        caller(request),
+        Number(request.params.id),
+        reason,
+        services.settings.voidMaxDays,
+      );
+      return { message: 'Invoice voided.', data: invoiceRecord(invoice) };
+    },
+  );
+}

@@ -1,0 +1,194 @@
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { parse } from 'csv-parse/sync';
+import { fetch } from 'undici';
+
+import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+
+jest.setTimeout(60_000);
+
+const run = promisify(execFile);
+
+// The PDF's text is read back with poppler's pdftotext, as a person's viewer would show it.
+const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).error === undefined;
+
+async function pdfText(pdf: Buffer): Promise<string> {
+  if (!HAS_PDFTOTEXT) {
+    throw new Error('These tests read PDFs with pdftotext: install it with "apt-get install poppler-utils".');
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'statement-'));
+  try {
+    const file = path.join(dir, 'statement.pdf');
+    writeFileSync(file, pdf);
+    const { stdout } = await run('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-']);
+    return stdout;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const TODAY = new Date().toISOString().slice(0, 10);
+const RANGE = `?from=${TODAY}&to=${TODAY}`;
+
+describe('statement files', () => {
+  let service: TestService;
+  let store: SignedIn;
+  let otherStore: SignedIn;
+  let customer: SignedIn;
+
+  const download = async (file: string, language = 'en-US,en;q=0.9', token: string | null = store.token) => {
+    const reply = await fetch(`${service.baseUrl}/api/statement/${file}`, {
+      headers: { authorization: `bearer ${token ?? 'null'}`, 'accept-language': language },
+    });
+    return { status: reply.status, headers: reply.headers, body: Buffer.from(await reply.arrayBuffer()) };
+  };
+  const shopping = (name: string, description: string, price: string) =>
+    callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name, description, price, user_id: customer.user.id },
+    });
+
+  beforeAll(async () => {
+    service = await startTestService();
+    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal Ğİş' });
+    otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
+    customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+      name: 'Ayşe Yılmaz',
+    });
+    await shopping('Çay ve şeker', 'Kırmızı kutu, 1 kg', '1250,50');
+    await shopping('=HYPERLINK("x")', '', '10');
+    await callApi(service.baseUrl, 'PUT', `/api/users/${customer.user.id}`, {
+      token: store.token,
+      body: { user_total_debt: '-260.5' },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('gives CSV with a byte-order mark, column names in English and the entries between the balances', async () => {
+    const reply = await download(`${customer.user.id}.csv${RANGE}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect([...reply.body.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = parse(reply.body, { bom: true }) as string[][];
+    expect(rows).toEqual([
+      ['Date', 'Type', 'Item', 'Description', 'Amount', 'Balance'],
+      [TODAY, 'Opening balance', '', '', '', '0.00'],
+      [TODAY, 'Shopping', 'Çay ve şeker', 'Kırmızı kutu, 1 kg', '1250.50', '1250.50'],
+      // A name that a spreadsheet would run as a formula is kept as text.
+      [TODAY, 'Shopping', `'=HYPERLINK("x")`, '', '10.00', '1260.50'],
+      [TODAY, 'Payment', '', '', '-260.50', '1000.00'],
+      [TODAY, 'Closing balance', '', '', '', '1000.00'],
+    ]);
+  });
+
+  it('names the columns in Turkish for a Turkish request', async () => {
+    const reply = await download(`${customer.user.id}.csv${RANGE}`, 'tr-TR,tr;q=0.9,en;q=0.8');
+    const rows = parse(reply.body, { bom: true }) as string[][];
+    expect(rows[0]).toEqual(['Tarih', 'İşlem', 'Ürün', 'Açıklama', 'Tutar', 'Bakiye']);
+    expect(rows.map((row) => row[1])).toEqual([
+      'İşlem',
+      'Devreden bakiye',
+      'Alışveriş',
+      'Alışveriş',
+      'Ödeme',
+      'Kapanış bakiyesi',
+    ]);
+  });
+
+  it.each([
+    ['csv', 'text/csv; charset=utf-8'],
+    ['pdf', 'application/pdf'],
+  ])('names the %s file after the customer and the range', async (extension, type) => {
+    const reply = await download(`${customer.user.id}.${extension}?from=2026-01-01&to=${TODAY}`);
+    expect(reply.headers.get('content-type')).toBe(type);
+    const disposition = reply.headers.get('content-disposition') ?? '';
+    expect(disposition).toContain(
+      `attachment; filename="statement-ayse-yilmaz-2026-01-01-${TODAY}.${extension}"`,
+    );
+    expect(decodeURIComponent(/filename\*=UTF-8''(\S+)/.exec(disposition)?.[1] ?? '')).toBe(
+      `statement-Ayşe-Yılmaz-2026-01-01-${TODAY}.${extension}`,
+    );
+  });
+
+  it('gives a PDF whose text has the store, the customer, Turkish letters, the lira sign and the totals', async () => {
+    const reply = await download(`${customer.user.id}.pdf${RANGE}`, 'tr');
+    expect(reply.status).toBe(200);
+    expect(reply.body.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = await pdfText(reply.body);
+    for (const expected of [
+      'Köşe Bakkal Ğİş',
+      'Hesap ekstresi',
+      'Ayşe Yılmaz',
+      'Çay ve şeker',
+      'Kırmızı kutu, 1 kg',
+      'Devreden bakiye',
+      '₺1.250,50',
+      '-₺260,50',
+      'Kapanış bakiyesi: ₺1.000,00',
+      'Sayfa 1 / 1',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('runs a long statement over several pages, each numbered', async () => {
+    const many = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    for (let n = 1; n <= 80; n += 1) {
+      await callApi(service.baseUrl, 'POST', '/api/invoice', {
+        token: store.token,
+        body: { name: `Ürün ${n}`, description: 'Günlük alışveriş', price: '1', user_id: many.user.id },
+      });
+    }
+    const reply = await download(`${many.user.id}.pdf${RANGE}`);
+    const pages = (await pdfText(reply.body)).split('\f').filter((page) => page.trim() !== '');
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page, index) => expect(page).toContain(`Page ${index + 1} of ${pages.length}`));
+    expect(pages.at(-1)).toContain('Ürün 80');
+    expect(pages.at(-1)).toContain('Closing balance: ₺80.00');
+  });
+
+  it.each([
+    ['another store', () => otherStore.token, 404],
+    ['nobody', () => null, 401],
+  ])('keeps the files from %s', async (_, token, status) => {
+    for (const extension of ['csv', 'pdf']) {
+      const reply = await download(`${customer.user.id}.${extension}${RANGE}`, 'en', token());
+      expect(reply.status).toBe(status);
+      expect(reply.body.toString()).not.toContain('Ayşe');
+    }
+  });
+
+  it('lets the customer download their own, and refuses a bad range with 422', async () => {
+    expect((await download(`${customer.user.id}.pdf${RANGE}`, 'en', customer.token)).status).toBe(200);
+    const reply = await download(`${customer.user.id}.csv?from=${TODAY}&to=2020-01-01`);
+    expect(reply.status).toBe(422);
+    expect(JSON.parse(reply.body.toString())).toMatchObject({ errors: { from: [expect.any(String)] } });
+  });
+
+  it.each(['12.txt', '12.csv.pdf', 'abc.csv'])('knows no statement at %s', async (file) => {
+    expect((await download(file)).status).toBe(404);
+  });
+
+  it('is the same statement as the JSON one', async () => {
+    const json = await callApi<{ data: { amount: number }[]; closing_balance: number }>(
+      service.baseUrl,
+      'GET',
+      `/api/statement/${customer.user.id}${RANGE}`,
+      { token: store.token },
+    );
+    const rows = parse((await download(`${customer.user.id}.csv${RANGE}`)).body, { bom: true }) as string[][];
+    expect(rows.slice(2, -1).map((row) => Number(row[4]))).toEqual(
+      json.body.data.map((entry) => entry.amount),
+    );
+    expect(Number(rows.at(-1)?.[5])).toBe(json.body.closing_balance);
+  });
+});
