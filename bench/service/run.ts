@@ -7,7 +7,7 @@ import { openDatabase } from '../../server/src/db';
 import { freshPostgres } from '../../server/src/testing';
 import type { BaselineRoute } from './baseline_server';
 import { fillStore, type Expected, type Scale } from './fill';
-import { machineLoad, measure, start, type Measure, type Process, type Target } from './harness';
+import { freePort, machineLoad, measure, start, type Measure, type Process, type Target } from './harness';
 import { summariseProfile } from './profile_summary';
 import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
@@ -41,6 +41,8 @@ const SERVICE_ENV = {
   LOG_REQUESTS: 'false',
   RATE_LIMIT_ADDRESS_MAX: '100000000',
   RATE_LIMIT_EMAIL_MAX: '100000000',
+  // One address for every process, as behind a proxy: picture addresses and reply tags agree.
+  PUBLIC_URL: 'http://credit.example',
   ...(withoutReplyCache ? { REPLY_CACHE_MB: '0' } : {}),
 };
 
@@ -254,13 +256,17 @@ const target = (base: string, c: Captured, pathname: string): Target => ({
   status: c.route.status,
 });
 
-const startService = (databaseUrl: string, dir: string, nodeOptions: string[] = []) =>
-  start(
+/** The service on a port of its own; it names the public address, so its own is made here. */
+async function startService(databaseUrl: string, dir: string, nodeOptions: string[] = []): Promise<Process> {
+  const port = await freePort();
+  const service = await start(
     'server/src/main.ts',
     [],
-    { ...SERVICE_ENV, DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(dir, 'uploads') },
+    { ...SERVICE_ENV, PORT: String(port), DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(dir, 'uploads') },
     nodeOptions,
   );
+  return { ...service, url: `http://127.0.0.1:${port}` };
+}
 
 async function afterRun(databaseUrl: string): Promise<string> {
   const db = await openDatabase(databaseUrl);
