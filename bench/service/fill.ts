@@ -80,7 +80,7 @@ type Sink = {
 };
 
 const USER_FIELDS = `name, email, email_key, phone, password_hash, role, status, photo_file, user_ref_number,
-  store_ref_number, store_name, device_token, search_text, created_at, updated_at`;
+  store_ref_number, store_name, search_text, created_at, updated_at`;
 const INVOICE_FIELDS = `store_id, customer_id, name, description, price_text, amount_minor, user_ref_number,
   user_name, date_of_invoice, last_date_of_invoice, status, search_text, created_at, updated_at`;
 
@@ -88,7 +88,7 @@ function sqliteSink(file: string): Sink {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   const insertUser = sqlite.prepare(
-    `insert into users (${USER_FIELDS}) values (?, ?, ?, ?, ?, ?, 'active', null, ?, ?, ?, null, ?, ?, ?)`,
+    `insert into users (${USER_FIELDS}) values (?, ?, ?, ?, ?, ?, 'active', null, ?, ?, ?, ?, ?, ?)`,
   );
   const insertInvoice = sqlite.prepare(
     `insert into invoices (${INVOICE_FIELDS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
@@ -115,7 +115,7 @@ function postgresSink(db: Db): Sink {
     );
   return {
     user: async (row) => {
-      const cells = [...row.slice(0, 6), 'active', null, ...row.slice(6, 9), null, ...row.slice(9)];
+      const cells = [...row.slice(0, 6), 'active', null, ...row.slice(6)];
       const result = await sql<{ id: number }>`insert into users (${sql.raw(USER_FIELDS)})
         values (${sql.join(cells.map((c) => sql`${c}`))}) returning id`.execute(db);
       return result.rows[0]!.id;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './db';
-import { inTransaction, isUniqueViolation, now } from './db';
+import { inTransaction, isPostgres, isUniqueViolation, now } from './db';
 import { invalidField } from './errors';
 import { figuresOf, NO_FIGURES } from './figures';
 import { hashPassword } from './passwords';
@@ -75,7 +75,6 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
             user_ref_number: input.role === 'user' ? input.userRefNumber : null,
             store_ref_number: storeRef,
             store_name: input.role === 'store' ? input.storeName : null,
-            device_token: null,
             search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
             created_at: stamp,
             updated_at: stamp,
@@ -87,7 +86,8 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
         return created;
       });
     } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
+      // PostgreSQL refuses every further query of a transaction after a failed statement.
+      if (!isUniqueViolation(error) || (db.isTransaction && isPostgres(db))) throw error;
       // Two registrations of one address raced, or a store number collided: tell which.
       if (await exists()) throw emailTaken();
       if (input.storeRefNumber) throw error;

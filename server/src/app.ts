@@ -12,7 +12,7 @@ import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
 import { ReplyCache } from './reply_cache';
 import { migrateToLatest } from './migrate';
-import { gatewayPhoneSender, logPhoneSender, PushHub } from './push';
+import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub } from './push';
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { customerRoutes } from './routes/customers';
@@ -78,10 +78,19 @@ export async function buildApp(
   const push = new PushHub(
     db,
     settings.pushGatewayUrl
-      ? gatewayPhoneSender(settings.pushGatewayUrl, settings.pushGatewayToken)
+      ? gatewayPhoneSender(
+          settings.pushGatewayUrl,
+          settings.pushGatewayToken,
+          Math.min(PHONE_SEND_TIMEOUT_MS, settings.pushPhoneLeaseMs / 2),
+        )
       : logPhoneSender(log),
     log,
-    { pollMs: settings.pushPollMs, keepAliveMs: settings.keepAliveMs, replayMs: settings.pushReplayMs },
+    {
+      pollMs: settings.pushPollMs,
+      keepAliveMs: settings.keepAliveMs,
+      replayMs: settings.pushReplayMs,
+      phoneLeaseMs: settings.pushPhoneLeaseMs,
+    },
     isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
   );
 
@@ -92,6 +101,8 @@ export async function buildApp(
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
+    // The app reads how long a refused sign-in, registration or reset has to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -28,6 +28,7 @@ describe('bad input', () => {
       'debt_adjustments',
       'outbox',
       'topic_subscriptions',
+      'device_tokens',
     ] as const;
     const result: Record<string, unknown[]> = {};
     for (const table of tables)

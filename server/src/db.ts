@@ -7,6 +7,7 @@ import { Pool } from 'pg';
 import {
   CompiledQuery,
   Kysely,
+  sql,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
@@ -26,6 +27,8 @@ export type Db = Kysely<Database>;
 const SQLITE_CACHE_KIB = 256 * 1024;
 /** Reads through the file mapping skip a copy per page. */
 const SQLITE_MMAP_BYTES = 1024 * 1024 * 1024;
+/** How long a SQLite statement waits for another process's lock. */
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
 /** Prepared statements kept per SQLite connection; the service issues far fewer distinct texts. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -134,12 +137,14 @@ export async function openDatabase(url: string): Promise<Db> {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   // First, so that the pragmas below wait out another process's lock instead of failing.
-  database.pragma('busy_timeout = 5000');
+  database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   // WAL lets the push command write while the service reads.
   database.pragma('journal_mode = WAL');
   // An acknowledged write is on disk before the reply goes out, even through a power cut.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
+  // What a statement deletes or overwrites is zeroed in the file, so a blanked mail link is really gone.
+  database.pragma('secure_delete = ON');
   database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   database.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   database.pragma('temp_store = MEMORY');
@@ -173,6 +178,34 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 
 export const isPostgres = <DB>(db: Kysely<DB>): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * `column IN (values)` with one statement text for any number of values, so PostgreSQL prepares it
+ * once rather than once per length of the list.
+ */
+export function isAnyOf<DB>(db: Kysely<DB>, column: string, values: readonly (string | number)[]) {
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(${values})`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`;
+}
+
+/**
+ * Copies SQLite's write-ahead log into the file and empties it, so older versions of pages (a mail
+ * link since blanked) leave the disk. Gives false when another process is reading and it has to
+ * wait for a later try; it never blocks the service for that. PostgreSQL has nothing to do here.
+ */
+export async function truncateLog(db: Db): Promise<boolean> {
+  if (isPostgres(db)) return true;
+  return db.connection().execute(async (connection) => {
+    await sql`pragma busy_timeout = 0`.execute(connection);
+    try {
+      const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(connection);
+      return rows[0]?.busy === 0;
+    } finally {
+      await sql.raw(`pragma busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`).execute(connection);
+    }
+  });
+}
 
 /** Reads a count, sum or bigint column, which the drivers hand back as number, bigint or text. */
 export function toInteger(value: unknown): number {

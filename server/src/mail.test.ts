@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -262,4 +262,38 @@ describe('sending mail', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a reset link in the database files', () => {
+  // The SQLite file and its WAL are what a copy of the disk or a backup holds.
+  (process.env.TEST_POSTGRES_URL ? it.skip : it)(
+    'is gone from the file and its WAL once the mail is sent, and after a clean stop',
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-secrets-'));
+      const file = path.join(dir, 'service.sqlite');
+      const service = await startTestService({ databaseUrl: `sqlite:${file}` });
+      const inFiles = (secret: string) =>
+        [file, `${file}-wal`].filter(
+          (name) => existsSync(name) && readFileSync(name).includes(Buffer.from(secret, 'utf8')),
+        );
+      const tokenOf = (mail: { subject: string; body: string }) =>
+        new URL(linkIn(mail)).searchParams.get('token')!;
+      try {
+        const account = await registerAndLogin(service.baseUrl, { role: 'user' });
+        const ask = () =>
+          callApi(service.baseUrl, 'POST', '/api/password/email', { body: { email: account.email } });
+        await ask();
+        const first = tokenOf((await mailedTo(service, account.email, 1))[0]!);
+        // Mail goes out one run after another: once the second is logged, the first run has ended.
+        await ask();
+        const second = tokenOf((await mailedTo(service, account.email, 2))[1]!);
+        expect(inFiles(first)).toEqual([]);
+        await service.close();
+        expect([...inFiles(first), ...inFiles(second)]).toEqual([]);
+      } finally {
+        await service.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { createTransport } from 'nodemailer';
 
 import type { Db } from './db';
-import { now } from './db';
+import { now, truncateLog } from './db';
 import { SerialRunner } from './runner';
 
 export type OutgoingMail = { from: string; to: string; subject: string; text: string };
@@ -83,6 +83,8 @@ const RETRY_MS = 30_000;
 export class MailDeliverer {
   private readonly runner: SerialRunner;
   private timer: NodeJS.Timeout | undefined;
+  /** A link was blanked and its old copy may still be in the database's log. */
+  private logToTruncate = false;
 
   constructor(
     private readonly db: Db,
@@ -145,6 +147,7 @@ export class MailDeliverer {
           .set({ sent_at: now(), last_error: null, body: null })
           .where('id', '=', mail.id)
           .execute();
+        this.logToTruncate = true;
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         this.log(`Mail #${mail.id} not delivered (attempt ${mail.attempts + 1}): ${message}`);
@@ -154,7 +157,10 @@ export class MailDeliverer {
           .set({ last_error: message.slice(0, 500), ...(isLastAttempt ? { body: null } : {}) })
           .where('id', '=', mail.id)
           .execute();
+        if (isLastAttempt) this.logToTruncate = true;
       }
     }
+    // Blanking writes a new version of the row; the old one lives on in the log until it is emptied.
+    if (this.logToTruncate) this.logToTruncate = !(await truncateLog(this.db));
   }
 }

@@ -40,7 +40,6 @@ async function databaseWith(names: [string, 'user' | 'store'][], postgres: boole
         user_ref_number: null,
         store_ref_number: null,
         store_name: null,
-        device_token: null,
         search_text: name,
         created_at: 'now',
         updated_at: 'now',

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from './db';
 import {
   callApi,
   freshPostgres,
@@ -11,12 +12,14 @@ import {
   type ServiceProcess,
   type SignedIn,
 } from './testing';
+import { issueOneTimeToken } from './tokens';
 
 // Two service processes on one database, as behind a proxy on two machines: on PostgreSQL when
 // TEST_POSTGRES_URL names a server, otherwise on one SQLite file.
 describe('two service processes on one database', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-processes-'));
   let drop: (() => Promise<void>) | undefined;
+  let databaseUrl: string;
   let first: ServiceProcess;
   let second: ServiceProcess;
   let store: SignedIn;
@@ -24,7 +27,7 @@ describe('two service processes on one database', () => {
   const DEVICE = 'two-process-device-0123456789abcdef0123456789';
 
   beforeAll(async () => {
-    let databaseUrl = `sqlite:${path.join(dir, 'shared.sqlite')}`;
+    databaseUrl = `sqlite:${path.join(dir, 'shared.sqlite')}`;
     if (process.env.TEST_POSTGRES_URL) {
       const postgres = await freshPostgres(process.env.TEST_POSTGRES_URL);
       databaseUrl = postgres.url;
@@ -112,6 +115,74 @@ describe('two service processes on one database', () => {
     await expect(stream.next()).rejects.toThrow('The stream ended');
   });
 
+  /** A customer signed in on two devices, each with a session of its own, listening on the second process. */
+  const customerOnTwoDevices = async () => {
+    const phone = await registerAndLogin(first.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    const laptop = await callApi<{ access_token: string }>(first.baseUrl, 'POST', '/api/login', {
+      body: { email: phone.email, password: phone.password },
+    });
+    const sessions = [phone.token, laptop.body.access_token];
+    const devices = sessions.map((_, i) => `two-process-${phone.user.id}-device-${i}-0123456789abcdef`);
+    for (const [i, token] of sessions.entries()) {
+      await callApi(first.baseUrl, 'POST', '/api/updateDeviceToken', {
+        token,
+        body: { device_token: devices[i] },
+      });
+    }
+    const streams = await Promise.all(
+      sessions.map((token, i) => openPushStream(second.baseUrl, token, devices[i])),
+    );
+    expect(streams.map((stream) => stream.status)).toEqual([200, 200]);
+    const invoice = async () =>
+      String(
+        (
+          await callApi<{ data: { id: number } }>(first.baseUrl, 'POST', '/api/invoice', {
+            token: store.token,
+            body: { name: 'For both', description: 'x', price: '5', user_id: String(phone.user.id) },
+          })
+        ).body.data.id,
+      );
+    return { account: phone, sessions, devices, streams, invoice };
+  };
+
+  it('ends the streams of every device of an account on the other process when its password is reset', async () => {
+    const { account, streams } = await customerOnTwoDevices();
+    const db = await openDatabase(databaseUrl);
+    const link = await issueOneTimeToken(db, account.user.id, 'reset_password', 60_000).finally(() =>
+      db.destroy(),
+    );
+    const reset = await callApi(first.baseUrl, 'POST', '/api/password/reset', {
+      body: { token: link, password: 'another-secret', password_confirmation: 'another-secret' },
+    });
+    expect(reset.status).toBe(200);
+    for (const stream of streams) await expect(stream.next()).rejects.toThrow('The stream ended');
+  });
+
+  it('signs one device out through one process: its stream ends on the other, the second device keeps listening', async () => {
+    const { sessions, devices, streams, invoice } = await customerOnTwoDevices();
+    expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token: sessions[0] })).status).toBe(200);
+    await expect(streams[0]!.next()).rejects.toThrow('The stream ended');
+    const id = await invoice();
+    expect(await streams[1]!.next()).toMatchObject({ data: { id } });
+    const again = await openPushStream(second.baseUrl, sessions[1]!, devices[1]);
+    expect(again.status).toBe(200);
+    again.close();
+    streams[1]!.close();
+  });
+
+  it('ends a stream on the other process when its device is signed out with another session', async () => {
+    const { sessions, devices, streams } = await customerOnTwoDevices();
+    // The second session listens with the first one's device, as after signing in again on it.
+    const shared = await openPushStream(second.baseUrl, sessions[1]!, devices[0]);
+    expect(shared.status).toBe(200);
+    expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token: sessions[0] })).status).toBe(200);
+    await expect(shared.next()).rejects.toThrow('The stream ended');
+    for (const stream of streams) stream.close();
+  });
+
   const login = (through: ServiceProcess, email: string, from: string) =>
     callApi(through.baseUrl, 'POST', '/api/login', {
       body: { email, password: 'not-the-password' },
@@ -135,4 +206,55 @@ describe('two service processes on one database', () => {
     }
     expect(statuses).toEqual([422, 422, 422, 422, 422, 422, 429]);
   });
+});
+
+describe('several processes starting together on an empty PostgreSQL database with the demo', () => {
+  (process.env.TEST_POSTGRES_URL ? it : it.skip)(
+    'seeds the demo once, and every process starts',
+    async () => {
+      const postgres = await freshPostgres(process.env.TEST_POSTGRES_URL!);
+      const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-seed-'));
+      const started: ServiceProcess[] = [];
+      try {
+        const start = async (i: number) => {
+          const service = await startServiceProcess({
+            DATABASE_URL: postgres.url,
+            UPLOAD_DIR: path.join(dir, String(i)),
+            SEED_DEMO: 'true',
+          });
+          started.push(service);
+          return service;
+        };
+        const services = await Promise.all([0, 1, 2].map(start));
+        const db = await openDatabase(postgres.url);
+        try {
+          const users = await db.selectFrom('users').select('email').execute();
+          const invoices = await db.selectFrom('invoices').select('id').execute();
+          expect(users.map((user) => user.email).sort()).toEqual([
+            'admin@example.com',
+            'ayse@example.com',
+            'mehmet@example.com',
+            'store@example.com',
+            'zeynep@example.com',
+          ]);
+          expect(invoices).toHaveLength(5);
+        } finally {
+          await db.destroy();
+        }
+        const signIns = await Promise.all(
+          services.map((service) =>
+            callApi(service.baseUrl, 'POST', '/api/login', {
+              body: { email: 'store@example.com', password: 'demo1234' },
+            }),
+          ),
+        );
+        expect(signIns.map((reply) => reply.status)).toEqual([200, 200, 200]);
+      } finally {
+        await Promise.all(started.map((service) => service.stop()));
+        await postgres.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

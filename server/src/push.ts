@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Db } from './db';
-import { isPostgres, now, toInteger } from './db';
+import { isAnyOf, isPostgres, now, toInteger } from './db';
+import { devicesOf, stillRegistered, type RemovedDevice } from './devices';
 import { SerialRunner } from './runner';
 import { sha256 } from './tokens';
 
@@ -17,6 +18,9 @@ export type PhoneSender = {
 // Device tokens are addresses, not to be written out: the log names them by a short hash.
 const tokenTag = (token: string) => sha256(token).slice(0, 8);
 
+/** How long the relay may take for one message; the service keeps it below the phone lease. */
+export const PHONE_SEND_TIMEOUT_MS = 10_000;
+
 export function logPhoneSender(log: (line: string) => void): PhoneSender {
   return {
     toDevice: async (token, message) =>
@@ -26,8 +30,22 @@ export function logPhoneSender(log: (line: string) => void): PhoneSender {
   };
 }
 
+/** A refusal of the phone sender; a permanent one (an unknown device, a malformed message) is not tried again. */
+export class PhoneSendError extends Error {
+  constructor(
+    message: string,
+    readonly permanent: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** A relay that takes the legacy FCM JSON shape: {"to": token or "/topics/<topic>", notification, data}. */
-export function gatewayPhoneSender(url: string, bearer: string | undefined): PhoneSender {
+export function gatewayPhoneSender(
+  url: string,
+  bearer: string | undefined,
+  timeoutMs = PHONE_SEND_TIMEOUT_MS,
+): PhoneSender {
   const post = async (to: string, message: PushMessage) => {
     const reply = await fetch(url, {
       method: 'POST',
@@ -36,8 +54,13 @@ export function gatewayPhoneSender(url: string, bearer: string | undefined): Pho
         ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
       },
       body: JSON.stringify({ to, ...message }),
+      signal: AbortSignal.timeout(timeoutMs),
     });
-    if (!reply.ok) throw new Error(`push gateway answered ${reply.status}`);
+    if (!reply.ok)
+      throw new PhoneSendError(
+        `push gateway answered ${reply.status}`,
+        reply.status >= 400 && reply.status < 500,
+      );
   };
   return {
     toDevice: (token, message) => post(token, message),
@@ -91,7 +114,7 @@ async function insertInOrder(db: Db, row: PushRow): Promise<number> {
   const insert = async (target: Db) => {
     const { id } = await target
       .insertInto('push_messages')
-      .values({ ...row, phone_claimed_at: null })
+      .values({ ...row, phone_claimed_at: null, phone_sent_at: null, phone_attempts: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
@@ -155,20 +178,37 @@ export type PushOptions = {
   keepAliveMs: number;
   /** How long messages stay in the table for a returning device to be sent again. */
   replayMs: number;
+  /**
+   * How long a row handed to the phone sender by a process stays that process's: one that stopped
+   * (killed, or its sender hanging) leaves it to another after this long.
+   */
+  phoneLeaseMs: number;
 };
+
+/** Tries of the phone sender per message before it is given up on. */
+const PHONE_ATTEMPTS = 5;
+/** How often open streams are checked against the registered devices, for devices removed elsewhere. */
+const DEVICE_CHECK_MS = 1000;
+
+type Row = { id: number; user_id: number | null; topic: string | null; payload: string };
 
 /**
  * Delivers queued push messages. Every service process follows the shared table by id, so an
  * announcement queued by the push command, or an invoice recorded by another process, reaches its
- * own streams; on PostgreSQL a notification wakes it at once, otherwise it polls.
+ * own streams; on PostgreSQL a notification wakes it at once, otherwise it polls. Phones get each
+ * row once across processes: a process claims it in the table, hands it over, then marks it sent,
+ * oldest first, including rows left behind by a process that stopped.
  */
 export class PushHub {
   private readonly connections = new Set<Connection>();
   private readonly runner: SerialRunner;
+  // Phones have a runner of their own, so a slow relay never holds up the streams.
+  private readonly phoneRunner: SerialRunner;
   /** Every row up to this id has been handed to the streams that were open then. */
   private cursor = 0;
   private timers: NodeJS.Timeout[] = [];
   private lastPrune = 0;
+  private lastDeviceCheck = 0;
   private stopWaking: (() => Promise<void>) | null = null;
 
   constructor(
@@ -182,9 +222,16 @@ export class PushHub {
       () => this.poll(),
       (error) => log(`Push delivery failed: ${String(error)}`),
     );
+    this.phoneRunner = new SerialRunner(
+      () => this.handOffToPhones(),
+      (error) => log(`Phone push hand-off failed: ${String(error)}`),
+    );
   }
 
-  /** Starts following the table; what was queued before this process started is not delivered again. */
+  /**
+   * Starts following the table. Streams are live from here (a returning one names its position);
+   * rows no phone was given yet, also from before this start, go to the phone sender at once.
+   */
   async start(): Promise<void> {
     this.cursor = await this.newestId();
     const poll = setInterval(() => this.kick(), this.options.pollMs);
@@ -193,6 +240,7 @@ export class PushHub {
     keepAlive.unref();
     this.timers = [poll, keepAlive];
     if (this.wake) this.stopWaking = await this.wake(() => this.kick());
+    this.kick();
   }
 
   kick(): void {
@@ -226,9 +274,10 @@ export class PushHub {
     }
   }
 
-  /** Ends the streams of an account whose device token is no longer the given one. */
-  endStaleStreams(userId: number, deviceToken: string | null): void {
-    this.endWhere((client) => client.userId === userId && client.deviceToken !== deviceToken);
+  /** Ends the streams of devices that left their account here; other processes notice within a second. */
+  devicesRemoved(devices: RemovedDevice[]): void {
+    const gone = new Set(devices.map((device) => `${device.userId} ${device.deviceToken}`));
+    this.endWhere((client) => gone.has(`${client.userId} ${client.deviceToken}`));
   }
 
   /** Ends the streams opened with a token just revoked here, and wakes the other processes to do the same. */
@@ -243,6 +292,7 @@ export class PushHub {
     for (const timer of this.timers) clearInterval(timer);
     await this.stopWaking?.();
     await this.runner.stop();
+    await this.phoneRunner.stop();
     for (const connection of this.connections) connection.client.end();
     this.connections.clear();
   }
@@ -264,9 +314,13 @@ export class PushHub {
     return toInteger(row?.newest);
   }
 
+  private replaySince(): string {
+    return new Date(Date.now() - this.options.replayMs).toISOString();
+  }
+
   private async replay(connection: Connection, after: number): Promise<void> {
     const { userId, deviceToken } = connection.client;
-    const since = new Date(Date.now() - this.options.replayMs).toISOString();
+    const since = this.replaySince();
     for (let from = after; ;) {
       const rows = await this.db
         .selectFrom('push_messages as m')
@@ -305,27 +359,146 @@ export class PushHub {
     for (;;) {
       const rows = await this.db
         .selectFrom('push_messages')
-        .selectAll()
+        .select(['id', 'user_id', 'topic', 'payload'])
         .where('id', '>', this.cursor)
         .orderBy('id')
         .limit(PAGE)
         .execute();
       for (const row of rows) {
-        const message = JSON.parse(row.payload) as PushMessage;
-        if (row.user_id !== null) await this.deliverToAccount(row.id, row.user_id, message);
-        else if (row.topic !== null) await this.deliverToTopic(row.id, row.topic, message);
+        await this.offerToStreams(row);
         this.cursor = row.id;
       }
       if (rows.length < PAGE) break;
     }
+    this.phoneRunner.kick();
     await this.endRevokedStreams();
+    await this.endStreamsOfRemovedDevices();
     if (Date.now() - this.lastPrune > PRUNE_EVERY_MS) {
       this.lastPrune = Date.now();
-      await this.db
-        .deleteFrom('push_messages')
-        .where('created_at', '<', new Date(Date.now() - this.options.replayMs).toISOString())
-        .execute();
+      await this.db.deleteFrom('push_messages').where('created_at', '<', this.replaySince()).execute();
     }
+  }
+
+  private async offerToStreams(row: Row): Promise<void> {
+    const message = JSON.parse(row.payload) as PushMessage;
+    if (row.user_id !== null) await this.offerToAccount(row.id, row.user_id, message);
+    else if (row.topic !== null) await this.offerToTopic(row.id, row.topic, message);
+  }
+
+  private async offerToAccount(id: number, userId: number, message: PushMessage): Promise<void> {
+    const listening = [...this.connections].filter((connection) => connection.client.userId === userId);
+    if (listening.length === 0) return;
+    const devices = new Set((await devicesOf(this.db, userId)).map((device) => device.deviceToken));
+    for (const connection of listening) {
+      // A device no longer registered would hear nothing more: its stream ends, and its reconnect is refused.
+      if (devices.has(connection.client.deviceToken)) connection.offer(id, message);
+      else this.endWhere((client) => client === connection.client);
+    }
+  }
+
+  private async offerToTopic(id: number, topic: string, message: PushMessage): Promise<void> {
+    if (this.connections.size === 0) return;
+    const members = await this.db
+      .selectFrom('topic_subscriptions as s')
+      .innerJoin('device_tokens as d', (join) =>
+        join.onRef('d.device_token', '=', 's.device_token').onRef('d.user_id', '=', 's.user_id'),
+      )
+      .select(['s.user_id', 's.device_token'])
+      .where('s.topic', '=', topic)
+      .execute();
+    const wanted = new Set(members.map((m) => `${m.user_id} ${m.device_token}`));
+    for (const connection of this.connections) {
+      if (wanted.has(`${connection.client.userId} ${connection.client.deviceToken}`))
+        connection.offer(id, message);
+    }
+  }
+
+  /** Every row within the replay window that no phone sender took yet, oldest first. */
+  private async handOffToPhones(): Promise<void> {
+    for (;;) {
+      const leaseEnded = new Date(Date.now() - this.options.phoneLeaseMs).toISOString();
+      const rows = await this.db
+        .selectFrom('push_messages')
+        .select(['id', 'user_id', 'topic', 'payload', 'phone_attempts'])
+        .where('phone_sent_at', 'is', null)
+        .where('created_at', '>=', this.replaySince())
+        .where((eb) => eb.or([eb('phone_claimed_at', 'is', null), eb('phone_claimed_at', '<', leaseEnded)]))
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      const phonesOf = new Map<number, string[]>();
+      const nothingToSend: number[] = [];
+      for (const row of rows) {
+        let phones: string[] = [];
+        if (row.user_id !== null) {
+          phones = phonesOf.get(row.user_id) ?? (await this.phonesOf(row.user_id));
+          phonesOf.set(row.user_id, phones);
+        }
+        if (row.topic === null && phones.length === 0) nothingToSend.push(row.id);
+        else await this.handOff(row, phones, leaseEnded);
+      }
+      // Most accounts have no phone: their rows are settled together, with no claim to make.
+      if (nothingToSend.length > 0)
+        await this.db
+          .updateTable('push_messages')
+          .set({ phone_sent_at: now() })
+          .where(isAnyOf(this.db, 'id', nothingToSend))
+          .where('phone_sent_at', 'is', null)
+          .execute();
+      if (rows.length < PAGE) return;
+    }
+  }
+
+  /** The account's devices that do not read the event stream: those get it there, live or when they return. */
+  private async phonesOf(userId: number): Promise<string[]> {
+    const devices = await devicesOf(this.db, userId);
+    return devices.filter((device) => !device.streamed).map((device) => device.deviceToken);
+  }
+
+  private async handOff(
+    row: Row & { phone_attempts: number },
+    phones: string[],
+    leaseEnded: string,
+  ): Promise<void> {
+    // The attempt count doubles as the claim's version: of processes racing for a row, one wins.
+    const claim = await this.db
+      .updateTable('push_messages')
+      .set({ phone_claimed_at: now(), phone_attempts: row.phone_attempts + 1 })
+      .where('id', '=', row.id)
+      .where('phone_attempts', '=', row.phone_attempts)
+      .where('phone_sent_at', 'is', null)
+      .where((eb) => eb.or([eb('phone_claimed_at', 'is', null), eb('phone_claimed_at', '<', leaseEnded)]))
+      .executeTakeFirst();
+    if (claim.numUpdatedRows === 0n) return;
+    const message = JSON.parse(row.payload) as PushMessage;
+    const attempt = row.phone_attempts + 1;
+    let retry = false;
+    const send = async (target: string, deliver: () => Promise<void>) => {
+      try {
+        await deliver();
+      } catch (error) {
+        const permanent = error instanceof PhoneSendError && error.permanent;
+        retry ||= !permanent;
+        const outcome = permanent || attempt >= PHONE_ATTEMPTS ? 'given up' : 'tried again later';
+        this.log(
+          `Phone push #${row.id} to ${target} failed (attempt ${attempt}, ${outcome}): ${
+            error instanceof Error ? error.message : String(error)
+          }`,
+        );
+      }
+    };
+    for (const phone of phones) {
+      await send(`device ${tokenTag(phone)}`, () => this.phone.toDevice(phone, message));
+    }
+    const topic = row.topic;
+    if (topic !== null) await send(`topic ${topic}`, () => this.phone.toTopic(topic, message));
+    // Left claimed, it is tried again once the lease ends.
+    if (retry && attempt < PHONE_ATTEMPTS) return;
+    await this.db
+      .updateTable('push_messages')
+      .set({ phone_sent_at: now() })
+      .where('id', '=', row.id)
+      .execute();
   }
 
   /** Tokens revoked by any process end the streams opened with them here. */
@@ -341,57 +514,15 @@ export class PushHub {
     this.endWhere((client) => hashes.has(client.tokenHash));
   }
 
-  private async claimForPhone(id: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('push_messages')
-      .set({ phone_claimed_at: now() })
-      .where('id', '=', id)
-      .where('phone_claimed_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
-  }
-
-  private async deliverToAccount(id: number, userId: number, message: PushMessage): Promise<void> {
-    const user = await this.db
-      .selectFrom('users')
-      .select('device_token')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    const token = user?.device_token;
-    if (!token) return;
-    let delivered = false;
-    for (const connection of this.connections) {
-      if (connection.client.userId === userId && connection.client.deviceToken === token) {
-        connection.offer(id, message);
-        delivered = true;
-      }
-    }
-    // A device listening here is a browser or development device; others are phones.
-    if (!delivered && (await this.claimForPhone(id)))
-      await this.phoneSafely(() => this.phone.toDevice(token, message));
-  }
-
-  private async deliverToTopic(id: number, topic: string, message: PushMessage): Promise<void> {
-    const members = await this.db
-      .selectFrom('topic_subscriptions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.user_id', 's.device_token'])
-      .where('s.topic', '=', topic)
-      .whereRef('u.device_token', '=', 's.device_token')
-      .execute();
-    const wanted = new Set(members.map((m) => `${m.user_id} ${m.device_token}`));
-    for (const connection of this.connections) {
-      if (wanted.has(`${connection.client.userId} ${connection.client.deviceToken}`))
-        connection.offer(id, message);
-    }
-    if (await this.claimForPhone(id)) await this.phoneSafely(() => this.phone.toTopic(topic, message));
-  }
-
-  private async phoneSafely(send: () => Promise<void>): Promise<void> {
-    try {
-      await send();
-    } catch (error) {
-      this.log(`Phone push failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+  /** Devices removed through another process (cleared, moved, dropped, signed out) end their streams here. */
+  private async endStreamsOfRemovedDevices(): Promise<void> {
+    if (this.connections.size === 0 || Date.now() - this.lastDeviceCheck < DEVICE_CHECK_MS) return;
+    this.lastDeviceCheck = Date.now();
+    const open = [...this.connections].map(({ client }) => ({
+      userId: client.userId,
+      deviceToken: client.deviceToken,
+    }));
+    const registered = await stillRegistered(this.db, open);
+    this.endWhere((client) => !registered.has(`${client.userId} ${client.deviceToken}`));
   }
 }

@@ -21,7 +21,6 @@ export type UsersTable = {
   user_ref_number: string | null;
   store_ref_number: string | null;
   store_name: string | null;
-  device_token: string | null;
   search_text: string;
   created_at: string;
   updated_at: string;
@@ -121,7 +120,24 @@ export type PushMessagesTable = {
   topic: string | null;
   payload: string;
   created_at: string;
+  /** When a process took the row to hand it to the phone sender; a claim older than the lease is taken again. */
   phone_claimed_at: string | null;
+  /** When the phone sender took it (or it was given up on): the row is done. */
+  phone_sent_at: string | null;
+  phone_attempts: number;
+};
+
+export type DeviceTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  device_token: string;
+  /** SHA-256 of the access token the device registered with: the session that names this device. */
+  session_hash: string | null;
+  created_at: string;
+  /** The last registration; the oldest device of a full account is dropped. */
+  updated_at: string;
+  /** Set once the device opened the event stream: a browser or development device, not a phone. */
+  streamed_at: string | null;
 };
 
 export type TopicSubscriptionsTable = {
@@ -157,6 +173,7 @@ export type Database = {
   outbox: OutboxTable;
   push_messages: PushMessagesTable;
   topic_subscriptions: TopicSubscriptionsTable;
+  device_tokens: DeviceTokensTable;
   rate_limits: RateLimitsTable;
   reply_versions: ReplyVersionsTable;
 };

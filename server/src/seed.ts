@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import { createAccount } from './accounts';
-import { inTransaction, type Db } from './db';
+import { inTransaction, isPostgres, type Db } from './db';
 import { adjustDebt, recordInvoice } from './ledger';
 import { parseAmount } from './money';
 import type { Role } from './schema';
@@ -42,6 +44,8 @@ const CUSTOMERS = [
 ];
 /** Mehmet paid part of his debt. */
 const PAYMENT_MINOR = -5000;
+// Any fixed number: the key of the advisory lock that lets one process at a time seed.
+const SEED_LOCK = 7_175_569;
 
 /** Whether the demo store is in the database, so a later start can show the demo logins again. */
 export async function hasDemoData(db: Db): Promise<boolean> {
@@ -62,6 +66,9 @@ export function seedDemo(db: Db, settings: Settings): Promise<DemoLogins> {
 }
 
 async function seedInside(db: Db, settings: Settings): Promise<DemoLogins> {
+  // Processes starting together on PostgreSQL wait here for the first one's seed, then find it; on
+  // SQLite the transaction takes the write lock before the check already.
+  if (isPostgres(db)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(db);
   const password = settings.demoPassword;
   const logins: DemoLogin[] = [
     { role: 'store', name: STORE.name, email: STORE.email, password },

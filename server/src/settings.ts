@@ -27,6 +27,8 @@ export type Settings = {
   keepAliveMs: number;
   /** How long push messages are kept for a device that reconnects with Last-Event-ID. */
   pushReplayMs: number;
+  /** How long a phone message claimed by a process that stopped waits before another process sends it. */
+  pushPhoneLeaseMs: number;
   logRequests: boolean;
   /** Memory for the texts of tagged replies, sent again while nothing changed; 0 keeps none. */
   replyCacheMb: number;
@@ -99,6 +101,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pushPollMs: integer(env, 'PUSH_POLL_MS', 250, 50),
     keepAliveMs: integer(env, 'PUSH_KEEP_ALIVE_MS', 25_000, 1000),
     pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
+    pushPhoneLeaseMs: integer(env, 'PUSH_PHONE_LEASE_MS', 60_000, 1000),
     logRequests: flag(env, 'LOG_REQUESTS', true),
     replyCacheMb: integer(env, 'REPLY_CACHE_MB', 64),
     voidMaxDays: integer(env, 'VOID_MAX_DAYS', 30, 1),

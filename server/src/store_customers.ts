@@ -62,7 +62,6 @@ export async function addStoreCustomer(
         user_ref_number: ref,
         store_ref_number: null,
         store_name: null,
-        device_token: null,
         search_text: userSearchText({
           name: input.name,
           email: '',

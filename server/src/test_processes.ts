@@ -57,6 +57,8 @@ export type ServiceProcess = {
   baseUrl: Promise<string>;
   /** Ends the process at once, the way a power cut or the OOM killer would. */
   kill(): Promise<void>;
+  /** Stops it the way a deployment does, letting it finish what it was doing. */
+  stop(): Promise<void>;
 };
 
 /** The service as its own process on the given database, listening on a free port. */
@@ -85,6 +87,10 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
     baseUrl,
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
     },
   };

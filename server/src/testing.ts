@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -330,4 +331,82 @@ export async function openPushStream(
     }
   };
   return { status: reply.status, next, nextEvent, lastEventId: () => lastId, close };
+}
+
+export type PhoneDelivery = {
+  to: string;
+  notification: { title: string; body: string };
+  data?: { id: string };
+};
+
+export type PhoneGateway = {
+  /** The address to give the service as PUSH_GATEWAY_URL. */
+  url: string;
+  /** What the gateway took (answered 200), in arrival order. */
+  accepted: PhoneDelivery[];
+  /** Takes this many more messages, then leaves every later request unanswered; null takes all. */
+  takeOnly(count: number | null): void;
+  /** Refuses the next request with this status. */
+  refuseNext(status: number): void;
+  /** Statuses of the refusals given so far. */
+  refused: number[];
+  /** Waits until what was taken, and the count of requests left unanswered, pass the test. */
+  until(test: (accepted: PhoneDelivery[], unanswered: number) => boolean): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** A relay for phone messages, as the service's phone sender speaks to one. */
+export async function startPhoneGateway(): Promise<PhoneGateway> {
+  const accepted: PhoneDelivery[] = [];
+  const waiting = new Set<() => void>();
+  let left: number | null = null;
+  let unanswered = 0;
+  const refusals: number[] = [];
+  const refused: number[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      const refusal = refusals.shift();
+      if (refusal !== undefined) {
+        refused.push(refusal);
+        response.writeHead(refusal).end();
+      } else if (left !== null && left <= 0) {
+        unanswered += 1;
+      } else {
+        if (left !== null) left -= 1;
+        accepted.push(JSON.parse(body) as PhoneDelivery);
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      }
+      for (const check of waiting) check();
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/send`,
+    accepted,
+    takeOnly: (count) => {
+      left = count;
+    },
+    refuseNext: (status) => {
+      refusals.push(status);
+    },
+    refused,
+    until: (test) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (!test(accepted, unanswered)) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      }),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

@@ -2,8 +2,11 @@ import { Migrator, sql } from 'kysely';
 
 import { openDatabase } from './db';
 import * as initial from './migrations/001_initial';
+import * as balances from './migrations/002_balances';
+import * as revokedTokens from './migrations/003_revoked_tokens';
+import * as rateLimits from './migrations/004_rate_limits';
 import { freshDatabase } from './test_processes';
-import { callApi, startTestService } from './testing';
+import { callApi, openPushStream, startPhoneGateway, startTestService } from './testing';
 import { issueAccessToken } from './tokens';
 
 describe('a database from before the running balances', () => {
@@ -58,6 +61,53 @@ describe('a database from before the running balances', () => {
       expect(top.body.map((entry) => entry.id)).toEqual([ayse, can]);
     } finally {
       await service.close();
+      await database.drop();
+    }
+  });
+});
+
+describe('a database from before several devices per account', () => {
+  it("keeps each account's device, and hands the phones what no process had taken", async () => {
+    const database = await freshDatabase();
+    const old = await openDatabase(database.url);
+    const migrator = new Migrator({
+      db: old,
+      provider: {
+        getMigrations: async () => ({
+          '001_initial': initial,
+          '002_balances': balances,
+          '003_revoked_tokens': revokedTokens,
+          '004_rate_limits': rateLimits,
+        }),
+      },
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const device = 'device-from-before-0123456789abcdef';
+    const { id } = (
+      await sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
+        device_token, search_text, created_at, updated_at)
+        values ('Ayşe', 'a@example.com', 'a@example.com', '1', 'x', 'user', 'active', ${device}, 'a', 'now', 'now')
+        returning id`.execute(old)
+    ).rows[0]!;
+    const token = await issueAccessToken(old, id, 1);
+    const message = (title: string) => JSON.stringify({ notification: { title, body: 'x' } });
+    const at = new Date().toISOString();
+    await sql`insert into push_messages (user_id, topic, payload, created_at, phone_claimed_at)
+      values (null, 'orvel_app', ${message('Taken before')}, ${at}, ${at}),
+             (null, 'orvel_app', ${message('Never taken')}, ${at}, null)`.execute(old);
+    await old.destroy();
+
+    const gateway = await startPhoneGateway();
+    const service = await startTestService({ databaseUrl: database.url, pushGatewayUrl: gateway.url });
+    try {
+      const stream = await openPushStream(service.baseUrl, token, device);
+      stream.close();
+      expect(stream.status).toBe(200);
+      await gateway.until((accepted) => accepted.length > 0);
+      expect(gateway.accepted.map((delivery) => delivery.notification.title)).toEqual(['Never taken']);
+    } finally {
+      await service.close();
+      await gateway.close();
       await database.drop();
     }
   });

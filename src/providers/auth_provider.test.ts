@@ -64,11 +64,12 @@ async function registered(kind: 'store' | 'user', password = 'secret12') {
 const deviceTokenOf = async (address: string) =>
   (
     await service.db
-      .selectFrom('users')
-      .select('device_token')
-      .where('email', '=', address.toLowerCase())
-      .executeTakeFirstOrThrow()
-  ).device_token;
+      .selectFrom('device_tokens as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select('d.device_token')
+      .where('u.email', '=', address.toLowerCase())
+      .executeTakeFirst()
+  )?.device_token ?? null;
 
 describe('AuthProvider against the reference service', () => {
   it('restoring with no token stays uninitialized', async () => {

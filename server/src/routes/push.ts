@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountOfRequest, caller, signedIn } from '../auth';
 import { now } from '../db';
+import { isDeviceOf, markStreaming } from '../devices';
 import { HttpError, invalidField, unauthenticated } from '../errors';
 import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
 import { sha256 } from '../tokens';
@@ -21,14 +22,9 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const account = await accountOfRequest(db, request);
       if (!account) throw unauthenticated();
       const deviceToken = request.query.token;
-      const registered = await db
-        .selectFrom('users')
-        .select('device_token')
-        .where('id', '=', account.id)
-        .executeTakeFirst();
-      // Only the device the account registered may listen; a cleared token matches nothing.
-      if (!deviceToken || !registered?.device_token || registered.device_token !== deviceToken)
-        throw notThisDevice();
+      // Only a device the account registered may listen; a cleared token matches nothing.
+      if (!deviceToken || !(await isDeviceOf(db, account.id, deviceToken))) throw notThisDevice();
+      await markStreaming(db, account.id, deviceToken);
 
       const stream = new PassThrough();
       // Something to read at once, so the client knows the stream is open and listening.
@@ -81,12 +77,13 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       if (!DEVICE_TOKEN.test(token)) throw invalidField('token', 'The device token has the wrong format.');
       const { topic } = request.params;
       // Kept even before the account registers this token (the app does both at once); messages
-      // reach the subscription only while the token is the account's registered one.
+      // reach the subscription only while the token is one of the account's devices. A device
+      // belongs to the account signed in on it last.
       await db.transaction().execute(async (trx) => {
         await trx
           .deleteFrom('topic_subscriptions')
           .where('topic', '=', topic)
-          .where('user_id', '=', account.id)
+          .where('device_token', '=', token)
           .execute();
         await trx
           .insertInto('topic_subscriptions')

@@ -179,7 +179,7 @@ describe('sign-up and sign-in', () => {
     });
     const row = await service.db
       .selectFrom('users')
-      .select(['password_hash', 'device_token'])
+      .select('password_hash')
       .where('id', '=', signedIn.user.id)
       .executeTakeFirstOrThrow();
     const tokens = await service.db.selectFrom('access_tokens').select('token_hash').execute();
@@ -205,44 +205,6 @@ describe('sign-up and sign-in', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(signedIn.password);
     expect(tokens.map((t) => t.token_hash)).not.toContain(signedIn.token);
-  });
-
-  it('keeps, clears and moves the device token, answering a message', async () => {
-    const first = await registerAndLogin(service.baseUrl, { role: 'user' });
-    const second = await registerAndLogin(service.baseUrl, { role: 'user' });
-    const tokenOf = async (id: number) =>
-      (
-        await service.db
-          .selectFrom('users')
-          .select('device_token')
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow()
-      ).device_token;
-
-    const set = await api('POST', '/api/updateDeviceToken', {
-      token: first.token,
-      body: { device_token: 'phone-1-token' },
-    });
-    expect(set.status).toBe(200);
-    expect(set.body).toEqual({ message: expect.any(String) });
-    expect(await tokenOf(first.user.id)).toBe('phone-1-token');
-
-    // The same phone signed in with another account: the first account no longer reaches it.
-    await api('POST', '/api/updateDeviceToken', {
-      token: second.token,
-      body: { device_token: 'phone-1-token' },
-    });
-    expect(await tokenOf(first.user.id)).toBeNull();
-    expect(await tokenOf(second.user.id)).toBe('phone-1-token');
-
-    await api('POST', '/api/updateDeviceToken', { token: second.token, body: { device_token: '000000000' } });
-    expect(await tokenOf(second.user.id)).toBeNull();
-
-    const anonymous = await api('POST', '/api/updateDeviceToken', {
-      token: null,
-      body: { device_token: '000000000' },
-    });
-    expect(anonymous.status).toBe(401);
   });
 
   it('revokes the token on sign-out', async () => {
@@ -421,6 +383,30 @@ describe('rate limits', () => {
         statuses.push((await callApi(local.baseUrl, 'POST', '/api/login', { body: credentials })).status);
       }
       expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
+    ['sign-in', '/api/login', { email: 'someone@example.com', password: 'whatever-1' }],
+    ['registration', '/api/register', registration()],
+    ['a reset request', '/api/password/email', { email: 'someone@example.com' }],
+  ])('tells the app how long to wait after refusing %s, readable from its origin', async (_, path, body) => {
+    const app = 'http://localhost:8081';
+    const local = await startTestService({
+      corsOrigins: [app],
+      rateLimits: { perAddress: { max: 2, windowMs: 60_000 }, perEmail: { max: 100, windowMs: 60_000 } },
+    });
+    try {
+      const send = () => callApi(local.baseUrl, 'POST', path, { body, headers: { origin: app } });
+      await send();
+      await send();
+      const refused = await send();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.headers.get('access-control-allow-origin')).toBe(app);
+      expect(refused.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
     } finally {
       await local.close();
     }

@@ -4,6 +4,7 @@ import { createAccount, recordOf } from '../accounts';
 import { claimCustomer } from '../claim_codes';
 import { caller, signedIn } from '../auth';
 import { now } from '../db';
+import { registerDevice, removeDevices } from '../devices';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
 import { queueMail } from '../mail';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
@@ -257,6 +258,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       await repliesChanged(trx, userId);
     });
     await revokeAllAccessTokens(db, userId);
+    // Every device was signed out with its token.
+    services.push.devicesRemoved(await removeDevices(db, { userId }));
     await services.push.tokensRevoked({ userId });
   };
 
@@ -366,31 +369,26 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (given !== CLEARED_DEVICE_TOKEN && !DEVICE_TOKEN.test(given)) {
         throw invalidField('device_token', 'The device token has the wrong format.');
       }
-      const token = given === CLEARED_DEVICE_TOKEN ? null : given;
-      await db.transaction().execute(async (trx) => {
-        // A device belongs to the account signed in on it last: the previous account stops receiving there.
-        if (token !== null) {
-          await trx
-            .updateTable('users')
-            .set({ device_token: null })
-            .where('device_token', '=', token)
-            .where('id', '!=', account.id)
-            .execute();
-        }
-        await trx.updateTable('users').set({ device_token: token }).where('id', '=', account.id).execute();
-      });
-      services.push.endStaleStreams(account.id, token);
-      return { message: token === null ? 'Device token cleared.' : 'Device token updated.' };
+      // The session tells the devices apart: each device signs in with a token of its own.
+      const sessionHash = sha256(request.accessToken ?? '');
+      const removed =
+        given === CLEARED_DEVICE_TOKEN
+          ? await removeDevices(db, { userId: account.id, sessionHash })
+          : await registerDevice(db, account.id, sessionHash, given);
+      services.push.devicesRemoved(removed);
+      return { message: given === CLEARED_DEVICE_TOKEN ? 'Device token cleared.' : 'Device token updated.' };
     },
   );
 
   app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
+    const account = caller(request);
     if (request.accessToken) {
+      const sessionHash = sha256(request.accessToken);
       await revokeAccessToken(db, request.accessToken);
-      await services.push.tokensRevoked({ tokenHash: sha256(request.accessToken) });
+      // Only this device leaves: the account's other devices stay signed in and keep their messages.
+      services.push.devicesRemoved(await removeDevices(db, { userId: account.id, sessionHash }));
+      await services.push.tokensRevoked({ tokenHash: sessionHash });
     }
-    await db.updateTable('users').set({ device_token: null }).where('id', '=', caller(request).id).execute();
-    services.push.endStaleStreams(caller(request).id, null);
     return { message: 'Signed out.' };
   });
 }
