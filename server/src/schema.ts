@@ -156,6 +156,12 @@ export type RateLimitsTable = {
   reset_at: Amount;
 };
 
+/** How far each account's replies have moved on; see reply_versions.ts. */
+export type ReplyVersionsTable = {
+  account_id: number;
+  version: Amount;
+};
+
 export type Database = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -169,4 +175,5 @@ export type Database = {
   topic_subscriptions: TopicSubscriptionsTable;
   device_tokens: DeviceTokensTable;
   rate_limits: RateLimitsTable;
+  reply_versions: ReplyVersionsTable;
 };
