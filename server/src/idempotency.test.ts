@@ -236,7 +236,7 @@ describe('writes sent again with the same Idempotency-Key', () => {
 
   it('writes once when the same key arrives many times at once', async () => {
     const key = freshKey();
-    const replies = await Promise.all(Array.from({ length: 12 }, () => send(invoice('At once'), key)));
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(invoice('At once'), key)));
     expect(new Set(replies.map((reply) => JSON.stringify([reply.status, reply.body]))).size).toBe(1);
     expect(replies.filter((reply) => reply.headers.get('idempotent-replayed') === null)).toHaveLength(1);
     expect(await invoicesNamed('At once')).toBe(1);

@@ -38,6 +38,22 @@ const send = (baseUrl: string, token: string, write: Write) =>
     headers: { 'Idempotency-Key': write.key },
   });
 
+/**
+ * Runs the work for every item through a few lanes, each one item after another, so a process opens
+ * only a few database connections: the PostgreSQL server is shared by the test files running alongside.
+ */
+async function inLanes<T>(items: T[], lanes: number, work: (item: T, index: number) => Promise<void>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: lanes }, async () => {
+      while (next < items.length) {
+        const index = next++;
+        await work(items[index]!, index);
+      }
+    }),
+  );
+}
+
 async function expectCheckDataClean(url: string): Promise<void> {
   const check = await runCommand('check_data.ts', [], url);
   expect([check.code, check.output]).toEqual([
@@ -71,7 +87,9 @@ describe('repeats across processes', () => {
     const firstReplies = new Map<string, Reply<Record<string, unknown>>>();
     let reachedTwenty = () => undefined as void;
     const twentyAcks = new Promise<void>((resolve) => (reachedTwenty = resolve));
-    const sending = writes.map(async (write) => {
+    let killed = false;
+    const sending = inLanes(writes, 8, async (write) => {
+      if (killed) return;
       try {
         const reply = await send(baseUrl, store.token, write);
         if (reply.status >= 300) return;
@@ -81,15 +99,19 @@ describe('repeats across processes', () => {
         // The connection died with the process: no reply.
       }
     });
-    await Promise.race([twentyAcks, Promise.all(sending)]);
+    await Promise.race([twentyAcks, sending]);
+    killed = true;
     await first.kill();
-    await Promise.all(sending);
+    await sending;
     expect(firstReplies.size).toBeLessThan(writes.length);
 
     // Every write is sent again with its key, the way the app retries after a lost reply.
     const second = await startTestService({ databaseUrl: database.url });
     try {
-      const again = await Promise.all(writes.map((write) => send(second.baseUrl, store.token, write)));
+      const again: Reply<Record<string, unknown>>[] = [];
+      await inLanes(writes, 8, async (write, i) => {
+        again[i] = await send(second.baseUrl, store.token, write);
+      });
       writes.forEach((write, i) => {
         const reply = again[i]!;
         expect(reply.status).toBeLessThan(300);
@@ -189,17 +211,20 @@ describe('repeats across processes', () => {
       expect(replies[0]!.status).toBeLessThan(300);
       expect(replies.filter((reply) => reply.headers.get('idempotent-replayed') === null)).toHaveLength(1);
     }
-    const db = await startTestService({ databaseUrl: database.url });
-    try {
-      const invoices = await db.db.selectFrom('invoices').select('name').orderBy('name').execute();
-      const adjustments = await db.db.selectFrom('debt_adjustments').select('amount_minor').execute();
-      expect({
-        invoices: invoices.map((row) => row.name),
-        adjustments: adjustments.map((row) => Number(row.amount_minor)),
-      }).toEqual({ invoices: ['P0', 'P1', 'P2'], adjustments: [407] });
-    } finally {
-      await db.close();
-    }
+    // Read through the service, so the test opens no database connections of its own.
+    const invoices = await callApi<{ data: { name: string }[] }>(one!, 'GET', '/api/invoice', {
+      token: customers[0]!.token,
+    });
+    const me = await callApi<{ user_total_debt: number }>(two!, 'GET', '/api/user', {
+      token: customers[0]!.token,
+    });
+    expect({
+      invoices: invoices.body.data.map((invoice) => invoice.name).sort(),
+      debt: me.body.user_total_debt,
+    }).toEqual({
+      invoices: ['P0', 'P1', 'P2'],
+      debt: 8.57,
+    });
     await Promise.all(services.map((service) => service.stop()));
     await expectCheckDataClean(database.url);
   });
