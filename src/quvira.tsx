@@ -85,6 +85,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       openInvoice: (invoiceId) => openRootPage('UserInvoiceItemTabWithFcm', { invoiceId }),
       isIOS: Platform.OS === 'ios',
       accessToken: () => auth.accessToken,
+      account: () => (auth.user?.id === undefined ? undefined : String(auth.user.id)),
       onSessionChange: auth.addListener,
     });
     current.current = handling;

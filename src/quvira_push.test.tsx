@@ -76,7 +76,9 @@ const plain = (title: string, body: string): PushMessage => ({ notification: { t
 
 describe('push messages on the signed-in root', () => {
   it('an invoice message offers the invoice, and "show" opens it with exactly one fetch', async () => {
-    const { push, service } = await startSignedIn();
+    const { push, service, token } = await startSignedIn();
+    const me = await callApi<{ id: number }>(service.baseUrl, 'GET', '/api/user', { token });
+    expect(push.startedFor).toEqual([String(me.body.id)]);
     const invoiceId = await act(() => recordShopping(service.baseUrl, service.settings.demoPassword));
     const body = 'Orvel Demo Market recorded 75.50₺';
     await deliver(push, { notification: { title: 'Orvel', body }, data: { id: String(invoiceId) } });
@@ -219,6 +221,7 @@ describe('alerts that come before the root navigator is ready', () => {
       openInvoice: () => undefined,
       isIOS: false,
       accessToken: () => 'token',
+      account: () => '7',
       onSessionChange: () => () => undefined,
     });
     const launch = plain('Launched', 'from the notification');

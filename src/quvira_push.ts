@@ -21,6 +21,8 @@ export type QuviraPushDeps = {
   isIOS: boolean;
   /** The session's access token as it is now; the service stream and topics need one. */
   accessToken: () => string | undefined;
+  /** The signed-in account's id, once known: the stream keeps its position per account. */
+  account: () => string | undefined;
   /** Calls the listener after each change of the session; gives the way to stop. */
   onSessionChange: (listener: () => void) => () => void;
 };
@@ -54,7 +56,7 @@ export class QuviraPush {
 
     await this.sessionToken();
     if (this.isDisposed) return;
-    push.start(this.deps.accessToken);
+    push.start(this.deps.accessToken, this.deps.account());
     await push.getToken();
     if (this.isDisposed) return;
     // Absent counts as on; nothing in the app turns it off.

@@ -16,6 +16,20 @@ export function chooseLocale(deviceLanguageTags: readonly string[]): Locale {
 
 export const i18n = createInstance();
 
+/** The page's `lang` for a locale: its language alone, as "tr" for "tr-TR". */
+export const pageLanguage = (locale: string): string => locale.split('-')[0] || locale;
+
+// In the browser, so screen readers, hyphenation and the browser's translate offer know the language.
+function followOnPage(instance: typeof i18n): void {
+  const root = typeof document === 'undefined' ? undefined : document.documentElement;
+  if (!root) return;
+  const apply = (locale: string) => {
+    root.lang = pageLanguage(locale);
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
+}
+
 export function initI18n(locale: Locale): typeof i18n {
   if (!i18n.isInitialized) {
     void i18n.init({
@@ -26,6 +40,7 @@ export function initI18n(locale: Locale): typeof i18n {
       interpolation: { escapeValue: false },
       initAsync: false,
     });
+    followOnPage(i18n);
   }
   return i18n;
 }

@@ -14,6 +14,7 @@ export const PREF = {
   savedPassword: 'saved_password',
   isPushNotificationEnabled: 'isPushNotificationEnabled',
   pushDeviceToken: 'push_device_token',
+  pushLastEventId: 'push_last_event_id',
 } as const;
 
 export type PrefKey = (typeof PREF)[keyof typeof PREF];

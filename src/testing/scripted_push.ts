@@ -15,6 +15,8 @@ export class ScriptedPush implements PushMessaging {
   readonly topics: string[] = [];
   permissionRequests = 0;
   starts = 0;
+  /** The account each start named. */
+  readonly startedFor: (string | undefined)[] = [];
   closes = 0;
   private launch: PushMessage | null = null;
   private accessToken: (() => string | undefined) | undefined;
@@ -88,8 +90,9 @@ export class ScriptedPush implements PushMessaging {
     return Promise.resolve();
   }
 
-  start(accessToken: () => string | undefined): void {
+  start(accessToken: () => string | undefined, account?: string): void {
     this.starts += 1;
+    this.startedFor.push(account);
     this.accessToken = accessToken;
   }
 

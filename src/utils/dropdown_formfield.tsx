@@ -5,7 +5,12 @@ import Svg, { Path } from 'react-native-svg';
 import type { FormField, FormKey } from './form';
 import { errorRed, iconGrey, ink, mist, slate, white } from './palette';
 
-export type DropDownItem<T> = { value: T; label: ReactNode | string };
+export type DropDownItem<T> = {
+  value: T;
+  label: ReactNode | string;
+  /** The entry as one text for assistive technology, where `label` is not a text. */
+  text?: string;
+};
 
 export type DropDownFormFieldProps<T> = {
   /** Shown in the selector while `value` is ''. */
@@ -116,6 +121,7 @@ export function DropDownFormField<T>({
                     // Values may be of any type, so the position is the only key they are sure to give.
                     key={index}
                     accessibilityRole="menuitem"
+                    accessibilityLabel={entry.text}
                     aria-selected={entry === selected}
                     onPress={() => pick(entry)}
                     style={({ pressed }) => [

@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { translate } from '../../i18n/i18n';
 import { ink, pageGrey, white } from '../../utils/palette';
+import { fittingFontSize } from '../../utils/text_fit';
 import { nativeDriver } from './animation_driver';
 import { Icon } from './icons';
 import { OrvelDrawer } from './orvel_drawer';
@@ -22,6 +23,27 @@ import { OrvelDrawer } from './orvel_drawer';
 const SLIDE_MS = 250;
 const PANEL_MAX_WIDTH = 304;
 const BAR_HEIGHT = 56;
+// Two lines of the smallest size still fit the bar.
+const TITLE_SIZES = { largest: 20, smallest: 16 };
+
+/** The bar's title: smaller when it would not fit its line, on two lines when even that is too long. */
+function BarTitle({ title }: { title: string }) {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const fontSize =
+    width === undefined
+      ? TITLE_SIZES.largest
+      : fittingFontSize(title, width - 2, TITLE_SIZES, 'WorkSans-SemiBold');
+  return (
+    <Text
+      style={[styles.title, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+      numberOfLines={2}
+      accessibilityRole="header"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {title}
+    </Text>
+  );
+}
 
 /** The top bar's icon button that opens the side menu. */
 export function MenuButton({ onPress }: { onPress: () => void }) {
@@ -92,9 +114,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
             setOpen(true);
           }}
         />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
+        <BarTitle title={title} />
         {navigation.canGoBack() ? (
           <Pressable
             accessibilityRole="button"
@@ -149,7 +169,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   iconPressed: { backgroundColor: 'rgba(31, 42, 68, 0.08)' },
-  title: { flex: 1, marginLeft: 8, fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: ink },
+  title: { flex: 1, marginLeft: 8, fontFamily: 'WorkSans-SemiBold', color: ink },
   body: { flex: 1 },
   // Above the top bar, whose shadow lifts it over the page.
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2 },

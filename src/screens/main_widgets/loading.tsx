@@ -1,44 +1,54 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { nativeDriver } from './animation_driver';
+import { ringFrames } from './loading_rings';
+
 const RINGS = 3;
 const CYCLE_MS = 1800;
 const SIZE = 90;
 
-/** Rippling rings: each ring grows and fades, a third of a cycle after the one before. */
+const grow = Easing.out(Easing.ease);
+
+/** Rippling rings for as long as the view is shown: each grows and fades, a third of a cycle after the one before. */
 export function Loading() {
-  const [progress] = useState(() => Array.from({ length: RINGS }, () => new Animated.Value(0)));
+  const [driver] = useState(() => new Animated.Value(0));
+  const [rings] = useState(() =>
+    Array.from({ length: RINGS }, (_, i) => {
+      const { input, growth } = ringFrames(i, RINGS, grow);
+      return {
+        opacity: driver.interpolate({ inputRange: input, outputRange: growth.map((g) => 0.9 * (1 - g)) }),
+        scale: driver.interpolate({ inputRange: input, outputRange: growth.map((g) => 0.1 + 0.9 * g) }),
+      };
+    }),
+  );
   useEffect(() => {
-    const loops = progress.map((value, i) =>
-      Animated.loop(
-        Animated.sequence([
-          Animated.delay((i * CYCLE_MS) / RINGS),
-          Animated.timing(value, {
-            toValue: 1,
-            duration: CYCLE_MS,
-            easing: Easing.out(Easing.ease),
-            useNativeDriver: false,
-          }),
-        ]),
-      ),
-    );
-    loops.forEach((loop) => loop.start());
-    return () => loops.forEach((loop) => loop.stop());
-  }, [progress]);
+    let isShown = true;
+    let run: Animated.CompositeAnimation | undefined;
+    // Each cycle starts the next one itself: `Animated.loop` of a delayed sequence stopped after one pass in the browser.
+    const cycle = () => {
+      driver.setValue(0);
+      run = Animated.timing(driver, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver(),
+      });
+      run.start(({ finished }) => {
+        if (finished && isShown) cycle();
+      });
+    };
+    cycle();
+    return () => {
+      isShown = false;
+      run?.stop();
+    };
+  }, [driver]);
   return (
     <View style={styles.page} testID="loading" accessibilityRole="progressbar">
       <View style={styles.box}>
-        {progress.map((value, i) => (
-          <Animated.View
-            key={i}
-            style={[
-              styles.ring,
-              {
-                opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] }),
-                transform: [{ scale: value.interpolate({ inputRange: [0, 1], outputRange: [0.1, 1] }) }],
-              },
-            ]}
-          />
+        {rings.map(({ opacity, scale }, i) => (
+          <Animated.View key={i} style={[styles.ring, { opacity, transform: [{ scale }] }]} />
         ))}
       </View>
     </View>

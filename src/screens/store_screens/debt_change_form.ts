@@ -9,7 +9,16 @@ export function debtChangeBody(amount: string, isIncrease: boolean): { user_tota
   return { user_total_debt: isIncrease ? amount : `-${amount}` };
 }
 
-/** How a customer is offered in the selector: the name, then the current debt as it arrived. */
+/** The two parts of a customer's choice in the selector, a space apart: the name, and the current debt as it arrived. */
+export function customerChoiceParts(entry: { name?: unknown; user_total_debt?: unknown }): {
+  name: string;
+  debt: string;
+} {
+  return { name: entryText(entry.name), debt: `--- Borç:${lira(entryText(entry.user_total_debt))}` };
+}
+
+/** How a customer is offered in the selector, as one text: the name, then the current debt as it arrived. */
 export function customerChoiceLabel(entry: { name?: unknown; user_total_debt?: unknown }): string {
-  return `${entryText(entry.name)} --- Borç:${lira(entryText(entry.user_total_debt))}`;
+  const { name, debt } = customerChoiceParts(entry);
+  return `${name} ${debt}`;
 }

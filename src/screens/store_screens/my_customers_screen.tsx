@@ -16,6 +16,7 @@ import { CHECK_STATUS_PAGE } from '../main_widgets/check_status_page';
 import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';
 import { useStoreCustomers } from './use_store_customers';
+import { CustomerChoice } from './views/customer_choice';
 import { StoreFormPage } from './views/store_form_page';
 
 /** Raises or lowers one customer's debt by an amount, without recording a shopping. */
@@ -87,7 +88,11 @@ export function MyCustomersScreen() {
         testID="customerSelector"
         hintText={translate('shoppingUsersSelect')}
         icon={<Icon name="person" color="#8A98E8" />}
-        item={customers.map((entry) => ({ value: entry.id as number, label: customerChoiceLabel(entry) }))}
+        item={customers.map((entry) => ({
+          value: entry.id as number,
+          label: <CustomerChoice entry={entry} />,
+          text: customerChoiceLabel(entry),
+        }))}
         value={customerId}
         onChanged={setCustomerId}
       />

@@ -32,7 +32,7 @@ const sent = (method: string, path: string) =>
 
 async function choose(label: string) {
   fireEvent.press(screen.getByText(en.shoppingUsersSelect));
-  fireEvent.press(await screen.findByText(label));
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
 }
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
@@ -123,8 +123,8 @@ describe('MyCustomersScreen', () => {
   it('offers each customer with the debt as it arrived', async () => {
     await open('MyCustomersScreen');
     fireEvent.press(await screen.findByText(en.shoppingUsersSelect));
-    expect(await screen.findByText('Ali --- Borç:120₺')).toBeTruthy();
-    expect(screen.getByText('Zeynep --- Borç:45.50₺')).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Ali --- Borç:120₺' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Zeynep --- Borç:45.50₺' })).toBeTruthy();
   });
 
   it.each([

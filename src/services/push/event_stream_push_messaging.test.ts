@@ -19,12 +19,15 @@ import { backoffDelay } from './backoff';
 import { EventStreamPushMessaging, type StreamingFetch, type Timers } from './event_stream_push_messaging';
 import type { PushMessage } from './push_messaging';
 
+// Far beyond any back-off: the liveness limits of these tests, which test reconnecting after a drop.
+const LIMITS = { keepAliveMs: 10_000_000, replyHeadLimitMs: 10_000_000 };
+
 // Back-off waits are kept as asked for but run a hundred times faster, so reconnects take milliseconds.
 function fastTimers() {
   const waits: number[] = [];
   const timers: Timers = {
     setTimeout: (run, ms) => {
-      waits.push(ms);
+      if (ms < LIMITS.replyHeadLimitMs) waits.push(ms);
       return setTimeout(run, ms / 100);
     },
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -127,6 +130,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
       baseUrl,
       preferences: new Preferences(new MemoryStore(), new MemoryStore()),
       fetch: fetcher,
+      ...LIMITS,
       timers,
       random: () => 0.5,
       healthyAfterMs: 0,
@@ -257,6 +261,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
       baseUrl: service.baseUrl,
       preferences,
       fetch: fetcher,
+      ...LIMITS,
       timers,
     });
     const auth = new AuthProvider({
@@ -310,6 +315,7 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
           baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
           preferences: new Preferences(new MemoryStore(), new MemoryStore()),
           timers,
+          ...LIMITS,
           random: () => 0,
           ...options,
         }),

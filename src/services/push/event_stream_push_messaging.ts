@@ -1,8 +1,10 @@
-import type { Preferences } from '../preferences';
+import { PREF, type Preferences } from '../preferences';
 import { backoffDelay, STREAM_BACKOFF, type BackoffPolicy } from './backoff';
 import { EventStreamParser, type ServerEvent } from './event_stream_parser';
 import type { PushHandler, PushMessage, PushMessaging, PushSettings, Unsubscribe } from './push_messaging';
 import { cryptoRandomBytes, storedDeviceToken, type RandomBytes } from './stored_device_token';
+import { positionFor, positionText } from './stream_position';
+import type { WakeSignals } from './wake_signals';
 
 /** The part of `fetch` the stream needs; a streaming one (the browser's, Node's, expo/fetch). */
 export type StreamingFetch = (
@@ -38,6 +40,12 @@ export type EventStreamOptions = {
   backoff?: BackoffPolicy;
   /** A connection that stayed open this long starts the back-off over. */
   healthyAfterMs?: number;
+  /** How often the service writes to an idle stream; twice this without a byte means the connection is dead. */
+  keepAliveMs?: number;
+  /** The longest wait for the reply's head. */
+  replyHeadLimitMs?: number;
+  /** When to stop waiting and try again at once: the network or the page came back. */
+  wakeSignals?: WakeSignals;
   log?: (line: string) => void;
   /** Told of every change of `state`. */
   onState?: (state: StreamState) => void;
@@ -49,6 +57,10 @@ export type StreamState = 'idle' | 'connecting' | 'open' | 'waiting';
 type Outcome = { openFor: number } | 'failed' | 'rejected';
 
 const HEALTHY_AFTER_MS = 10_000;
+// The service's keep-alive comment interval.
+const KEEP_ALIVE_MS = 25_000;
+// As long as any other request of the app may take.
+const REPLY_HEAD_LIMIT_MS = 30_000;
 // Enough to recognise anything the service could replay twice.
 const REMEMBERED_IDS = 1000;
 
@@ -60,7 +72,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 /**
  * Push messages from the service's event stream, for the browser and development builds: one
  * streaming request at a time with the session's bearer token, reconnected with back-off after it
- * drops, resumed from the last event seen so the service replays what was missed.
+ * drops or falls silent, at once when the device wakes, resumed from the last event seen (kept on
+ * the device for the account, so a reload resumes too) so the service replays what was missed.
  */
 export class EventStreamPushMessaging implements PushMessaging {
   private current: StreamState = 'idle';
@@ -72,12 +85,20 @@ export class EventStreamPushMessaging implements PushMessaging {
   private readonly rejectedHandlers = new Set<() => void>();
   private readonly delivered = new Set<string>();
   private lastEventId = '';
+  private savedEventId = '';
+  private account: string | undefined;
   private accessToken: (() => string | undefined) | undefined;
   private token: Promise<string> | undefined;
   // Advanced by close, so a loop from an earlier session stops at its next step.
   private session = 0;
   private abort: AbortController | undefined;
   private pause: { handle: unknown; wake: () => void } | undefined;
+  private lastHeardAt = 0;
+  // Set when a wake-up ended a connection that had gone quiet: the loop reconnects without waiting.
+  private isHurried = false;
+  private stopWaking: Unsubscribe | undefined;
+  // Writes of the kept position, in order, so the removal at close lands after every earlier write.
+  private saving: Promise<void> = Promise.resolve();
 
   private readonly fetch: StreamingFetch;
   private readonly timers: Timers;
@@ -165,9 +186,14 @@ export class EventStreamPushMessaging implements PushMessaging {
       throw new Error(`The topic subscription was answered ${reply.status}`);
   }
 
-  start(accessToken: () => string | undefined): void {
+  /** `account` (the signed-in account's id) lets the position be kept across runs; without it, it is not. */
+  start(accessToken: () => string | undefined, account?: string): void {
     this.accessToken = accessToken;
+    this.account = account;
+    this.stopWaking ??= this.options.wakeSignals?.(() => this.wakeUp());
     if (this.state !== 'idle') return;
+    // Taken at once, so a second start before the first connection cannot begin a second loop.
+    this.state = 'connecting';
     this.connectLoop(this.session).catch((error: unknown) =>
       this.log(`Push stream stopped: ${reason(error)}`),
     );
@@ -181,7 +207,13 @@ export class EventStreamPushMessaging implements PushMessaging {
     // The next session starts afresh: what this one saw is not the next account's business.
     this.delivered.clear();
     this.lastEventId = '';
+    this.savedEventId = '';
+    this.account = undefined;
     this.failures = 0;
+    this.isHurried = false;
+    this.stopWaking?.();
+    this.stopWaking = undefined;
+    this.save(() => this.options.preferences.remove(PREF.pushLastEventId));
     this.abort?.abort();
     this.abort = undefined;
     if (this.pause) {
@@ -193,6 +225,7 @@ export class EventStreamPushMessaging implements PushMessaging {
   }
 
   private async connectLoop(session: number): Promise<void> {
+    await this.restorePosition(session);
     while (session === this.session) {
       const outcome = await this.connectOnce(session);
       if (session !== this.session) return;
@@ -208,6 +241,11 @@ export class EventStreamPushMessaging implements PushMessaging {
           }
         }
         return;
+      }
+      if (this.isHurried) {
+        this.isHurried = false;
+        this.failures = 0;
+        continue;
       }
       if (outcome !== 'failed' && outcome.openFor >= (this.options.healthyAfterMs ?? HEALTHY_AFTER_MS))
         this.failures = 0;
@@ -236,9 +274,14 @@ export class EventStreamPushMessaging implements PushMessaging {
         authorization: `bearer ${accessToken}`,
       };
       if (this.lastEventId !== '') headers['last-event-id'] = this.lastEventId;
-      const reply = await this.fetch(
-        `${this.options.baseUrl}/push/stream?token=${encodeURIComponent(deviceToken)}`,
-        { headers, signal: controller.signal },
+      const reply = await this.within(
+        this.fetch(`${this.options.baseUrl}/push/stream?token=${encodeURIComponent(deviceToken)}`, {
+          headers,
+          signal: controller.signal,
+        }),
+        this.options.replyHeadLimitMs ?? REPLY_HEAD_LIMIT_MS,
+        controller,
+        'No reply head',
       );
       if (session !== this.session) return 'failed';
       if (reply.status !== 200 || !reply.body) {
@@ -249,24 +292,33 @@ export class EventStreamPushMessaging implements PushMessaging {
         return reply.status === 401 && this.accessToken?.() === accessToken ? 'rejected' : 'failed';
       }
       openedAt = this.now();
+      this.lastHeardAt = openedAt;
       this.state = 'open';
       const reader = reply.body.getReader();
       const decoder = new TextDecoder();
       const parser = new EventStreamParser(this.lastEventId);
+      // A half-open connection (a sleeping laptop, a network change) never ends by itself.
+      const silenceLimit = 2 * (this.options.keepAliveMs ?? KEEP_ALIVE_MS);
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await this.within(reader.read(), silenceLimit, controller, 'Silent');
         if (done || session !== this.session) break;
+        this.lastHeardAt = this.now();
         const events = parser.feed(decoder.decode(value, { stream: true }));
         for (const event of events) {
           if (session !== this.session) break;
           this.dispatch(event);
         }
         // Also moved by position markers, which are not events.
-        if (session === this.session) this.lastEventId = parser.lastEventId;
+        if (session === this.session) {
+          this.lastEventId = parser.lastEventId;
+          this.keepPosition(session);
+        }
       }
     } catch (error) {
       if (session === this.session) this.log(`Push stream failed: ${reason(error)}`);
     } finally {
+      // Lets the connection go however the reading ended.
+      controller.abort();
       if (this.abort === controller) this.abort = undefined;
     }
     return openedAt === undefined ? 'failed' : { openFor: this.now() - openedAt };
@@ -299,6 +351,78 @@ export class EventStreamPushMessaging implements PushMessaging {
         this.log(`A push handler failed: ${reason(error)}`);
       }
     }
+  }
+
+  /** The device may reach the service again: stop waiting, or drop a connection that went quiet. */
+  private wakeUp(): void {
+    if (this.state === 'waiting' && this.pause) {
+      this.failures = 0;
+      this.timers.clearTimeout(this.pause.handle);
+      this.pause.wake();
+      this.pause = undefined;
+    } else if (
+      this.state === 'open' &&
+      this.now() - this.lastHeardAt > (this.options.keepAliveMs ?? KEEP_ALIVE_MS)
+    ) {
+      // A live stream would have brought a keep-alive by now.
+      this.isHurried = true;
+      this.abort?.abort();
+    }
+  }
+
+  /** `work`, failed and its request aborted when it takes longer than `ms`. */
+  private within<T>(work: Promise<T>, ms: number, controller: AbortController, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const handle = this.timers.setTimeout(() => {
+        reject(new Error(`${what} for ${ms} ms`));
+        controller.abort();
+      }, ms);
+      work.then(
+        (value) => {
+          this.timers.clearTimeout(handle);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.timers.clearTimeout(handle);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  private async restorePosition(session: number): Promise<void> {
+    const account = this.account;
+    if (this.lastEventId !== '' || account === undefined) return;
+    let text: string | null;
+    try {
+      // After the writes and removals already asked for, such as a sign-out's.
+      await this.saving;
+      text = await this.options.preferences.getString(PREF.pushLastEventId);
+    } catch (error) {
+      this.log(`The push stream's position could not be read: ${reason(error)}`);
+      return;
+    }
+    if (session !== this.session || account !== this.account || this.lastEventId !== '') return;
+    const kept = positionFor(text, account);
+    if (kept !== undefined) this.lastEventId = this.savedEventId = kept;
+  }
+
+  private keepPosition(session: number): void {
+    const { account, lastEventId } = this;
+    if (account === undefined || lastEventId === '' || lastEventId === this.savedEventId) return;
+    this.savedEventId = lastEventId;
+    this.save(() =>
+      // A write queued before a sign-out must not bring the position back after its removal.
+      session === this.session
+        ? this.options.preferences.setString(PREF.pushLastEventId, positionText(account, lastEventId))
+        : Promise.resolve(),
+    );
+  }
+
+  private save(write: () => Promise<void>): void {
+    this.saving = this.saving
+      .then(write)
+      .catch((error: unknown) => this.log(`The push stream's position could not be kept: ${reason(error)}`));
   }
 
   private sleep(ms: number): Promise<void> {

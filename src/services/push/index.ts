@@ -1,13 +1,15 @@
+import NetInfo from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 import { getRandomBytes } from 'expo-crypto';
 import { fetch as expoFetch } from 'expo/fetch';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { Preferences } from '../preferences';
 import { EventStreamPushMessaging } from './event_stream_push_messaging';
 import { loadPhonePush } from './load_phone_push';
 import type { PushMessaging } from './push_messaging';
 import { pushTransport } from './push_transport';
+import { appWakeSignals, pageWakeSignals } from './wake_signals';
 
 export type { PushMessage, PushMessaging, PushSettings } from './push_messaging';
 
@@ -28,6 +30,8 @@ export function createPushMessaging(options: {
     // React Native's own fetch cannot read a body as it streams; Expo's can. The browser's can too.
     fetch: Platform.OS === 'web' ? undefined : (url, init) => expoFetch(url, init),
     randomBytes: getRandomBytes,
+    wakeSignals:
+      Platform.OS === 'web' ? pageWakeSignals(window, document) : appWakeSignals(AppState, NetInfo),
     log,
   });
 }

@@ -37,8 +37,11 @@ export type PushMessaging = {
    * across `close`, since it belongs to whoever owns the session rather than to one session.
    */
   onSessionRejected(handler: () => void): Unsubscribe;
-  /** Starts receiving for the signed-in account; the access token is read each time it is needed. */
-  start(accessToken: () => string | undefined): void;
+  /**
+   * Starts receiving for the signed-in account; the access token is read each time it is needed.
+   * `account` is the account's id, for what a transport keeps on the device between runs.
+   */
+  start(accessToken: () => string | undefined, account?: string): void;
   /** Stops receiving and forgets every handler; called at sign-out. */
   close(): void;
 };

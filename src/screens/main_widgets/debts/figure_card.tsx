@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { translate, type TKey } from '../../../i18n/i18n';
 import { ink, lavender, mist, royalBlue, slate, white } from '../../../utils/palette';
+import { fittingFontSize } from '../../../utils/text_fit';
 import { CurvePainter } from '../../store_screens/widgets/user_debs_widgets/curve_painter';
 import { GAUGE_COLOURS } from '../../store_screens/widgets/user_debs_widgets/curve_geometry';
 import { Loading } from '../loading';
@@ -15,6 +16,11 @@ const GAUGE_SIZE = 108;
 // The gauge's outer shadow reaches 4 past its area.
 const GAUGE_ROOM = 4;
 const DISC_SIZE = 96;
+const DISC_BORDER = 4;
+const DISC_PADDING = 4;
+// A little room either side, so the longest figure still clears the disc's rim.
+const DISC_TEXT_WIDTH = DISC_SIZE - 2 * DISC_BORDER - 2 * DISC_PADDING - 6;
+const DISC_FIGURE_SIZES = { largest: 16, smallest: 8 };
 
 /** The white card: `left` and `right` side by side, each half the width. */
 export function FigureCard({ left, right }: { left: ReactNode; right: ReactNode }) {
@@ -74,7 +80,15 @@ export function GaugeDisc({ figure, labelKey, angle }: { figure: string; labelKe
   return (
     <View style={styles.gaugeArea} accessible accessibilityLabel={`${label}: ${figure}`}>
       <View style={styles.disc}>
-        <Text style={styles.discFigure} numberOfLines={1} adjustsFontSizeToFit>
+        {/* Sized to fit, since the browser has no adjustsFontSizeToFit and would cut the ₺ off. */}
+        <Text
+          style={[
+            styles.discFigure,
+            { fontSize: fittingFontSize(figure, DISC_TEXT_WIDTH, DISC_FIGURE_SIZES, 'WorkSans-Bold') },
+          ]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {figure}
         </Text>
         <Text style={styles.discLabel} numberOfLines={2}>
@@ -131,14 +145,14 @@ const styles = StyleSheet.create({
     width: DISC_SIZE,
     height: DISC_SIZE,
     borderRadius: DISC_SIZE / 2,
-    borderWidth: 4,
+    borderWidth: DISC_BORDER,
     borderColor: mist,
     backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: DISC_PADDING,
   },
-  discFigure: { fontFamily: 'WorkSans-Bold', fontSize: 16, color: royalBlue, textAlign: 'center' },
+  discFigure: { fontFamily: 'WorkSans-Bold', color: royalBlue, textAlign: 'center' },
   discLabel: {
     fontFamily: 'WorkSans-Medium',
     fontSize: 11,

@@ -52,7 +52,7 @@ export function UserInvoiceListTab() {
         rowHeight={TWO_LINE_ROW_HEIGHT}
         empty={
           <ListEmptyLine
-            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
+            title={list.text === '' ? translate('noInvoicesForCustomerYet') : translate('noMatchingInvoices')}
           />
         }
       />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
+import { callApi, registerAndLogin } from '../../../../server/src/testing';
 import { lentAnimationCount } from '../../../navigation/lent_animations';
 import type { PageParams } from '../../../navigation/pages';
 import { startRecordingProxy } from '../../../testing/recording_proxy';
@@ -118,6 +119,27 @@ describe('HomeTab', () => {
     jest.useRealTimers();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(sent('/api/invoice')).toHaveLength(1);
+  });
+});
+
+describe('HomeTab of a customer without invoices', () => {
+  it('says where the store’s shoppings will appear, and that a search found none', async () => {
+    const service = await referenceService();
+    const storeToken = await signIn(service.baseUrl, 'store', service.settings.demoPassword);
+    const store = await callApi<{ store_ref_number: string }>(service.baseUrl, 'GET', '/api/user', {
+      token: storeToken,
+    });
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.body.store_ref_number,
+    });
+    await renderScreen(HomeTab, { baseUrl: proxy.baseUrl, stored: { user_api_token: customer.token } });
+    expect(await screen.findByText(en.noInvoicesYet)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
+    fireEvent.press(screen.getByRole('button', { name: en.search }));
+    expect(await screen.findByText(en.noMatchingInvoices)).toBeTruthy();
+    expect(screen.queryByText(en.noInvoicesYet)).toBeNull();
   });
 });
 

@@ -3,10 +3,12 @@ import { StyleSheet, View, type Animated } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDeps } from '../../../app_deps_context';
+import { translate } from '../../../i18n/i18n';
 import { dataEntries, type ListEntry } from '../../../models/list_reply';
 import { useProvider } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { pageGrey } from '../../../utils/palette';
+import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
 import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
@@ -44,6 +46,12 @@ export function HomeTab() {
         keyOf={keyOf}
         onRefresh={onRefresh}
         bottomRoom={BOTTOM_BAR_ROOM + bottom}
+        empty={
+          <ListEmptyLine
+            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
+            picture={require('../../../../assets/images/app/shopping-cart.png')}
+          />
+        }
       />
     </View>
   );
