@@ -1,9 +1,10 @@
 /**
  * How soon the browser app shows its first screen, against a blank Expo app with the same navigation and
  * drawing libraries, both built here and served by the project's own service, loaded cold in Chromium in
- * turns. Prints medians and the ratios ours / blank.
+ * turns; then Lighthouse's mobile audit of both, in turns as well. Prints medians and the ratios ours / blank.
  *
- *   npx tsx bench/web_first_screen.ts [loads per app and condition, at least 9]
+ *   npm run bench:web -- [loads per app and condition, at least 9] [--lighthouse-runs N (at least 3)]
+ *   npm run bench:web -- --lighthouse-only
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,11 +15,19 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build_web';
+import { lighthouseCompare } from './lighthouse_runs';
 import { findChromium } from '../scripts/chromium_path';
 import { precompress } from '../scripts/web_compress';
 import { startTestService, type TestService } from '../server/src/testing';
 
-const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
+const ARGS = process.argv.slice(2);
+const flagValue = (name: string): string | undefined => {
+  const at = ARGS.indexOf(name);
+  return at >= 0 ? ARGS[at + 1] : undefined;
+};
+const LOADS = Math.max(9, Number(ARGS.find((arg) => /^\d+$/.test(arg)) ?? 9));
+const LIGHTHOUSE_RUNS = Math.max(3, Number(flagValue('--lighthouse-runs') ?? 3));
+const LIGHTHOUSE_ONLY = ARGS.includes('--lighthouse-only');
 const BLANK_APP = path.resolve(__dirname, 'blank_app');
 
 type Condition = {
@@ -180,6 +189,15 @@ async function main(): Promise<void> {
     }
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+    if (LIGHTHOUSE_ONLY) {
+      const lines = await lighthouseCompare(
+        executablePath,
+        { baseline: urls.blank as string, ours: urls.ours as string },
+        LIGHTHOUSE_RUNS,
+      );
+      console.log(lines.join('\n'));
+      return;
+    }
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
     // A warm-up load each, so neither app pays for the browser's own start.
@@ -220,6 +238,15 @@ async function main(): Promise<void> {
         `  before the first text:  blank ${requests.blank} requests / ${kb(bytes.blank)}, ours ${requests.ours} requests / ${kb(bytes.ours)}`,
       );
     }
+    await browser.close();
+    browser = undefined;
+    lines.push(
+      ...(await lighthouseCompare(
+        executablePath,
+        { baseline: urls.blank as string, ours: urls.ours as string },
+        LIGHTHOUSE_RUNS,
+      )),
+    );
     console.log(lines.join('\n'));
   } finally {
     await browser?.close();

@@ -18,6 +18,8 @@ async function phoneAt(scale: number): Promise<Page> {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: scale,
     locale: 'en-US',
+    // Fonts are held on their way in; the service worker would fetch them out of the route's sight.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   // Anything the page's policy refuses is noted where the test can read it.
@@ -85,10 +87,10 @@ describe('the first screen', () => {
   });
 
   it.each([
-    [1, /ONBOARD1\.[0-9a-f]+\.png$/],
-    [2, /ONBOARD1\.[0-9a-f]+@2x\.png$/],
-    [3, /ONBOARD1\.[0-9a-f]+@3x\.png$/],
-  ])('at %ix loads the picture drawn for that density, under the page policy', async (scale, file) => {
+    [1, /ONBOARD1\.[0-9a-f]+\.webp$/],
+    [2, /ONBOARD1\.[0-9a-f]+@2x\.webp$/],
+    [3, /ONBOARD1\.[0-9a-f]+@3x\.webp$/],
+  ])('at %ix loads the WebP drawn for that density, under the page policy', async (scale, file) => {
     const page = await phoneAt(scale);
     await page.goto(baseUrl());
     await title(page).waitFor();
@@ -99,6 +101,12 @@ describe('the first screen', () => {
     await expect(picture.evaluate((node) => (node as HTMLImageElement).naturalWidth)).resolves.toBe(
       300 * scale,
     );
+    // The introduction's later pictures wait until their page comes in.
+    const secondPicture = page.locator('img[src*="ONBOARD2"]');
+    await expect(secondPicture.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: en.next, exact: true }).click();
+    await secondPicture.first().waitFor({ state: 'attached' });
+    await expect(page.locator('img[src*="ONBOARD3"]').count()).resolves.toBe(0);
     // A request to the service from the page is allowed by its policy.
     await expect(
       page.evaluate(() => fetch('/default-avatar.png').then((reply) => reply.status)),

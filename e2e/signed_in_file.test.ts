@@ -22,6 +22,8 @@ async function phone(context?: BrowserContext): Promise<Page> {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       locale: 'en-US',
+      // The service worker would answer from its own copy, out of the held route's sight.
+      serviceWorkers: 'block',
     }));
   const page = await owner.newPage();
   await page.addInitScript(() => {
@@ -82,12 +84,19 @@ async function signInAsDemoStore(page: Page): Promise<void> {
 }
 
 describe('the signed-in screens’ own file', () => {
-  it('is not needed by the first screen, and is fetched afterwards, compressed, under the page policy', async () => {
+  it('is not needed by the first screen, and is fetched once a sign-in starts, compressed, under the page policy', async () => {
     const page = await phone();
     const hold = await holdSignedInFile(page);
     await page.goto(baseUrl());
     await text(page, en.page1Text1).waitFor();
-    // Once the page has loaded, the file is asked for ahead of a sign-in.
+    // Loaded and idle, the page still has not asked for it.
+    await page.waitForLoadState('load');
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+    );
+    expect(hold.asked()).toBe(0);
+    // The first key or press asks for it, ahead of the sign-in itself.
+    await page.keyboard.press('Shift');
     await waitUntil(() => hold.asked() === 1);
     const reply = page.waitForResponse((response) => isSignedInFile(response.url()));
     await hold.release();

@@ -2,8 +2,12 @@ import { spawnSync } from 'node:child_process';
 
 import { precompress } from './web_compress';
 import { addWebFonts } from './web_fonts';
+import { addWebAppShell } from './web_shell';
 
-/** Builds the browser app into `outDir`; the service address is baked in only when given. */
+/**
+ * Builds the browser app into `outDir`: bundles, fonts, the install manifest and icons, robots.txt and a
+ * service worker keeping the shell; the service address is baked in only when given.
+ */
 export async function buildWeb(
   outDir: string,
   apiBaseUrl?: string,
@@ -28,6 +32,8 @@ export async function buildWeb(
   );
   if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
   await addWebFonts(outDir);
+  // Last but the compression: the worker lists every file the build wrote.
+  await addWebAppShell(outDir);
   precompress(outDir);
 }
 

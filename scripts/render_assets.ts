@@ -1,9 +1,11 @@
 /**
- * Renders the SVG sources under assets/source to the PNGs the app uses.
+ * Renders the SVG sources under assets/source to the PNGs the app uses, and a WebP twin of every picture
+ * Metro serves where that is smaller (the browser build shows the WebP).
  * Usage: npm run assets [-- --contact <file.png>]   (the contact option also writes one overview picture)
  */
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import * as palette from '../src/utils/palette';
@@ -59,6 +61,11 @@ const JOBS: Job[] = [
   },
   { source: 'splash.svg', out: 'splash.png', isSingle: true },
   { source: 'logo.svg', out: 'favicon.png', width: 48, isSingle: true },
+  // The browser build's install icons and the home-screen icon iOS asks for.
+  { source: 'app_icon.svg', out: 'web/icon-192.png', width: 192, isSingle: true },
+  { source: 'app_icon.svg', out: 'web/icon-512.png', width: 512, isSingle: true },
+  { source: 'web_icon_maskable.svg', out: 'web/icon-maskable-512.png', width: 512, isSingle: true },
+  { source: 'app_icon.svg', out: 'web/apple-touch-icon.png', width: 180, isSingle: true },
   { source: 'header_background.svg', out: 'app/background.png' },
   { source: 'light_1.svg', out: 'app/light-1.png', backdrop: ON_HEADER },
   { source: 'light_2.svg', out: 'app/light-2.png', backdrop: ON_HEADER },
@@ -139,16 +146,31 @@ function densityPath(out: string, density: number): string {
 
 type Rendered = { job: Job; svg: string; files: { path: string; bytes: number }[] };
 
-function runJob(job: Job): Rendered {
+/** Lossy with exact alpha: the drawings' flat colours and gradients keep their look at a third of the size. */
+const toWebp = (png: Buffer): Promise<Buffer> =>
+  sharp(png).webp({ quality: 88, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
+
+async function runJob(job: Job): Promise<Rendered> {
   const svg = inlineParts(readSource(job.source));
   const stray = foreignColours(svg);
   if (stray.length > 0) throw new Error(`${job.source}: colours outside the palette: ${stray.join(', ')}`);
   const width = job.width ?? intrinsicWidth(svg, job.source);
-  const files = (job.isSingle ? [1] : DENSITIES).map((density) => {
+  const pngs = (job.isSingle ? [1] : DENSITIES).map((density) => {
     const path = join(IMAGES, densityPath(job.out, density));
+    const png = render(svg, width * density);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, render(svg, width * density));
-    return { path, bytes: statSync(path).size };
+    writeFileSync(path, png);
+    return { path, png };
+  });
+  // Twins for every density or none: the browser build swaps the whole set.
+  const webps = job.isSingle ? [] : await Promise.all(pngs.map(({ png }) => toWebp(png)));
+  const isSmaller = webps.length > 0 && webps.every((webp, i) => webp.length < (pngs[i]?.png.length ?? 0));
+  const files = pngs.flatMap(({ path }, i) => {
+    const twin = path.replace(/\.png$/, '.webp');
+    const webp = webps[i];
+    if (isSmaller && webp) writeFileSync(twin, webp);
+    else rmSync(twin, { force: true });
+    return [path, ...(isSmaller ? [twin] : [])].map((file) => ({ path: file, bytes: statSync(file).size }));
   });
   return { job, svg, files };
 }
@@ -182,8 +204,8 @@ function contactSheet(rendered: Rendered[]): { svg: string; width: number } {
   return { svg, width };
 }
 
-function main(argv: string[]): void {
-  const rendered = JOBS.map(runJob);
+async function main(argv: string[]): Promise<void> {
+  const rendered = await Promise.all(JOBS.map(runJob));
   let total = 0;
   for (const { files } of rendered) {
     for (const { path, bytes } of files) {
@@ -201,4 +223,7 @@ function main(argv: string[]): void {
   }
 }
 
-main(process.argv.slice(2));
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

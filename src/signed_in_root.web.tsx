@@ -51,15 +51,19 @@ export function SignedInRoot() {
   );
 }
 
-/** Fetches the signed-in root's file once the page has finished loading, so signing in does not wait. */
+/**
+ * Fetches the signed-in root's file when the visitor first presses or types, that is when a sign-in
+ * starts, so the first screen never pays for it and signing in does not wait. (The service worker keeps
+ * a copy too, fetched after the page has loaded.)
+ */
 export function preloadSignedInRoot(): void {
   if (loaded || typeof window === 'undefined') return;
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
   const start = () => {
-    const soon = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    soon(() => void load().catch(() => undefined));
+    for (const name of events) window.removeEventListener(name, start, true);
+    void load().catch(() => undefined);
   };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  for (const name of events) window.addEventListener(name, start, { capture: true, passive: true });
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

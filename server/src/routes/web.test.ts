@@ -37,6 +37,9 @@ describe('pages and files', () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'credit-book-web-'));
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>App</title><div id="root"></div>');
     writeFileSync(path.join(webDir, 'app.js'), 'console.log("app");');
+    writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Orvel"}');
+    writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     mkdirSync(path.join(webDir, path.dirname(BUNDLE_PATH)), { recursive: true });
     writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
     precompress(webDir);
@@ -72,6 +75,21 @@ describe('pages and files', () => {
   });
 
   it.each([
+    ['/manifest.webmanifest', 'application/manifest+json', '"Orvel"'],
+    ['/robots.txt', 'text/plain', 'User-agent'],
+    ['/sw.js', 'javascript', 'addEventListener'],
+  ])('serves %s as itself, checked on every start', async (pathname, type, content) => {
+    const reply = await fetch(`${service.baseUrl}${pathname}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain(type);
+    // Unhashed names: a new build must reach the browser (the worker's update above all).
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    expect(await reply.text()).toContain(content);
+  });
+
+  it.each([
+    ['GET', '/manifest.json'],
+    ['GET', '/fonts/missing.woff2'],
     ['GET', '/api/nothing'],
     ['GET', '/push/nothing'],
     ['GET', '/uploads/nothing.png'],

@@ -14,6 +14,8 @@ import type { Services } from './context';
 
 /** Paths that belong to the service and so never fall back to the browser app. */
 const SERVICE_PATHS = /^\/(api|uploads|push)(\/|$)/;
+/** A name with an extension asks for a file: a missing one is not found, never the page in its place. */
+const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
 
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
 
@@ -66,7 +68,7 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!webDir || !wantsPage || SERVICE_PATHS.test(pathname)) throw notFound();
+    if (!webDir || !wantsPage || SERVICE_PATHS.test(pathname) || FILE_NAME.test(pathname)) throw notFound();
     // The browser app routes its own paths: every other page address gets its index.
     if (!(await fileUnder(webDir, 'index.html'))) throw notFound();
     return reply.sendFile('index.html', webDir);

@@ -19,6 +19,7 @@ import { useScreenContext } from '../../navigation/frame';
 import { PREF } from '../../services/preferences';
 import { kSubtitleStyle, kTitleStyle } from '../../utils/styles';
 import { Icon } from '../main_widgets/icons';
+import { useOfflineStartNotice } from '../main_widgets/use_offline_start_notice';
 
 const NUM_PAGES = 3;
 const MARK_MS = 150;
@@ -62,8 +63,11 @@ export function OnBoardingScreen() {
   const context = useScreenContext();
   const { preferences, log } = useAppDeps();
   const { width, height } = useWindowDimensions();
+  useOfflineStartNotice();
   const pager = useRef<ScrollView>(null);
   const [currentPage, setCurrentPage] = useState(0);
+  // The furthest page the pager has moved towards: a page's picture loads once it starts to come in.
+  const [reach, setReach] = useState(0);
   // Pages fill the pager's height so their content sits in its middle.
   const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
@@ -79,6 +83,8 @@ export function OnBoardingScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // Only a settled page counts: offsets between two pages go by while the pages move.
     const offset = event.nativeEvent.contentOffset.x;
+    const approaching = Math.min(Math.ceil(offset / width), NUM_PAGES - 1);
+    if (approaching > reach) setReach(approaching);
     const page = Math.round(offset / width);
     const isSettled = Math.abs(offset - page * width) < 1;
     if (isSettled && page !== currentPage && page >= 0 && page < NUM_PAGES) setCurrentPage(page);
@@ -88,6 +94,7 @@ export function OnBoardingScreen() {
     const target = Math.min(currentPage + 1, NUM_PAGES - 1);
     pager.current?.scrollTo({ x: width * target, animated: true });
     setCurrentPage(target);
+    setReach((seen) => Math.max(seen, target));
   };
 
   const _buildPageIndicator = () =>
@@ -130,11 +137,15 @@ export function OnBoardingScreen() {
           <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
             {index === 0 || showsLaterPages ? (
               <>
-                <Image
-                  source={page.picture}
-                  style={{ width: pictureSize, height: pictureSize }}
-                  resizeMode="contain"
-                />
+                {index <= reach ? (
+                  <Image
+                    source={page.picture}
+                    style={{ width: pictureSize, height: pictureSize }}
+                    resizeMode="contain"
+                  />
+                ) : (
+                  <View style={{ width: pictureSize, height: pictureSize }} />
+                )}
                 <Text style={[kTitleStyle, styles.title]}>{translate(page.title)}</Text>
                 <Text style={[kSubtitleStyle, styles.body]}>{translate(page.body)}</Text>
               </>

@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useOfflineStartNotice } from '../../main_widgets/use_offline_start_notice';
 import { WelcomeBody } from './components/welcome_body';
 
 export function WelcomeScreen() {
+  useOfflineStartNotice();
   return (
     <View style={styles.page}>
       <WelcomeBody />
