@@ -1,4 +1,11 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+// The PIN hash library ships only as ES modules, which jest cannot load untransformed.
+const esmOnly = ['/node_modules/(?!(@noble/hashes)/)'];
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble/hashes|')
+    : pattern,
+);
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -8,6 +15,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
@@ -15,6 +23,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: expoIgnore,
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
       setupFilesAfterEnv: [
         '<rootDir>/jest/screen_unmount.ts',

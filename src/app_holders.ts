@@ -1,9 +1,12 @@
 import type { AppDeps } from './app_services';
-import { AuthProvider } from './providers/auth_provider';
+import { AppLock } from './providers/app_lock';
+import { AuthProvider, Status } from './providers/auth_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
 import type { HolderDeps } from './providers/query_holder';
 import { StoreProvider } from './providers/store_provider';
+import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
+import type { LockDevice } from './services/app_lock_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
 export type AppHolders = {
@@ -12,6 +15,10 @@ export type AppHolders = {
   /** The profile and store holders of the start-up layer; they live as long as the app. */
   user: UserProvider;
   store: StoreProvider;
+  /** The shop's customers, claim codes, voids and statements. */
+  shop: ShopProvider;
+  /** The app lock of this device. */
+  lock: AppLock;
   /** One for each signed-in root. */
   newInvoiceProvider(): InvoiceProvider;
   /** The role dispatcher's: a store gets a store holder, a customer a profile holder. */
@@ -44,8 +51,11 @@ export function createHolders(deps: AppDeps): AppHolders {
   const storeDeps = holderDeps(once(() => new AuthProvider(deps)));
   const userDeps = { ...holderDeps(once(() => new AuthProvider(deps))), picker: deps.picker };
   const invoiceDeps = holderDeps(once(() => new AuthProvider(deps)));
+  const lock = appLock(deps, auth);
   return {
     auth,
+    lock,
+    shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
     newInvoiceProvider: () => new InvoiceProvider(invoiceDeps),
@@ -53,4 +63,23 @@ export function createHolders(deps: AppDeps): AppHolders {
     newUserProvider: () => new UserProvider(userDeps),
     newSessionHolder: () => new AuthProvider(deps),
   };
+}
+
+// Where no device parts are given (holder tests in plain Node): the platform's randomness, no biometrics.
+const NO_LOCK_DEVICE: LockDevice = {
+  randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+  biometrics: { isAvailable: () => Promise.resolve(false), authenticate: () => Promise.resolve(false) },
+};
+
+/** The lock signs out through the session holder, and every sign-out forgets the lock. */
+function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
+  const device = deps.lockDevice ?? NO_LOCK_DEVICE;
+  const lock = new AppLock({ preferences: deps.preferences, ...device, signOut: () => auth.logOut() });
+  let wasSignedOut = auth.status === Status.Unauthenticated;
+  auth.addListener(() => {
+    const isSignedOut = auth.status === Status.Unauthenticated;
+    if (isSignedOut && !wasSignedOut) lock.clear().catch(() => undefined);
+    wasSignedOut = isSignedOut;
+  });
+  return lock;
 }

@@ -1,8 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppHolders } from './app_holders';
+import { AppLock } from './providers/app_lock';
 import { AuthProvider } from './providers/auth_provider';
 import { HolderProvider } from './providers/holder_context';
+import { ShopProvider } from './providers/shop_provider';
 import { StoreProvider } from './providers/store_provider';
 import { UserProvider } from './providers/user_provider';
 
@@ -15,7 +17,11 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
       <HolderProvider kind={AuthProvider} value={holders.auth}>
         <HolderProvider kind={UserProvider} value={holders.user}>
           <HolderProvider kind={StoreProvider} value={holders.store}>
-            {children}
+            <HolderProvider kind={ShopProvider} value={holders.shop}>
+              <HolderProvider kind={AppLock} value={holders.lock}>
+                {children}
+              </HolderProvider>
+            </HolderProvider>
           </HolderProvider>
         </HolderProvider>
       </HolderProvider>

@@ -1,6 +1,7 @@
 import { Config } from './config';
 import type { AuthDeps } from './providers/auth_provider';
 import { Service } from './providers/service';
+import { deviceLock, type LockDevice } from './services/app_lock_device';
 import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
 import { deviceImagePicker } from './services/device_image_picker';
 import { devicePreferences } from './services/device_preferences';
@@ -9,7 +10,11 @@ import { createPushMessaging } from './services/push';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
-export type AppDeps = AuthDeps & { connection: ConnectionQuery; picker: ImagePicker };
+export type AppDeps = AuthDeps & {
+  connection: ConnectionQuery;
+  picker: ImagePicker;
+  lockDevice?: LockDevice;
+};
 
 let deps: AppDeps | undefined;
 
@@ -25,6 +30,7 @@ export function appDeps(): AppDeps {
       log,
       connection: deviceConnection,
       picker: deviceImagePicker,
+      lockDevice: deviceLock,
     };
   }
   return deps;

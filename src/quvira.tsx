@@ -19,6 +19,10 @@ import { QuviraPush } from './quvira_push';
 import { AlertController } from './screens/main_widgets/alert_host';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
+import { AppLockGate } from './screens/shop/app_lock/app_lock_gate';
+import { AddCustomerScreen } from './screens/shop/customers/add_customer_screen';
+import { ClaimCodeScreen } from './screens/shop/customers/claim_code_screen';
+import { StatementScreen } from './screens/shop/statement/statement_screen';
 import { HelpScreen } from './screens/main_screens/help_screen';
 import { MyCustomersScreen } from './screens/store_screens/my_customers_screen';
 import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping_tab';
@@ -41,6 +45,9 @@ export const SIGNED_IN_PAGES: PageTable = {
   MyCustomersScreen,
   HelpScreen,
   AboutScreen,
+  AddCustomer: AddCustomerScreen,
+  ClaimCode: ClaimCodeScreen,
+  Statement: StatementScreen,
   ...SIGNED_OUT_PAGES,
 };
 
@@ -56,13 +63,15 @@ export function Quvira() {
   }, [onPushReady]);
   return (
     <QuviraStateProvider>
-      <Frame
-        pages={SIGNED_IN_PAGES}
-        firstPage="CheckStatus"
-        navRef={navKey}
-        onReady={onReady}
-        alerts={alerts}
-      />
+      <AppLockGate>
+        <Frame
+          pages={SIGNED_IN_PAGES}
+          firstPage="CheckStatus"
+          navRef={navKey}
+          onReady={onReady}
+          alerts={alerts}
+        />
+      </AppLockGate>
     </QuviraStateProvider>
   );
 }

@@ -49,3 +49,11 @@ export function initI18n(locale: Locale): typeof i18n {
 export function translate(key: TKey): string {
   return i18n.t(key as string);
 }
+
+/** The text of a key with its `{{name}}` places filled in; the values are put in as given. */
+export function translateWith(key: TKey, values: Record<string, string>): string {
+  return i18n.t(key as string, values);
+}
+
+/** The locale the texts are shown in now. */
+export const currentLocale = (): Locale => (i18n.language === 'tr-TR' ? 'tr-TR' : 'en-US');

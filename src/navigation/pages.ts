@@ -32,6 +32,12 @@ export type PageParams = {
   MyCustomersScreen: undefined;
   AboutScreen: undefined;
   HelpScreen: undefined;
+  /** A customer the store adds itself, without the app. */
+  AddCustomer: undefined;
+  /** The claim code of one of the store's unclaimed customers. */
+  ClaimCode: { customerId: number };
+  /** A customer's statement, for their store or for themselves. */
+  Statement: { userId: number };
 };
 
 export type PageName = keyof PageParams;

@@ -15,12 +15,21 @@ export const PREF = {
   isPushNotificationEnabled: 'isPushNotificationEnabled',
   pushDeviceToken: 'push_device_token',
   pushLastEventId: 'push_last_event_id',
+  appLockPin: 'app_lock_pin',
+  appLockFailures: 'app_lock_failures',
+  appLockBiometrics: 'app_lock_biometrics',
 } as const;
 
 export type PrefKey = (typeof PREF)[keyof typeof PREF];
 
 // Secrets go to the protected store only; everything else is plain.
-const PROTECTED: ReadonlySet<PrefKey> = new Set([PREF.userApiToken, PREF.savedPassword]);
+const PROTECTED: ReadonlySet<PrefKey> = new Set([
+  PREF.userApiToken,
+  PREF.savedPassword,
+  // The count is protected too: a plain one could be reset to get five more tries.
+  PREF.appLockPin,
+  PREF.appLockFailures,
+]);
 
 export class Preferences {
   constructor(

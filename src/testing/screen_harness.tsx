@@ -11,6 +11,7 @@ import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { HelperClass } from '../utils/helpers/helpers';
+import { ScriptedBiometrics } from './scripted_biometrics';
 import { ScriptedPicker } from './scripted_picker';
 
 export type Connection = { type: string; isConnected: boolean };
@@ -23,6 +24,7 @@ export function screenDeps(baseUrl: string) {
   const connection: { current: Connection } = { current: { type: 'wifi', isConnected: true } };
   const logged: string[] = [];
   const picker = new ScriptedPicker();
+  const biometrics = new ScriptedBiometrics();
   const deps: AppDeps = {
     service: new Service(baseUrl),
     preferences,
@@ -31,8 +33,9 @@ export function screenDeps(baseUrl: string) {
     log: (line) => logged.push(line),
     connection: () => Promise.resolve(connection.current),
     picker,
+    lockDevice: { randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)), biometrics },
   };
-  return { deps, plain, secret, connection, logged, picker };
+  return { deps, plain, secret, connection, logged, picker, biometrics };
 }
 
 export function renderPages(

@@ -12,11 +12,14 @@ export function RowCard({
   amount,
   onPress,
   children,
+  isStruck = false,
 }: {
   label: string;
   amount: string;
   onPress: () => void;
   children: ReactNode;
+  /** The amount no longer counts (a void invoice). */
+  isStruck?: boolean;
 }) {
   return (
     <Pressable
@@ -26,7 +29,7 @@ export function RowCard({
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {children}
-      <Text style={styles.amount} numberOfLines={1}>
+      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
         {amount}
       </Text>
     </Pressable>
@@ -53,4 +56,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRed },
+  struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
 });

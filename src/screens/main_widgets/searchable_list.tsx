@@ -40,6 +40,8 @@ export type SearchableListProps<T> = {
   bottomRoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown under the search bar, scrolling with it. */
+  header?: ReactElement;
 };
 
 /**
@@ -57,6 +59,7 @@ export function SearchableListView<T>({
   bottomRoom,
   style,
   testID,
+  header,
 }: SearchableListProps<T>) {
   const { rows, text, onChangeText, searchNow } = list;
   const { progress, run } = useRowAnimation();
@@ -89,7 +92,12 @@ export function SearchableListView<T>({
       data={rows ?? []}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      ListHeaderComponent={<SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />}
+      ListHeaderComponent={
+        <>
+          <SearchBar text={text} onChangeText={onChangeText} onSearch={searchNow} />
+          {header}
+        </>
+      }
       ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
       contentContainerStyle={[
         count === 0 ? styles.grow : styles.content,

@@ -10,6 +10,8 @@ import { Icon } from '../icons';
 import type { AnimationController } from '../animation_controller';
 import { EntrancePanel, type PanelEntrance } from '../panel_entrance';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
+import { ShopIcon } from '../../shop/components/shop_icons';
+import { useShareText } from '../../shop/share/use_share_text';
 import { copyRefNumber } from './copy_ref_number';
 
 export type RefNumberCardProps = {
@@ -25,8 +27,10 @@ export function RefNumberCard({
   animation,
   refNumber,
   inviteKey,
-}: RefNumberCardProps & { inviteKey: TKey }) {
+  shareMessage,
+}: RefNumberCardProps & { inviteKey: TKey; shareMessage?: string }) {
   const { alerts } = useAppDeps();
+  const share = useShareText();
   const context = useScreenContext();
   const copy = () =>
     copyRefNumber(
@@ -69,6 +73,17 @@ export function RefNumberCard({
             <Icon name="copy" size={20} color={white} />
           </Pressable>
         </View>
+        {shareMessage === undefined ? null : (
+          <Pressable
+            style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+            onPress={() => void share(shareMessage)}
+            accessibilityRole="button"
+            accessibilityLabel={translate('shareRefNumberButton')}
+          >
+            <ShopIcon name="share" size={20} color={white} />
+            <Text style={styles.shareLabel}>{translate('share')}</Text>
+          </Pressable>
+        )}
       </View>
     </EntrancePanel>
   );
@@ -112,6 +127,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
   },
+  share: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  shareLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: white },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   number: { flexShrink: 1, fontFamily: 'Roboto-Bold', fontSize: 19, letterSpacing: 1.5, color: white },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
@@ -17,6 +17,8 @@ import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
 import { useSearchableList } from '../../main_widgets/use_searchable_list';
 import { ONE_LINE_ROW_HEIGHT } from '../views/list_row_card';
 import { UserListView } from '../views/user_list_view';
+import { AddCustomerButton } from '../../shop/customers/add_customer_button';
+import { CustomerMenu } from '../../shop/customers/customer_actions';
 
 export type StoreHomeTabProps = {
   /** The home's tab animation; the rows run on the tab's own row animation instead. */
@@ -42,26 +44,31 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
     (customerId: number) => openPage('UserInvoiceListTab', { customerId }),
     [openPage],
   );
+  const [menuFor, setMenuFor] = useState<ListEntry | null>(null);
   const renderRow = useCallback(
-    (entry: ListEntry) => <UserListView entry={entry} onOpen={openInvoices} />,
+    (entry: ListEntry) => <UserListView entry={entry} onOpen={openInvoices} onMenu={setMenuFor} />,
     [openInvoices],
   );
   const onRefresh = useCallback(() => log('Refreshing...'), [log]);
 
   return (
-    <SearchableListView
-      testID="customerList"
-      list={list}
-      renderRow={renderRow}
-      keyOf={entryKey}
-      staggerLimit={ROW_STAGGER_LIMIT}
-      rowHeight={ONE_LINE_ROW_HEIGHT}
-      bottomRoom={BOTTOM_BAR_ROOM}
-      onRefresh={onRefresh}
-      empty={
-        list.text === '' ? <NoCustomersYet /> : <ListEmptyLine title={translate('noMatchingCustomers')} />
-      }
-    />
+    <>
+      <SearchableListView
+        testID="customerList"
+        list={list}
+        renderRow={renderRow}
+        keyOf={entryKey}
+        staggerLimit={ROW_STAGGER_LIMIT}
+        rowHeight={ONE_LINE_ROW_HEIGHT}
+        bottomRoom={BOTTOM_BAR_ROOM}
+        onRefresh={onRefresh}
+        header={<AddCustomerButton />}
+        empty={
+          list.text === '' ? <NoCustomersYet /> : <ListEmptyLine title={translate('noMatchingCustomers')} />
+        }
+      />
+      <CustomerMenu entry={menuFor} onClose={() => setMenuFor(null)} />
+    </>
   );
 }
 

@@ -14,6 +14,7 @@ import { SearchableListView } from '../../main_widgets/searchable_list';
 import { useSearchableList } from '../../main_widgets/use_searchable_list';
 import { TWO_LINE_ROW_HEIGHT } from '../views/list_row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
+import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
 
 /** A customer's invoices as their store sees them, searchable through the service. */
 export function UserInvoiceListTab() {
@@ -50,6 +51,7 @@ export function UserInvoiceListTab() {
         keyOf={entryKey}
         staggerLimit={INVOICE_ROW_STAGGER_LIMIT}
         rowHeight={TWO_LINE_ROW_HEIGHT}
+        header={<CustomerActionBar customerId={customerId} />}
         empty={
           <ListEmptyLine
             title={list.text === '' ? translate('noInvoicesForCustomerYet') : translate('noMatchingInvoices')}

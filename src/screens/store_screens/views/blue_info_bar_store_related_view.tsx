@@ -1,6 +1,12 @@
+import { translateWith } from '../../../i18n/i18n';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { useProvider } from '../../../providers/holder_context';
 import { RefNumberCard, type RefNumberCardProps } from '../../main_widgets/related/ref_number_card';
 
-/** The store's reference number, to share with its customers. */
+/** The store's reference number, to share with its customers: copied, or sent with an invitation. */
 export function BlueInfoBarStoreRelatedView(props: RefNumberCardProps) {
-  return <RefNumberCard {...props} inviteKey="shareRefNumberAndThenStore" />;
+  const auth = useProvider(AuthProvider);
+  const store = auth.user?.storeName ?? auth.user?.name ?? '';
+  const message = translateWith('inviteText', { store, number: props.refNumber });
+  return <RefNumberCard {...props} inviteKey="shareRefNumberAndThenStore" shareMessage={message} />;
 }

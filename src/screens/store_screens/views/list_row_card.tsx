@@ -23,6 +23,8 @@ export function ListRowCard({
   leading,
   onPress,
   children,
+  trailing,
+  isStruck = false,
 }: {
   label: string;
   amount: string;
@@ -30,8 +32,12 @@ export function ListRowCard({
   leading: ReactNode;
   onPress: () => void;
   children: ReactNode;
+  /** Beside the card, outside its button: a row's own menu. */
+  trailing?: ReactNode;
+  /** The amount no longer counts (a void invoice). */
+  isStruck?: boolean;
 }) {
-  return (
+  const card = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -44,10 +50,17 @@ export function ListRowCard({
     >
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>{children}</View>
-      <Text style={styles.amount} numberOfLines={1}>
+      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
         {amount}
       </Text>
     </Pressable>
+  );
+  if (!trailing) return card;
+  return (
+    <View style={styles.withTrailing}>
+      <View style={styles.grow}>{card}</View>
+      {trailing}
+    </View>
   );
 }
 
@@ -66,4 +79,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: 12 },
   texts: { flex: 1, justifyContent: 'center', marginRight: 10 },
   amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRed },
+  struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
+  withTrailing: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
 });

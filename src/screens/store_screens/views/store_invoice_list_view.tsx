@@ -5,6 +5,7 @@ import type { ListEntry } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue, slate } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
+import { voidNote } from '../../shop/void/void_note';
 import { ListRowCard } from './list_row_card';
 
 /** How much of an invoice's name and description its row shows. */
@@ -24,10 +25,12 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
   const name = cutText(entryText(entry.name), NAME_CUT);
   const description = cutText(entryText(entry.description), DESCRIPTION_CUT);
   const price = lira(entryText(entry.price));
+  const voided = voidNote(entry);
   return (
     <ListRowCard
-      label={`${name} ${description} ${price}`}
+      label={`${name} ${voided ?? description} ${price}`}
       amount={price}
+      isStruck={voided !== null}
       lines={2}
       leading={
         <View style={styles.picture}>
@@ -36,11 +39,11 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       }
       onPress={() => onOpen(entry, animationController)}
     >
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
         {name}
       </Text>
-      <Text style={styles.description} numberOfLines={1}>
-        {description}
+      <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
+        {voided ?? description}
       </Text>
     </ListRowCard>
   );
@@ -61,4 +64,6 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
   description: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 3 },
+  struck: { textDecorationLine: 'line-through', color: slate },
+  voided: { color: '#B00020' },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { i18n } from '../../../i18n/i18n';
+import { i18n, translate, translateWith } from '../../../i18n/i18n';
 import type { ListEntry } from '../../../navigation/pages';
 import { entryText, lira } from '../../../utils/number_format';
-import { ink, mist, royalBlue } from '../../../utils/palette';
+import { ink, mist, royalBlue, slate } from '../../../utils/palette';
+import { ShopIcon } from '../../shop/components/shop_icons';
 import { avatarInitial } from '../../../utils/text_case';
 import { ListRowCard } from './list_row_card';
 
@@ -12,14 +13,30 @@ export type UserListViewProps = {
   /** A customer entry of the store's list, read by its wire keys. */
   entry: ListEntry;
   onOpen: (customerId: number) => void;
+  /** Opens the row's own menu (reminder, statement, claim code). */
+  onMenu?: (entry: ListEntry) => void;
 };
 
 /** One customer: the name, and the current debt as it arrived followed by "₺" in red. */
-function UserListViewRow({ entry, onOpen }: UserListViewProps) {
+function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
   const name = entryText(entry.name);
   const debt = lira(entryText(entry.user_total_debt));
+  const isUnclaimed = entry.claimed === false;
   return (
     <ListRowCard
+      trailing={
+        onMenu ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translateWith('customerMenu', { name })}
+            onPress={() => onMenu(entry)}
+            hitSlop={4}
+            style={({ pressed }) => [styles.more, pressed ? styles.morePressed : null]}
+          >
+            <ShopIcon name="more" color={slate} />
+          </Pressable>
+        ) : undefined
+      }
       label={`${name} ${debt}`}
       amount={debt}
       lines={1}
@@ -33,6 +50,11 @@ function UserListViewRow({ entry, onOpen }: UserListViewProps) {
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
+      {isUnclaimed ? (
+        <Text style={styles.unclaimed} numberOfLines={1}>
+          {translate('notClaimed')}
+        </Text>
+      ) : null}
     </ListRowCard>
   );
 }
@@ -52,4 +74,15 @@ const styles = StyleSheet.create({
   },
   initial: { fontFamily: 'WorkSans-Bold', fontSize: 17, color: royalBlue },
   name: { fontFamily: 'WorkSans-Medium', fontSize: 17, color: ink },
+  unclaimed: { fontFamily: 'WorkSans', fontSize: 12, color: slate, marginTop: 1 },
+  more: {
+    width: 36,
+    height: 64,
+    marginLeft: -12,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+  },
+  morePressed: { backgroundColor: 'rgba(31, 42, 68, 0.08)' },
 });

@@ -1,6 +1,7 @@
 import type { AnimationController } from '../../main_widgets/animation_controller';
 import { usePanelEntrance } from '../../main_widgets/panel_entrance';
 import { RelatedTabBody } from '../../main_widgets/related/related_tab_body';
+import { OwnStatementButton } from '../../shop/statement/own_statement_button';
 import { BlueInfoBarView } from '../views/blue_info_bar_view';
 import { GiftInfoBarWidget } from '../widgets/gift_info_bar_widget';
 import { DebtInfoBarWidget } from '../widgets/user_debs_widgets/debt_info_bar_widget';
@@ -16,6 +17,7 @@ export function UserDebsTab({ animationController }: UserDebsTabProps) {
   return (
     <RelatedTabBody>
       <DebtInfoBarWidget animationController={animationController} animation={figures} />
+      <OwnStatementButton />
       <BlueInfoBarView animationController={animationController} animation={paying} />
       <GiftInfoBarWidget animationController={animationController} animation={gifts} />
     </RelatedTabBody>

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
@@ -7,6 +8,7 @@ import { usePageParams, type ListEntry } from '../../../navigation/pages';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { useBottomInset } from '../../main_widgets/tab_bar';
 import { useAfterDelay } from '../../main_widgets/use_after_delay';
+import { VoidPanel } from '../../shop/void/void_panel';
 import { useDetailEntrance } from '../views/detail_entrance';
 import { InvoiceBottomInfoBarWidget } from '../views/invoice_bottom_info_bar_widget';
 import { InvoiceItemTopBarWidget } from '../views/invoice_item_top_bar_widget';
@@ -21,9 +23,12 @@ export const PANELS_WAIT_MS = 50;
 export function InvoiceDetailPanels({
   invoice,
   animationController,
+  footer,
 }: {
   invoice: ListEntry;
   animationController: Animated.Value;
+  /** Under the cards, above the back panel. */
+  footer?: ReactNode;
 }) {
   const navigation = useNavigation();
   const bottom = useBottomInset();
@@ -34,6 +39,7 @@ export function InvoiceDetailPanels({
       {isReady ? (
         <>
           <InvoiceItemTopBarWidget animation={animation} invoice={invoice} />
+          {footer}
           <InvoiceBottomInfoBarWidget animation={animation} onBack={() => navigation.goBack()} />
         </>
       ) : null}
@@ -47,7 +53,11 @@ export function UserInvoiceItemTab() {
   const animationController = useLentAnimation(animationKey);
   return (
     <DrawerFrame title={translate('yourInvoicesDetail')}>
-      <InvoiceDetailPanels invoice={invoice} animationController={animationController} />
+      <InvoiceDetailPanels
+        invoice={invoice}
+        animationController={animationController}
+        footer={<VoidPanel invoice={invoice} />}
+      />
     </DrawerFrame>
   );
 }

@@ -6,6 +6,7 @@ import { useOpenPage, type ListEntry } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
 import { RowCard } from '../../main_widgets/row_card';
+import { voidNote } from '../../shop/void/void_note';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
 export const NAME_CUT = 28;
@@ -26,20 +27,22 @@ export const InvoiceListView = memo(function InvoiceListView({
   const name = cutText(entryText(invoice.name), NAME_CUT);
   const description = cutText(entryText(invoice.description), DESCRIPTION_CUT);
   const price = lira(entryText(invoice.price));
+  const voided = voidNote(invoice);
   return (
     <RowCard
-      label={`${name}, ${description}, ${price}`}
+      label={`${name}, ${voided ?? description}, ${price}`}
       amount={price}
+      isStruck={voided !== null}
       onPress={() =>
         openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) })
       }
     >
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.description} numberOfLines={1}>
-          {description}
+        <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
+          {voided ?? description}
         </Text>
       </View>
     </RowCard>
@@ -50,4 +53,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   name: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
   description: { fontFamily: 'WorkSans', fontSize: 13, color: slate },
+  struck: { textDecorationLine: 'line-through', color: slate },
+  voided: { color: '#B00020' },
 });

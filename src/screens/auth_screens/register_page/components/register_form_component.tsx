@@ -10,7 +10,8 @@ import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styl
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { SubmitButton } from '../../components/submit_button';
 
-type Field = 'name' | 'email' | 'phone' | 'refNumber' | 'storeName' | 'password' | 'passwordConfirm';
+type Field =
+  'name' | 'email' | 'phone' | 'refNumber' | 'claimCode' | 'storeName' | 'password' | 'passwordConfirm';
 type Texts = Record<Field, string>;
 
 const EMPTY: Texts = {
@@ -18,6 +19,7 @@ const EMPTY: Texts = {
   email: '',
   phone: '',
   refNumber: '',
+  claimCode: '',
   storeName: '',
   password: '',
   passwordConfirm: '',
@@ -25,7 +27,10 @@ const EMPTY: Texts = {
 
 /** The body the service expects: both kinds' keys always present, the one that does not apply null. */
 export function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
+  const claimCode = texts.claimCode.trim();
   return {
+    // A customer the store added takes over that record with the code; only sent when given.
+    ...(!isStore && claimCode !== '' ? { claim_code: claimCode } : {}),
     name: texts.name.trim(),
     email: texts.email.trim(),
     phone: texts.phone.trim(),
@@ -34,6 +39,13 @@ export function registrationBody(texts: Texts, isStore: boolean): Record<string,
     password: texts.password,
     password_confirmation: texts.passwordConfirm,
   };
+}
+
+/** The service refused the claim code (wrong, used or expired) and made no account. */
+function refusedClaimCode(reply: unknown): boolean {
+  const errors =
+    typeof reply === 'object' && reply !== null ? (reply as { errors?: unknown }).errors : undefined;
+  return typeof errors === 'object' && errors !== null && 'claim_code' in errors;
 }
 
 function check(texts: Texts): Partial<Record<Field, TKey>> {
@@ -71,7 +83,8 @@ export function RegisterForm() {
     const found = check(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
-    await auth.register(context, registrationBody(texts, isStore));
+    const reply = await auth.register(context, registrationBody(texts, isStore));
+    if (refusedClaimCode(reply)) setErrors({ claimCode: 'claimCodeInvalid' });
     return true;
   };
 
@@ -137,6 +150,15 @@ export function RegisterForm() {
             keyboardType="number-pad"
             value={texts.refNumber}
             onChangeText={edit('refNumber')}
+          />
+        )}
+        {isStore ? null : (
+          <FormTextField
+            hint={translate('claimCodeLabel')}
+            icon="key"
+            value={texts.claimCode}
+            onChangeText={edit('claimCode')}
+            error={message('claimCode')}
           />
         )}
         <View style={styles.switchRow}>

@@ -1,0 +1,286 @@
+import type { Browser, Page } from 'playwright-core';
+
+import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
+import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot } from './support';
+
+jest.setTimeout(180_000);
+
+type Texts = typeof en;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser.close());
+
+// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const link = (page: Page, name: string) =>
+  page.getByRole('link', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const answerOk = (page: Page, t: Texts = en) =>
+  page.getByRole('alert').getByRole('button', { name: t.ok, exact: true }).click();
+
+async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale,
+    acceptDownloads: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  return context.newPage();
+}
+
+async function signIn(page: Page, account: SignedIn, t: Texts): Promise<void> {
+  await page.goto(baseUrl());
+  await button(page, t.skip).click();
+  await button(page, t.signIn).first().click();
+  await page.getByPlaceholder(t.emailHint, { exact: true }).fill(account.email);
+  await page.getByPlaceholder(t.passwordLabel, { exact: true }).fill(account.password);
+  await button(page, t.signIn).click();
+  await tab(page, t.tabInvoices).waitFor();
+}
+
+const newStore = () =>
+  registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
+
+/** A customer the store added, with shoppings and a payment recorded through the service. */
+async function customerWithBook(store: SignedIn, name: string, phoneNumber: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${store.token}` };
+  const added = await callApi<{ user: { id: number } }>(baseUrl(), 'POST', '/api/customers', {
+    headers,
+    body: { name, phone: phoneNumber },
+  });
+  if (added.status !== 201) throw new Error(`Adding ${name} failed: ${added.status}`);
+  const id = added.body.user.id;
+  for (const [item, price] of [
+    ['Ekmek', '12,50'],
+    ['Peynir', '150'],
+  ])
+    await callApi(baseUrl(), 'POST', '/api/invoice', {
+      headers,
+      body: { name: item, description: 'Kasım', price, user_id: String(id) },
+    });
+  await callApi(baseUrl(), 'PUT', `/api/users/${id}`, { headers, body: { user_total_debt: '-40' } });
+  return id;
+}
+
+/** Presses a download button; the file's suggested name and its bytes. */
+async function download(page: Page, label: string): Promise<{ name: string; bytes: Buffer }> {
+  const started = page.waitForEvent('download');
+  await button(page, label).click();
+  const file = await started;
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+describe('a shop', () => {
+  it('adds a customer without the app, records a shopping for them, and reminds them of it', async () => {
+    const store = await newStore();
+    const page = await phone('en-US');
+    await signIn(page, store, en);
+
+    await button(page, en.addCustomer).click();
+    await button(page, en.addCustomer).waitFor();
+    await button(page, en.addCustomer).click();
+    await text(page, en.nameRequired).waitFor();
+    await text(page, en.invalidPhoneEmpty).waitFor();
+    await field(page, en.name).fill('Fatma Şahin');
+    await field(page, en.customerPhone).fill('0532 111 22 33');
+    await button(page, en.addCustomer).click();
+    await text(page, en.invalidPhoneInternational).waitFor();
+    await screenshot(page, 'shop-add-customer-refused');
+    await field(page, en.customerPhone).fill('+90 532 111 22 33');
+    await button(page, en.addCustomer).click();
+    await alertText(page, en.customerAdded).waitFor();
+    await answerOk(page);
+    await text(page, 'Fatma Şahin').first().waitFor();
+    await link(page, en.sendReminder).waitFor();
+    await screenshot(page, 'shop-customer-page');
+
+    // A shopping for them, from the bar's centre button of a fresh home.
+    await page.goto(baseUrl());
+    await button(page, /^Fatma Şahin \d/).waitFor();
+    await text(page, en.notClaimed).waitFor();
+    await button(page, en.addNewInvoice).click();
+    await page
+      .getByPlaceholder(en.shoppingName, { exact: true })
+      .filter({ visible: true })
+      .fill('Zeytinyağı');
+    await page.getByPlaceholder(en.shoppingDesc, { exact: true }).filter({ visible: true }).fill('1 litre');
+    await page.getByPlaceholder(en.invoicePrice, { exact: true }).filter({ visible: true }).fill('1250,50');
+    await text(page, en.shoppingUsersSelect).click();
+    await page.getByRole('menuitem', { name: 'Fatma Şahin' }).click();
+    await button(page, en.addNewInvoice).click();
+    await alertText(page, en.shoppingSuccessfullyCreated).waitFor();
+    await answerOk(page);
+    await button(page, 'Fatma Şahin 1250.5₺').waitFor();
+    await screenshot(page, 'shop-customers-tab');
+
+    // The row's menu: the reminder is an ordinary link that opens the messenger in a new tab.
+    await button(page, 'More for Fatma Şahin').click();
+    const reminder = page.getByRole('menu').getByRole('link', { name: en.sendReminder });
+    await reminder.waitFor();
+    await screenshot(page, 'shop-customer-menu');
+    const href = (await reminder.getAttribute('href')) ?? '';
+    expect(await reminder.getAttribute('target')).toBe('_blank');
+    const url = new URL(href);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/905321112233');
+    expect(url.searchParams.get('text')).toBe(
+      'Hello Fatma Şahin, a friendly reminder from Köşe Bakkal: your balance is ₺1,250.50. Thank you!',
+    );
+
+    // Her claim code, for when she installs the app.
+    await page.getByRole('menu').getByRole('menuitem', { name: en.claimCode }).click();
+    await button(page, en.getClaimCode).click();
+    const code = await page.getByTestId('claimCode').filter({ visible: true }).innerText();
+    expect(code).toMatch(/^[A-Z0-9]{8,}$/);
+    await link(page, en.sendByMessenger).waitFor();
+    await screenshot(page, 'shop-claim-code');
+    await page.context().close();
+  });
+
+  it('voids an invoice, and shows a customer statement with the running balance and its files', async () => {
+    const store = await newStore();
+    const customerId = await customerWithBook(store, 'Hasan Çelik', '+90 533 222 33 44');
+    const page = await phone('en-US');
+    await signIn(page, store, en);
+    await button(page, /^Hasan Çelik \d/).click();
+
+    // The bread was recorded by mistake: voided from its page, struck through in the list.
+    await button(page, /^Ekmek /).click();
+    await button(page, en.voidInvoice).click();
+    await field(page, en.voidReason).fill('Recorded by mistake');
+    await screenshot(page, 'shop-void-form');
+    await button(page, en.confirmVoid).click();
+    await alertText(page, en.invoiceVoided).waitFor();
+    await answerOk(page);
+    await text(page, 'Void: Recorded by mistake').waitFor();
+    await screenshot(page, 'shop-void-list');
+
+    await button(page, en.statement).click();
+    await text(page, en.closingBalance).waitFor();
+    const entries = page.getByTestId('statementEntries').filter({ visible: true });
+    // Oldest first: each balance is the one before it plus the entry's amount.
+    await entries.getByText('Balance ₺12.50').waitFor();
+    await entries.getByText('Balance ₺162.50').waitFor();
+    await entries.getByText('Balance ₺122.50').waitFor();
+    await entries.getByText('Balance ₺110.00').waitFor();
+    await entries.getByText(en.kindVoid, { exact: false }).waitFor();
+    await text(page, '-₺40.00').waitFor();
+    await screenshot(page, 'shop-statement');
+
+    // Both files come as downloads, named after the customer and the range.
+    const pdf = await download(page, en.shareAsPdf);
+    expect(pdf.name).toMatch(/\.pdf$/);
+    expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const csv = await download(page, en.shareAsCsv);
+    expect(csv.name).toMatch(/\.csv$/);
+    const csvText = csv.bytes.toString('utf8');
+    expect(csvText.charCodeAt(0)).toBe(0xfeff);
+    expect(csvText).toContain('Peynir');
+    expect(csvText).toContain('Recorded by mistake');
+    expect(customerId).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('asks for the PIN after a reload once the app lock is on', async () => {
+    const store = await newStore();
+    const page = await phone('en-US');
+    await signIn(page, store, en);
+    await tab(page, en.tabProfile).click();
+    await page.getByRole('switch', { name: en.appLock }).click();
+    await field(page, en.newPin).fill('2468');
+    await field(page, en.repeatPin).fill('2468');
+    await screenshot(page, 'shop-app-lock-setting');
+    await button(page, en.turnOnAppLock).click();
+    await text(page, en.appLockIsOn).waitFor();
+
+    await page.reload();
+    await text(page, en.appLockTitle).waitFor();
+    await expect(tab(page, en.tabProfile).isVisible()).resolves.toBe(false);
+    await field(page, en.pinLabel).fill('1111');
+    await button(page, en.unlock).click();
+    await text(page, `${en.wrongPin} 4 tries left.`).waitFor();
+    await screenshot(page, 'shop-app-lock');
+    await field(page, en.pinLabel).fill('2468');
+    await button(page, en.unlock).click();
+    await text(page, en.appLockTitle).waitFor({ state: 'detached' });
+    await tab(page, en.tabProfile).waitFor();
+    await page.context().close();
+  });
+
+  it('shares the reference number with an invitation, copied where the browser has no share sheet', async () => {
+    const store = await newStore();
+    const page = await phone('en-US');
+    await signIn(page, store, en);
+    await tab(page, en.tabStore).click();
+    await button(page, en.shareRefNumberButton).click();
+    await alertText(page, en.successfullyCopied).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(store.user.store_ref_number ?? 'no number');
+    expect(copied).toContain('Köşe Bakkal');
+    await answerOk(page);
+    await screenshot(page, 'shop-reference-share');
+    await page.context().close();
+  });
+
+  it('shows every new screen in Turkish', async () => {
+    const store = await newStore();
+    await customerWithBook(store, 'Zehra Öztürk', '+90 534 555 66 77');
+    const page = await phone('tr-TR');
+    await signIn(page, store, tr);
+    await button(page, tr.addCustomer).click();
+    await button(page, tr.addCustomer).click();
+    await text(page, tr.nameRequired).waitFor();
+    await screenshot(page, 'shop-tr-add-customer');
+    await page.goBack();
+    await button(page, `${tr.customerMenu.replace('{{name}}', 'Zehra Öztürk')}`).click();
+    await page.getByRole('menu').waitFor();
+    await screenshot(page, 'shop-tr-customer-menu');
+    await page.getByRole('menu').getByRole('menuitem', { name: tr.claimCode }).click();
+    await button(page, tr.getClaimCode).click();
+    await page.getByTestId('claimCode').filter({ visible: true }).waitFor();
+    await screenshot(page, 'shop-tr-claim-code');
+    await page.goBack();
+    await button(page, /^Zehra Öztürk \d/).click();
+    await link(page, tr.sendReminder).waitFor();
+    await screenshot(page, 'shop-tr-customer-page');
+    await button(page, /^Ekmek /).click();
+    await button(page, tr.voidInvoice).click();
+    await button(page, tr.confirmVoid).click();
+    await text(page, tr.voidReasonRequired).waitFor();
+    await screenshot(page, 'shop-tr-void-form');
+    await page.goBack();
+    await button(page, tr.statement).click();
+    await text(page, tr.closingBalance).waitFor();
+    await text(page, 'Bakiye ₺122,50').waitFor();
+    await screenshot(page, 'shop-tr-statement');
+    await page.goto(baseUrl());
+    await tab(page, tr.tabProfile).click();
+    await page.getByRole('switch', { name: tr.appLock }).click();
+    await field(page, tr.newPin).fill('12');
+    await button(page, tr.turnOnAppLock).click();
+    await text(page, tr.pinRule).waitFor();
+    await screenshot(page, 'shop-tr-app-lock-setting');
+    await field(page, tr.newPin).fill('1357');
+    await field(page, tr.repeatPin).fill('1357');
+    await button(page, tr.turnOnAppLock).click();
+    await text(page, tr.appLockIsOn).waitFor();
+    await page.reload();
+    await text(page, tr.appLockTitle).waitFor();
+    await screenshot(page, 'shop-tr-app-lock');
+    await page.context().close();
+  });
+});

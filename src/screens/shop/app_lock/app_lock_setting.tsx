@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { translate, type TKey } from '../../../i18n/i18n';
+import { AppLock } from '../../../providers/app_lock';
+import { useProvider, useWatch } from '../../../providers/holder_context';
+import { iconGrey, mist, royalBlue, teal, white } from '../../../utils/palette';
+import { isValidPin } from '../../../utils/shop/pin_hash';
+import { ShopIcon } from '../components/shop_icons';
+import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
+
+const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };
+
+/** What is wrong with a new PIN and its repetition, field by field. */
+export function newPinProblems(pin: string, repeat: string): { pin?: TKey; repeat?: TKey } {
+  if (!isValidPin(pin)) return { pin: 'pinRule' };
+  if (pin !== repeat) return { repeat: 'pinsDoNotMatch' };
+  return {};
+}
+
+/** The profile's app lock card: on with a new PIN, off at once; biometrics where the phone has them. */
+export function AppLockSetting() {
+  const lock = useProvider(AppLock);
+  useWatch(lock);
+  const [isSettingUp, setSettingUp] = useState(false);
+  const [pin, setPin] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [problems, setProblems] = useState<{ pin?: TKey; repeat?: TKey }>({});
+  const [isSaving, setSaving] = useState(false);
+
+  const close = () => {
+    setSettingUp(false);
+    setPin('');
+    setRepeat('');
+    setProblems({});
+  };
+
+  const onSwitch = (isOn: boolean) => {
+    if (isOn) setSettingUp(true);
+    else if (lock.isEnabled) lock.clear().catch(() => undefined);
+    else close();
+  };
+
+  const save = async () => {
+    const found = newPinProblems(pin, repeat);
+    setProblems(found);
+    if (found.pin || found.repeat || isSaving) return;
+    setSaving(true);
+    try {
+      await lock.enable(pin);
+      close();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const digits = (set: (text: string) => void) => (text: string) => set(text.replace(/\D/g, ''));
+
+  return (
+    <ShopCard style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.badge}>
+          <ShopIcon name="lock" color={royalBlue} />
+        </View>
+        <Text style={[shopText.strong, styles.title]}>{translate('appLock')}</Text>
+        <Switch
+          value={lock.isEnabled || isSettingUp}
+          onValueChange={onSwitch}
+          accessibilityLabel={translate('appLock')}
+          {...SWITCH}
+        />
+      </View>
+      <Text style={[shopText.body, styles.gap]}>
+        {translate(lock.isEnabled ? 'appLockIsOn' : 'appLockDesc')}
+      </Text>
+      {isSettingUp && !lock.isEnabled ? (
+        <View style={styles.form}>
+          <ShopField
+            label={translate('newPin')}
+            value={pin}
+            onChangeText={digits(setPin)}
+            keyboardType="number-pad"
+            secure
+            maxLength={6}
+            error={problems.pin ? translate(problems.pin) : null}
+          />
+          <ShopField
+            label={translate('repeatPin')}
+            value={repeat}
+            onChangeText={digits(setRepeat)}
+            keyboardType="number-pad"
+            secure
+            maxLength={6}
+            error={problems.repeat ? translate(problems.repeat) : null}
+            onSubmitEditing={() => void save()}
+          />
+          <ShopButton label={translate('turnOnAppLock')} onPress={() => void save()} isBusy={isSaving} />
+          <ShopButton label={translate('shopCancel')} kind="quiet" style={styles.gap} onPress={close} />
+        </View>
+      ) : null}
+      {lock.isEnabled && lock.hasBiometrics ? (
+        <View style={[styles.head, styles.gap]}>
+          <Text style={[shopText.body, styles.title]}>{translate('useBiometrics')}</Text>
+          <Switch
+            value={lock.isBiometricsOn}
+            onValueChange={(isOn) => void lock.setBiometrics(isOn)}
+            accessibilityLabel={translate('useBiometrics')}
+            {...SWITCH}
+          />
+        </View>
+      ) : null}
+    </ShopCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginTop: 24 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1 },
+  gap: { marginTop: 10 },
+  form: { marginTop: 16 },
+});

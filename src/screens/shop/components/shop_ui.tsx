@@ -1,0 +1,170 @@
+import { forwardRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
+
+/** A labelled field with its message under it; the label names it for screen readers too. */
+export const ShopField = forwardRef<
+  TextInput,
+  {
+    label: string;
+    value: string;
+    onChangeText: (text: string) => void;
+    error?: string | null;
+    keyboardType?: KeyboardTypeOptions;
+    secure?: boolean;
+    maxLength?: number;
+    placeholder?: string;
+    autoCapitalize?: 'none' | 'words' | 'sentences';
+    onSubmitEditing?: () => void;
+    testID?: string;
+    autoFocus?: boolean;
+  }
+>(function ShopField(
+  {
+    label,
+    value,
+    onChangeText,
+    error,
+    keyboardType,
+    secure,
+    maxLength,
+    placeholder,
+    autoCapitalize,
+    onSubmitEditing,
+    testID,
+    autoFocus,
+  },
+  ref,
+) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        testID={testID}
+        style={[styles.input, error ? styles.inputError : null]}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        secureTextEntry={secure === true}
+        maxLength={maxLength}
+        placeholder={placeholder ?? label}
+        placeholderTextColor="#9E9E9E"
+        autoCapitalize={autoCapitalize ?? 'none'}
+        autoCorrect={false}
+        accessibilityLabel={label}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'done' : undefined}
+        autoFocus={autoFocus}
+      />
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** A pill button; while `isBusy` it shows progress and takes no taps. */
+export function ShopButton({
+  label,
+  onPress,
+  isBusy = false,
+  isDisabled = false,
+  kind = 'primary',
+  icon,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  isBusy?: boolean;
+  isDisabled?: boolean;
+  kind?: 'primary' | 'quiet' | 'danger';
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const isOff = isBusy || isDisabled;
+  const colour = kind === 'primary' ? royalBlue : kind === 'danger' ? errorRed : mist;
+  const textColour = kind === 'quiet' ? royalBlue : white;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isBusy, disabled: isOff }}
+      disabled={isOff}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colour, opacity: isDisabled ? 0.5 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {isBusy ? (
+        <ActivityIndicator color={textColour} />
+      ) : (
+        <>
+          {icon}
+          <Text style={[styles.buttonLabel, { color: textColour }]}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** A white card for a group of fields or figures. */
+export function ShopCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export const shopText = StyleSheet.create({
+  title: { fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: ink },
+  body: { fontFamily: 'WorkSans', fontSize: 15, lineHeight: 22, color: slate },
+  strong: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
+  accent: { fontFamily: 'WorkSans-SemiBold', fontSize: 15, color: teal },
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { fontFamily: 'WorkSans-Medium', fontSize: 14, color: slate, marginBottom: 6 },
+  input: {
+    minHeight: 48,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    fontFamily: 'WorkSans',
+    fontSize: 16,
+    color: ink,
+    backgroundColor: mist,
+    borderWidth: 1,
+    borderColor: mist,
+  },
+  inputError: { borderColor: errorRed },
+  error: { fontFamily: 'WorkSans', fontSize: 13, color: errorRed, marginTop: 5 },
+  button: {
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16 },
+  card: {
+    backgroundColor: white,
+    borderRadius: 14,
+    padding: 18,
+    boxShadow: '0px 2px 10px rgba(38, 51, 197, 0.10)',
+  },
+});
