@@ -2,21 +2,34 @@ import { readFileSync } from 'node:fs';
 
 import Fastify from 'fastify';
 
-/** One route of the baseline: the reply the service gave, kept in memory and sent again on every request. */
-export type BaselineRoute = { method: 'GET' | 'POST'; path: string; status: number; body: unknown };
+/**
+ * One route of the baseline: the reply the service gave, kept in memory and sent again on every
+ * request; with an etag, a request that names it gets a bare 304 instead.
+ */
+export type BaselineRoute = {
+  method: 'GET' | 'POST';
+  path: string;
+  status: number;
+  body: unknown;
+  etag?: string;
+};
 
 // A bare Fastify route per measured route, serialising the same rows the service read, from memory.
 async function main(): Promise<void> {
   const routes = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as BaselineRoute[];
   const app = Fastify({ logger: false });
   for (const route of routes) {
+    const { etag } = route;
     app.route({
       method: route.method,
       url: route.path,
-      handler: async (_request, reply) => reply.code(route.status).send(route.body),
+      handler: async (request, reply) =>
+        etag !== undefined && request.headers['if-none-match'] === etag
+          ? reply.code(304).header('etag', etag).send()
+          : reply.code(route.status).send(route.body),
     });
   }
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   console.log(`listening on ${address}`);
 }
 

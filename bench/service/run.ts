@@ -1,63 +1,75 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
-
-import autocannon from 'autocannon';
 
 import { checkBalances } from '../../server/src/balances';
 import { openDatabase } from '../../server/src/db';
+import { freshPostgres } from '../../server/src/testing';
 import type { BaselineRoute } from './baseline_server';
 import { fillStore, type Expected, type Scale } from './fill';
+import { freePort, machineLoad, measure, start, type Measure, type Process, type Target } from './harness';
+import { summariseProfile } from './profile_summary';
+import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
-// Throughput of each route of the service against a bare Fastify route serving the same rows from
-// memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000]
+// Throughput of each route of the service against a bare Fastify route serving the same reply from
+// memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
+// [--processes 1,2,4] [--profile] [--no-reply-cache]
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
   '1000': { customers: 1_000, invoices: 100_000 },
   '5000': { customers: 5_000, invoices: 500_000 },
 };
-const CONNECTIONS = 50;
-/** At least this many requests per measurement, however slow the route. */
-const MIN_REQUESTS = 250;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROOT = path.resolve(__dirname, '../..');
 
-type Process = { url: string; stop(): Promise<void> };
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const onPostgres = args.includes('--postgres');
+const processCounts = option('--processes')
+  ?.split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const profiling = args.includes('--profile');
+// Every read then builds its reply from the rows, as the first read after a write does.
+const withoutReplyCache = args.includes('--no-reply-cache');
 
-function start(file: string, args: string[], env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, file), ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (url) resolve({ url, stop: async () => void (child.kill('SIGTERM'), await exited) });
-    });
-    void exited.then(() => reject(new Error(`${file} ended:\n${output}`)));
-  });
+const SERVICE_ENV = {
+  HOST: '127.0.0.1',
+  PORT: '0',
+  LOG_REQUESTS: 'false',
+  RATE_LIMIT_ADDRESS_MAX: '100000000',
+  RATE_LIMIT_EMAIL_MAX: '100000000',
+  // One address for every process, as behind a proxy: picture addresses and reply tags agree.
+  PUBLIC_URL: 'http://credit.example',
+  ...(withoutReplyCache ? { REPLY_CACHE_MB: '0' } : {}),
+};
+
+type Database = { url: string; drop(): Promise<void> };
+
+async function freshDatabase(dir: string): Promise<Database> {
+  if (!onPostgres) return { url: `sqlite:${path.join(dir, 'bench.sqlite')}`, drop: async () => undefined };
+  const server = process.env.BENCH_POSTGRES_URL ?? process.env.TEST_POSTGRES_URL;
+  if (!server) throw new Error('--postgres needs TEST_POSTGRES_URL (a role that may create databases)');
+  return freshPostgres(server);
 }
 
 async function json<T>(
   url: string,
   init: { method?: string; token?: string; body?: unknown } = {},
-): Promise<T> {
+): Promise<{ body: T; text: string; etag: string | null }> {
   const reply = await fetch(url, {
     method: init.method ?? 'GET',
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      ...(init.body ? { 'content-type': 'application/json' } : {}),
+      ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
-    body: init.body ? JSON.stringify(init.body) : undefined,
+    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
   });
-  if (reply.status >= 300) throw new Error(`${init.method ?? 'GET'} ${url}: ${reply.status}`);
-  return (await reply.json()) as T;
+  const text = await reply.text();
+  if (reply.status >= 300) throw new Error(`${init.method ?? 'GET'} ${url}: ${reply.status} ${text}`);
+  return { body: JSON.parse(text) as T, text, etag: reply.headers.get('etag') };
 }
 
 type Entry = {
@@ -73,12 +85,14 @@ const byName = new Intl.Collator('tr-TR', { sensitivity: 'base' });
 /** Holds every figure the service shows against the sums kept while filling. */
 async function checkFigures(base: string, token: string, expected: Expected): Promise<void> {
   const problems: string[] = [];
-  const store = await json<{ total_debt: number; latest_invoice: number }>(`${base}/api/user`, { token });
+  const { body: store } = await json<{ total_debt: number; latest_invoice: number }>(`${base}/api/user`, {
+    token,
+  });
   if (Math.round(store.total_debt * 100) !== expected.storeTotal) problems.push('store total');
   if (Math.round(store.latest_invoice * 100) !== expected.storeLatest) problems.push('store latest invoice');
-  const { data } = await json<{ data: Entry[] }>(`${base}/api/users`, { token });
-  if (data.length !== expected.customers.size) problems.push(`customers listed: ${data.length}`);
-  for (const entry of data) {
+  const { body: list } = await json<{ data: Entry[] }>(`${base}/api/users`, { token });
+  if (list.data.length !== expected.customers.size) problems.push(`customers listed: ${list.data.length}`);
+  for (const entry of list.data) {
     const want = expected.customers.get(entry.id);
     if (
       !want ||
@@ -94,160 +108,319 @@ async function checkFigures(base: string, token: string, expected: Expected): Pr
     .sort((a, b) => b.debt - a.debt || byName.compare(a.name, b.name) || a.id - b.id)
     .slice(0, 5)
     .map((c) => c.id);
-  const served = (await json<Entry[]>(`${base}/api/maxDebtUsers`, { token })).map((e) => e.id);
-  if (served.join() !== top.join()) problems.push('top debtors');
+  const { body: served } = await json<Entry[]>(`${base}/api/maxDebtUsers`, { token });
+  if (served.map((e) => e.id).join() !== top.join()) problems.push('top debtors');
   if (problems.length > 0)
     throw new Error(`Figures differ from the ledger: ${problems.slice(0, 10).join(', ')}`);
 }
+
+type Who = 'store' | 'big' | 'typical';
 
 type Route = {
   label: string;
   method: 'GET' | 'POST';
   path: string;
-  token: 'store';
-  body?: () => unknown;
+  who: Who;
+  body?: unknown;
+  nextBody?: () => unknown;
   status: number;
+  /** Sent with the tag the service gave for the same request, so it answers 304. */
+  conditional?: boolean;
+  isRead: boolean;
 };
 
-type Measure = { rps: number; p50: number; p99: number; bytes: number };
-
-async function measure(url: string, route: Route, token: string): Promise<Measure> {
-  const run = (duration: number) =>
-    autocannon({
-      url: `${url}${route.path}`,
-      connections: CONNECTIONS,
-      duration,
-      timeout: 60,
-      method: route.method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      requests: [
-        {
-          setupRequest: (request) =>
-            route.body ? { ...request, body: JSON.stringify(route.body()) } : { ...request, body: undefined },
-        },
-      ],
-    });
-  // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
-  const warm = await run(1);
-  const seconds = Math.max(SECONDS, Math.min(60, Math.ceil(MIN_REQUESTS / Math.max(warm['2xx'], 5))));
-  const result = await run(seconds);
-  const ok = result['2xx'];
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${route.label} at ${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return {
-    rps: ok / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytes: result.throughput.total / Math.max(1, ok),
-  };
+function routesOf(expected: Expected, typicalInvoice: number): Route[] {
+  const ids = [...expected.customers.keys()];
+  const big = expected.byInvoices[0]!;
+  let turn = 0;
+  const read = (label: string, who: Who, routePath: string, body?: unknown): Route => ({
+    label,
+    method: body === undefined ? 'GET' : 'POST',
+    path: routePath,
+    who,
+    body,
+    status: 200,
+    isRead: true,
+  });
+  return [
+    read('GET /api/user (store)', 'store', '/api/user'),
+    read('GET /api/users', 'store', '/api/users'),
+    read('POST /api/fetchUsersByKey "ay"', 'store', '/api/fetchUsersByKey', { search_key: 'ay' }),
+    read('POST /api/fetchUsersByKey ""', 'store', '/api/fetchUsersByKey', { search_key: '' }),
+    read('GET /api/maxDebtUsers', 'store', '/api/maxDebtUsers'),
+    read('GET /api/fetchInvoicesById (most)', 'store', `/api/fetchInvoicesById/${big}`),
+    read('GET /api/user (customer)', 'typical', '/api/user'),
+    read('GET /api/invoice (most invoices)', 'big', '/api/invoice'),
+    read('GET /api/invoice (typical)', 'typical', '/api/invoice'),
+    read('GET /api/invoice/{id}', 'typical', `/api/invoice/${typicalInvoice}`),
+    { ...read('GET /api/users, 304', 'store', '/api/users'), status: 304, conditional: true },
+    {
+      label: 'POST /api/invoice (durable write)',
+      method: 'POST',
+      path: '/api/invoice',
+      who: 'store',
+      nextBody: () => ({
+        name: 'Ekmek',
+        description: 'İki somun',
+        price: '12,50',
+        user_id: ids[(turn += 1) % ids.length],
+      }),
+      status: 201,
+      isRead: false,
+    },
+  ];
 }
+
+type Captured = { route: Route; reply: BaselineRoute; headers: Record<string, string> };
 
 type Row = { route: string; scale: string; service: Measure; baseline: Measure };
 
-async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; note: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-bench-'));
-  const file = path.join(dir, 'bench.sqlite');
-  const filled = Date.now();
-  const expected = await fillStore(file, scale);
-  const fillSeconds = (Date.now() - filled) / 1000;
-
-  const service = await start('server/src/main.ts', [], {
-    DATABASE_URL: `sqlite:${file}`,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    UPLOAD_DIR: path.join(dir, 'uploads'),
-    LOG_REQUESTS: 'false',
-    RATE_LIMIT_ADDRESS_MAX: '100000000',
-    RATE_LIMIT_EMAIL_MAX: '100000000',
+/** Signs in the store and two customers, checks the figures, and takes each route's reply once. */
+async function prepare(url: string, expected: Expected): Promise<{ captured: Captured[]; notes: string[] }> {
+  const login = async (email: string) =>
+    (
+      await json<{ access_token: string }>(`${url}/api/login`, {
+        method: 'POST',
+        body: { email, password: expected.password },
+      })
+    ).body.access_token;
+  const typicalId = expected.byInvoices[Math.floor(expected.byInvoices.length / 2)]!;
+  const tokens: Record<Who, string> = {
+    store: await login(expected.storeEmail),
+    big: await login(expected.customers.get(expected.byInvoices[0]!)!.email),
+    typical: await login(expected.customers.get(typicalId)!.email),
+  };
+  await checkFigures(url, tokens.store, expected);
+  const { body: typicalInvoices } = await json<{ data: { id: number }[] }>(`${url}/api/invoice`, {
+    token: tokens.typical,
   });
-  let baseline: Process | undefined;
-  try {
-    const login = await json<{ access_token: string }>(`${service.url}/api/login`, {
-      method: 'POST',
-      body: { email: expected.storeEmail, password: expected.password },
+  const routes = routesOf(expected, typicalInvoices.data[0]!.id);
+  const captured: Captured[] = [];
+  const notes: string[] = [];
+  // Tags are taken after the writes, which move them on.
+  const inOrder = [...routes.entries()].sort(
+    ([, a], [, b]) => Number(!!a.conditional) - Number(!!b.conditional),
+  );
+  for (const [index, route] of inOrder) {
+    const headers: Record<string, string> = {
+      authorization: `bearer ${tokens[route.who]}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+      // Both sides send the reply as it is: the bare route has no compression to compare with.
+      'accept-encoding': 'identity',
+    };
+    const reply = await json<unknown>(`${url}${route.path}`, {
+      method: route.method,
+      token: tokens[route.who],
+      body: route.body ?? route.nextBody?.(),
     });
-    const token = login.access_token;
-    await checkFigures(service.url, token, expected);
-
-    const ids = [...expected.customers.keys()];
-    let turn = 0;
-    const routes: Route[] = [
-      { label: 'GET /api/user (store)', method: 'GET', path: '/api/user', token: 'store', status: 200 },
-      { label: 'GET /api/users', method: 'GET', path: '/api/users', token: 'store', status: 200 },
-      {
-        label: 'POST /api/fetchUsersByKey "ay"',
-        method: 'POST',
-        path: '/api/fetchUsersByKey',
-        token: 'store',
-        body: () => ({ search_key: 'ay' }),
-        status: 200,
-      },
-      {
-        label: 'GET /api/maxDebtUsers',
-        method: 'GET',
-        path: '/api/maxDebtUsers',
-        token: 'store',
-        status: 200,
-      },
-      {
-        label: 'GET /api/fetchInvoicesById/{id}',
-        method: 'GET',
-        path: `/api/fetchInvoicesById/${ids[0]}`,
-        token: 'store',
-        status: 200,
-      },
-      {
-        label: 'POST /api/invoice',
-        method: 'POST',
-        path: '/api/invoice',
-        token: 'store',
-        body: () => ({
-          name: 'Ekmek',
-          description: 'İki somun',
-          price: '12,50',
-          user_id: ids[(turn += 1) % ids.length],
-        }),
-        status: 201,
-      },
-    ];
-    // The baseline answers with the very replies the service gave.
-    const captured: BaselineRoute[] = [];
-    for (const route of routes) {
-      const body = await json(`${service.url}${route.path}`, {
+    // The bare route sends JSON.stringify of the same value: the bytes must be the very same.
+    if (route.isRead && JSON.stringify(reply.body) !== reply.text)
+      throw new Error(`${route.label}: the reply is not plain JSON.stringify output`);
+    if (route.conditional) {
+      if (!reply.etag) {
+        notes.push(`${route.label}: the service sends no ETag, not measured`);
+        continue;
+      }
+      headers['if-none-match'] = reply.etag;
+    }
+    const rows = Array.isArray(reply.body)
+      ? reply.body.length
+      : Array.isArray((reply.body as { data?: unknown }).data)
+        ? (reply.body as { data: unknown[] }).data.length
+        : 1;
+    if (route.isRead && !route.conditional)
+      notes.push(`${route.label}: ${rows} rows, ${(reply.text.length / 1024).toFixed(1)} KiB`);
+    captured.push({
+      route,
+      headers,
+      reply: {
         method: route.method,
-        token,
-        body: route.body?.(),
-      });
-      captured.push({ method: route.method, path: route.path, status: route.status, body });
-    }
-    const routesFile = path.join(dir, 'baseline.json');
-    writeFileSync(routesFile, JSON.stringify(captured));
-    baseline = await start('bench/service/baseline_server.ts', [routesFile], {});
+        path: `/${index}${route.path}`,
+        status: route.status,
+        body: reply.body,
+        etag: route.conditional ? (reply.etag ?? undefined) : undefined,
+      },
+    });
+  }
+  captured.sort((a, b) => routes.indexOf(a.route) - routes.indexOf(b.route));
+  return { captured, notes };
+}
 
-    const rows: Row[] = [];
-    for (const route of routes) {
-      const base = await measure(baseline.url, route, token);
-      const served = await measure(service.url, route, token);
-      rows.push({ route: route.label, scale: name, service: served, baseline: base });
-      console.log(
-        `  ${route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (p50 ${served.p50} ms, p99 ${served.p99} ms, ${(served.bytes / 1024).toFixed(1)} KiB)`,
-      );
-    }
-    await service.stop();
-    const db = await openDatabase(`sqlite:${file}`);
+const target = (base: string, c: Captured, pathname: string): Target => ({
+  method: c.route.method,
+  url: `${base}${pathname}`,
+  headers: c.headers,
+  body: c.route.body,
+  nextBody: c.route.nextBody,
+  status: c.route.status,
+});
+
+/** The service on a port of its own; it names the public address, so its own is made here. */
+async function startService(databaseUrl: string, dir: string, nodeOptions: string[] = []): Promise<Process> {
+  const port = await freePort();
+  const service = await start(
+    'server/src/main.ts',
+    [],
+    { ...SERVICE_ENV, PORT: String(port), DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(dir, 'uploads') },
+    nodeOptions,
+  );
+  return { ...service, url: `http://127.0.0.1:${port}` };
+}
+
+async function afterRun(databaseUrl: string): Promise<string> {
+  const db = await openDatabase(databaseUrl);
+  try {
     const mismatches = await checkBalances(db);
-    const invoices = await db
+    if (mismatches.length > 0)
+      throw new Error(`${mismatches.length} balances differ from the ledger after the run`);
+    const { n } = await db
       .selectFrom('invoices')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    await db.destroy();
-    if (mismatches.length > 0)
-      throw new Error(`${mismatches.length} balances differ from the ledger after the run`);
-    const note = `${name}: filled ${scale.customers} customers, ${scale.invoices} invoices and ${expected.adjustments} debt changes in ${fillSeconds.toFixed(0)} s; every figure matched the ledger before the run, and all ${invoices.n} invoices' balances after it`;
-    return { rows, note };
+    return `all ${n} invoices' balances matched the ledger after the run`;
   } finally {
-    await baseline?.stop();
+    await db.destroy();
+  }
+}
+
+/** One store at one size: every route against its bare twin. */
+async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; notes: string[] }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-bench-'));
+  const database = await freshDatabase(dir);
+  const processes: Process[] = [];
+  try {
+    const filled = Date.now();
+    const expected = await fillStore(database.url, scale);
+    const fillSeconds = (Date.now() - filled) / 1000;
+    const service = await startService(database.url, dir);
+    processes.push(service);
+    const { captured, notes } = await prepare(service.url, expected);
+    const routesFile = path.join(dir, 'baseline.json');
+    writeFileSync(routesFile, JSON.stringify(captured.map((c) => c.reply)));
+    const baseline = await start('bench/service/baseline_server.ts', [routesFile], {});
+    processes.push(baseline);
+
+    const rows: Row[] = [];
+    for (const c of captured) {
+      const busy = machineLoad();
+      const base = await measure(target(baseline.url, c, c.reply.path));
+      const served = await measure(target(service.url, c, c.route.path));
+      rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
+      console.log(
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+      );
+    }
     await service.stop();
+    notes.unshift(
+      `${name}: filled ${scale.customers} customers, ${scale.invoices} invoices and ${expected.adjustments} debt changes in ${fillSeconds.toFixed(0)} s; every figure matched the ledger before the run, and ${await afterRun(database.url)}`,
+    );
+    return { rows, notes };
+  } finally {
+    for (const p of processes) await p.stop();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Each read route under a CPU profile of its own, summarised as a flame graph's flat view. */
+async function profileScale(name: string, scale: Scale): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-profile-'));
+  const database = await freshDatabase(dir);
+  try {
+    const expected = await fillStore(database.url, scale);
+    const first = await startService(database.url, dir);
+    const { captured } = await prepare(first.url, expected).finally(() => first.stop());
+    for (const c of captured) {
+      const profileDir = path.join(dir, `profile-${c.reply.path.split('/')[1]}`);
+      const service = await startService(database.url, dir, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
+      const served = await measure(target(service.url, c, c.route.path)).finally(() => service.stop());
+      const [file] = readdirSync(profileDir).filter((f) => f.endsWith('.cpuprofile'));
+      console.log(`\n${c.route.label} at ${name}: ${served.rps.toFixed(0)} req/s`);
+      console.log(file ? summariseProfile(path.join(profileDir, file)) : '    no profile written');
+    }
+  } finally {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The read routes through nginx to 1, 2, 4... service processes on one database. */
+async function benchProcesses(name: string, scale: Scale, counts: number[]): Promise<void> {
+  const nginx = findNginx();
+  if (!nginx) throw new Error('--processes needs nginx: apt-get install nginx-light');
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-processes-'));
+  const database = await freshDatabase(dir);
+  const processes: Process[] = [];
+  const stopAll = async () => {
+    for (const p of processes.splice(0)) await p.stop();
+  };
+  try {
+    await fillStore(database.url, scale).then(async (expected) => {
+      const first = await startService(database.url, dir);
+      const { captured } = await prepare(first.url, expected).finally(() => first.stop());
+      const reads = captured.filter((c) => c.route.isRead);
+      const routesFile = path.join(dir, 'baseline.json');
+      writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
+      // The proxy's own ceiling: the same replies from as many bare processes as the most services.
+      const most = Math.max(...counts);
+      for (let i = 0; i < most; i += 1)
+        processes.push(await start('bench/service/baseline_server.ts', [routesFile], {}));
+      const ceilingProxy = await startProxy(
+        nginx,
+        path.join(dir, 'nginx-ceiling'),
+        processes.map((p) => p.url),
+      );
+      processes.push(ceilingProxy);
+      const ceiling = new Map<string, number>();
+      for (const c of reads)
+        ceiling.set(c.route.label, (await measure(target(ceilingProxy.url, c, c.reply.path), 4)).rps);
+      await stopAll();
+
+      const results = new Map<number, Map<string, number>>();
+      for (const count of counts) {
+        const busy = machineLoad();
+        const services: Process[] = [];
+        // On one SQLite file the first process runs the migrations before the others start.
+        for (let i = 0; i < count; i += 1) services.push(await startService(database.url, dir));
+        processes.push(...services);
+        const proxy = await startProxy(
+          nginx,
+          path.join(dir, `nginx-${count}`),
+          services.map((s) => s.url),
+        );
+        processes.push(proxy);
+        const measured = new Map<string, number>();
+        for (const c of reads)
+          measured.set(c.route.label, (await measure(target(proxy.url, c, c.route.path), 4)).rps);
+        results.set(count, measured);
+        await stopAll();
+        console.log(`  ${count} process(es) measured (${busy()})`);
+      }
+      const first1 = counts[0]!;
+      console.log(
+        `\n${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}, nginx with ${PROXY_WORKERS} workers, load from 4 threads at 50 connections, ${cpus().length} cores:`,
+      );
+      console.log(
+        `${'route'.padEnd(36)}${counts.map((n) => `${n} proc req/s`.padStart(15)).join('')}${counts
+          .slice(1)
+          .map((n) => `${n}/${first1}`.padStart(8))
+          .join('')}${'proxy ceiling'.padStart(15)}`,
+      );
+      for (const c of reads) {
+        const label = c.route.label;
+        const rps = counts.map((n) => results.get(n)!.get(label)!);
+        console.log(
+          `${label.padEnd(36)}${rps.map((r) => r.toFixed(0).padStart(15)).join('')}${rps
+            .slice(1)
+            .map((r) => `${(r / rps[0]!).toFixed(2)}x`.padStart(8))
+            .join('')}${ceiling.get(label)!.toFixed(0).padStart(15)}`,
+        );
+      }
+    });
+  } finally {
+    await stopAll();
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -256,55 +429,89 @@ const cell = (text: string, width: number) => text.padStart(width);
 
 function report(rows: Row[], scales: string[]): void {
   const routes = [...new Set(rows.map((r) => r.route))];
-  const width = 34;
+  const width = 36;
   console.log(
-    `\n${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50  growth`, 40)).join('')}`,
+    `\n${onPostgres ? 'PostgreSQL' : 'SQLite'}, ${50} connections${withoutReplyCache ? ', no reply texts kept' : ''}:`,
   );
-  const spreads: string[] = [];
+  console.log(
+    `${'route'.padEnd(width)}${scales.map((s) => cell(`${s}: ratio  req/s  p99/p50 (bare)  1 req ms (bare)`, 56)).join('')}`,
+  );
   for (const route of routes) {
     let line = route.padEnd(width);
-    let previous: Row | undefined;
     for (const scale of scales) {
       const row = rows.find((r) => r.route === route && r.scale === scale);
       if (!row) {
-        line += cell('-', 40);
+        line += cell('-', 56);
         continue;
       }
       const ratio = row.service.rps / row.baseline.rps;
-      const spread = row.service.p50 > 0 ? (row.service.p99 / row.service.p50).toFixed(1) : '-';
-      // How many times dearer a request became since the previous scale, service against baseline.
-      const growth = previous
-        ? `${(previous.service.rps / row.service.rps).toFixed(2)}/${(previous.baseline.rps / row.baseline.rps).toFixed(2)}`
-        : '-';
+      const spreadOf = (m: Measure) => (m.p50 > 0 ? (m.p99 / m.p50).toFixed(1) : '-');
       line += cell(
-        `${ratio.toFixed(2)}x ${row.service.rps.toFixed(0).padStart(6)} ${spread.padStart(5)} ${growth.padStart(10)}`,
-        40,
+        `${ratio.toFixed(2)}x ${row.service.rps.toFixed(0).padStart(6)} ${spreadOf(row.service).padStart(5)} (${spreadOf(row.baseline)}) ${row.service.singleMs.toFixed(2).padStart(7)} (${row.baseline.singleMs.toFixed(2)})`,
+        56,
       );
-      spreads.push(
-        `${route} at ${scale}: baseline p99/p50 ${(row.baseline.p99 / Math.max(row.baseline.p50, 1)).toFixed(1)}`,
-      );
-      previous = row;
     }
     console.log(line);
   }
-  console.log(`\n${spreads.join('\n')}`);
   console.log(
-    '\nratio: service throughput / bare route with the same rows; growth: cost per request against the previous scale, service/baseline.',
+    '\nratio: service throughput / bare Fastify route sending the same reply; 1 req: one request alone.',
   );
+  if (onPostgres) return;
+  // The service's goals, judged on this run's own ratios.
+  const at = (scale: string) => rows.filter((r) => r.scale === scale);
+  const reads = (scale: string) => at(scale).filter((r) => !r.route.startsWith('POST /api/invoice'));
+  const goals: [string, boolean | undefined][] = [];
+  for (const scale of ['1000', '5000'].filter((s) => scales.includes(s))) {
+    const slow = reads(scale).filter((r) => r.service.rps / r.baseline.rps < 0.5);
+    goals.push([
+      `every read at least 0.5x at ${scale}${slow.length ? ` (not: ${slow.map((r) => r.route).join(', ')})` : ''}`,
+      slow.length === 0,
+    ]);
+  }
+  const spread = rows.filter((r) => r.service.p50 > 0 && r.service.p99 > 3 * r.service.p50);
+  goals.push([
+    `p99 at most 3x p50${spread.length ? ` (not: ${spread.map((r) => `${r.route} at ${r.scale}`).join(', ')})` : ''}`,
+    spread.length === 0,
+  ]);
+  for (const r of rows.filter((row) => row.route.endsWith('304')))
+    goals.push([
+      `304 at least 0.5x a bare 304 at ${r.scale}: ${(r.service.rps / r.baseline.rps).toFixed(2)}x`,
+      r.service.rps / r.baseline.rps >= 0.5,
+    ]);
+  for (const r of rows.filter((row) => row.route.startsWith('POST /api/invoice')))
+    goals.push([
+      `durable writes at least 1,000/s at ${r.scale}: ${r.service.rps.toFixed(0)}/s`,
+      r.service.rps >= 1000,
+    ]);
+  console.log('\nGoals:');
+  for (const [text, met] of goals) console.log(`  ${met ? 'met    ' : 'not met'}  ${text}`);
 }
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2).filter((a) => a in SCALES);
+  const wanted = args.filter((a) => a in SCALES);
+  console.log(`${cpus().length} cores; ${machineLoad()()}`);
+  if (processCounts) {
+    for (const name of wanted.length > 0 ? wanted : ['1000']) {
+      console.log(`Scale ${name}, processes ${processCounts.join(', ')}:`);
+      await benchProcesses(name, SCALES[name]!, processCounts);
+    }
+    return;
+  }
   const scales = wanted.length > 0 ? wanted : Object.keys(SCALES);
+  if (profiling) {
+    for (const name of scales) await profileScale(name, SCALES[name]!);
+    return;
+  }
   const rows: Row[] = [];
   const notes: string[] = [];
   for (const name of scales) {
-    console.log(`Scale ${name}:`);
-    const { rows: measured, note } = await benchScale(name, SCALES[name]!);
-    rows.push(...measured);
-    notes.push(note);
+    console.log(`Scale ${name} on ${onPostgres ? 'PostgreSQL' : 'SQLite'}:`);
+    const measured = await benchScale(name, SCALES[name]!);
+    rows.push(...measured.rows);
+    notes.push(...measured.notes);
   }
   report(rows, scales);
+  console.log('');
   for (const note of notes) console.log(note);
 }
 

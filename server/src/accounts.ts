@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './db';
-import { isPostgres, isUniqueViolation, now } from './db';
+import { inTransaction, isPostgres, isUniqueViolation, now } from './db';
 import { invalidField } from './errors';
 import { figuresOf, NO_FIGURES } from './figures';
 import { hashPassword } from './passwords';
 import { USER_COLUMNS, userRecord, type UserFields, type UserRecord } from './records';
+import { repliesChanged } from './reply_versions';
 import type { AccountStatus, Role } from './schema';
 import { emailKey, fold } from './text';
 
@@ -59,26 +60,31 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const storeRef = input.role === 'store' ? (input.storeRefNumber ?? newStoreRef()) : null;
     try {
-      return await db
-        .insertInto('users')
-        .values({
-          name: input.name,
-          email: input.email.trim(),
-          email_key: key,
-          phone: input.phone,
-          password_hash: passwordHash,
-          role: input.role,
-          status: input.status,
-          photo_file: null,
-          user_ref_number: input.role === 'user' ? input.userRefNumber : null,
-          store_ref_number: storeRef,
-          store_name: input.role === 'store' ? input.storeName : null,
-          search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
-          created_at: stamp,
-          updated_at: stamp,
-        })
-        .returning(USER_COLUMNS)
-        .executeTakeFirstOrThrow();
+      return await inTransaction(db, async (trx) => {
+        const created = await trx
+          .insertInto('users')
+          .values({
+            name: input.name,
+            email: input.email.trim(),
+            email_key: key,
+            phone: input.phone,
+            password_hash: passwordHash,
+            role: input.role,
+            status: input.status,
+            photo_file: null,
+            user_ref_number: input.role === 'user' ? input.userRefNumber : null,
+            store_ref_number: storeRef,
+            store_name: input.role === 'store' ? input.storeName : null,
+            search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .returning(USER_COLUMNS)
+          .executeTakeFirstOrThrow();
+        // A customer joining a store is a new row in the store's lists.
+        await repliesChanged(trx, created.id);
+        return created;
+      });
     } catch (error) {
       // PostgreSQL refuses every further query of a transaction after a failed statement.
       if (!isUniqueViolation(error) || (db.isTransaction && isPostgres(db))) throw error;

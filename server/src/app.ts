@@ -3,12 +3,14 @@ import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { isPostgres, openDatabase } from './db';
+import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './conditional';
 import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
+import { ReplyCache } from './reply_cache';
 import { migrateToLatest } from './migrate';
 import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub } from './push';
 import { listenForPush } from './push_wake';
@@ -64,6 +66,8 @@ export async function buildApp(
   app.decorateRequest('account', null);
   app.decorateRequest('accessToken', null);
   app.decorateRequest('refundLimits', null);
+  app.decorateRequest('replyVersion', 0);
+  app.decorateRequest('balance', undefined);
 
   const mail = new MailDeliverer(
     db,
@@ -110,11 +114,17 @@ export async function buildApp(
     // Brotli's default level is meant for files compressed once; replies are compressed on every request.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  // The compression plugin puts its own step on each route; this one goes after it.
+  app.addHook('onRoute', (route) => {
+    const hook = async (_request: unknown, reply: FastifyReply) => tagEncoding(reply);
+    const hooks = route.onSend;
+    route.onSend = Array.isArray(hooks) ? [...hooks, hook] : hooks ? [hooks, hook] : [hook];
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // Links of the service's pages carry tokens; a route that needs a referrer sets its own policy.
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/')) finishCacheHeaders(reply);
   });
   if (settings.logRequests) {
     // Path only: the query of the push stream carries a device token.
@@ -125,13 +135,26 @@ export async function buildApp(
     });
   }
 
+  // The listening origin is asked for on every reply with a picture: found once the service listens.
+  let origin: string | undefined;
+  const publicUrl = () => {
+    if (settings.publicUrl) return settings.publicUrl;
+    if (origin) return origin;
+    const found = listeningOrigin(app, settings);
+    if (app.server.listening) origin = found;
+    return found;
+  };
+  const replies = new ReplyCache(settings.replyCacheMb * 512 * 1024);
   const services = {
     db,
     settings,
     push,
     mail,
     log,
-    publicUrl: () => settings.publicUrl ?? listeningOrigin(app, settings),
+    publicUrl,
+    tags: new ReplyTags(publicUrl),
+    tagged: (request: FastifyRequest, reply: FastifyReply, tag: string, build: () => Promise<unknown>) =>
+      sendTagged(request, reply, replies, tag, build),
     limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
   sessionRoutes(app, services);

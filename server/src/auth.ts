@@ -1,11 +1,13 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import type { Db } from './db';
+import { balanceOfRow, BALANCE_COLUMNS, type Balance } from './balances';
+import { now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
-import { preparedQuery } from './prepared';
+import { preparedArrays } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
+import { versionOf } from './reply_versions';
 import type { Role } from './schema';
-import { accountOfToken } from './tokens';
+import { sha256 } from './tokens';
 
 export type Account = UserFields;
 
@@ -14,6 +16,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
     accessToken: string | null;
+    /** The account's reply version, read with the account and so before anything the route reads. */
+    replyVersion: number;
+    /** The account's running balance, read in the same lookup; undefined when it has none yet. */
+    balance: Balance | undefined;
   }
 }
 
@@ -24,20 +30,44 @@ export function bearerToken(header: string | undefined): string | null {
   return token && token !== 'null' && token.length <= 512 ? token : null;
 }
 
-// Run on every signed-in request.
-const accountById = preparedQuery((db, id: number) =>
-  db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id),
+// Run on every signed-in request: the live token, its account, the account's reply version and its
+// balance in one lookup, so the account's own record needs no other.
+const accountByToken = preparedArrays((db, hash: string, at: string) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .leftJoin('reply_versions', 'reply_versions.account_id', 'users.id')
+    .leftJoin('balances', 'balances.account_id', 'users.id')
+    .select([
+      ...USER_COLUMNS.map((column) => `users.${column}` as const),
+      'reply_versions.version',
+      ...BALANCE_COLUMNS.map((column) => `balances.${column}` as const),
+    ])
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', at),
 );
+
+const VERSION_AT = USER_COLUMNS.length;
+const BALANCE_AT = VERSION_AT + 1;
 
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const userId = await accountOfToken(db, token);
-  if (userId === null) return null;
-  const [account] = await accountById(db, userId);
-  if (!account || account.status !== 'active') return null;
+  const [values] = await accountByToken(db, sha256(token), now());
+  if (!values) return null;
+  const account: Record<string, unknown> = {};
+  for (let i = 0; i < VERSION_AT; i += 1) account[USER_COLUMNS[i]!] = values[i];
+  if (account.status !== 'active') return null;
   request.accessToken = token;
-  return account;
+  request.replyVersion = versionOf(values[VERSION_AT]);
+  if (values[BALANCE_AT] === null) request.balance = undefined;
+  else {
+    const balance: Record<string, unknown> = {};
+    BALANCE_COLUMNS.forEach((column, i) => (balance[column] = values[BALANCE_AT + i]));
+    request.balance = balanceOfRow(balance as Parameters<typeof balanceOfRow>[0]);
+  }
+  return account as Account;
 }
 
 /** A pre-handler that lets only signed-in accounts, of the given roles when any are named, through. */

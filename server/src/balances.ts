@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { isPostgres, toInteger } from './db';
 import { preparedQuery } from './prepared';
 import type { UserFields } from './records';
+import { allRepliesChanged } from './reply_versions';
 
 /** The stored running figures of one account, in minor units. */
 export type Balance = {
@@ -261,5 +262,6 @@ export async function fixBalances(db: Db): Promise<void> {
       );
     }
     await rebuildBalances(trx);
+    await allRepliesChanged(trx);
   });
 }

@@ -5,6 +5,7 @@ import { isUniqueViolation, now, type Db } from './db';
 import { invalidField } from './errors';
 import { hashPassword } from './passwords';
 import { USER_COLUMNS, type UserFields } from './records';
+import { repliesChanged } from './reply_versions';
 import type { AccountStatus } from './schema';
 import { emailKey } from './text';
 import { sha256 } from './tokens';
@@ -125,6 +126,7 @@ export async function claimCustomer(db: Db, input: ClaimInput, hashCost: number)
         .returning(USER_COLUMNS)
         .executeTakeFirst();
       if (!claimed) throw wrongClaimCode();
+      await repliesChanged(trx, claimed.id);
       return claimed;
     });
   } catch (error) {

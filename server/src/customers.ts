@@ -4,11 +4,11 @@ import type { Account } from './auth';
 import { balanceOfRow } from './balances';
 import type { Db } from './db';
 import { figuresOfBalance, type Figures } from './figures';
-import { preparedQuery } from './prepared';
+import { byName, sortByName } from './name_order';
+import { preparedArrays, preparedQuery } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
+import { versionOf } from './reply_versions';
 import { containsPattern } from './text';
-
-const byName = new Intl.Collator('tr-TR', { sensitivity: 'base' });
 
 /** A store's customer with the figures of its running balance. */
 export type Customer = UserFields & { figures: Figures };
@@ -68,21 +68,43 @@ function customerOfRow(row: JoinedRow): Customer {
   };
 }
 
+// The names of a list row's values, in the order selected.
+const ROW_NAMES = [...USER_COLUMNS, ...FIGURE_COLUMNS.map((column) => column.slice('balances.'.length))];
+
+/** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then FIGURE_COLUMNS. */
+function customerOfArray(values: unknown[]): Customer {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < ROW_NAMES.length; i += 1) row[ROW_NAMES[i]!] = values[i];
+  return customerOfRow(row as JoinedRow);
+}
+
 const inNameOrder = (a: Customer, b: Customer) => byName.compare(a.name, b.name) || a.id - b.id;
 
-/** A store's customers, by name; with a key, those whose name, e-mail, phone or number contains it. */
-export async function customersOf(db: Db, store: Account, key = ''): Promise<Customer[]> {
-  if (store.role !== 'store' || !store.store_ref_number) return [];
-  let query = db
+const customersQuery = (db: Db, ref: string) =>
+  db
     .selectFrom('users')
     .leftJoin('balances', 'balances.account_id', 'users.id')
     .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
     .where('users.role', '=', 'user')
-    .where('users.user_ref_number', '=', store.store_ref_number);
-  if (key !== '')
-    query = query.where(sql<boolean>`users.search_text like ${containsPattern(key)} escape '\\'`);
-  const rows = await query.execute();
-  return rows.map(customerOfRow).sort(inNameOrder);
+    .where('users.user_ref_number', '=', ref);
+
+// The customers tab and its search read these on every visit: compiled once, rows as arrays.
+const allCustomers = preparedArrays((db, ref: string) => customersQuery(db, ref));
+const matchingCustomers = preparedArrays((db, ref: string, pattern: string) =>
+  customersQuery(db, ref).where(sql<boolean>`users.search_text like ${pattern} escape '\\'`),
+);
+
+/** A store's customers, by name; with a key, those whose name, e-mail, phone or number contains it. */
+export async function customersOf(db: Db, store: Account, key = ''): Promise<Customer[]> {
+  if (store.role !== 'store' || !store.store_ref_number) return [];
+  const ref = store.store_ref_number;
+  const rows =
+    key === '' ? await allCustomers(db, ref) : await matchingCustomers(db, ref, containsPattern(key));
+  return sortByName(
+    rows.map(customerOfArray),
+    (c) => c.name,
+    (c) => c.id,
+  );
 }
 
 const debtors = (db: Db, ref: string) =>
@@ -127,17 +149,29 @@ export async function customerOfStore(
   store: Account,
   customerId: number,
 ): Promise<UserFields | undefined> {
+  return (await customerOfStoreWithVersion(db, store, customerId))?.customer;
+}
+
+/** customerOfStore, with the customer's reply version read in the same lookup. */
+export async function customerOfStoreWithVersion(
+  db: Db,
+  store: Account,
+  customerId: number,
+): Promise<{ customer: UserFields; version: number } | undefined> {
   if (store.role !== 'store' || !store.store_ref_number) return undefined;
-  const [customer] = await customerById(db, customerId, store.store_ref_number);
-  return customer;
+  const [row] = await customerById(db, customerId, store.store_ref_number);
+  if (!row) return undefined;
+  const { version, ...customer } = row;
+  return { customer, version: versionOf(version) };
 }
 
 // Every invoice and every customer page checks it.
 const customerById = preparedQuery((db, id: number, ref: string) =>
   db
     .selectFrom('users')
-    .select(USER_COLUMNS)
-    .where('id', '=', id)
-    .where('role', '=', 'user')
-    .where('user_ref_number', '=', ref),
+    .leftJoin('reply_versions', 'reply_versions.account_id', 'users.id')
+    .select([...ACCOUNT_COLUMNS, 'reply_versions.version'])
+    .where('users.id', '=', id)
+    .where('users.role', '=', 'user')
+    .where('users.user_ref_number', '=', ref),
 );

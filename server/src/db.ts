@@ -59,6 +59,12 @@ class ServiceSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Marks a query whose rows come back as arrays of column values, in the order selected: both drivers
+ * then skip building an object per row, which on long lists costs more than reading the row.
+ */
+export const ROWS_AS_ARRAYS = '/* rows as arrays */ ';
+
 /** Prepares each statement text once per connection instead of on every query. */
 function withStatementCache(database: SqliteDatabase.Database): KyselySqliteDatabase {
   const cache = new Map<string, SqliteDatabase.Statement>();
@@ -74,6 +80,7 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
         cache.delete(sql);
       } else {
         statement = database.prepare(sql);
+        if (sql.startsWith(ROWS_AS_ARRAYS)) statement.raw(true);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(sql, statement);
@@ -82,9 +89,14 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
   };
 }
 
-type NamedQuery = (query: { name: string; text: string; values: readonly unknown[] }) => Promise<unknown>;
+type NamedQuery = (query: {
+  name: string;
+  text: string;
+  values: readonly unknown[];
+  rowMode?: 'array';
+}) => Promise<unknown>;
 
-const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\b/i;
+const DATA_STATEMENT = /^\s*(\/\* rows as arrays \*\/\s*)?(select|insert|update|delete|with)\b/i;
 
 /**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
@@ -103,6 +115,7 @@ function preparingPool(pool: Pool): PostgresPool {
           name,
           text: sqlOrCursor,
           values: parameters ?? [],
+          ...(sqlOrCursor.startsWith(ROWS_AS_ARRAYS) ? { rowMode: 'array' as const } : {}),
         });
       },
       release: (destroy?: boolean) => client.release(destroy),
@@ -135,7 +148,27 @@ export async function openDatabase(url: string): Promise<Db> {
   database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   database.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   database.pragma('temp_store = MEMORY');
-  return new Kysely<Database>({ dialect: new ServiceSqliteDialect(withStatementCache(database)) });
+  const cached = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new ServiceSqliteDialect(cached) });
+  directReaders.set(db, (sql, parameters) =>
+    // Inside a transaction the rows must come through it, in its turn.
+    database.inTransaction ? null : (cached.prepare(sql) as SqliteDatabase.Statement).all(...parameters),
+  );
+  return db;
+}
+
+type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+
+const directReaders = new WeakMap<Db, DirectReader>();
+
+/**
+ * Runs a compiled read on SQLite's connection at once, without the query executor's turns: SQLite
+ * answers synchronously, so while no transaction is open on the connection nothing can come between.
+ * Null when it cannot (PostgreSQL, a transaction, one open on the connection): then run it as usual.
+ */
+export function readDirectly(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | null {
+  if (db.isTransaction) return null;
+  return directReaders.get(db)?.(sql, parameters) ?? null;
 }
 
 /** Runs work in a transaction of its own, or inside the one the caller already holds. */

@@ -6,6 +6,7 @@ import { invalidField, notFound } from './errors';
 import { formatMinor } from './money';
 import { queueForAccount, type PushHub } from './push';
 import { INVOICE_COLUMNS, type InvoiceFields } from './records';
+import { repliesChanged } from './reply_versions';
 import { ledgerWrite } from './write_batches';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -93,6 +94,7 @@ export async function voidInvoice(
       where account_id = ${store.id}`.execute(trx);
     await moveLatestInvoice(trx, found.customer_id, 'customer_id', invoiceId);
     await moveLatestInvoice(trx, store.id, 'store_id', invoiceId);
+    await repliesChanged(trx, found.customer_id);
     await trx
       .insertInto('invoice_voids')
       .values({

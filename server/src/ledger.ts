@@ -10,6 +10,7 @@ import { formatMinor } from './money';
 import type { PushHub } from './push';
 import { queueForAccount } from './push';
 import { INVOICE_COLUMNS, type InvoiceFields, type UserFields } from './records';
+import { repliesChanged } from './reply_versions';
 import { containsPattern, fold } from './text';
 import { ledgerWrite } from './write_batches';
 
@@ -50,6 +51,7 @@ export async function recordInvoice(
       .returning(INVOICE_COLUMNS)
       .executeTakeFirstOrThrow();
     await addInvoice(trx, { id: row.id, storeId: store.id, customer, amountMinor: input.amountMinor });
+    await repliesChanged(trx, customer.id);
     if (!push) return row;
     await queueForAccount(trx, customer.id, {
       notification: {
@@ -79,6 +81,7 @@ export async function adjustDebt(
       .insertInto('debt_adjustments')
       .values({ store_id: store.id, customer_id: customer.id, amount_minor: amountMinor, created_at: now() })
       .execute();
+    await repliesChanged(trx, customer.id);
   });
 }
 

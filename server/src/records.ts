@@ -26,7 +26,11 @@ export const USER_COLUMNS = [
 
 export type UserFields = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
-/** The user record of the wire, keys in the app's order; secrets are not even in its input. */
+/**
+ * The user record of the wire, keys in the app's order; secrets are not even in its input. The one
+ * place its keys are listed: every reply with a user record or customer entry is JSON.stringify of
+ * this object, so a key added here is on the wire everywhere (and gives every reply tag anew).
+ */
 export function userRecord(user: UserFields, figures: Figures, publicUrl: string) {
   return {
     id: user.id,
@@ -73,7 +77,7 @@ export const INVOICE_COLUMNS = [
 
 export type InvoiceFields = Pick<InvoiceRow, (typeof INVOICE_COLUMNS)[number]>;
 
-/** The invoice record of the wire, keys in the app's order. */
+/** The invoice record of the wire, keys in the app's order: the one place its keys are listed, as above. */
 export function invoiceRecord(invoice: InvoiceFields) {
   return {
     id: invoice.id,

@@ -156,6 +156,12 @@ export type RateLimitsTable = {
   reset_at: Amount;
 };
 
+/** How far each account's replies have moved on; see reply_versions.ts. */
+export type ReplyVersionsTable = {
+  account_id: number;
+  version: Amount;
+};
+
 /** A client's key for one write, with the reply it got; status and body are set before the commit. */
 export type IdempotencyKeysTable = {
   account_id: number;
@@ -181,5 +187,6 @@ export type Database = {
   topic_subscriptions: TopicSubscriptionsTable;
   device_tokens: DeviceTokensTable;
   rate_limits: RateLimitsTable;
+  reply_versions: ReplyVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
 };

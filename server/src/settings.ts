@@ -30,6 +30,8 @@ export type Settings = {
   /** How long a phone message claimed by a process that stopped waits before another process sends it. */
   pushPhoneLeaseMs: number;
   logRequests: boolean;
+  /** Memory for the texts of tagged replies, sent again while nothing changed; 0 keeps none. */
+  replyCacheMb: number;
   /** How many days after it was recorded an invoice can still be voided. */
   voidMaxDays: number;
   seedDemo: boolean;
@@ -101,6 +103,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     pushPhoneLeaseMs: integer(env, 'PUSH_PHONE_LEASE_MS', 60_000, 1000),
     logRequests: flag(env, 'LOG_REQUESTS', true),
+    replyCacheMb: integer(env, 'REPLY_CACHE_MB', 64),
     voidMaxDays: integer(env, 'VOID_MAX_DAYS', 30, 1),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',

@@ -8,6 +8,7 @@ import { isPostgres, now, type Db } from './db';
 import { invalidField } from './errors';
 import { phoneKey } from './phones';
 import { USER_COLUMNS, type UserFields } from './records';
+import { repliesChanged } from './reply_versions';
 
 /**
  * The unique e-mail key of a customer without an address. It has an upper-case letter, which the key
@@ -47,7 +48,7 @@ export async function addStoreCustomer(
     if (isPostgres(db)) await sql`select id from users where id = ${store.id} for update`.execute(trx);
     if (await isPhoneTaken(trx, ref, input.phone)) throw phoneTaken();
     const stamp = now();
-    return trx
+    const created = await trx
       .insertInto('users')
       .values({
         name: input.name,
@@ -73,5 +74,8 @@ export async function addStoreCustomer(
       })
       .returning(USER_COLUMNS)
       .executeTakeFirstOrThrow();
+    // A new row in the store's lists.
+    await repliesChanged(trx, created.id);
+    return created;
   });
 }

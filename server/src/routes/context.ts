@@ -1,5 +1,6 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
+import type { ReplyTags } from '../conditional';
 import type { Db } from '../db';
 import type { MailDeliverer } from '../mail';
 import type { PushHub } from '../push';
@@ -15,6 +16,15 @@ export type Services = {
   log: (line: string) => void;
   /** Origin for links and photo addresses, known once the service listens. */
   publicUrl: () => string;
+  /** Tags of the conditional replies. */
+  tags: ReplyTags;
+  /** Sends a tagged read: a 304, the text kept for the tag, or the reply that build makes. */
+  tagged: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tag: string,
+    build: () => Promise<unknown>,
+  ) => Promise<FastifyReply>;
   /** A per-address and per-e-mail limit for one anonymous route. */
   limit: (name: string, options?: LimitOptions) => preHandlerAsyncHookHandler;
 };

@@ -3,18 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { findAccount, recordOf, userSearchText } from '../accounts';
 import { caller, signedIn } from '../auth';
 import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
-import { now } from '../db';
+import { inTransaction, now } from '../db';
 import { forbidden, invalidField } from '../errors';
 import { Repeats, requestKeyOf } from '../idempotency';
 import { adjustDebt } from '../ledger';
 import { parseSignedAmount } from '../money';
 import { userRecord } from '../records';
-import { dataOf, listOf, messageWith, USER_RECORD } from '../responses';
+import { repliesChanged } from '../reply_versions';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
-
-const CUSTOMER_LIST = { 200: listOf(USER_RECORD) };
-const UPDATED = { 200: messageWith('user', USER_RECORD) };
 
 type UpdateBody = { name?: string; user_total_debt?: string };
 
@@ -27,26 +24,31 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     return customers.map((customer) => userRecord(customer, customer.figures, publicUrl));
   };
 
-  app.get(
-    '/api/users',
-    { schema: { response: { 200: dataOf(listOf(USER_RECORD)) } }, onRequest: storeOnly },
-    async (request) => ({ data: records(await customersOf(db, caller(request))) }),
-  );
+  app.get('/api/users', { onRequest: storeOnly }, async (request, reply) => {
+    const store = caller(request);
+    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'l' });
+    return services.tagged(request, reply, tag, async () => ({
+      data: records(await customersOf(db, store)),
+    }));
+  });
 
   app.post<{ Body: { search_key: string } }>(
     '/api/fetchUsersByKey',
-    {
-      schema: { body: bodySchema({ search_key: text(200) }), response: CUSTOMER_LIST },
-      onRequest: storeOnly,
+    { schema: { body: bodySchema({ search_key: text(200) }) }, onRequest: storeOnly },
+    async (request, reply) => {
+      const store = caller(request);
+      const key = request.body.search_key.trim();
+      // A search changes nothing, so a client holding its reply gets a 304 like a GET would.
+      const tag = services.tags.tag(store.id, request.replyVersion, { route: 'k', detail: key });
+      return services.tagged(request, reply, tag, async () => records(await customersOf(db, store, key)));
     },
-    async (request) => records(await customersOf(db, caller(request), request.body.search_key.trim())),
   );
 
-  app.get(
-    '/api/maxDebtUsers',
-    { schema: { response: CUSTOMER_LIST }, onRequest: storeOnly },
-    async (request) => records(await topDebtorsOf(db, caller(request))),
-  );
+  app.get('/api/maxDebtUsers', { onRequest: storeOnly }, async (request, reply) => {
+    const store = caller(request);
+    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'm' });
+    return services.tagged(request, reply, tag, async () => records(await topDebtorsOf(db, store)));
+  });
 
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/api/users/:id',
@@ -58,7 +60,6 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
           minProperties: 1,
           maxProperties: 1,
         },
-        response: UPDATED,
       },
       onRequest: signedIn(db),
     },
@@ -73,15 +74,18 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
         const trimmed = name.trim();
         if (!trimmed || hasControlCharacters(trimmed))
           throw invalidField('name', 'The name field is required.');
-        await db
-          .updateTable('users')
-          .set({
-            name: trimmed,
-            search_text: userSearchText({ ...account, name: trimmed }),
-            updated_at: now(),
-          })
-          .where('id', '=', id)
-          .execute();
+        await inTransaction(db, async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({
+              name: trimmed,
+              search_text: userSearchText({ ...account, name: trimmed }),
+              updated_at: now(),
+            })
+            .where('id', '=', id)
+            .execute();
+          await repliesChanged(trx, id);
+        });
         const renamed = await findAccount(db, id);
         if (!renamed) throw forbidden();
         return { message: 'Profile updated.', user: await recordOf(db, renamed, services.publicUrl()) };

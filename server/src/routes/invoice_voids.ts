@@ -4,7 +4,6 @@ import { caller, signedIn } from '../auth';
 import { invalidField } from '../errors';
 import { voidInvoice } from '../invoice_voids';
 import { invoiceRecord } from '../records';
-import { INVOICE_RECORD, messageWith } from '../responses';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
@@ -14,11 +13,7 @@ export function invoiceVoidRoutes(app: FastifyInstance, services: Services): voi
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/invoice/:id/void',
     {
-      schema: {
-        params: ID_PARAMS,
-        body: bodySchema({ reason: text(200) }),
-        response: { 200: messageWith('data', INVOICE_RECORD) },
-      },
+      schema: { params: ID_PARAMS, body: bodySchema({ reason: text(200) }) },
       onRequest: signedIn(db, 'store'),
     },
     async (request) => {

@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller, signedIn } from '../auth';
-import { customerOfStore } from '../customers';
+import { customerOfStore, customerOfStoreWithVersion } from '../customers';
 import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
 import { Repeats, requestKeyOf } from '../idempotency';
 import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
 import { parseAmount } from '../money';
 import { invoiceRecord } from '../records';
-import { dataOf, INVOICE_RECORD, listOf, messageWith } from '../responses';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };
-
-const INVOICE_LIST = { 200: dataOf(listOf(INVOICE_RECORD)) };
 
 /** The app sends ids as numbers in some requests and as texts in others. */
 const idInput = { type: ['integer', 'string', 'null'], maxLength: 15 } as const;
@@ -36,7 +33,6 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         body: bodySchema({ name: text(200), description: text(1000), price: text(32), user_id: idInput }),
-        response: { 201: messageWith('data', INVOICE_RECORD) },
       },
       onRequest: storeOnly,
     },
@@ -72,20 +68,17 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get(
-    '/api/invoice',
-    { schema: { response: INVOICE_LIST }, onRequest: customerOnly },
-    async (request) => ({
-      data: (await invoicesOf(db, { customerId: caller(request).id })).map(invoiceRecord),
-    }),
-  );
+  app.get('/api/invoice', { onRequest: customerOnly }, async (request, reply) => {
+    const customer = caller(request);
+    const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
+    return services.tagged(request, reply, tag, async () => ({
+      data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
+    }));
+  });
 
   app.post<{ Body: { searchKey: string } }>(
     '/api/fetchInvoicesByOptions',
-    {
-      schema: { body: bodySchema({ searchKey: text(200) }), response: INVOICE_LIST },
-      onRequest: customerOnly,
-    },
+    { schema: { body: bodySchema({ searchKey: text(200) }) }, onRequest: customerOnly },
     async (request) => ({
       data: (
         await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
@@ -95,31 +88,40 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/invoice/:id',
-    { schema: { params: ID_PARAMS, response: { 200: dataOf(INVOICE_RECORD) } }, onRequest: signedIn(db) },
-    async (request) => {
-      const invoice = await invoiceFor(db, caller(request), Number(request.params.id));
-      if (!invoice) throw notFound();
-      return { data: invoiceRecord(invoice) };
+    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    async (request, reply) => {
+      const account = caller(request);
+      const id = Number(request.params.id);
+      // An invoice changes only with its account's replies, and never changes hands.
+      const tag = services.tags.tag(account.id, request.replyVersion, { route: 'n', detail: id });
+      return services.tagged(request, reply, tag, async () => {
+        const invoice = await invoiceFor(db, account, id);
+        if (!invoice) throw notFound();
+        return { data: invoiceRecord(invoice) };
+      });
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/fetchInvoicesById/:id',
-    { schema: { params: ID_PARAMS, response: INVOICE_LIST }, onRequest: storeOnly },
-    async (request) => {
+    { schema: { params: ID_PARAMS }, onRequest: storeOnly },
+    async (request, reply) => {
       const store = caller(request);
-      const customer = await customerOfStore(db, store, Number(request.params.id));
-      if (!customer) throw notFound();
-      return {
+      const found = await customerOfStoreWithVersion(db, store, Number(request.params.id));
+      if (!found) throw notFound();
+      const { customer, version } = found;
+      // The customer's own version: it moves with every invoice of theirs, not with the store's others.
+      const tag = services.tags.tag(store.id, version, { route: 's', detail: customer.id });
+      return services.tagged(request, reply, tag, async () => ({
         data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id })).map(invoiceRecord),
-      };
+      }));
     },
   );
 
   app.post<{ Body: { user_id: string | number | null; search_key: string } }>(
     '/api/storeInvoiceFetchById',
     {
-      schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }), response: INVOICE_LIST },
+      schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }) },
       onRequest: storeOnly,
     },
     async (request) => {

@@ -10,8 +10,9 @@ import { queueMail } from '../mail';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
-import { USER_COLUMNS } from '../records';
-import { SIGNED_IN, USER_RECORD } from '../responses';
+import { USER_COLUMNS, userRecord } from '../records';
+import { figuresOfBalance } from '../figures';
+import { repliesChanged } from '../reply_versions';
 import type { Role } from '../schema';
 import {
   issueAccessToken,
@@ -86,7 +87,6 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }),
-        response: { 200: SIGNED_IN },
       },
       preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
@@ -248,15 +248,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const userId = await redeemOneTimeToken(db, body.token, 'reset_password');
     if (userId === null) throw invalidField('token', 'This reset link is invalid or has expired.');
-    await db
-      .updateTable('users')
-      .set({
-        password_hash: await hashPassword(body.password, settings.passwordHashCost),
-        status: 'active',
-        updated_at: now(),
-      })
-      .where('id', '=', userId)
-      .execute();
+    const passwordHash = await hashPassword(body.password, settings.passwordHashCost);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, status: 'active', updated_at: now() })
+        .where('id', '=', userId)
+        .execute();
+      await repliesChanged(trx, userId);
+    });
     await revokeAllAccessTokens(db, userId);
     // Every device was signed out with its token.
     services.push.devicesRemoved(await removeDevices(db, { userId }));
@@ -337,11 +337,14 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
               ),
             );
         }
-        await db
-          .updateTable('users')
-          .set({ status: 'active', updated_at: now() })
-          .where('id', '=', userId)
-          .execute();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ status: 'active', updated_at: now() })
+            .where('id', '=', userId)
+            .execute();
+          await repliesChanged(trx, userId);
+        });
         return reply.send(
           messagePage('Address verified', 'Your e-mail address is verified. You can sign in now.'),
         );
@@ -349,11 +352,13 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
   });
 
-  app.get(
-    '/api/user',
-    { schema: { response: { 200: USER_RECORD } }, onRequest: signedIn(db) },
-    async (request) => recordOf(db, caller(request), services.publicUrl()),
-  );
+  app.get('/api/user', { onRequest: signedIn(db) }, async (request, reply) => {
+    const account = caller(request);
+    const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
+    return services.tagged(request, reply, tag, async () =>
+      userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
+    );
+  });
 
   app.post<{ Body: { device_token: string } }>(
     '/api/updateDeviceToken',

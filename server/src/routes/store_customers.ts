@@ -6,7 +6,6 @@ import { issueClaimCode } from '../claim_codes';
 import { customerOfStore } from '../customers';
 import { invalid, invalidField, notFound, type FieldErrors } from '../errors';
 import { internationalPhone } from '../phones';
-import { messageWith, USER_RECORD } from '../responses';
 import { addStoreCustomer } from '../store_customers';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
@@ -45,10 +44,7 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
   app.post<{ Body: { name: string; phone: string } }>(
     '/api/customers',
     {
-      schema: {
-        body: bodySchema({ name: text(100), phone: text(32) }),
-        response: { 201: messageWith('user', USER_RECORD) },
-      },
+      schema: { body: bodySchema({ name: text(100), phone: text(32) }) },
       onRequest: storeOnly,
     },
     async (request, reply) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, signedIn } from '../auth';
 import { now } from '../db';
 import { HttpError, invalidField } from '../errors';
+import { repliesChanged } from '../reply_versions';
 import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
 import { type Services } from './context';
 
@@ -80,11 +81,14 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
           .select('photo_file')
           .where('id', '=', account.id)
           .executeTakeFirst();
-        await db
-          .updateTable('users')
-          .set({ photo_file: stored, updated_at: now() })
-          .where('id', '=', account.id)
-          .execute();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ photo_file: stored, updated_at: now() })
+            .where('id', '=', account.id)
+            .execute();
+          await repliesChanged(trx, account.id);
+        });
         if (before?.photo_file) await removePicture(settings.uploadDir, before.photo_file);
         return { message: 'Picture updated.', photo_url: `${services.publicUrl()}/uploads/${stored}` };
       },

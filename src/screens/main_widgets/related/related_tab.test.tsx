@@ -9,6 +9,7 @@ import {
   renderScreen,
   type Account,
 } from '../../../testing/render_screen';
+import { repliesChanged } from '../../../../server/src/reply_versions';
 import { registerAndLogin } from '../../../../server/src/testing';
 import { StoreRelatedTab } from '../../store_screens/tabs/store_related_tab';
 import { UserRelatedStoreTab } from '../../user_screens/tabs/user_related_store_tab';
@@ -92,6 +93,8 @@ describe('UserRelatedStoreTab', () => {
       .set({ user_ref_number: '7654321' })
       .where('id', '=', account.user.id)
       .execute();
+    // A change made behind the service's back moves its replies on, as the service's own writes do.
+    await repliesChanged(service.db, account.user.id);
     await act(() => holders.auth.currentUser(holders.auth.accessToken));
     expect(holders.auth.user?.userRefNUmber).toBe('7654321');
     expect(screen.getByText(DEMO_STORE_REF_NUMBER)).toBeTruthy();

@@ -1,0 +1,147 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const CONNECTIONS = 50;
+/** At least this many requests per measurement, however slow the route. */
+const MIN_REQUESTS = 250;
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+
+export type Process = { url: string; stop(): Promise<void> };
+
+/** A TypeScript program of the repository as its own process, ready once it prints its address. */
+export function start(
+  file: string,
+  args: string[],
+  env: Record<string, string>,
+  nodeOptions: string[] = [],
+): Promise<Process> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', path.join(ROOT, file), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (url) resolve({ url, stop: async () => void (child.kill('SIGTERM'), await exited) });
+    });
+    void exited.then(() => reject(new Error(`${file} ended:\n${output}`)));
+  });
+}
+
+/** A port nothing listens on just now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export type Target = {
+  method: 'GET' | 'POST';
+  /** Full address of the route. */
+  url: string;
+  headers: Record<string, string>;
+  /** A fixed body, or one made anew for every request. */
+  body?: unknown;
+  nextBody?: () => unknown;
+  status: number;
+};
+
+export type Measure = { rps: number; p50: number; p99: number; bytes: number; singleMs: number };
+
+function load(target: Target, duration: number, connections: number, workers?: number) {
+  const fixed = target.body === undefined ? undefined : JSON.stringify(target.body);
+  const { nextBody } = target;
+  return autocannon({
+    url: target.url,
+    connections,
+    duration,
+    timeout: 60,
+    method: target.method,
+    headers: target.headers,
+    ...(fixed !== undefined ? { body: fixed } : {}),
+    ...(workers && workers > 1 ? { workers } : {}),
+    ...(nextBody
+      ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(nextBody()) }) }] }
+      : {}),
+  });
+}
+
+const countOf = (result: autocannon.Result, status: number): number =>
+  result.statusCodeStats?.[`${status}`]?.count ?? 0;
+
+/** The median time of one request when nothing else runs, over a second or at least 20 requests. */
+async function oneAtATime(target: Target): Promise<number> {
+  const times: number[] = [];
+  const until = performance.now() + 1000;
+  while (times.length < 20 || performance.now() < until) {
+    const body = target.nextBody ? target.nextBody() : target.body;
+    const started = performance.now();
+    const reply = await fetch(target.url, {
+      method: target.method,
+      headers: target.headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    await reply.arrayBuffer();
+    times.push(performance.now() - started);
+    if (reply.status !== target.status) throw new Error(`${target.url}: ${reply.status}`);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
+/** Throughput and latency at CONNECTIONS connections, and the time of one request on its own. */
+export async function measure(target: Target, workers?: number): Promise<Measure> {
+  // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
+  const warm = await load(target, 1, CONNECTIONS, workers);
+  const warmOk = countOf(warm, target.status);
+  const seconds = Math.max(SECONDS, Math.min(60, Math.ceil(MIN_REQUESTS / Math.max(warmOk, 5))));
+  const result = await load(target, seconds, CONNECTIONS, workers);
+  const ok = countOf(result, target.status);
+  const others = result['2xx'] + result.non2xx - ok;
+  if (others > 0 || result.errors > 0 || result.timeouts > 0)
+    throw new Error(
+      `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
+    );
+  const singleMs = await oneAtATime(target);
+  return {
+    rps: ok / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bytes: result.throughput.total / Math.max(1, ok),
+    singleMs,
+  };
+}
+
+function cpuTimes(): { busy: number; total: number } {
+  const line = readFileSync('/proc/stat', 'utf8').split('\n')[0]!;
+  const fields = line.trim().split(/\s+/).slice(1).map(Number);
+  const idle = (fields[3] ?? 0) + (fields[4] ?? 0);
+  const total = fields.reduce((a, b) => a + b, 0);
+  return { busy: total - idle, total };
+}
+
+/** How busy the whole machine is, the benchmark included, between two calls. */
+export function machineLoad(): () => string {
+  const before = cpuTimes();
+  return () => {
+    const after = cpuTimes();
+    const share = (after.busy - before.busy) / Math.max(1, after.total - before.total);
+    return `${cpus().length} cores ${(share * 100).toFixed(0)}% busy, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`;
+  };
+}

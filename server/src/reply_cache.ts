@@ -1,0 +1,37 @@
+/**
+ * The text of tagged replies, kept by their tag: a tag names the account, its version and the
+ * request, so the same tag is the same reply for as long as the version stands, on any process.
+ * A read repeated before anything changed is sent from here without reading a row; the least
+ * recently sent go first once the texts pass the size limit.
+ */
+export class ReplyCache {
+  private readonly texts = new Map<string, string>();
+  private size = 0;
+
+  constructor(private readonly maxChars: number) {}
+
+  get(tag: string): string | undefined {
+    const text = this.texts.get(tag);
+    if (text === undefined) return undefined;
+    // Most recently sent last, so the oldest is the one dropped.
+    this.texts.delete(tag);
+    this.texts.set(tag, text);
+    return text;
+  }
+
+  set(tag: string, text: string): void {
+    if (text.length > this.maxChars) return;
+    const old = this.texts.get(tag);
+    if (old !== undefined) {
+      this.size -= old.length;
+      this.texts.delete(tag);
+    }
+    this.texts.set(tag, text);
+    this.size += text.length;
+    for (const [oldest, dropped] of this.texts) {
+      if (this.size <= this.maxChars) break;
+      this.texts.delete(oldest);
+      this.size -= dropped.length;
+    }
+  }
+}
