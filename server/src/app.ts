@@ -100,9 +100,10 @@ export async function buildApp(
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
-    // The app reads how long a refused sign-in, registration or reset has to wait.
-    exposedHeaders: ['Retry-After'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Idempotency-Key'],
+    // The app reads how long a refused sign-in, registration or reset has to wait, and whether a
+    // write it sent again had been kept already.
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
     maxAge: 600,
   });
 

@@ -8,6 +8,7 @@ import * as rateLimits from './migrations/004_rate_limits';
 import * as shopCustomers from './migrations/005_shop_customers';
 import * as devices from './migrations/006_devices';
 import * as replyVersions from './migrations/007_reply_versions';
+import * as idempotencyKeys from './migrations/008_idempotency_keys';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_shop_customers': shopCustomers,
   '006_devices': devices,
   '007_reply_versions': replyVersions,
+  '008_idempotency_keys': idempotencyKeys,
 };
 
 /** How many migrations a database that is up to date has run. */

@@ -162,6 +162,18 @@ export type ReplyVersionsTable = {
   version: Amount;
 };
 
+/** A client's key for one write, with the reply it got; status and body are set before the commit. */
+export type IdempotencyKeysTable = {
+  account_id: number;
+  key: string;
+  /** A hash of the method, path and canonical body, so a key reused for another request is told apart. */
+  fingerprint: string;
+  status: number | null;
+  /** The reply's JSON. */
+  body: string | null;
+  created_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -176,4 +188,5 @@ export type Database = {
   device_tokens: DeviceTokensTable;
   rate_limits: RateLimitsTable;
   reply_versions: ReplyVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 };

@@ -5,6 +5,7 @@ import { caller, signedIn } from '../auth';
 import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
 import { inTransaction, now } from '../db';
 import { forbidden, invalidField } from '../errors';
+import { Repeats, requestKeyOf } from '../idempotency';
 import { adjustDebt } from '../ledger';
 import { parseSignedAmount } from '../money';
 import { userRecord } from '../records';
@@ -17,6 +18,7 @@ type UpdateBody = { name?: string; user_total_debt?: string };
 export function customerRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const storeOnly = signedIn(db, 'store');
+  const repeats = new Repeats(db, services.push, services.log);
   const records = (customers: Customer[]) => {
     const publicUrl = services.publicUrl();
     return customers.map((customer) => userRecord(customer, customer.figures, publicUrl));
@@ -61,7 +63,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       },
       onRequest: signedIn(db),
     },
-    async (request) => {
+    async (request, reply) => {
       const account = caller(request);
       const id = Number(request.params.id);
       const { name, user_total_debt: debtText } = request.body;
@@ -89,6 +91,9 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
         return { message: 'Profile updated.', user: await recordOf(db, renamed, services.publicUrl()) };
       }
 
+      const requestKey = requestKeyOf(request, account);
+      const earlier = await repeats.earlier(requestKey);
+      if (earlier) return repeats.replay(reply, earlier);
       // A debt changes only by the customer's own store, never by the customer or anyone else.
       const customer = account.role === 'store' ? await customerOfStore(db, account, id) : undefined;
       if (!customer) throw forbidden();
@@ -99,8 +104,11 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
           'The amount must be a number with at most two decimals, "-" for a decrease.',
         );
       }
-      await adjustDebt(db, account, customer, amount);
-      return { message: 'Debt updated.', user: await recordOf(db, customer, services.publicUrl()) };
+      return repeats.run(requestKey, reply, async (trx) => {
+        await adjustDebt(trx, account, customer, amount);
+        const user = await recordOf(trx, customer, services.publicUrl());
+        return { status: 200, body: { message: 'Debt updated.', user } };
+      });
     },
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, signedIn } from '../auth';
 import { customerOfStore, customerOfStoreWithVersion } from '../customers';
 import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
+import { Repeats, requestKeyOf } from '../idempotency';
 import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
 import { parseAmount } from '../money';
 import { invoiceRecord } from '../records';
@@ -25,6 +26,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
   const storeOnly = signedIn(db, 'store');
   const customerOnly = signedIn(db, 'user');
+  const repeats = new Repeats(db, services.push, services.log);
 
   app.post<{ Body: NewInvoiceBody }>(
     '/api/invoice',
@@ -36,6 +38,9 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const store = caller(request);
+      const requestKey = requestKeyOf(request, store);
+      const earlier = await repeats.earlier(requestKey);
+      if (earlier) return repeats.replay(reply, earlier);
       const body = request.body;
       const errors: FieldErrors = {};
       const name = body.name.trim();
@@ -51,14 +56,15 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
       const customer = await customerOfStore(db, store, customerId ?? 0);
       if (!customer) throw forbidden();
-      const invoice = await recordInvoice(db, services.push, store, customer, {
-        name,
-        description,
-        priceText: body.price,
-        amountMinor: amount ?? 0,
+      return repeats.run(requestKey, reply, async (trx, push) => {
+        const invoice = await recordInvoice(trx, push, store, customer, {
+          name,
+          description,
+          priceText: body.price,
+          amountMinor: amount ?? 0,
+        });
+        return { status: 201, body: { message: 'Invoice created.', data: invoiceRecord(invoice) } };
       });
-      reply.code(201);
-      return { message: 'Invoice created.', data: invoiceRecord(invoice) };
     },
   );
 
