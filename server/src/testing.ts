@@ -39,7 +39,17 @@ export async function freshPostgres(serverUrl: string): Promise<{ url: string; d
   return {
     url: url.toString(),
     drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      // FORCE would also try to end an autovacuum worker, which this role may not signal; so refuse
+      // new connections, end the test's own leftovers, and let a plain drop wait out autovacuum.
+      const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (exists.rowCount) {
+        await admin.query(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS false`);
+        await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND usename = current_user AND pid <> pg_backend_pid()',
+          [name],
+        );
+        await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      }
       await admin.end();
     },
   };
