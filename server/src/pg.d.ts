@@ -5,7 +5,7 @@ declare module 'pg' {
   export class Pool implements PostgresPool {
     constructor(config: { connectionString: string; max?: number });
     connect(): Promise<PostgresPoolClient>;
-    query(sql: string): Promise<unknown>;
+    query(sql: string, values?: readonly unknown[]): Promise<{ rowCount: number | null; rows: unknown[] }>;
     on(event: 'error', listener: (error: Error) => void): this;
     end(): Promise<void>;
   }
