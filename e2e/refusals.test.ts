@@ -179,6 +179,9 @@ describe('sessions', () => {
     await tab(page, en.tabAccount).waitFor();
     const [oldToken] = [...tokens];
     if (!oldToken) throw new Error('No signed-in request was seen');
+    // Revoked while the app is closed: an open page would hear of it from its push stream and sign
+    // out at once, before the start below.
+    await page.goto('about:blank');
     await callApi(baseUrl(), 'POST', '/api/logout', { token: oldToken, body: {} });
 
     // Those start-up requests stay out until the new sign-in is through.
@@ -198,7 +201,7 @@ describe('sessions', () => {
     await cdp.send('Network.enable');
     const slowLink = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
     await cdp.send('Network.emulateNetworkConditions', slowLink);
-    await page.reload();
+    await page.goto(baseUrl());
     await staleArrived;
     await button(page, en.signIn).click();
     await field(page, en.emailHint).fill(account.email);
