@@ -10,7 +10,7 @@ import { navKey } from './navigation/pages';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { QuviraPush } from './quvira_push';
 import { Router } from './router';
-import { AlertController } from './screens/main_widgets/alert_host';
+import { AlertController } from './navigation/alert_queue';
 import { PREF, type PrefKey } from './services/preferences';
 import type { PushMessage } from './services/push/push_messaging';
 import { recordingContext } from './testing/recording_alerts';

@@ -6,6 +6,7 @@ import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { Frame } from './navigation/frame';
+import { AlertHostView } from './screens/main_widgets/alert_host';
 import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
@@ -25,6 +26,7 @@ export function Router() {
     case Status.Uninitialized:
       return (
         <Frame
+          alertView={AlertHostView}
           key="uninitialized"
           pages={SIGNED_OUT_PAGES}
           firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
@@ -33,7 +35,9 @@ export function Router() {
     case Status.Authenticated:
       return <SignedIn key="authenticated" />;
     case Status.Unauthenticated:
-      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" />;
+      return (
+        <Frame alertView={AlertHostView} key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" />
+      );
   }
 }
 

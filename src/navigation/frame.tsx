@@ -1,16 +1,19 @@
 import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 
 import { translate } from '../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../services/alerts';
-import { AlertController, AlertHostView, useFrameAlerts } from '../screens/main_widgets/alert_host';
+import { AlertController, useFrameAlerts } from './alert_queue';
 import { bridgeHistory } from './history_bridge';
 import type { NavRef, PageName, PageParams, PageTable } from './pages';
 
 export type { PageTable } from './pages';
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+/** What shows a frame's alerts over its pages; the root hands it to every frame. */
+export type AlertView = ComponentType<{ controller: AlertController; children: ReactNode }>;
 
 /** A frame with its own page stack and alert host; `pages` names every page it can open. */
 export function Frame<N extends PageName>({
@@ -20,6 +23,7 @@ export function Frame<N extends PageName>({
   navRef,
   onReady,
   alerts: givenAlerts,
+  alertView: AlertHostView,
 }: {
   pages: PageTable;
   firstPage: N;
@@ -28,6 +32,7 @@ export function Frame<N extends PageName>({
   onReady?: () => void;
   /** The frame's alert host, when something outside its pages shows alerts there too. */
   alerts?: AlertController;
+  alertView: AlertView;
 }) {
   const ref = useMemo(() => navRef ?? createNavigationContainerRef<PageParams>(), [navRef]);
   const alerts = useMemo(() => givenAlerts ?? new AlertController(), [givenAlerts]);

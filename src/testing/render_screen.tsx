@@ -8,10 +8,12 @@ import { createHolders, type AppHolders } from '../app_holders';
 import { AppHoldersProvider } from '../app_holders_context';
 import { initI18n, type Locale } from '../i18n/i18n';
 import { Frame } from '../navigation/frame';
+import { AlertHostView } from '../screens/main_widgets/alert_host';
 import { navKey, rootPages, type PageName, type PageParams, type PageTable } from '../navigation/pages';
 import { HolderProvider } from '../providers/holder_context';
 import { InvoiceProvider } from '../providers/invoice_provider';
-import { QuviraStateProvider, SIGNED_IN_PAGES } from '../quvira';
+import { QuviraStateProvider } from '../navigation/quvira_state';
+import { SIGNED_IN_PAGES } from '../quvira';
 import type { PrefKey } from '../services/preferences';
 import { screenDeps } from './screen_harness';
 
@@ -117,6 +119,7 @@ export async function renderScreen<N extends PageName>(
         <HolderProvider kind={InvoiceProvider} value={invoice}>
           <QuviraStateProvider>
             <Frame
+              alertView={AlertHostView}
               pages={pages}
               firstPage={firstPage}
               firstParams={options.params}

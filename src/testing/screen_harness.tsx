@@ -4,6 +4,7 @@ import { AppDepsProvider } from '../app_deps_context';
 import type { AppDeps } from '../app_services';
 import { initI18n } from '../i18n/i18n';
 import { Frame } from '../navigation/frame';
+import { AlertHostView } from '../screens/main_widgets/alert_host';
 import type { PageName, PageTable } from '../navigation/pages';
 import { AuthProvider } from '../providers/auth_provider';
 import { HolderProvider } from '../providers/holder_context';
@@ -48,7 +49,7 @@ export function renderPages(
   const view = render(
     <AppDepsProvider deps={deps}>
       <HolderProvider kind={AuthProvider} value={auth}>
-        <Frame pages={pages} firstPage={firstPage} />
+        <Frame alertView={AlertHostView} pages={pages} firstPage={firstPage} />
       </HolderProvider>
     </AppDepsProvider>,
   );

@@ -10,9 +10,9 @@ import { checkNetworkConnection } from '../../services/check_internet_connection
 import { DropDownFormField } from '../../utils/dropdown_formfield';
 import { ink, pink, teal } from '../../utils/palette';
 import { AMOUNT_MESSAGE_VALUES } from '../../utils/validators';
-import { SWITCH_COLOURS } from '../auth_screens/components/auth_styles';
-import { FormCard, FormTextField } from '../auth_screens/components/form_text_field';
-import { SubmitButton } from '../auth_screens/components/submit_button';
+import { SWITCH_COLOURS } from '../main_widgets/form/switch_colours';
+import { FormCard, FormTextField } from '../main_widgets/form/form_text_field';
+import { SubmitButton } from '../main_widgets/form/submit_button';
 import { FRESH_HOME_PAGE } from '../main_widgets/check_status_page';
 import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';

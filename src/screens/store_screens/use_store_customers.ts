@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ListEntry } from '../../navigation/pages';
+import { dataEntries, type ListEntry } from '../../models/list_reply';
 import { useProvider } from '../../providers/holder_context';
 import { StoreProvider } from '../../providers/store_provider';
 
@@ -16,8 +16,8 @@ export function useStoreCustomers(): readonly ListEntry[] {
     const request = new AbortController();
     store.getUsers(request.signal).then(
       (reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
+        const entries = dataEntries(reply);
+        if (isOpen && entries) setCustomers(entries);
       },
       () => undefined,
     );

@@ -6,7 +6,7 @@ import { AppLock } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { iconGrey, mist, royalBlue, teal, white } from '../../../utils/palette';
 import { isValidPin } from '../../../utils/shop/pin_hash';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 
 const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };
@@ -60,7 +60,7 @@ export function AppLockSetting() {
     <ShopCard style={styles.card}>
       <View style={styles.head}>
         <View style={styles.badge}>
-          <ShopIcon name="lock" color={royalBlue} />
+          <Icon name="lock" color={royalBlue} />
         </View>
         <Text style={[shopText.strong, styles.title]}>{translate('appLock')}</Text>
         <Switch

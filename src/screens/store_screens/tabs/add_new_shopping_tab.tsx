@@ -9,8 +9,8 @@ import { checkNetworkConnection } from '../../../services/check_internet_connect
 import { DropDownFormField } from '../../../utils/dropdown_formfield';
 import { entryText } from '../../../utils/number_format';
 import { AMOUNT_MESSAGE_VALUES } from '../../../utils/validators';
-import { FormCard, FormTextField } from '../../auth_screens/components/form_text_field';
-import { SubmitButton } from '../../auth_screens/components/submit_button';
+import { FormCard, FormTextField } from '../../main_widgets/form/form_text_field';
+import { SubmitButton } from '../../main_widgets/form/submit_button';
 import { FRESH_HOME_PAGE } from '../../main_widgets/check_status_page';
 import { Icon } from '../../main_widgets/icons';
 import { useOneEntry } from '../use_one_entry';

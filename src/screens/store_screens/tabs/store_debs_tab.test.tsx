@@ -7,7 +7,7 @@ import { SIGNED_IN_PAGES } from '../../../quvira';
 import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../widgets/user_debs_widgets/curve_painter';
+import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
 import { EntranceRow } from '../../main_widgets/entrance_row';
 import { StoreDebsTab } from './store_debs_tab';
 

@@ -3,16 +3,16 @@ import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { lendAnimation } from '../../../navigation/lent_animations';
-import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
+import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
+import { useOpenPage, usePageParams } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
 import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
-import { dataOf, entryKey } from '../../main_widgets/list_replies';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { useSearchableList } from '../../main_widgets/use_searchable_list';
-import { TWO_LINE_ROW_HEIGHT } from '../views/list_row_card';
+import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
 
@@ -23,8 +23,8 @@ export function UserInvoiceListTab() {
   const openPage = useOpenPage();
   const queries = useMemo(
     () => ({
-      load: async () => dataOf(await store.getInvoiceListById(customerId)),
-      search: async (key: string) => dataOf(await store.fetchInvoicesByOptionsForStore(customerId, key)),
+      load: async () => dataEntries(await store.getInvoiceListById(customerId)),
+      search: async (key: string) => dataEntries(await store.fetchInvoicesByOptionsForStore(customerId, key)),
     }),
     [store, customerId],
   );

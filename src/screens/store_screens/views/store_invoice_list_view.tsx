@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue, slate } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
 import { voidNote } from '../../shop/void/void_note';
-import { ListRowCard } from './list_row_card';
+import { RowCard } from '../../main_widgets/row_card';
 
 /** How much of an invoice's name and description its row shows. */
 export const NAME_CUT = 28;
@@ -27,7 +27,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
   const price = lira(entryText(entry.price));
   const voided = voidNote(entry);
   return (
-    <ListRowCard
+    <RowCard
       label={`${name} ${voided ?? description} ${price}`}
       amount={price}
       isStruck={voided !== null}
@@ -45,7 +45,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
         {voided ?? description}
       </Text>
-    </ListRowCard>
+    </RowCard>
   );
 }
 

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, translate, translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue, slate } from '../../../utils/palette';
-import { ShopIcon } from '../../shop/components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { avatarInitial } from '../../../utils/text_case';
-import { ListRowCard } from './list_row_card';
+import { RowCard } from '../../main_widgets/row_card';
 
 export type UserListViewProps = {
   /** A customer entry of the store's list, read by its wire keys. */
@@ -23,7 +23,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
   const debt = lira(entryText(entry.user_total_debt));
   const isUnclaimed = entry.claimed === false;
   return (
-    <ListRowCard
+    <RowCard
       trailing={
         onMenu ? (
           <Pressable
@@ -33,7 +33,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
             hitSlop={4}
             style={({ pressed }) => [styles.more, pressed ? styles.morePressed : null]}
           >
-            <ShopIcon name="more" color={slate} />
+            <Icon name="more" color={slate} />
           </Pressable>
         ) : undefined
       }
@@ -55,7 +55,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
           {translate('notClaimed')}
         </Text>
       ) : null}
-    </ListRowCard>
+    </RowCard>
   );
 }
 

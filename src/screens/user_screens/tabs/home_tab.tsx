@@ -4,18 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
-import { dataEntries, type ListEntry } from '../../../models/list_reply';
+import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
 import { useProvider } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { pageGrey } from '../../../utils/palette';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
+import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
 import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { InvoiceListView } from '../views/invoice_list_view';
-
-const keyOf = (entry: ListEntry, index: number): string =>
-  typeof entry.id === 'number' ? String(entry.id) : `row-${index}`;
 
 /** The customer's invoices, newest first, under a search field; a row opens the invoice. */
 export function HomeTab() {
@@ -43,7 +41,8 @@ export function HomeTab() {
       <SearchableListView
         list={list}
         renderRow={renderRow}
-        keyOf={keyOf}
+        keyOf={entryKey}
+        rowHeight={TWO_LINE_ROW_HEIGHT}
         onRefresh={onRefresh}
         bottomRoom={BOTTOM_BAR_ROOM + bottom}
         empty={

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { useLentAnimation } from '../../../navigation/lent_animations';
-import { usePageParams, type ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
+import { usePageParams } from '../../../navigation/pages';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { useBottomInset } from '../../main_widgets/tab_bar';
 import { useAfterDelay } from '../../main_widgets/use_after_delay';

@@ -14,7 +14,7 @@ import {
 } from '../../../main_widgets/debts/figure_card';
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
-import { angleFromStoreDebt } from './curve_geometry';
+import { angleFromStoreDebt } from './curve_painter';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
 
