@@ -45,7 +45,7 @@ export async function buildApp(
   settings: Settings,
   { log = consoleLog }: { log?: (line: string) => void } = {},
 ): Promise<{ app: FastifyInstance; db: Kysely<Database>; close(): Promise<void> }> {
-  const db = await openDatabase(settings.databaseUrl);
+  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
   await migrateToLatest(db);
 
   const app = Fastify({

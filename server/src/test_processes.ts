@@ -26,6 +26,7 @@ const quietEnv = (databaseUrl: string, extra: Record<string, string>) => ({
   DATABASE_URL: databaseUrl,
   LOG_REQUESTS: 'false',
   PASSWORD_HASH_COST: '10',
+  DATABASE_POOL_MAX: '3',
   RATE_LIMIT_ADDRESS_MAX: '1000000',
   RATE_LIMIT_EMAIL_MAX: '1000000',
   ...extra,

@@ -74,6 +74,9 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
     pushPollMs: 100,
+    // Many test services run at once on one PostgreSQL server: a few connections each keep them
+    // within its default connection limit.
+    databasePoolMax: 3,
     ...overrides,
   };
   const log: string[] = [];
