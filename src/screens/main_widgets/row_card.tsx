@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debtRed, white } from '../../utils/palette';
+import { useAppTheme } from './app_theme';
 
 const GAP = 10;
 const SHORT = 64;
@@ -38,6 +39,8 @@ export function RowCard({
   /** The amount no longer counts (a void invoice). */
   isStruck?: boolean;
 }) {
+  // Under a theme a row takes only its background from it.
+  const background = useAppTheme()?.canvasColor ?? white;
   const card = (
     <Pressable
       accessibilityRole="button"
@@ -45,7 +48,7 @@ export function RowCard({
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
-        { height: lines === 2 ? TALL : SHORT },
+        { height: lines === 2 ? TALL : SHORT, backgroundColor: background },
         pressed ? styles.pressed : null,
       ]}
     >
@@ -73,7 +76,6 @@ const styles = StyleSheet.create({
     marginBottom: GAP,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: white,
     boxShadow: '0px 2px 8px rgba(58, 81, 96, 0.12)',
   },
   pressed: { opacity: 0.7 },

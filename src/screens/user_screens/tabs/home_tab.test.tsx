@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin } from '../../../../server/src/testing';
@@ -8,6 +8,7 @@ import type { PageParams } from '../../../navigation/pages';
 import { startRecordingProxy } from '../../../testing/recording_proxy';
 import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
+import { UserAppTheme } from '../../../utils/styles/user_app_theme';
 import { REFRESH_MS } from '../../main_widgets/searchable_list';
 import { SEARCH_PAUSE_MS } from '../../main_widgets/use_searchable_list';
 import { HomeTab } from './home_tab';
@@ -57,6 +58,14 @@ describe('HomeTab', () => {
     await openTab();
     expect(shownRows()).toEqual([DETERGENT, BREAD]);
     expect(sent('/api/invoice')).toHaveLength(1);
+  });
+
+  it('applies the light theme to its content: the page its background, each row only its own', async () => {
+    await openTab();
+    const theme = UserAppTheme.buildLightTheme();
+    const background = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>).backgroundColor;
+    expect(background(screen.getByTestId('invoices-tab').props.style)).toBe(theme.scaffoldBackgroundColor);
+    expect(background(screen.getByRole('button', { name: BREAD }).props.style)).toBe(theme.canvasColor);
   });
 
   it('searches one pause after the last keystroke, sending "searchKey" without the outer blanks', async () => {
