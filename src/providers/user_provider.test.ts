@@ -7,7 +7,7 @@ import { holderHarness, notifications, sessionRoutes } from '../testing/holder_h
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { StillSending } from './query_holder';
-import { ServiceFailure, toBase64 } from './service';
+import { ServiceFailure } from './service';
 import { SessionEnded } from './session_generation';
 import { NoPictureChosen } from './user_provider';
 import { Status } from './auth_provider';
@@ -22,7 +22,7 @@ const browserPicture = (bytes = PNG): PickedImage => ({
   uri: 'blob:http://localhost/5b1c',
   name: 'me.png',
   type: 'image/png',
-  base64: toBase64(bytes),
+  base64: Buffer.from(bytes).toString('base64'),
   file: new Blob([bytes], { type: 'image/png' }),
 });
 
