@@ -14,7 +14,7 @@ import type { AnimationController } from '../../main_widgets/animation_controlle
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { ONE_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { UserListView } from '../views/user_list_view';
 import { AddCustomerButton } from '../../shop/customers/add_customer_button';
@@ -30,10 +30,10 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
   const store = useProvider(StoreProvider);
   const { log } = useAppDeps();
   const openPage = useOpenPage();
-  const queries = useMemo(
+  const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: async () => dataEntries(await store.getUsers()),
-      search: async (key: string) => listEntries(await store.fetchUsersByOptionsForStore(key)),
+      load: async (signal) => dataEntries(await store.getUsers(signal)),
+      search: async (key, signal) => listEntries(await store.fetchUsersByOptionsForStore(key, signal)),
     }),
     [store],
   );

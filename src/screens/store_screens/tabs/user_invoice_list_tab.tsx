@@ -11,7 +11,7 @@ import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
-import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
@@ -21,10 +21,11 @@ export function UserInvoiceListTab() {
   const { customerId } = usePageParams<'UserInvoiceListTab'>();
   const store = useProvider(StoreProvider);
   const openPage = useOpenPage();
-  const queries = useMemo(
+  const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: async () => dataEntries(await store.getInvoiceListById(customerId)),
-      search: async (key: string) => dataEntries(await store.fetchInvoicesByOptionsForStore(customerId, key)),
+      load: async (signal) => dataEntries(await store.getInvoiceListById(customerId, signal)),
+      search: async (key, signal) =>
+        dataEntries(await store.fetchInvoicesByOptionsForStore(customerId, key, signal)),
     }),
     [store, customerId],
   );

@@ -151,6 +151,33 @@ describe('HomeTab of a customer without invoices', () => {
   });
 });
 
+describe('HomeTab searching again', () => {
+  it('gives up the search a newer one replaced on the wire, and shows the newer reply', async () => {
+    const server = await startScriptedServer({
+      'GET /api/user': { status: 200, body: CUSTOMER },
+      'GET /api/invoice': { status: 200, body: { data: [] } },
+      'POST /api/fetchInvoicesByOptions': {
+        status: 200,
+        body: { data: [{ id: 2, name: 'Çay', price: 210 }] },
+      },
+    });
+    try {
+      await renderScreen(HomeTab, { baseUrl: server.baseUrl, stored: { user_api_token: 'tok' } });
+      expect(await screen.findByText(en.noInvoicesYet)).toBeTruthy();
+      const first = server.hold('POST /api/fetchInvoicesByOptions');
+      fireEvent.changeText(screen.getByPlaceholderText(en.search), 'ç');
+      fireEvent.press(screen.getByRole('button', { name: en.search }));
+      await act(() => first.arrived);
+      fireEvent.changeText(screen.getByPlaceholderText(en.search), 'çay');
+      fireEvent.press(screen.getByRole('button', { name: en.search }));
+      await act(() => first.dropped);
+      expect(await screen.findByRole('button', { name: 'Çay, null, 210₺' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('InvoiceListView', () => {
   it('cuts the name at 28 and the description at 35 characters, and shows a missing price as null', async () => {
     const server = await startScriptedServer({

@@ -24,8 +24,8 @@ export function HomeTab() {
   const theme = useMemo(() => UserAppTheme.buildLightTheme(), []);
   const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: () => invoices.getInvoiceList().then(dataEntries),
-      search: (key) => invoices.fetchInvoicesByOptions(key).then(dataEntries),
+      load: (signal) => invoices.getInvoiceList(signal).then(dataEntries),
+      search: (key, signal) => invoices.fetchInvoicesByOptions(key, signal).then(dataEntries),
     }),
     [invoices],
   );
