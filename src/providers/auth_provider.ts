@@ -125,8 +125,11 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
     } finally {
       // Over only once the session has its token, so a page opened from an address can ask with it.
-      this.isRestoring = false;
-      this.notifyListeners();
+      // A sign-out meanwhile has ended it already, and a late reply changes nothing.
+      if (this.isRestoring) {
+        this.isRestoring = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -335,6 +338,7 @@ export class AuthProvider extends ChangeNotifier {
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
     this.isLoading = false;
+    this.isRestoring = false;
     this.user = undefined;
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.
