@@ -60,6 +60,7 @@ export function Quvira() {
           onReady={onReady}
           alerts={alerts}
           alertView={AlertHostView}
+          side="signedIn"
         />
       </AppLockGate>
     </QuviraStateProvider>

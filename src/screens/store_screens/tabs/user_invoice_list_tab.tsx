@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { lendAnimation } from '../../../navigation/lent_animations';
 import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
+import { lendInvoice } from '../../../navigation/lent_animations';
 import { useOpenPage, usePageParams } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
@@ -32,8 +32,10 @@ export function UserInvoiceListTab() {
   const list = useSearchableList(queries);
 
   const openInvoice = useCallback(
-    (invoice: ListEntry, animationController: Animated.Value) =>
-      openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) }),
+    (invoice: ListEntry, animationController: Animated.Value) => {
+      const params = lendInvoice(invoice, animationController);
+      if (params) openPage('UserInvoiceItemTab', params);
+    },
     [openPage],
   );
   const renderRow = useCallback(

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type Animated } from 'react-native';
 
-import { lendAnimation } from '../../../navigation/lent_animations';
 import type { ListEntry } from '../../../models/list_reply';
+import { lendInvoice } from '../../../navigation/lent_animations';
 import { useOpenPage } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
@@ -35,9 +35,10 @@ export const InvoiceListView = memo(function InvoiceListView({
       amount={price}
       isStruck={voided !== null}
       lines={2}
-      onPress={() =>
-        openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) })
-      }
+      onPress={() => {
+        const params = lendInvoice(invoice, animationController);
+        if (params) openPage('UserInvoiceItemTab', params);
+      }}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
         {name}
