@@ -9,7 +9,6 @@ import {
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
 
-import type { ListEntry } from '../models/list_reply';
 import type { PageRequest } from '../services/alerts';
 
 /** Every page of the app, by route name, with what it is opened with. */

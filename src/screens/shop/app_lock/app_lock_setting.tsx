@@ -18,6 +18,34 @@ export function newPinProblems(pin: string, repeat: string): { pin?: TKey; repea
   return {};
 }
 
+/** One PIN entry: digits only, hidden as typed, with its problem under it. */
+function PinField({
+  label,
+  value,
+  onChange,
+  problem,
+  onSubmit,
+}: {
+  label: TKey;
+  value: string;
+  onChange: (pin: string) => void;
+  problem?: TKey;
+  onSubmit?: () => void;
+}) {
+  return (
+    <ShopField
+      label={translate(label)}
+      value={value}
+      onChangeText={(text) => onChange(text.replace(/\D/g, ''))}
+      keyboardType="number-pad"
+      secure
+      maxLength={6}
+      error={problem ? translate(problem) : null}
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
 /** The profile's app lock card: on with a new PIN, off at once; biometrics where the phone has them. */
 export function AppLockSetting() {
   const lock = useProvider(AppLock);
@@ -54,8 +82,6 @@ export function AppLockSetting() {
     }
   };
 
-  const digits = (set: (text: string) => void) => (text: string) => set(text.replace(/\D/g, ''));
-
   return (
     <ShopCard style={styles.card}>
       <View style={styles.head}>
@@ -75,24 +101,13 @@ export function AppLockSetting() {
       </Text>
       {isSettingUp && !lock.isEnabled ? (
         <View style={styles.form}>
-          <ShopField
-            label={translate('newPin')}
-            value={pin}
-            onChangeText={digits(setPin)}
-            keyboardType="number-pad"
-            secure
-            maxLength={6}
-            error={problems.pin ? translate(problems.pin) : null}
-          />
-          <ShopField
-            label={translate('repeatPin')}
+          <PinField label="newPin" value={pin} onChange={setPin} problem={problems.pin} />
+          <PinField
+            label="repeatPin"
             value={repeat}
-            onChangeText={digits(setRepeat)}
-            keyboardType="number-pad"
-            secure
-            maxLength={6}
-            error={problems.repeat ? translate(problems.repeat) : null}
-            onSubmitEditing={() => void save()}
+            onChange={setRepeat}
+            problem={problems.repeat}
+            onSubmit={() => void save()}
           />
           <ShopButton label={translate('turnOnAppLock')} onPress={() => void save()} isBusy={isSaving} />
           <ShopButton label={translate('shopCancel')} kind="quiet" style={styles.gap} onPress={close} />
