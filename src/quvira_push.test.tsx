@@ -98,7 +98,9 @@ describe('push messages on the signed-in root', () => {
       expect(screen.getByText('75.50₺')).toBeTruthy();
       expect(screen.getByText(en.yourInvoicesDetail)).toBeTruthy();
       // The holder notified after its fetch; the page shows what it has and asks no more.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(async () => {
+        await Promise.allSettled(fetches.mock.results.map((result) => result.value));
+      });
       expect(fetches.mock.calls).toEqual([[invoiceId, expect.any(AbortSignal)]]);
     } finally {
       fetches.mockRestore();

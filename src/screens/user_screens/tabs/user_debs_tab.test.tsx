@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { watchCalls } from '../../../testing/holder_calls';
 import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
@@ -70,12 +72,16 @@ describe('UserDebsTab', () => {
   it('keeps waiting, without an alert, when the record cannot be fetched', async () => {
     await openTab(customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 }));
     server.route('GET /api/user', { status: 500, body: { message: 'down' } });
-    const sent = server.requests.length;
-    await screen.findByText(en.giftPointsDesc);
-    await waitFor(() => expect(server.requests.slice(sent).some((r) => r.path === '/api/user')).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText(en.warning)).toBeNull();
+    const asked = watchCalls(AuthProvider.prototype, 'currentUser');
+    try {
+      await screen.findByText(en.giftPointsDesc);
+      await waitFor(() => expect(asked.calls()).toHaveLength(1));
+      await asked.settled();
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(screen.queryByText(en.warning)).toBeNull();
+    } finally {
+      asked.restore();
+    }
   });
 
   it('runs the borrowed tab animation on to its end once the panels show', async () => {
