@@ -106,10 +106,12 @@ describe('LoginForm', () => {
     await screen.findByTestId('progress');
     await waitFor(() => expect(logins()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('submit'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(logins()).toHaveLength(1);
+    // The form's own steps before it sends (the connection check) end within these turns.
+    await act(async () => undefined);
     release({ status: 422, body: { errors: { notVerified: ['pending'] } } });
     await screen.findByText(en.yourAccountNotActivated);
+    // Had the second tap sent, its request would have been on its way before the first was answered.
+    expect(logins()).toHaveLength(1);
     expect(screen.queryByTestId('progress')).toBeNull();
   });
 

@@ -56,10 +56,13 @@ describe('PasswordResetForm', () => {
     await screen.findByRole('button', { name: en.signIn });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(sent()).toEqual([{ email: 'ayse@shop.com' }]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(sent()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('submit'));
+    // The form's own steps before it sends (the connection check) end within these turns.
+    await act(async () => undefined);
     release({ status: 200, body: { message: 'sent' } });
     await screen.findByText(en.Check_your_email_to_reset_your_password);
+    // Had the second tap sent, its request would have been on its way before the first was answered.
+    expect(sent()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: en.ok }));
     await screen.findByText('welcome page');
   });
