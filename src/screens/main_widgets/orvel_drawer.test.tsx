@@ -4,7 +4,9 @@ import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
 import { i18n, initI18n } from '../../i18n/i18n';
 import { App } from '../../main';
+import { AuthProvider } from '../../providers/auth_provider';
 import { PREF } from '../../services/preferences';
+import { watchCalls } from '../../testing/holder_calls';
 import { screenDeps } from '../../testing/screen_harness';
 import { startScriptedServer } from '../../testing/scripted_server';
 
@@ -44,10 +46,15 @@ async function signedIn(as: string, table: typeof en = en) {
   server.requests.splice(0);
   const harness = screenDeps(server.baseUrl);
   harness.secret.values.set(PREF.userApiToken, 'tok');
-  render(<App deps={harness.deps} />);
-  await screen.findByRole('button', { name: table.openMenu });
-  // The restoration's second look at the token is still under way: let it land before the test acts.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const restoring = watchCalls(AuthProvider.prototype, 'initProvider');
+  try {
+    render(<App deps={harness.deps} />);
+    await screen.findByRole('button', { name: table.openMenu });
+    // The restoration's second look at the token is still under way: let it land before the test acts.
+    await restoring.settled();
+  } finally {
+    restoring.restore();
+  }
   return harness;
 }
 
