@@ -60,8 +60,9 @@ const MOST_FRAMES = 180;
  * page is at rest once some frames pass without a change and no web animation still runs.
  */
 async function settled(page: Page): Promise<void> {
+  // Runs in the page as written: plain property reads, nothing the test build would add helpers for.
   await page.evaluate(
-    ([quiet, most]) =>
+    (limits) =>
       new Promise<void>((resolve) => {
         let quietFrames = 0;
         let frames = 0;
@@ -76,14 +77,14 @@ async function settled(page: Page): Promise<void> {
           quietFrames += 1;
           frames += 1;
           const isRunning = document.getAnimations().some((animation) => animation.playState === 'running');
-          if ((quietFrames >= quiet && !isRunning) || frames >= most) {
+          if ((quietFrames >= limits.quiet && !isRunning) || frames >= limits.most) {
             changes.disconnect();
             resolve();
           } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    [QUIET_FRAMES, MOST_FRAMES] as const,
+    { quiet: QUIET_FRAMES, most: MOST_FRAMES },
   );
 }
 
