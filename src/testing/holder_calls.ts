@@ -15,3 +15,6 @@ export function watchCalls<T extends object>(prototype: T, name: keyof T & strin
     restore: () => spy.mockRestore(),
   };
 }
+
+/** One turn of the event loop: steps a handler takes before it sends (an in-memory check) are over. */
+export const afterPendingSteps = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
