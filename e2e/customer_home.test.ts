@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
 import { baseUrl, button, launch, newPhone, screenshot, signInFromStart, text } from './support';
 
@@ -60,6 +61,17 @@ describe('the customer home', () => {
     await tab(page, en.tabInvoices).click();
     await bread.waitFor();
     await expect(page.getByPlaceholder(en.search, { exact: true }).inputValue()).resolves.toBe('');
+    await page.context().close();
+  });
+
+  it('shows the invoices in Turkish', async () => {
+    const customer = await customerWithShoppings();
+    const page = await newPhone(browser, 'tr-TR');
+    await signInFromStart(page, customer.email, customer.password, tr);
+    await button(page, 'Çay, Black tea, 1 kg, 235₺').waitFor();
+    expect(await tab(page, tr.tabInvoices).getAttribute('aria-selected')).toBe('true');
+    await expect(page.getByPlaceholder(tr.search, { exact: true }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'customer-invoices-tr');
     await page.context().close();
   });
 });

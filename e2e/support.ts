@@ -30,12 +30,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a fresh profile, English. */
-export async function newPhone(browser: Browser): Promise<Page> {
+/** A phone-sized page in a fresh profile, English unless told. */
+export async function newPhone(browser: Browser, locale: 'en-US' | 'tr-TR' = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    locale: 'en-US',
+    locale,
   });
   return context.newPage();
 }
@@ -89,13 +89,18 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** From the first screen: skips the introduction and signs in with these credentials. */
-export async function signInFromStart(page: Page, email: string, password: string): Promise<void> {
+export async function signInFromStart(
+  page: Page,
+  email: string,
+  password: string,
+  table: typeof en = en,
+): Promise<void> {
   await page.goto(baseUrl());
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await page.getByPlaceholder(en.emailHint, { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByPlaceholder(en.passwordLabel, { exact: true }).filter({ visible: true }).fill(password);
-  await button(page, en.signIn).click();
+  await button(page, table.skip).click();
+  await button(page, table.signIn).click();
+  await page.getByPlaceholder(table.emailHint, { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByPlaceholder(table.passwordLabel, { exact: true }).filter({ visible: true }).fill(password);
+  await button(page, table.signIn).click();
 }
 
 // Pages lower in the stack stay in the document, hidden: these look only at what is on screen.
