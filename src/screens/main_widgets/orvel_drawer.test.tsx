@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';

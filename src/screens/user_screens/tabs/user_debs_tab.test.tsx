@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { AuthProvider } from '../../../providers/auth_provider';
