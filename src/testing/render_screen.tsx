@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/seed';
@@ -131,5 +131,7 @@ export async function renderScreen<N extends PageName>(
       </AppHoldersProvider>
     </AppDepsProvider>,
   );
-  return { ...view, ...harness, holders, invoice, baseUrl, service, navigation: navKey };
+  // What the first screen reads from the device as it shows (remembered values) arrives inside act.
+  await act(async () => undefined);
+  return { ...view, ...harness, holders, auth: holders.auth, invoice, baseUrl, service, navigation: navKey };
 }

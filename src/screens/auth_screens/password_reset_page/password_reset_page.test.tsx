@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { PREF } from '../../../services/preferences';
-import { renderPages, screenDeps } from '../../../testing/screen_harness';
+import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
 import { PasswordResetPage } from './password_reset_page';
 
@@ -34,17 +34,12 @@ function WelcomeMark() {
   return <Text>welcome page</Text>;
 }
 
-async function openReset(savedEmail?: string) {
-  const harness = screenDeps(server.baseUrl);
-  if (savedEmail) harness.plain.values.set(PREF.savedEmail, savedEmail);
-  const view = renderPages(
-    harness.deps,
-    { PasswordReset: PasswordResetPage, Welcome: WelcomeMark },
-    'PasswordReset',
-  );
-  await act(() => view.auth.restoration);
-  return harness;
-}
+const openReset = (savedEmail?: string) =>
+  renderScreen('PasswordReset', {
+    baseUrl: server.baseUrl,
+    pages: { PasswordReset: PasswordResetPage, Welcome: WelcomeMark },
+    stored: savedEmail ? { [PREF.savedEmail]: savedEmail } : {},
+  });
 
 describe('PasswordResetForm', () => {
   it('starts from the remembered e-mail, sends it trimmed, reads "signIn" while busy, then leads on', async () => {
