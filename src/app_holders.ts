@@ -82,6 +82,7 @@ function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
   let wasSignedOut = auth.status === Status.Unauthenticated;
   auth.addListener(() => {
     const isSignedOut = auth.status === Status.Unauthenticated;
+    // A lock the store failed to forget asks for a PIN that a sign-in can clear again.
     if (isSignedOut && !wasSignedOut) lock.clear().catch(() => undefined);
     wasSignedOut = isSignedOut;
   });

@@ -2,7 +2,7 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import { BusyFlag, QueryHolder } from './query_holder';
-import { FAILURE, pathPart, signedInLowerCase } from './service';
+import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service';
 
 /** A shopping as the new-shopping page sends it: every value as typed, the customer's id as text. */
 export type NewShopping = { name: string; description: string; price: string; user_id: string | null };
@@ -11,7 +11,7 @@ export type NewShopping = { name: string; description: string; price: string; us
 export class InvoiceProvider extends QueryHolder {
   private readonly adding = new BusyFlag();
 
-  /** A shopping is being recorded; another addInvoice meanwhile is refused with StillSending. */
+  /** A shopping is being recorded; another addInvoice meanwhile is refused as "busy". */
   get isAdding(): boolean {
     return this.adding.isUp;
   }
@@ -49,17 +49,18 @@ export class InvoiceProvider extends QueryHolder {
   /** One invoice, read from the reply's "data"; the body is decoded before the status is judged. */
   async fetchInvoice(id: number | string, signal?: AbortSignal): Promise<Invoice> {
     const current = this.guard();
-    const body = await this.deps.service.decodeFirstChecked(
+    const { body } = await this.deps.service.call(
       {
         method: 'GET',
         path: `/api/invoice/${pathPart(id)}`,
         headers: signedInLowerCase(this.accessToken),
         signal,
       },
+      READ.decodedThenAccepted,
       FAILURE.loadApi,
     );
     current();
     this.notifyListeners();
-    return Invoice.fromJson(asObject(body, 'reply').data);
+    return readReply(() => Invoice.fromJson(asObject(body, 'reply').data));
   }
 }

@@ -4,28 +4,18 @@ import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts'
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { refusalKey } from '../models/refusal';
-import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
-import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
+import { isFailure, READ, readReply, RequestFailure, signedIn, type Request, type Service } from './service';
+import { sessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 
-/** The same change is still under way; this call sent nothing and showed nothing. */
-export class StillSending extends Error {
-  constructor() {
-    super('The same request is still under way');
-    this.name = 'StillSending';
-  }
-}
+/** The same change is still under way: this call sent nothing and showed nothing. */
+export const stillSending = (): RequestFailure =>
+  new RequestFailure('busy', 'The same request is still under way');
 
-/** The service refused a change for a reason the user is told: `messageKey` says which. */
-export class ChangeRefused extends ServiceFailure {
-  constructor(
-    message: string,
-    status: number,
-    readonly messageKey: TKey,
-  ) {
-    super(message, status);
-    this.name = 'ChangeRefused';
-  }
-}
+/** The message a failed change shows: why the service refused it, else "somethingWentWrong". */
+export const failureKey = (failure: unknown): TKey =>
+  isFailure(failure, 'refused') && failure.status !== null
+    ? refusalKey(failure.status, failure.text)
+    : 'somethingWentWrong';
 
 /** Up while one change of a kind is under way. */
 export class BusyFlag {
@@ -49,7 +39,8 @@ export type HolderDeps = {
 export abstract class QueryHolder extends ChangeNotifier {
   constructor(protected readonly deps: HolderDeps) {
     super();
-    this.initProvider().catch(() => undefined);
+    // The check below catches its own failures; a refused token ends the session through the service.
+    void this.initProvider();
   }
 
   /** The token requests carry: the session's, as it is now. */
@@ -59,6 +50,7 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /** Makes the private session holder check the stored token: a refused one signs it out. */
   async initProvider(): Promise<void> {
+    // Offline, or the service down: the token is checked again on the next start.
     this.deps
       .privateSession()
       .userTokenIsAvailable()
@@ -80,8 +72,9 @@ export abstract class QueryHolder extends ChangeNotifier {
     notify: 'notify' | 'quiet',
   ): Promise<unknown> {
     const current = this.guard();
-    const body = await this.deps.service.checked(
+    const { body } = await this.deps.service.call(
       { ...request, headers: signedIn(this.accessToken) },
+      READ.accepted,
       failure,
     );
     current();
@@ -90,9 +83,8 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
-   * Runs a change the user asked for. A failure tells the user why (a ChangeRefused's key), or with
-   * "somethingWentWrong" when nothing is known, and is passed on; after a sign-out nothing is shown
-   * and the failure is SessionEnded.
+   * Runs a change the user asked for. A failure tells the user why (see failureKey) and is passed on;
+   * after a sign-out nothing is shown and the failure is "sessionEnded".
    */
   protected async change<T>(
     context: ScreenContext,
@@ -102,11 +94,8 @@ export abstract class QueryHolder extends ChangeNotifier {
     try {
       return await run();
     } catch (failure) {
-      if (!current.isCurrent()) throw failure instanceof SessionEnded ? failure : new SessionEnded();
-      this.deps.alerts.showErrorAlert(
-        context,
-        failure instanceof ChangeRefused ? failure.messageKey : 'somethingWentWrong',
-      );
+      if (!current.isCurrent()) throw isFailure(failure, 'sessionEnded') ? failure : sessionEnded();
+      this.deps.alerts.showErrorAlert(context, failureKey(failure));
       throw failure;
     }
   }
@@ -114,8 +103,8 @@ export abstract class QueryHolder extends ChangeNotifier {
   /**
    * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts:
    * it shows the success alert `success.key`, whose "ok" opens `success.next`, notifies and gives the
-   * reply object; a refusal shows why (see refusalKey) and ends with ChangeRefused; anything else
-   * shows "somethingWentWrong" and ends with the failure.
+   * reply object; a refusal shows why (see refusalKey) and anything else "somethingWentWrong", and
+   * either ends with its failure.
    */
   protected saveChange(
     context: ScreenContext,
@@ -127,11 +116,13 @@ export abstract class QueryHolder extends ChangeNotifier {
     const current = this.guard();
     return this.whileBusy(busy, () =>
       this.change(context, current, async () => {
-        const reply = await this.deps.service.raw({ ...request, headers: signedIn(this.accessToken) });
+        const reply = await this.deps.service.call(
+          { ...request, headers: signedIn(this.accessToken) },
+          READ.success,
+          failure,
+        );
         current();
-        if (!isSuccess(reply.status))
-          throw new ChangeRefused(failure, reply.status, refusalKey(reply.status, reply.text));
-        const changed = asObject(JSON.parse(reply.text), 'reply');
+        const changed = readReply(() => asObject(reply.body, 'reply'));
         this.deps.alerts.showSuccessAlert(context, success.key, success.next);
         this.notifyListeners();
         return changed;
@@ -141,10 +132,10 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /**
    * Runs `run` with `flag` up, telling the watchers when it moves. While it is up, another call is
-   * refused with StillSending and sends nothing: one press records one entry.
+   * refused with a "busy" failure and sends nothing: one press records one entry.
    */
   protected async whileBusy<T>(flag: BusyFlag, run: () => Promise<T>): Promise<T> {
-    if (flag.isUp) throw new StillSending();
+    if (flag.isUp) throw stillSending();
     flag.isUp = true;
     this.notifyListeners();
     try {

@@ -82,6 +82,7 @@ export function OrvelDrawer() {
   // The app's session, not the nearest one: under the admin's separate session holder, signing that
   // one out would leave the app signed in.
   const session = useAppHolders().auth;
+  // A sign-out that fails keeps the session as it was; the menu can be used again.
   const items = drawerItems(() => void session.logOut().catch(() => undefined));
 
   const choose = (index: number) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { LatestValue } from '../../utils/latest_value';
+import { keepWhatIsShown } from '../../utils/keep_shown';
 
 /** The pause after the last keystroke before a typed search is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -26,8 +27,6 @@ export type SearchableList<T> = {
   refresh: () => void;
 };
 
-const ignoreFailure = (): void => undefined;
-
 /**
  * A list fed by a load and a search: the whole list on first show, then a search one pause after the
  * last keystroke. Each reply replaces what is shown, except a reply to a request older than the one
@@ -51,7 +50,7 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
         if (ticket < tickets.current.shown) return;
         tickets.current.shown = ticket;
         source.push(value);
-      }, ignoreFailure);
+      }, keepWhatIsShown);
     },
     [source],
   );

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ListEntry } from '../../navigation/pages';
 import { useProvider } from '../../providers/holder_context';
 import { StoreProvider } from '../../providers/store_provider';
+import { keepWhatIsShown } from '../../utils/keep_shown';
 
 /**
  * The store's customers for a selector, loaded once when the page first shows. A failed load, or a
@@ -14,13 +15,10 @@ export function useStoreCustomers(): readonly ListEntry[] {
   useEffect(() => {
     let isOpen = true;
     const request = new AbortController();
-    store.getUsers(request.signal).then(
-      (reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
-      },
-      () => undefined,
-    );
+    store.getUsers(request.signal).then((reply) => {
+      const data = (reply as { data?: unknown } | null)?.data;
+      if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
+    }, keepWhatIsShown);
     return () => {
       isOpen = false;
       request.abort();

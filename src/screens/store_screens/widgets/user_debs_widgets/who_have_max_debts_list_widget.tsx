@@ -6,6 +6,7 @@ import type { ListEntry } from '../../../../navigation/pages';
 import { useProvider } from '../../../../providers/holder_context';
 import { StoreProvider } from '../../../../providers/store_provider';
 import { LatestValue } from '../../../../utils/latest_value';
+import { keepWhatIsShown } from '../../../../utils/keep_shown';
 import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '../../../../utils/row_entrance';
 import type { AnimationController } from '../../../main_widgets/animation_controller';
 import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row';
@@ -19,8 +20,6 @@ export type WhoHaveMaxDebtsListWidgetProps = {
   animation: PanelEntrance;
 };
 
-const ignoreFailure = (): void => undefined;
-
 /** The store's top debtors, fetched once, each row rising in at its turn. */
 export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDebtsListWidgetProps) {
   const store = useProvider(StoreProvider);
@@ -28,7 +27,7 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
   const { progress, run } = useRowAnimation();
 
   useEffect(() => {
-    store.getMaxDebtsUsers().then((reply) => channel.push(listEntries(reply)), ignoreFailure);
+    store.getMaxDebtsUsers().then((reply) => channel.push(listEntries(reply)), keepWhatIsShown);
     return () => channel.close();
   }, [store, channel]);
   useEffect(() => animationController.forward(), [animationController]);
