@@ -6,6 +6,7 @@ import type { HolderDeps } from './providers/query_holder';
 import { StoreProvider } from './providers/store_provider';
 import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
+import { WriteQueue } from './providers/write_queue';
 import type { LockDevice } from './services/app_lock_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
@@ -19,6 +20,8 @@ export type AppHolders = {
   shop: ShopProvider;
   /** The app lock of this device. */
   lock: AppLock;
+  /** The shoppings and debt changes on their way to the service. */
+  writes: WriteQueue;
   /** One for each signed-in root. */
   newInvoiceProvider(): InvoiceProvider;
   /** The role dispatcher's: a store gets a store holder, a customer a profile holder. */
@@ -44,6 +47,7 @@ export function createHolders(deps: AppDeps): AppHolders {
   deps.service.onTokenRefused((token) => auth.tokenRefused(token));
   // The push stream was refused the session's token: the same end, from the other channel.
   deps.push.onSessionRejected(() => auth.sessionRejected());
+  const writes = writeQueue(deps, auth);
   const holderDeps = (privateSession: () => AuthProvider): HolderDeps => ({
     service: deps.service,
     alerts: deps.alerts,
@@ -51,6 +55,7 @@ export function createHolders(deps: AppDeps): AppHolders {
     accessToken: () => auth.accessToken,
     generation: () => auth.generation,
     privateSession,
+    writes,
   });
   const storeDeps = holderDeps(once(() => new AuthProvider(deps)));
   const userDeps = { ...holderDeps(once(() => new AuthProvider(deps))), picker: deps.picker };
@@ -59,6 +64,7 @@ export function createHolders(deps: AppDeps): AppHolders {
   return {
     auth,
     lock,
+    writes,
     shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
@@ -74,6 +80,29 @@ const NO_LOCK_DEVICE: LockDevice = {
   randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
   biometrics: { isAvailable: () => Promise.resolve(false), authenticate: () => Promise.resolve(false) },
 };
+
+/**
+ * The queue follows the session: it takes up the account's kept writes once the account is known, puts
+ * them away when the session ends, and sends whenever the device can likely reach the service again.
+ */
+function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
+  const writes = new WriteQueue({
+    service: deps.service,
+    preferences: deps.preferences,
+    accessToken: () => auth.accessToken,
+    generation: () => auth.generation,
+    randomBytes: (deps.lockDevice ?? NO_LOCK_DEVICE).randomBytes,
+  });
+  auth.addListener(() => {
+    // The record comes before the token is taken into use; the queue waits for both.
+    const isReady = auth.status === Status.Authenticated && auth.accessToken !== undefined;
+    const id = isReady ? auth.user?.id : undefined;
+    if (id !== undefined) void writes.open(String(id));
+    else if (auth.status === Status.Unauthenticated) writes.close();
+  });
+  deps.wakeSignals?.(() => void writes.flush());
+  return writes;
+}
 
 /** The lock signs out through the session holder, and every sign-out forgets the lock. */
 function appLock(deps: AppDeps, auth: AuthProvider): AppLock {

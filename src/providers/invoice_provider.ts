@@ -17,18 +17,32 @@ export class InvoiceProvider extends QueryHolder {
   }
 
   /**
-   * Records a shopping. Only a 2xx counts: it shows "shoppingSuccessfullyCreated", whose "ok" opens
-   * `next`; any failure, a refused 401 included, shows "somethingWentWrong" and ends with it.
+   * Records a shopping for the customer named `customerName`. Only a 2xx counts: it shows
+   * "shoppingSuccessfullyCreated", whose "ok" opens `next`, and gives the reply. Without a connection
+   * it is kept and sent later ("savedToSendLater", also opening `next`), and the result is null; a
+   * refusal, a refused 401 included, shows why and ends with it.
    */
-  async addInvoice(context: ScreenContext, body: NewShopping, next: NextPageBuilder): Promise<JsonObject> {
-    const created = await this.saveChange(
+  async addInvoice(
+    context: ScreenContext,
+    body: NewShopping,
+    next: NextPageBuilder,
+    customerName = '',
+  ): Promise<JsonObject | null> {
+    const created = await this.saveWrite(
       context,
-      { method: 'POST', path: '/api/invoice', body },
-      FAILURE.createOrder,
+      {
+        kind: 'shopping',
+        customerId: Number(body.user_id),
+        customerName,
+        amount: body.price,
+        name: body.name,
+        description: body.description,
+        body,
+      },
       { key: 'shoppingSuccessfullyCreated', next },
       this.adding,
     );
-    this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
+    if (created) this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
     return created;
   }
 

@@ -3,19 +3,15 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-import { refusalKey } from '../models/refusal';
+import { failureKey } from './failure_key';
 import { isFailure, READ, readReply, RequestFailure, signedIn, type Request, type Service } from './service';
 import { sessionEnded, sessionGuard, type SessionCheck } from './session_generation';
+import type { WriteQueue } from './write_queue';
+import type { PendingWrite } from '../models/pending_write';
 
 /** The same change is still under way: this call sent nothing and showed nothing. */
 export const stillSending = (): RequestFailure =>
   new RequestFailure('busy', 'The same request is still under way');
-
-/** The message a failed change shows: why the service refused it, else "somethingWentWrong". */
-export const failureKey = (failure: unknown): TKey =>
-  isFailure(failure, 'refused') && failure.status !== null
-    ? refusalKey(failure.status, failure.text)
-    : 'somethingWentWrong';
 
 /** Up while one change of a kind is under way. */
 export class BusyFlag {
@@ -33,6 +29,8 @@ export type HolderDeps = {
   generation: () => number;
   /** The private session holder of this holder kind, one per app, made on first use. */
   privateSession: () => AuthProvider;
+  /** The app's writes on their way to the service (shoppings and debt changes). */
+  writes: WriteQueue;
 };
 
 /** The shared spine of the holders that call the service on behalf of a signed-in screen. */
@@ -126,6 +124,35 @@ export abstract class QueryHolder extends ChangeNotifier {
         this.deps.alerts.showSuccessAlert(context, success.key, success.next);
         this.notifyListeners();
         return changed;
+      }),
+    );
+  }
+
+  /**
+   * A write that goes through the queue, with `busy` up meanwhile: it is sent with its key and sent
+   * again on a lost reply. Taken by the service: the success alert `success.key` and the reply object.
+   * No connection: it is kept to be sent later, "savedToSendLater" says so, and the result is null.
+   * Refused: as saveChange.
+   */
+  protected saveWrite(
+    context: ScreenContext,
+    write: Omit<PendingWrite, 'key' | 'madeAt'>,
+    success: { key: TKey; next: NextPageBuilder },
+    busy: BusyFlag,
+  ): Promise<JsonObject | null> {
+    const current = this.guard();
+    const { writes } = this.deps;
+    return this.whileBusy(busy, () =>
+      this.change(context, current, async () => {
+        const outcome = await writes.submit({ ...write, key: writes.newKey(), madeAt: writes.now });
+        current();
+        this.deps.alerts.showSuccessAlert(
+          context,
+          outcome.isSent ? success.key : 'savedToSendLater',
+          success.next,
+        );
+        this.notifyListeners();
+        return outcome.isSent ? outcome.body : null;
       }),
     );
   }

@@ -58,6 +58,34 @@ export class UserProvider extends QueryHolder {
   }
 
   /**
+   * Changes customer `id`'s debt by `amount` (a decrease with its "-"), as a write of the queue: taken,
+   * it shows "successfullyUpdated" and gives the reply; without a connection it is kept and sent later
+   * ("savedToSendLater") and gives null; a refusal shows why and ends with it.
+   */
+  changeDebt(
+    context: ScreenContext,
+    id: number,
+    amount: string,
+    customerName: string,
+    next: NextPageBuilder,
+  ): Promise<JsonObject | null> {
+    return this.saveWrite(
+      context,
+      {
+        kind: 'debt',
+        customerId: id,
+        customerName,
+        amount,
+        name: '',
+        description: '',
+        body: { user_total_debt: amount },
+      },
+      { key: 'successfullyUpdated', next },
+      this.updating,
+    );
+  }
+
+  /**
    * Lets the user choose a picture from the gallery, keeps it in `image` at once, and uploads it.
    * Ends once the whole reply is in: a 2xx shows "successfullyUpdated" (its "ok" opens `next`) and
    * gives the reply text; a refusal shows why (a picture over 5 MB is refused before sending), a
