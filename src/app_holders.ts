@@ -6,6 +6,7 @@ import type { HolderDeps } from './providers/query_holder';
 import { StoreProvider } from './providers/store_provider';
 import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
+import { ReadCache } from './providers/read_cache';
 import { WriteQueue } from './providers/write_queue';
 import type { LockDevice } from './services/app_lock_device';
 
@@ -42,7 +43,12 @@ function once<T>(make: () => T): () => T {
  * private session holder, made (and so restoring itself) when the first holder of its kind is.
  */
 export function createHolders(deps: AppDeps): AppHolders {
-  const auth = new AuthProvider(deps);
+  const cache = new ReadCache(deps.preferences);
+  const auth = new AuthProvider({ ...deps, cache });
+  // What the account read stays on the device only while it is signed in.
+  auth.addListener(() => {
+    if (auth.status === Status.Unauthenticated) cache.clear();
+  });
   // Whichever holder's request the service refuses, only the app's session can end from it.
   deps.service.onTokenRefused((token) => auth.tokenRefused(token));
   // The push stream was refused the session's token: the same end, from the other channel.
@@ -56,6 +62,8 @@ export function createHolders(deps: AppDeps): AppHolders {
     generation: () => auth.generation,
     privateSession,
     writes,
+    cache,
+    accountId: () => (auth.user?.id === undefined ? undefined : String(auth.user.id)),
   });
   const storeDeps = holderDeps(once(() => new AuthProvider(deps)));
   const userDeps = { ...holderDeps(once(() => new AuthProvider(deps))), picker: deps.picker };

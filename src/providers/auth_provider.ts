@@ -9,6 +9,7 @@ import {
   anonymous,
   FAILURE,
   isAccepted,
+  isFailure,
   READ,
   RequestFailure,
   readReply,
@@ -17,6 +18,7 @@ import {
   type Service,
 } from './service';
 import { sessionGuard, type SessionCheck } from './session_generation';
+import type { Cached, ReadCache } from './read_cache';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -45,6 +47,8 @@ export type AuthDeps = {
   push: PushMessaging;
   alerts: Alerts;
   log: (line: string) => void;
+  /** The app's own session keeps its record here, and starts from it when the service cannot be reached. */
+  cache?: ReadCache;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -112,22 +116,63 @@ export class AuthProvider extends ChangeNotifier {
     current();
     // Nothing stored, nothing to restore: no request is made that could only be refused.
     if (token === null) return;
-    const user = await this.currentUser(token);
+    let user: UserModel;
+    try {
+      user = await this.currentUser(token);
+    } catch (failure) {
+      const kept = await this.keptUser(failure);
+      current();
+      if (!kept) throw failure;
+      // No answer from the service: the session starts from what this device saw last, and the first
+      // reply that comes judges the token (a 401 ends the session as anywhere else).
+      this.takeSession(token, kept);
+      return;
+    }
     current();
     const available = await this.userTokenIsAvailable();
     current();
     if (available) {
-      this.accessToken = token ?? undefined;
-      this.user = user;
-      this.status = Status.Authenticated;
-      this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
-      this.roleResolved = true;
-      this.notifyListeners();
+      this.takeSession(token, user);
     } else {
       // userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
       this.notifyListeners();
     }
     this.notifyListeners();
+  }
+
+  private takeSession(token: string, user: UserModel): void {
+    this.accessToken = token;
+    this.user = user;
+    this.status = Status.Authenticated;
+    this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
+    this.roleResolved = true;
+    this.notifyListeners();
+  }
+
+  /** The record this device kept, when `failure` says only that the service could not be reached. */
+  private async keptUser(failure: unknown): Promise<UserModel | undefined> {
+    const { cache } = this.deps;
+    if (!cache || !isFailure(failure) || (failure.kind !== 'offline' && failure.kind !== 'timedOut'))
+      return undefined;
+    await cache.ready;
+    const kept = cache.get(cache.keptAccount ?? undefined, '/api/user');
+    try {
+      return kept ? UserModel.fromJson(kept.body) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The session's own record as this device kept it, with when it was read. */
+  cachedUser(): Cached<UserModel> | undefined {
+    const id = this.user?.id;
+    const kept = id === undefined ? undefined : this.deps.cache?.get(String(id), '/api/user');
+    if (!kept) return undefined;
+    try {
+      return { body: UserModel.fromJson(kept.body), savedAt: kept.savedAt };
+    } catch {
+      return undefined;
+    }
   }
 
   async currentUser(token: string | undefined): Promise<UserModel> {
@@ -139,6 +184,7 @@ export class AuthProvider extends ChangeNotifier {
     );
     current();
     const user = readReply(() => UserModel.fromJson(body));
+    if (user.id !== undefined) this.deps.cache?.put(String(user.id), '/api/user', body);
     this.user = user;
     this.status = Status.Authenticated;
     this.notifyListeners();

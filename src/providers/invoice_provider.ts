@@ -2,6 +2,7 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import { BusyFlag, QueryHolder } from './query_holder';
+import type { Cached } from './read_cache';
 import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service';
 
 /** A shopping as the new-shopping page sends it: every value as typed, the customer's id as text. */
@@ -48,7 +49,12 @@ export class InvoiceProvider extends QueryHolder {
 
   /** The reply's "data" is the signed-in customer's array of invoice entries. */
   getInvoiceList(signal?: AbortSignal): Promise<unknown> {
-    return this.query({ method: 'GET', path: '/api/invoice', signal }, FAILURE.loadApi, 'notify');
+    return this.query({ method: 'GET', path: '/api/invoice', signal }, FAILURE.loadApi, 'notify', 'keep');
+  }
+
+  /** The reply getInvoiceList last gave, kept on the device. */
+  cachedInvoiceList(): Cached | undefined {
+    return this.cachedOf('/api/invoice');
   }
 
   /** The reply's "data" is the array of the customer's invoice entries matching the key. */

@@ -7,6 +7,7 @@ import { failureKey } from './failure_key';
 import { isFailure, READ, readReply, RequestFailure, signedIn, type Request, type Service } from './service';
 import { sessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 import type { WriteQueue } from './write_queue';
+import type { Cached, ReadCache } from './read_cache';
 import type { PendingWrite } from '../models/pending_write';
 
 /** The same change is still under way: this call sent nothing and showed nothing. */
@@ -31,6 +32,10 @@ export type HolderDeps = {
   privateSession: () => AuthProvider;
   /** The app's writes on their way to the service (shoppings and debt changes). */
   writes: WriteQueue;
+  /** The last replies of the lists and figures, kept on the device. */
+  cache: ReadCache;
+  /** The signed-in account's id as text; undefined while none is known. */
+  accountId: () => string | undefined;
 };
 
 /** The shared spine of the holders that call the service on behalf of a signed-in screen. */
@@ -62,22 +67,33 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /**
    * One query with header set A and the session's token: the status rule, then the decoded reply as
-   * it came. `notify` tells the watchers after an accepted reply.
+   * it came. `notify` tells the watchers after an accepted reply; with `keep`, a 2xx reply is kept on
+   * the device under the request's path (see cachedOf).
    */
   protected async query(
     request: Omit<Request, 'headers'>,
     failure: string,
     notify: 'notify' | 'quiet',
+    keep: 'keep' | 'once' = 'once',
   ): Promise<unknown> {
     const current = this.guard();
-    const { body } = await this.deps.service.call(
+    const account = this.deps.accountId();
+    const { body, status } = await this.deps.service.call(
       { ...request, headers: signedIn(this.accessToken) },
       READ.accepted,
       failure,
     );
     current();
+    // A 401 is accepted but holds no list: it must not replace what was seen.
+    if (keep === 'keep' && account !== undefined && status < 300)
+      this.deps.cache.put(account, request.path, body);
     if (notify === 'notify') this.notifyListeners();
     return body;
+  }
+
+  /** The reply a kept query of `path` last gave this account, if the device still has it. */
+  protected cachedOf(path: string): Cached | undefined {
+    return this.deps.cache.get(this.deps.accountId(), path);
   }
 
   /**

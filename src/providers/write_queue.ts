@@ -159,9 +159,11 @@ export class WriteQueue extends ChangeNotifier {
       }
       const { failure } = result;
       const waiter = this.waiters.get(write.key);
-      // No connection, or no session: everything stays in order for the next wake.
-      const mustWait = isConnectionLost(failure) || failure.kind === 'sessionEnded' || failure.status === 401;
-      if (mustWait || (!waiter && failure.canRetry)) {
+      // No connection: everything stays in order for the next wake. The user who just made a write
+      // hears any other failure at once, as before there was a queue; in the background a refused
+      // token or a service in trouble also leaves the writes for later.
+      const mustWait = isConnectionLost(failure) || (!waiter && (failure.status === 401 || failure.canRetry));
+      if (mustWait) {
         this.keepWaiting();
         return;
       }

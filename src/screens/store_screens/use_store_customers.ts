@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { ListEntry } from '../../navigation/pages';
 import { useProvider } from '../../providers/holder_context';
+import { dataEntries } from '../../models/list_reply';
 import { StoreProvider } from '../../providers/store_provider';
 import { keepWhatIsShown } from '../../utils/keep_shown';
 
@@ -11,7 +12,10 @@ import { keepWhatIsShown } from '../../utils/keep_shown';
  */
 export function useStoreCustomers(): readonly ListEntry[] {
   const store = useProvider(StoreProvider);
-  const [customers, setCustomers] = useState<readonly ListEntry[]>([]);
+  // The kept list first, so a shopping can be recorded for a customer while offline.
+  const [customers, setCustomers] = useState<readonly ListEntry[]>(
+    () => dataEntries(store.cachedUsers()?.body) ?? [],
+  );
   useEffect(() => {
     let isOpen = true;
     const request = new AbortController();
