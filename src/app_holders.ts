@@ -23,6 +23,8 @@ export type AppHolders = {
   lock: AppLock;
   /** The shoppings and debt changes on their way to the service. */
   writes: WriteQueue;
+  /** The last replies of the lists and figures, kept for reading offline. */
+  cache: ReadCache;
   /** One for each signed-in root. */
   newInvoiceProvider(): InvoiceProvider;
   /** The role dispatcher's: a store gets a store holder, a customer a profile holder. */
@@ -73,6 +75,7 @@ export function createHolders(deps: AppDeps): AppHolders {
     auth,
     lock,
     writes,
+    cache,
     shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),

@@ -61,6 +61,8 @@ type Waiter = { resolve: (outcome: WriteOutcome) => void; reject: (failure: unkn
  */
 export class WriteQueue extends ChangeNotifier {
   entries: readonly PendingWrite[] = [];
+  /** How many writes the service has taken so far: lists that show their effect load again on a change. */
+  sentCount = 0;
   /** Refusals of writes sent in the background, waiting to be told; see takeRefusals. */
   refusals: readonly WriteRefusal[] = [];
   private account: string | null = null;
@@ -153,6 +155,7 @@ export class WriteQueue extends ChangeNotifier {
       const result = await this.send(write);
       if (this.account !== account || !current.isCurrent()) return;
       if (result.ok) {
+        this.sentCount += 1;
         this.remove(write);
         this.settle(write, (waiter) => waiter.resolve({ isSent: true, body: this.bodyOf(result) }));
         continue;

@@ -1,12 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { pendingAmber, pendingCream } from '../../../utils/palette';
 
 /** The mark of something kept on this device that the service has not confirmed yet. */
-export function PendingMark({ text }: { text?: string }) {
+export function PendingMark({ text, style }: { text?: string; style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={styles.mark} numberOfLines={1}>
+    <Text style={[styles.mark, style]} numberOfLines={1}>
       {text ?? translate('pending')}
     </Text>
   );

@@ -56,10 +56,17 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
       )}
       <LastUpdatedLine at={staleSince} />
       {pending === 0 ? null : (
-        <PendingMark text={translate('pendingInFigures', { amount: lira(minorText(pending, true)) })} />
+        <PendingMark
+          text={translate('pendingInFigures', { amount: lira(minorText(pending, true)) })}
+          style={styles.pending}
+        />
       )}
     </EntrancePanel>
   );
 }
 
-const styles = StyleSheet.create({ outer: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 18 } });
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 18 },
+  // Under the card, centred like the line that says how old its figures are.
+  pending: { alignSelf: 'center', marginTop: 6 },
+});

@@ -6,7 +6,6 @@ import type { ListEntry } from '../../../../navigation/pages';
 import { useProvider } from '../../../../providers/holder_context';
 import { StoreProvider } from '../../../../providers/store_provider';
 import { LatestValue } from '../../../../utils/latest_value';
-import { keepWhatIsShown } from '../../../../utils/keep_shown';
 import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '../../../../utils/row_entrance';
 import type { AnimationController } from '../../../main_widgets/animation_controller';
 import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row';
