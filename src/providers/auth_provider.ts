@@ -63,6 +63,8 @@ export class AuthProvider extends ChangeNotifier {
   onBoardingSeen: boolean | undefined = false;
   /** Set once the stored flags were read, so the first screen is chosen from what is stored. */
   preferencesRead = false;
+  /** A stored token is being checked at the start; the status says what came of it once this is false. */
+  isRestoring = false;
   status: Status = Status.Uninitialized;
   role: Role = Role.Guest;
   roleResolved = false;
@@ -108,7 +110,12 @@ export class AuthProvider extends ChangeNotifier {
     // The two flags belong to the device, not to a session: they are taken whenever they arrive.
     try {
       token = await preferences.getString(PREF.userApiToken);
+      // Known before the first screen is chosen, so the router can wait for what the token gives.
+      this.isRestoring = token !== null;
       this.onBoardingSeen = (await preferences.getBool(PREF.onBoardingScreen)) ?? undefined;
+    } catch (error) {
+      this.isRestoring = false;
+      throw error;
     } finally {
       this.preferencesRead = true;
       this.notifyListeners();
@@ -116,28 +123,33 @@ export class AuthProvider extends ChangeNotifier {
     current();
     // Nothing stored, nothing to restore: no request is made that could only be refused.
     if (token === null) return;
-    let user: UserModel;
     try {
-      user = await this.currentUser(token);
-    } catch (failure) {
-      const kept = await this.keptUser(failure);
+      let user: UserModel;
+      try {
+        user = await this.currentUser(token);
+      } catch (failure) {
+        const kept = await this.keptUser(failure);
+        current();
+        if (!kept) throw failure;
+        // No answer from the service: the session starts from what this device saw last, and the
+        // first reply that comes judges the token (a 401 ends the session as anywhere else).
+        this.takeSession(token, kept);
+        return;
+      }
       current();
-      if (!kept) throw failure;
-      // No answer from the service: the session starts from what this device saw last, and the first
-      // reply that comes judges the token (a 401 ends the session as anywhere else).
-      this.takeSession(token, kept);
-      return;
-    }
-    current();
-    const available = await this.userTokenIsAvailable();
-    current();
-    if (available) {
-      this.takeSession(token, user);
-    } else {
-      // userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
+      const available = await this.userTokenIsAvailable();
+      current();
+      if (available) this.takeSession(token, user);
+      // Otherwise userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
       this.notifyListeners();
+    } finally {
+      // Over only once the session has its token, so a page opened from an address can ask with it.
+      // A sign-out meanwhile has ended it already, and a late reply changes nothing.
+      if (this.isRestoring) {
+        this.isRestoring = false;
+        this.notifyListeners();
+      }
     }
-    this.notifyListeners();
   }
 
   private takeSession(token: string, user: UserModel): void {
@@ -393,6 +405,7 @@ export class AuthProvider extends ChangeNotifier {
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
     this.isLoading = false;
+    this.isRestoring = false;
     this.user = undefined;
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.

@@ -68,6 +68,12 @@ export class InvoiceProvider extends QueryHolder {
 
   /** One invoice, read from the reply's "data"; the body is decoded before the status is judged. */
   async fetchInvoice(id: number | string, signal?: AbortSignal): Promise<Invoice> {
+    const entry = await this.fetchInvoiceEntry(id, signal);
+    return readReply(() => Invoice.fromJson(entry));
+  }
+
+  /** One invoice as a list has its entry: the reply's "data" as it arrived, void marks included. */
+  async fetchInvoiceEntry(id: number | string, signal?: AbortSignal): Promise<JsonObject> {
     const current = this.guard();
     const { body } = await this.deps.service.call(
       {
@@ -81,6 +87,6 @@ export class InvoiceProvider extends QueryHolder {
     );
     current();
     this.notifyListeners();
-    return readReply(() => Invoice.fromJson(asObject(body, 'reply').data));
+    return readReply(() => asObject(asObject(body, 'reply').data, 'invoice'));
   }
 }
