@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { PREF } from '../../services/preferences';
@@ -40,7 +40,8 @@ describe('starting with no connection', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: en.tabAccount }));
     expect(await screen.findByText(en.totalDebtYouGet)).toBeTruthy();
-    expect(await screen.findAllByTestId('lastUpdated')).toHaveLength(2);
+    // The figures and the top debtors each say it, as each read fails in its turn.
+    await waitFor(() => expect(screen.getAllByTestId('lastUpdated')).toHaveLength(2));
     expect(link.passed.slice(online).every((request) => request.ending === 'cut')).toBe(true);
   });
 
