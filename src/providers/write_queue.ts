@@ -105,12 +105,19 @@ export class WriteQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Forgets the account's writes for good (a sign-out the user confirmed). */
-  async clear(): Promise<void> {
-    const account = this.account;
-    this.entries = [];
-    this.notifyListeners();
-    if (account !== null) await this.save(account);
+  /** The account whose writes are shown and sent; null while none is signed in. */
+  get openAccount(): string | null {
+    return this.account;
+  }
+
+  /** Forgets `account`'s writes for good (a sign-out the user confirmed), on the device too. */
+  async discard(account: string): Promise<void> {
+    if (this.account === account) {
+      this.entries = [];
+      this.notifyListeners();
+    }
+    await this.saving;
+    await this.deps.preferences.removeScoped(PREF.writeQueue, account);
   }
 
   /** The background refusals, once each. */

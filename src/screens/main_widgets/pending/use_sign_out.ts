@@ -14,10 +14,15 @@ export function useSignOut(): () => void {
   const { auth, writes } = useAppHolders();
   const context = useScreenContext();
   return useCallback(() => {
-    // A sign-out that fails keeps the session as it was; the menu can be used again.
-    const signOut = () => void auth.logOut().catch(() => undefined);
+    // A sign-out that fails keeps the session as it was, and its writes; the menu can be used again.
+    const signOut = (then: () => Promise<void> = () => Promise.resolve()) =>
+      void auth
+        .logOut()
+        .then(then)
+        .catch(() => undefined);
     const count = writes.entries.length;
-    if (count === 0) return signOut();
+    const account = writes.openAccount;
+    if (count === 0 || account === null) return signOut();
     context.alerts.show({
       kind: 'warning',
       title: translate('warning'),
@@ -28,7 +33,7 @@ export function useSignOut(): () => void {
           label: translate('signOutAnyway'),
           onPress: () => {
             context.alerts.close();
-            void writes.clear().then(signOut);
+            signOut(() => writes.discard(account));
           },
         },
       ],
