@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import type { Cached } from '../../providers/read_cache';
 import { LatestValue } from '../../utils/latest_value';
+import { keepWhatIsShown } from '../../utils/keep_shown';
 
 /** The pause after the last keystroke before a typed search is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -16,7 +18,17 @@ export type ListQueries<T> = {
    * `signal` ends the request once a newer search replaced it, or the list closed.
    */
   search: (key: string, signal: AbortSignal) => Promise<ListValue<T>>;
+  /** The whole list as this device kept it from the last load, shown until a fresh one comes. */
+  cached?: () => { value: ListValue<T>; savedAt: number } | undefined;
 };
+
+/** A kept reply read as the list it holds, for `ListQueries.cached`. */
+export function keptList<T>(
+  kept: Cached | undefined,
+  read: (reply: unknown) => ListValue<T>,
+): { value: ListValue<T>; savedAt: number } | undefined {
+  return kept ? { value: read(kept.body), savedAt: kept.savedAt } : undefined;
+}
 
 export type SearchableList<T> = {
   /** What the list shows: undefined until a first value arrives, null while the last value was null. */
@@ -27,9 +39,9 @@ export type SearchableList<T> = {
   searchNow: () => void;
   /** Asks again for what the list shows: the whole list, or the search for the field's text. */
   refresh: () => void;
+  /** When the kept list shown was read, once asking afresh failed; null otherwise. */
+  staleSince: number | null;
 };
-
-const ignoreFailure = (): void => undefined;
 
 /**
  * A list fed by a load and a search: the whole list on first show, then a search one pause after the
@@ -45,24 +57,33 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   // Closing the list ends its loads and its last search; a newer search ends the one before it.
   const closing = useRef(new AbortController());
   const lastSearch = useRef<AbortController | null>(null);
+  const [staleSince, setStaleSince] = useState<number | null>(null);
+  // When the kept list on show was read; null once a fresh reply replaced it.
+  const keptAt = useRef<number | null>(null);
 
   useEffect(() => {
     latest.current.queries = queries;
   }, [queries]);
 
   const send = useCallback(
-    (reply: Promise<ListValue<T>>) => {
+    (reply: Promise<ListValue<T>>, onFailure: () => void = keepWhatIsShown) => {
       const ticket = ++tickets.current.sent;
       reply.then((value) => {
         if (ticket < tickets.current.shown) return;
         tickets.current.shown = ticket;
         source.push(value);
-      }, ignoreFailure);
+        keptAt.current = null;
+        setStaleSince(null);
+      }, onFailure);
     },
     [source],
   );
 
-  const loadAll = useCallback(() => send(latest.current.queries.load(closing.current.signal)), [send]);
+  // A kept list stays on show when the load fails, and now says how old it is.
+  const loadAll = useCallback(
+    () => send(latest.current.queries.load(closing.current.signal), () => setStaleSince(keptAt.current)),
+    [send],
+  );
 
   /** Sends a search, ending the one before it on the wire: its reply could only be dropped. */
   const search = useCallback(
@@ -100,6 +121,11 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   useEffect(() => {
     const open = new AbortController();
     closing.current = open;
+    const kept = latest.current.queries.cached?.();
+    if (kept) {
+      source.push(kept.value);
+      keptAt.current = kept.savedAt;
+    }
     loadAll();
     return () => {
       clearTimeout(pause.current);
@@ -110,5 +136,5 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   }, [loadAll, source]);
 
   const rows = useSyncExternalStore(source.subscribe, source.get, source.get);
-  return { rows, text, onChangeText, searchNow, refresh };
+  return { rows, text, onChangeText, searchNow, refresh, staleSince };
 }

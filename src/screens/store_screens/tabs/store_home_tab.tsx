@@ -14,9 +14,11 @@ import type { AnimationController } from '../../main_widgets/animation_controlle
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { ONE_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { UserListView } from '../views/user_list_view';
+import { pendingMinor } from '../../../models/pending_write';
+import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
 import { AddCustomerButton } from '../../shop/customers/add_customer_button';
 import { CustomerMenu } from '../../shop/customers/customer_actions';
 
@@ -34,6 +36,7 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
     () => ({
       load: async (signal) => dataEntries(await store.getUsers(signal)),
       search: async (key, signal) => listEntries(await store.fetchUsersByOptionsForStore(key, signal)),
+      cached: () => keptList(store.cachedUsers(), dataEntries),
     }),
     [store],
   );
@@ -45,9 +48,17 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
     [openPage],
   );
   const [menuFor, setMenuFor] = useState<ListEntry | null>(null);
+  const pending = usePendingWrites();
   const renderRow = useCallback(
-    (entry: ListEntry) => <UserListView entry={entry} onOpen={openInvoices} onMenu={setMenuFor} />,
-    [openInvoices],
+    (entry: ListEntry) => (
+      <UserListView
+        entry={entry}
+        onOpen={openInvoices}
+        onMenu={setMenuFor}
+        pendingMinor={typeof entry.id === 'number' ? pendingMinor(pending, entry.id) : 0}
+      />
+    ),
+    [openInvoices, pending],
   );
   const onRefresh = useCallback(() => log('Refreshing...'), [log]);
 

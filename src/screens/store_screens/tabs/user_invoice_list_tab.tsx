@@ -11,10 +11,12 @@ import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
-import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
+import { pendingInvoiceRows } from '../../../models/pending_write';
+import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
 
 /** A customer's invoices as their store sees them, searchable through the service. */
 export function UserInvoiceListTab() {
@@ -26,10 +28,19 @@ export function UserInvoiceListTab() {
       load: async (signal) => dataEntries(await store.getInvoiceListById(customerId, signal)),
       search: async (key, signal) =>
         dataEntries(await store.fetchInvoicesByOptionsForStore(customerId, key, signal)),
+      cached: () => keptList(store.cachedInvoiceListById(customerId), dataEntries),
     }),
     [store, customerId],
   );
-  const list = useSearchableList(queries);
+  const searchable = useSearchableList(queries);
+  const pending = usePendingWrites();
+  // Shoppings kept on this device show first, marked, until the service has them.
+  const list = useMemo(() => {
+    const waiting = pendingInvoiceRows(pending, customerId);
+    return waiting.length === 0
+      ? searchable
+      : { ...searchable, rows: [...waiting, ...(searchable.rows ?? [])] };
+  }, [searchable, pending, customerId]);
 
   const openInvoice = useCallback(
     (invoice: ListEntry, animationController: Animated.Value) => {

@@ -13,7 +13,7 @@ import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { InvoiceListView } from '../views/invoice_list_view';
 
 /** The customer's invoices, newest first, under a search field; a row opens the invoice. */
@@ -26,6 +26,7 @@ export function HomeTab() {
     () => ({
       load: (signal) => invoices.getInvoiceList(signal).then(dataEntries),
       search: (key, signal) => invoices.fetchInvoicesByOptions(key, signal).then(dataEntries),
+      cached: () => keptList(invoices.cachedInvoiceList(), dataEntries),
     }),
     [invoices],
   );
