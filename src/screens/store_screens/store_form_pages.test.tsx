@@ -45,7 +45,7 @@ let writes: ReturnType<typeof watchCalls>[] = [];
 beforeEach(() => {
   writes = [
     watchCalls(InvoiceProvider.prototype, 'addInvoice'),
-    watchCalls(UserProvider.prototype, 'updateUser'),
+    watchCalls(UserProvider.prototype, 'changeDebt'),
   ];
 });
 afterEach(() => writes.forEach((watch) => watch.restore()));
