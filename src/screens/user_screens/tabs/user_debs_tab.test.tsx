@@ -1,8 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { watchCalls } from '../../../testing/holder_calls';
 import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
