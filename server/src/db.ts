@@ -154,7 +154,26 @@ export async function openDatabase(url: string): Promise<Db> {
     // Inside a transaction the rows must come through it, in its turn.
     database.inTransaction ? null : (cached.prepare(sql) as SqliteDatabase.Statement).all(...parameters),
   );
+  // Rows this connection changed, and commits by any other connection (another process) since it opened.
+  const changes = database.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  changeMarks.set(db, () => {
+    if (database.inTransaction) return null;
+    const [row] = changes.all() as [number, number][];
+    return row ? `${row[0]}.${row[1]}` : null;
+  });
   return db;
+}
+
+const changeMarks = new WeakMap<Db, () => string | null>();
+
+/**
+ * A mark that stays the same exactly while nothing in the SQLite file can have changed: no row
+ * written through this connection (committed or not) and no commit by another. Null on PostgreSQL,
+ * inside a transaction, or while one is open on the connection: then nothing read may be kept.
+ */
+export function changeMark(db: Db): string | null {
+  if (db.isTransaction) return null;
+  return changeMarks.get(db)?.() ?? null;
 }
 
 type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
