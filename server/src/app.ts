@@ -157,7 +157,7 @@ export async function buildApp(
     if (app.server.listening) origin = found;
     return found;
   };
-  const replies = new ReplyCache(settings.replyCacheMb * 512 * 1024);
+  const replies = new ReplyCache(settings.replyCacheMb * 1024 * 1024);
   const services = {
     db,
     settings,

@@ -19,16 +19,18 @@ describe('matchingTag', () => {
 });
 
 describe('ReplyCache', () => {
-  it('keeps texts up to its size and drops the least recently sent first', () => {
+  it('keeps replies up to its size in bytes and drops the least recently sent first', () => {
     const cache = new ReplyCache(10);
-    cache.set('a', 'aaaa');
-    cache.set('b', 'bbbb');
-    expect(cache.get('a')).toBe('aaaa');
-    cache.set('c', 'cccc');
-    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['aaaa', undefined, 'cccc']);
-    cache.set('big', 'x'.repeat(11));
-    expect(cache.get('big')).toBeUndefined();
-    expect(cache.get('c')).toBe('cccc');
+    const bytes = (text: string) => Buffer.from(text);
+    const kept = (tag: string) => cache.get(tag)?.toString();
+    cache.set('a', bytes('aaaa'));
+    cache.set('b', bytes('bbbb'));
+    expect(kept('a')).toBe('aaaa');
+    cache.set('c', bytes('çç'));
+    expect([kept('a'), kept('b'), kept('c')]).toEqual(['aaaa', undefined, 'çç']);
+    cache.set('big', bytes('x'.repeat(11)));
+    expect(kept('big')).toBeUndefined();
+    expect(kept('c')).toBe('çç');
   });
 });
 
