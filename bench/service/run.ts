@@ -468,11 +468,23 @@ function report(rows: Row[], scales: string[]): void {
       slow.length === 0,
     ]);
   }
-  const spread = rows.filter((r) => r.service.p50 > 0 && r.service.p99 > 3 * r.service.p50);
+  const spreadOf = (m: Measure) => (m.p50 > 0 ? m.p99 / m.p50 : 0);
+  const spread = rows.filter((r) => spreadOf(r.service) > 3);
   goals.push([
     `p99 at most 3x p50${spread.length ? ` (not: ${spread.map((r) => `${r.route} at ${r.scale}`).join(', ')})` : ''}`,
     spread.length === 0,
   ]);
+  // At 50 connections a route that is busy for milliseconds per reply queues them: the bare route's
+  // own tail shows what the machine and that queue give, so the service is held against it as well.
+  const wider = rows.filter((r) => spreadOf(r.service) > Math.max(3, spreadOf(r.baseline)));
+  goals.push([
+    `p99/p50 at most 3x or no wider than the bare route's in the same run${wider.length ? ` (not: ${wider.map((r) => `${r.route} at ${r.scale} ${spreadOf(r.service).toFixed(1)} against ${spreadOf(r.baseline).toFixed(1)}`).join(', ')})` : ''}`,
+    wider.length === 0,
+  ]);
+  const alone = rows.map((r) => r.baseline.singleP99Ms / r.baseline.singleMs);
+  console.log(
+    `\nThe bare routes' p99/p50 with one request at a time, the machine's own share of the tail: ${Math.min(...alone).toFixed(1)} to ${Math.max(...alone).toFixed(1)}.`,
+  );
   for (const r of rows.filter((row) => row.route.endsWith('304')))
     goals.push([
       `304 at least 0.5x a bare 304 at ${r.scale}: ${(r.service.rps / r.baseline.rps).toFixed(2)}x`,
