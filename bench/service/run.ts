@@ -362,10 +362,11 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
       const reads = captured.filter((c) => c.route.isRead);
       const routesFile = path.join(dir, 'baseline.json');
       writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
-      // The proxy's own ceiling: the same replies from as many bare processes as the most services.
+      // The proxy's own ceiling: the same replies, encoded once, from as many bare processes as the
+      // most services (a ceiling that serialised each reply would fall below the service's kept bytes).
       const most = Math.max(...counts);
       for (let i = 0; i < most; i += 1)
-        processes.push(await start('bench/service/baseline_server.ts', [routesFile], {}));
+        processes.push(await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {}));
       const ceilingProxy = await startProxy(
         nginx,
         path.join(dir, 'nginx-ceiling'),
