@@ -10,7 +10,7 @@ export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
 /** At least this many requests per measurement, however slow the route. */
 const MIN_REQUESTS = 250;
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 export type Process = { url: string; stop(): Promise<void> };
 

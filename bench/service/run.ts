@@ -35,6 +35,9 @@ const profiling = args.includes('--profile');
 // Every read then builds its reply from the rows, as the first read after a write does.
 const withoutReplyCache = args.includes('--no-reply-cache');
 
+/** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
 const SERVICE_ENV = {
   HOST: '127.0.0.1',
   PORT: '0',
@@ -304,11 +307,19 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
     const rows: Row[] = [];
     for (const c of captured) {
       const busy = machineLoad();
-      const base = await measure(target(baseline.url, c, c.reply.path));
-      const served = await measure(target(service.url, c, c.route.path));
+      // Bare route and service in turn, round after round, so a burst of load from elsewhere on the
+      // machine falls on both alike; the round with the median ratio stands for the route.
+      const pairs: { base: Measure; served: Measure; ratio: number }[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const base = await measure(target(baseline.url, c, c.reply.path));
+        const served = await measure(target(service.url, c, c.route.path));
+        pairs.push({ base, served, ratio: served.rps / base.rps });
+      }
+      pairs.sort((a, b) => a.ratio - b.ratio);
+      const { base, served } = pairs[Math.floor(pairs.length / 2)]!;
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
