@@ -217,6 +217,7 @@ describe('reply tags after every write', () => {
 
   it('walks every route that can write', () => {
     const walked = new Set([...writes.map(([route]) => route), ...readOnly]);
+    // Other GET routes serve the web app's files and pictures.
     const notWalked = service.routes
       .map((route) => `${route.method} ${route.url}`)
       .filter((route) => !walked.has(route) && !/^GET \/(?!api\/|push\/|email\/|password\/)/.test(route));
