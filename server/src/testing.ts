@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import { Pool } from 'pg';
 import { fetch } from 'undici';
 
-import { buildApp } from './app';
+import { buildApp, type ServiceRoute } from './app';
 import type { UserRecord } from './records';
 import type { Database } from './schema';
 import { settingsFromEnv, type Settings } from './settings';
@@ -20,6 +20,7 @@ export type TestService = {
   baseUrl: string;
   settings: Settings;
   db: Kysely<Database>;
+  routes: ServiceRoute[];
   /** Every line the service logged. */
   log: string[];
   close(): Promise<void>;
@@ -79,7 +80,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ...overrides,
   };
   const log: string[] = [];
-  const { app, db, close } = await buildApp(settings, {
+  const { app, db, routes, close } = await buildApp(settings, {
     log: (line) => {
       log.push(line);
       console.log(line);
@@ -93,6 +94,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     baseUrl,
     settings,
     db,
+    routes,
     log,
     close: async () => {
       await close();
