@@ -39,10 +39,12 @@ export function firstPicturePreload(
   return `<link rel="preload" as="image" type="image/webp" imagesrcset="${srcset}">`;
 }
 
-/** Adds the first picture's preload to the page's head. */
+// The browser's own margin round the page, until the app's styles take it away: the whole page moved.
+const NO_PAGE_MARGIN = '<style id="page-margin">body{margin:0}</style>';
+
+/** Adds the first picture's preload to the page's head, and takes away the margin the page starts with. */
 export function addFirstPicturePreload(outDir: string): void {
   const tag = firstPicturePreload(outDir);
-  if (tag === null) return;
   const index = path.join(outDir, 'index.html');
-  writeFileSync(index, intoHead(readFileSync(index, 'utf8'), tag));
+  writeFileSync(index, intoHead(readFileSync(index, 'utf8'), `${NO_PAGE_MARGIN}${tag ?? ''}`));
 }
