@@ -2,7 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { baseUrl, button, launch, newPhone, screenshot, text, uniqueEmail, waitForValue } from './support';
+import {
+  baseUrl,
+  button,
+  launch,
+  newPhone,
+  screenshot,
+  settled,
+  text,
+  uniqueEmail,
+  waitForValue,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -94,7 +104,8 @@ describe('signed-out journeys', () => {
     await screenshot(page, 'store-home-new');
     // Signing in replaced the signed-out pages: going back does not reopen the login page.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await text(page, en.noCustomersYet).waitFor();
+    await settled(page);
     await expect(text(page, en.noCustomersYet).isVisible()).resolves.toBe(true);
     await expect(field(page, en.passwordLabel).count()).resolves.toBe(0);
 
@@ -107,7 +118,8 @@ describe('signed-out journeys', () => {
     await page.getByRole('menuitem', { name: en.logoutMenu }).click();
     await text(page, en.welcome).waitFor();
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await text(page, en.welcome).waitFor();
+    await settled(page);
     await expect(text(page, en.noCustomersYet).count()).resolves.toBe(0);
     await expect(text(page, en.welcome).isVisible()).resolves.toBe(true);
 

@@ -59,7 +59,7 @@ const MOST_FRAMES = 180;
  * Waits until slide-ins and fades are over: the app's animations change styles frame by frame, so the
  * page is at rest once some frames pass without a change and no web animation still runs.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   // Runs in the page as written: plain property reads, nothing the test build would add helpers for.
   await page.evaluate(
     (limits) =>

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { registerAndLogin } from '../server/src/testing';
-import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, text } from './support';
+import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, settled, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -101,10 +101,10 @@ describe('the bars and the gauge', () => {
     await page.goto(`${baseUrl()}/?catalog`);
     const storeBar = page.getByTestId('storeBarSample');
     await storeBar.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store.png') });
     await storeBar.getByRole('tab', { name: en.tabStore }).click();
-    await page.waitForTimeout(200);
+    // Taken at once, while the tab still pops.
     await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store-pop.png') });
     await storeBar.getByText('Store bar: tab 2').waitFor();
     await expect(
@@ -113,7 +113,7 @@ describe('the bars and the gauge', () => {
     const customerBar = page.getByTestId('customerBarSample');
     await customerBar.getByRole('tab', { name: en.tabProfile }).click();
     await customerBar.getByText('Customer bar: tab 3').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await customerBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-customer.png') });
     const gauges = page.getByTestId('gaugeSamples');
     await gauges.scrollIntoViewIfNeeded();
