@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
-import { baseUrl, launch, screenshot } from './support';
+import { baseUrl, combobox, launch, screenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -25,9 +25,10 @@ const field = (page: Page, label: string) =>
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const answerOk = (page: Page, t: Texts = en) =>
-  page.getByRole('alert').getByRole('button', { name: t.ok, exact: true }).click();
+  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
 
 async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
   const context = await browser.newContext({
@@ -120,8 +121,8 @@ describe('a shop', () => {
       .fill('Zeytinyağı');
     await page.getByPlaceholder(en.shoppingDesc, { exact: true }).filter({ visible: true }).fill('1 litre');
     await page.getByPlaceholder(en.invoicePrice, { exact: true }).filter({ visible: true }).fill('1250,50');
-    await text(page, en.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Fatma Şahin' }).click();
+    await combobox(page, en.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, en.addNewInvoice).click();
     await alertText(page, en.shoppingSuccessfullyCreated).waitFor();
     await answerOk(page);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium_path';
+import { expectAccessible } from './accessibility';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -48,11 +49,15 @@ export async function screenshot(
   // Let slide-ins and fades settle so the picture shows the resting screen.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), clip });
+  // Every screen a journey shows is also checked for what keyboard and screen-reader users meet.
+  await expectAccessible(page, name);
 }
 
 // Pages lower in the stack stay in the document, hidden: these look only at what is on screen.
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const combobox = (page: Page, name: string) =>
+  page.getByRole('combobox', { name, exact: true }).filter({ visible: true });
 export const text = (page: Page, value: string) =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 

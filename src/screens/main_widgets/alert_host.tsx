@@ -3,6 +3,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -12,6 +14,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
 import type { AlertHost, AlertKind, AlertContent } from '../../services/alerts';
+import { webAttributes } from '../../utils/web_attributes';
+import { useModalFocus } from './modal_focus';
 
 /**
  * The alerts of one frame, shown one at a time in arrival order: a new alert waits behind the one on
@@ -75,7 +79,8 @@ function KindPicture({ kind }: { kind: AlertKind }) {
       <Path d="M25 14 v1 M25 22 v15" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
     );
   return (
-    <Svg width={64} height={64} viewBox="0 0 50 50" accessibilityLabel={kind}>
+    // The title says what kind of alert it is, so the picture is left to the eye.
+    <Svg width={64} height={64} viewBox="0 0 50 50" aria-hidden>
       <Circle cx={25} cy={25} r={23} fill={colour} />
       {mark}
     </Svg>
@@ -94,8 +99,22 @@ function closing(content: AlertContent, close: () => void): { onBack: () => void
   return answer ? { onBack: answer } : { onBack: close, onBackdrop: close };
 }
 
-function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDismiss: () => void }) {
+function AlertCard({
+  content,
+  onDismiss: close,
+  page,
+}: {
+  content: AlertContent;
+  onDismiss: () => void;
+  /** What the alert covers, out of reach while it shows. */
+  page: React.RefObject<View | null>;
+}) {
   const { onBack: onDismiss, onBackdrop } = closing(content, close);
+  const card = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  // A modal dialog in the browser: Escape answers as the back key does.
+  useModalFocus(card, { isActive: true, onEscape: onDismiss, background: [page], focusKey: content });
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
@@ -118,16 +137,27 @@ function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDis
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
       {onBackdrop ? (
-        <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="dismiss" />
+        // Only for the pointer: the keyboard and screen readers close the alert with its buttons or Escape.
+        <Pressable style={styles.backdrop} onPress={onBackdrop} focusable={false} accessible={false} />
       ) : (
         <View style={styles.backdrop} />
       )}
-      <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
+      <Animated.View
+        ref={card}
+        style={[styles.card, { transform: [{ translateY }] }]}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={titleId}
+        {...webAttributes({ 'aria-describedby': messageId })}
+      >
         <View style={styles.picture}>
           <KindPicture kind={content.kind} />
         </View>
-        <Text style={styles.title}>{content.title}</Text>
-        <Text style={styles.message} testID="alert-message">
+        <Text style={styles.title} id={titleId}>
+          {content.title}
+        </Text>
+        <Text style={styles.message} testID="alert-message" id={messageId}>
           {content.message}
         </Text>
         <View style={styles.buttons}>
@@ -157,12 +187,15 @@ export function AlertHostView({
 }) {
   const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const dismiss = useCallback(() => controller.close(), [controller]);
+  const page = useRef<View>(null);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>
-        {children}
+        <View style={styles.frame} ref={page}>
+          {children}
+        </View>
         {/* Nothing is mounted until an alert arrives. */}
-        {content ? <AlertCard content={content} onDismiss={dismiss} /> : null}
+        {content ? <AlertCard content={content} onDismiss={dismiss} page={page} /> : null}
       </View>
     </FrameAlerts.Provider>
   );

@@ -11,7 +11,9 @@ import { useProvider, useWatch } from '../../providers/holder_context';
 import { Quvira } from '../../quvira';
 import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
+import { webAttributes } from '../../utils/web_attributes';
 import { Icon, type IconName } from './icons';
+import { menuStop } from './modal_focus';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
 export type DrawerItem = {
@@ -84,6 +86,17 @@ export function OrvelDrawer() {
   const session = useAppHolders().auth;
   const items = drawerItems(() => void session.logOut().catch(() => undefined));
 
+  // The menu pattern's arrows, Home and End, over the entries this account sees.
+  const onKeyDown = (event: { key: string; currentTarget: unknown; preventDefault: () => void }) => {
+    const menu = event.currentTarget as HTMLElement;
+    const entries = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const next =
+      entries[menuStop(event.key, entries.length, entries.indexOf(document.activeElement as HTMLElement))];
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
+
   const choose = (index: number) => {
     setSelected(index);
     const page = items[index]?.action();
@@ -113,14 +126,19 @@ export function OrvelDrawer() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.entries} bounces={false}>
-        <View testID="drawerEntries">
+        <View
+          testID="drawerEntries"
+          role="menu"
+          aria-label={translate('sideMenu')}
+          {...webAttributes({ onKeyDown })}
+        >
           {items.map((item, index) =>
             isShownTo(item, user?.role) ? (
               <Pressable
                 key={index}
                 accessibilityRole="menuitem"
                 accessibilityLabel={item.title}
-                aria-selected={index === selected}
+                aria-current={index === selected ? 'page' : undefined}
                 onPress={() => choose(index)}
                 style={({ pressed }) => [
                   styles.row,

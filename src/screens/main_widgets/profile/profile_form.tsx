@@ -9,6 +9,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { translate } from '../../../i18n/i18n';
+
 import { blue, ink, lavender, pink, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
@@ -76,7 +78,11 @@ export function ProfileButton({
         { backgroundColor: isSave ? pink : blue, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {isBusy ? <ActivityIndicator color={white} /> : <Text style={styles.buttonLabel}>{label}</Text>}
+      {isBusy ? (
+        <ActivityIndicator color={white} accessibilityLabel={translate('pleaseWait')} />
+      ) : (
+        <Text style={styles.buttonLabel}>{label}</Text>
+      )}
     </Pressable>
   );
 }

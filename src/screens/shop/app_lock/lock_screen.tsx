@@ -18,7 +18,7 @@ export function LockScreen() {
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 0;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal>
+    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal role="main">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: 48 + top, paddingBottom: 32 + bottom }]}
         keyboardShouldPersistTaps="handled"

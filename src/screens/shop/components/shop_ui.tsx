@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { translate } from '../../../i18n/i18n';
+
 import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
@@ -112,7 +114,7 @@ export function ShopButton({
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator color={textColour} />
+        <ActivityIndicator color={textColour} accessibilityLabel={translate('pleaseWait')} />
       ) : (
         <>
           {icon}

@@ -10,6 +10,7 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { emailRule, passwordRule } from '../../../../utils/validators';
 import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
+import { useFieldChain } from '../../../../utils/field_chain';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { useRemembered } from '../../components/use_remembered';
 import { SubmitButton } from '../../components/submit_button';
@@ -62,6 +63,10 @@ export function LoginForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.login(context, data);
   };
+  const submit = () => void _logIn().catch(() => undefined);
+  const chain = useFieldChain(['email', 'password'], () => {
+    if (!isLoading) submit();
+  });
 
   return (
     <View style={[styles.form, styles.underHeader]}>
@@ -73,6 +78,8 @@ export function LoginForm() {
           value={email}
           onChangeText={setEmail}
           error={errors.email}
+          autoComplete="email"
+          chain={chain('email')}
         />
         <FormTextField
           hint={translate('passwordLabel')}
@@ -81,8 +88,9 @@ export function LoginForm() {
           onChangeText={setPassword}
           secure={!showPassword}
           onToggleSecure={() => setShowPassword((shown) => !shown)}
-          toggleLabel={translate('passwordLabel')}
           error={errors.password}
+          autoComplete="current-password"
+          chain={chain('password')}
         />
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>{translate('rememberme')}</Text>
@@ -94,11 +102,7 @@ export function LoginForm() {
           />
         </View>
       </FormCard>
-      <SubmitButton
-        label={translate('signIn')}
-        busy={isLoading}
-        onPress={() => void _logIn().catch(() => undefined)}
-      />
+      <SubmitButton label={translate('signIn')} busy={isLoading} onPress={submit} />
       <Pressable
         accessibilityRole="link"
         onPress={() => context.openPage({ name: 'PasswordReset' })}

@@ -10,6 +10,7 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { emailRule } from '../../../../utils/validators';
 import { authStyles as styles } from '../../components/auth_styles';
+import { useFieldChain } from '../../../../utils/field_chain';
 import { FormCard, FormTextField } from '../../components/form_text_field';
 import { useRemembered } from '../../components/use_remembered';
 import { SubmitButton } from '../../components/submit_button';
@@ -33,6 +34,10 @@ export function PasswordResetForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.forgotPassword(context, { email: email.trim() });
   };
+  const submit = () => void _submit().catch(() => undefined);
+  const chain = useFieldChain(['email'], () => {
+    if (!isLoading) submit();
+  });
 
   return (
     <View style={[styles.form, styles.underHeader]}>
@@ -44,6 +49,8 @@ export function PasswordResetForm() {
           value={email}
           onChangeText={setEmail}
           error={error}
+          autoComplete="email"
+          chain={chain('email')}
           last
         />
       </FormCard>
@@ -51,7 +58,7 @@ export function PasswordResetForm() {
         label={translate('forgotPasswordQuestion')}
         busy={isLoading}
         busyLabel={translate('signIn')}
-        onPress={() => void _submit().catch(() => undefined)}
+        onPress={submit}
       />
     </View>
   );
