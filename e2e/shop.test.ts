@@ -131,7 +131,8 @@ describe('a shop', () => {
 
     // The row's menu: the reminder is an ordinary link that opens the messenger in a new tab.
     await button(page, 'More for Fatma Şahin').click();
-    const reminder = page.getByRole('menu').getByRole('link', { name: en.sendReminder });
+    const sheet = page.getByRole('dialog', { name: 'More for Fatma Şahin' });
+    const reminder = sheet.getByRole('link', { name: en.sendReminder });
     await reminder.waitFor();
     await screenshot(page, 'shop-customer-menu');
     const href = (await reminder.getAttribute('href')) ?? '';
@@ -143,7 +144,7 @@ describe('a shop', () => {
     );
 
     // Her claim code, for when she installs the app.
-    await page.getByRole('menu').getByRole('menuitem', { name: en.claimCode }).click();
+    await sheet.getByRole('button', { name: en.claimCode }).click();
     await button(page, en.getClaimCode).click();
     const code = await page.getByTestId('claimCode').filter({ visible: true }).innerText();
     expect(code).toMatch(/^[A-Z0-9]{8,}$/);
@@ -248,9 +249,10 @@ describe('a shop', () => {
     await screenshot(page, 'shop-tr-add-customer');
     await page.goBack();
     await button(page, `${tr.customerMenu.replace('{{name}}', 'Zehra Öztürk')}`).click();
-    await page.getByRole('menu').waitFor();
+    const sheet = page.getByRole('dialog', { name: tr.customerMenu.replace('{{name}}', 'Zehra Öztürk') });
+    await sheet.waitFor();
     await screenshot(page, 'shop-tr-customer-menu');
-    await page.getByRole('menu').getByRole('menuitem', { name: tr.claimCode }).click();
+    await sheet.getByRole('button', { name: tr.claimCode }).click();
     await button(page, tr.getClaimCode).click();
     await page.getByTestId('claimCode').filter({ visible: true }).waitFor();
     await screenshot(page, 'shop-tr-claim-code');

@@ -80,7 +80,6 @@ type ChooserProps<T> = {
   errorId: string | undefined;
   errorText: string | null;
   chain?: ChainLink;
-  testID?: string;
 };
 
 /**
@@ -306,7 +305,7 @@ function ListNote({ shown, total }: { shown: number; total: number }) {
 }
 
 /** On phones: the field opens a page of its own, a search field over the whole list. */
-function ListPageChooser<T>({ hintText, item, selected, pick, errorText, testID }: ChooserProps<T>) {
+function ListPageChooser<T>({ hintText, item, selected, pick, errorText }: ChooserProps<T>) {
   const [isOpen, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const texts = useMemo(() => item.map(entryText), [item]);
@@ -319,12 +318,12 @@ function ListPageChooser<T>({ hintText, item, selected, pick, errorText, testID 
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={selected ? `${hintText}: ${entryText(selected)}` : hintText}
+        accessibilityLabel={hintText}
+        accessibilityValue={selected ? { text: entryText(selected) } : undefined}
         accessibilityHint={errorText ?? undefined}
         aria-expanded={isOpen}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.selector, styles.selectorPadding, pressed ? styles.pressed : null]}
-        testID={testID}
       >
         <View style={styles.currentInline}>
           {selected ? (
@@ -358,6 +357,7 @@ function ListPageChooser<T>({ hintText, item, selected, pick, errorText, testID 
             style={[styles.input, styles.pageSearch]}
           />
           <FlatList
+            testID="choices"
             data={shown}
             keyExtractor={(index) => String(index)}
             keyboardShouldPersistTaps="handled"

@@ -138,7 +138,13 @@ function AlertCard({
     <View style={StyleSheet.absoluteFill} testID="alert">
       {onBackdrop ? (
         // Only for the pointer: the keyboard and screen readers close the alert with its buttons or Escape.
-        <Pressable style={styles.backdrop} onPress={onBackdrop} focusable={false} accessible={false} />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdrop}
+          focusable={false}
+          accessible={false}
+          testID="alertBackdrop"
+        />
       ) : (
         <View style={styles.backdrop} />
       )}
@@ -236,7 +242,8 @@ const styles = StyleSheet.create({
   button: {
     height: style.buttonHeight,
     borderRadius: 5,
-    backgroundColor: '#54D3C2',
+    // The theme's teal, dark enough for its white label.
+    backgroundColor: '#177568',
     alignItems: 'center',
     justifyContent: 'center',
   },

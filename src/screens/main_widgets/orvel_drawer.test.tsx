@@ -63,7 +63,7 @@ const entries = (menu: ReturnType<typeof openMenu>) =>
 const highlighted = (menu: ReturnType<typeof openMenu>) =>
   menu
     .getAllByRole('menuitem')
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props['aria-current'] === 'page')
     .map((row) => row.props.accessibilityLabel as string);
 
 describe('OrvelDrawer', () => {

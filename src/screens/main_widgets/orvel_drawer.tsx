@@ -9,7 +9,7 @@ import { useOpenPage, type PageName } from '../../navigation/pages';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useWatch } from '../../providers/holder_context';
 import { Quvira } from '../../quvira';
-import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
+import { blue, ink, royalBlue, slate, tealDeep, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
 import { webAttributes } from '../../utils/web_attributes';
 import { Icon, type IconName } from './icons';
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 25,
     gap: 18,
   },
-  rowSelected: { backgroundColor: teal },
+  rowSelected: { backgroundColor: tealDeep },
   rowPressed: { backgroundColor: 'rgba(84, 211, 194, 0.12)' },
   title: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
   titleSelected: { color: white },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { debtRed, white } from '../../utils/palette';
+import { debtRedText, white } from '../../utils/palette';
 
 /**
  * A list row on a card: `children` on the left, taking the free width, and `amount` in red on the right.
@@ -30,6 +30,7 @@ export function RowCard({
     >
       {children}
       <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
+        {/* A word apart from the texts before it for tools that read the row's text as one, never drawn. */}{' '}
         {amount}
       </Text>
     </Pressable>
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.75 },
-  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRed },
+  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRedText },
   struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
 });

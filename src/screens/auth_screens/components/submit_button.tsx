@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     height: 52,
     borderRadius: 12,
-    backgroundColor: '#6A88E5',
+    backgroundColor: '#3B5BCC',
     justifyContent: 'center',
     shadowColor: '#6A88E5',
     shadowOpacity: 0.4,

@@ -39,11 +39,11 @@ export function ProfileAvatar({
       style={({ pressed }) => [styles.frame, pressed ? styles.pressed : null]}
     >
       {/* Drawn under the pictures so that an offline device still shows a face, never a hole. */}
-      <Image source={LOCAL_AVATAR} style={StyleSheet.absoluteFill} contentFit="cover" alt="" />
+      <Image source={LOCAL_AVATAR} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <Image
         testID="profileAvatar"
         source={source}
-        alt={translate('profilePhoto')}
+        accessibilityLabel={translate('profilePhoto')}
         placeholder={defaultAvatar}
         placeholderContentFit="cover"
         contentFit="cover"

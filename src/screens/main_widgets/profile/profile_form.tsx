@@ -11,7 +11,7 @@ import {
 
 import { translate } from '../../../i18n/i18n';
 
-import { blue, ink, lavender, pink, slate, white } from '../../../utils/palette';
+import { blue, ink, pink, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F6' },
   icon: { width: 24, alignItems: 'center' },
   texts: { flex: 1 },
-  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: lavender, letterSpacing: 0.3 },
+  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: slate, letterSpacing: 0.3 },
   input: {
     fontFamily: 'WorkSans',
     fontSize: 16,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debtRed, white } from '../../../utils/palette';
+import { debtRedText, white } from '../../../utils/palette';
 
 const GAP = 10;
 const SHORT = 64;
@@ -37,23 +37,25 @@ export function ListRowCard({
   /** The amount no longer counts (a void invoice). */
   isStruck?: boolean;
 }) {
+  // The picture stays outside the button, so that an initial in it is not read as part of the row's name.
   const card = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { height: lines === 2 ? TALL : SHORT },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <View style={styles.leading}>{leading}</View>
-      <View style={styles.texts}>{children}</View>
-      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
-        {amount}
-      </Text>
-    </Pressable>
+    <View style={[styles.card, { height: lines === 2 ? TALL : SHORT }]}>
+      <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.leading}>
+        {leading}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.texts}>{children}</View>
+        <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
+          {/* A word apart from the texts before it for tools that read the row's text as one, never drawn. */}{' '}
+          {amount}
+        </Text>
+      </Pressable>
+    </View>
   );
   if (!trailing) return card;
   return (
@@ -75,10 +77,11 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     boxShadow: '0px 2px 8px rgba(58, 81, 96, 0.12)',
   },
+  button: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   leading: { marginRight: 12 },
   texts: { flex: 1, justifyContent: 'center', marginRight: 10 },
-  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRed },
+  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRedText },
   struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
   withTrailing: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },

@@ -40,7 +40,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       onPress={() => onOpen(entry, animationController)}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
         {voided ?? description}

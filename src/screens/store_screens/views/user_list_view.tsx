@@ -37,7 +37,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
           </Pressable>
         ) : undefined
       }
-      label={`${name} ${debt}`}
+      label={isUnclaimed ? `${name} ${translate('notClaimed')} ${debt}` : `${name} ${debt}`}
       amount={debt}
       lines={1}
       leading={
@@ -48,7 +48,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
       onPress={() => onOpen(entry.id as number)}
     >
       <Text style={styles.name} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       {isUnclaimed ? (
         <Text style={styles.unclaimed} numberOfLines={1}>
