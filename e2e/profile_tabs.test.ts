@@ -76,7 +76,10 @@ describe.each([
     await openTab(page, 'related');
     await page.getByText(invite, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-tab`);
-    await button(page, en.copyRefNumber).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .click();
     await page.getByRole('alertdialog').getByText(en.successfullyCopied, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-copied`);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(refNumber());

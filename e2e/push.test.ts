@@ -73,7 +73,10 @@ describe('a shopping the store records', () => {
     await customer.getByLabel(new RegExp(`^${en.lastInvoice}: `)).waitFor();
     await screenshot(customer, 'customer-road-debts');
     await tab(customer, en.tabStore).click();
-    await button(customer, en.copyRefNumber).waitFor();
+    await customer
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .waitFor();
     await screenshot(customer, 'customer-road-store');
     await tab(customer, en.tabProfile).click();
     await button(customer, en.edit).waitFor();

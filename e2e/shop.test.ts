@@ -112,7 +112,7 @@ describe('a shop', () => {
 
     // A shopping for them, from the bar's centre button of a fresh home.
     await page.goto(baseUrl());
-    await button(page, /^Fatma Şahin \d/).waitFor();
+    await button(page, new RegExp(`^Fatma Şahin ${en.notClaimed} \\d`)).waitFor();
     await text(page, en.notClaimed).waitFor();
     await button(page, en.addNewInvoice).click();
     await page
@@ -126,7 +126,7 @@ describe('a shop', () => {
     await button(page, en.addNewInvoice).click();
     await alertText(page, en.shoppingSuccessfullyCreated).waitFor();
     await answerOk(page);
-    await button(page, 'Fatma Şahin 1250.5₺').waitFor();
+    await button(page, `Fatma Şahin ${en.notClaimed} 1250.5₺`).waitFor();
     await screenshot(page, 'shop-customers-tab');
 
     // The row's menu: the reminder is an ordinary link that opens the messenger in a new tab.
@@ -158,7 +158,7 @@ describe('a shop', () => {
     const customerId = await customerWithBook(store, 'Hasan Çelik', '+90 533 222 33 44');
     const page = await phone('en-US');
     await signIn(page, store, en);
-    await button(page, /^Hasan Çelik \d/).click();
+    await button(page, new RegExp(`^Hasan Çelik ${en.notClaimed} \\d`)).click();
 
     // The bread was recorded by mistake: voided from its page, struck through in the list.
     await button(page, /^Ekmek /).click();
@@ -257,7 +257,7 @@ describe('a shop', () => {
     await page.getByTestId('claimCode').filter({ visible: true }).waitFor();
     await screenshot(page, 'shop-tr-claim-code');
     await page.goBack();
-    await button(page, /^Zehra Öztürk \d/).click();
+    await button(page, new RegExp(`^Zehra Öztürk ${tr.notClaimed} \\d`)).click();
     await link(page, tr.sendReminder).waitFor();
     await screenshot(page, 'shop-tr-customer-page');
     await button(page, /^Ekmek /).click();

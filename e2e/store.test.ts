@@ -126,7 +126,10 @@ describe('a store', () => {
     await tab(page, en.tabStore).click();
     await text(page, DEMO_REF_NUMBER).waitFor();
     await screenshot(page, 'store-reference');
-    await button(page, en.copyRefNumber).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .click();
     await alertText(page, en.successfullyCopied).waitFor();
     await screenshot(page, 'store-copy-alert');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(DEMO_REF_NUMBER);

@@ -146,11 +146,12 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
           onAccessibilityEscape={() => setOpen(false)}
         >
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-            {/* For the pointer; the keyboard closes the menu with Escape, a screen reader with its back gesture. */}
+            {/* Out of the Tab order, which stays in the menu; Escape closes it from the keyboard. */}
             <Pressable
               style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={translate('closeMenu')}
               focusable={false}
-              accessible={false}
               onPress={() => setOpen(false)}
             />
           </Animated.View>

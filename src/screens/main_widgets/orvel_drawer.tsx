@@ -13,7 +13,7 @@ import { blue, ink, royalBlue, slate, tealDeep, white } from '../../utils/palett
 import { avatarInitial } from '../../utils/text_case';
 import { webAttributes } from '../../utils/web_attributes';
 import { Icon, type IconName } from './icons';
-import { menuStop } from './modal_focus';
+import { menuStop } from '../../utils/focus_stops';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
 export type DrawerItem = {

@@ -67,6 +67,8 @@ export function FormTextField({
           {...webAttributes({
             'aria-invalid': error ? true : undefined,
             'aria-describedby': error ? errorId : undefined,
+            // Focus stays in the field after Enter, so an alert that answers gives it back there.
+            blurOnSubmit: false,
           })}
         />
         {onToggleSecure ? (
