@@ -37,6 +37,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     appendFileSync(log, `${JSON.stringify({ screen, rules })}\n`);
   }
   const blocking = results.violations.filter((rule) => BLOCKING.has(rule.impact ?? ''));
-  if (blocking.length > 0 && !process.env.E2E_AXE_LOG_ONLY)
-    throw new Error(`Accessibility findings on "${screen}":\n${describe(blocking)}`);
+  if (blocking.length > 0) throw new Error(`Accessibility findings on "${screen}":\n${describe(blocking)}`);
 }

@@ -16,6 +16,8 @@ export const debtRedText = '#C81E1E';
 export const tealDeep = '#177568';
 /** blue darkened for fills under white text (the forms' main buttons). */
 export const blueDeep = '#3B5BCC';
+/** pink darkened for fills under white text (the profile's save button). */
+export const pinkDeep = '#C8245F';
 /** green darkened for amounts paid, as text. */
 export const greenText = '#2E7D32';
 /** Alert titles as text: alertRed darkened. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { debtRedText, white } from '../../utils/palette';
+import { debtRedText, slate, white } from '../../utils/palette';
 
 /**
  * A list row on a card: `children` on the left, taking the free width, and `amount` in red on the right.
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: debtRedText },
-  struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
+  struck: { textDecorationLine: 'line-through', color: slate },
 });

@@ -11,7 +11,7 @@ import {
 
 import { translate } from '../../../i18n/i18n';
 
-import { blue, ink, pink, slate, white } from '../../../utils/palette';
+import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<
@@ -75,7 +75,7 @@ export function ProfileButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: isSave ? pink : blue, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: isSave ? pinkDeep : blueDeep, opacity: pressed ? 0.85 : 1 },
       ]}
     >
       {isBusy ? (

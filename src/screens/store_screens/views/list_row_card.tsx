@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debtRedText, white } from '../../../utils/palette';
+import { debtRedText, slate, white } from '../../../utils/palette';
 
 const GAP = 10;
 const SHORT = 64;
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: 12 },
   texts: { flex: 1, justifyContent: 'center', marginRight: 10 },
   amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRedText },
-  struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
+  struck: { textDecorationLine: 'line-through', color: slate },
   withTrailing: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
 });
