@@ -49,6 +49,8 @@ export class AuthProvider extends ChangeNotifier {
   onBoardingSeen: boolean | undefined = false;
   /** Set once the stored flags were read, so the first screen is chosen from what is stored. */
   preferencesRead = false;
+  /** A stored token is being checked at the start; the status says what came of it once this is false. */
+  isRestoring = false;
   status: Status = Status.Uninitialized;
   role: Role = Role.Guest;
   roleResolved = false;
@@ -94,7 +96,12 @@ export class AuthProvider extends ChangeNotifier {
     // The two flags belong to the device, not to a session: they are taken whenever they arrive.
     try {
       token = await preferences.getString(PREF.userApiToken);
+      // Known before the first screen is chosen, so the router can wait for what the token gives.
+      this.isRestoring = token !== null;
       this.onBoardingSeen = (await preferences.getBool(PREF.onBoardingScreen)) ?? undefined;
+    } catch (error) {
+      this.isRestoring = false;
+      throw error;
     } finally {
       this.preferencesRead = true;
       this.notifyListeners();
@@ -102,22 +109,28 @@ export class AuthProvider extends ChangeNotifier {
     current();
     // Nothing stored, nothing to restore: no request is made that could only be refused.
     if (token === null) return;
-    const user = await this.currentUser(token);
-    current();
-    const available = await this.userTokenIsAvailable();
-    current();
-    if (available) {
-      this.accessToken = token ?? undefined;
-      this.user = user;
-      this.status = Status.Authenticated;
-      this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
-      this.roleResolved = true;
+    try {
+      const user = await this.currentUser(token);
+      current();
+      const available = await this.userTokenIsAvailable();
+      current();
+      if (available) {
+        this.accessToken = token ?? undefined;
+        this.user = user;
+        this.status = Status.Authenticated;
+        this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
+        this.roleResolved = true;
+      }
+      // Otherwise userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
       this.notifyListeners();
-    } else {
-      // userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
-      this.notifyListeners();
+    } finally {
+      // Over only once the session has its token, so a page opened from an address can ask with it.
+      // A sign-out meanwhile has ended it already, and a late reply changes nothing.
+      if (this.isRestoring) {
+        this.isRestoring = false;
+        this.notifyListeners();
+      }
     }
-    this.notifyListeners();
   }
 
   async currentUser(token: string | undefined): Promise<UserModel> {
@@ -325,6 +338,7 @@ export class AuthProvider extends ChangeNotifier {
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
     this.isLoading = false;
+    this.isRestoring = false;
     this.user = undefined;
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.

@@ -48,6 +48,11 @@ export class InvoiceProvider extends QueryHolder {
 
   /** One invoice, read from the reply's "data"; the body is decoded before the status is judged. */
   async fetchInvoice(id: number | string, signal?: AbortSignal): Promise<Invoice> {
+    return Invoice.fromJson(await this.fetchInvoiceEntry(id, signal));
+  }
+
+  /** One invoice as a list has its entry: the reply's "data" as it arrived, void marks included. */
+  async fetchInvoiceEntry(id: number | string, signal?: AbortSignal): Promise<JsonObject> {
     const current = this.guard();
     const body = await this.deps.service.decodeFirstChecked(
       {
@@ -60,6 +65,6 @@ export class InvoiceProvider extends QueryHolder {
     );
     current();
     this.notifyListeners();
-    return Invoice.fromJson(asObject(body, 'reply').data);
+    return asObject(asObject(body, 'reply').data, 'invoice');
   }
 }

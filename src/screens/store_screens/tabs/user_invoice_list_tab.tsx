@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { lendAnimation } from '../../../navigation/lent_animations';
+import { lendInvoice } from '../../../navigation/lent_animations';
 import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
@@ -31,8 +31,10 @@ export function UserInvoiceListTab() {
   const list = useSearchableList(queries);
 
   const openInvoice = useCallback(
-    (invoice: ListEntry, animationController: Animated.Value) =>
-      openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) }),
+    (invoice: ListEntry, animationController: Animated.Value) => {
+      const params = lendInvoice(invoice, animationController);
+      if (params) openPage('UserInvoiceItemTab', params);
+    },
     [openPage],
   );
   const renderRow = useCallback(
