@@ -19,6 +19,8 @@ import { nativeDriver } from './animation_driver';
 import { Icon } from './icons';
 import { useModalFocus } from './modal_focus';
 import { OrvelDrawer } from './orvel_drawer';
+import { PendingBadge } from './pending/pending_badge';
+import { WriteRefusalNotices } from './pending/write_refusal_notices';
 
 const SLIDE_MS = 250;
 const PANEL_MAX_WIDTH = 304;
@@ -120,6 +122,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
           }}
         />
         <BarTitle title={title} />
+        <PendingBadge />
         {navigation.canGoBack() ? (
           <Pressable
             accessibilityRole="button"
@@ -135,6 +138,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
       <View ref={body} role="main" style={styles.body}>
         {children}
       </View>
+      <WriteRefusalNotices />
       {isShown ? (
         <View
           ref={overlay}

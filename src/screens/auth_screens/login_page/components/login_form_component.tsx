@@ -50,6 +50,7 @@ export function LoginForm() {
     });
     if (emailKey || passwordKey) return;
     const data = { email: email.trim(), password: password.trim() };
+    // Remembering is a convenience: a value not saved only means typing it again next time.
     const ignore = () => undefined;
     if (rememberMe) {
       preferences.setString(PREF.savedEmail, data.email).catch(ignore);
@@ -63,6 +64,7 @@ export function LoginForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.login(context, data);
   };
+  // The session holder has already shown why a sign-in failed.
   const submit = () => void _logIn().catch(() => undefined);
   const chain = useFieldChain(['email', 'password'], () => {
     if (!isLoading) submit();

@@ -34,6 +34,7 @@ export function PasswordResetForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.forgotPassword(context, { email: email.trim() });
   };
+  // The session holder has already shown why the request failed.
   const submit = () => void _submit().catch(() => undefined);
   const chain = useFieldChain(['email'], () => {
     if (!isLoading) submit();

@@ -108,6 +108,7 @@ export function RegisterForm() {
   };
 
   const toggle = () => setShowPassword((shown) => !shown);
+  // The session holder has already shown why a registration failed.
   const submit = () => void _register().catch(() => undefined);
   const order: Field[] = isStore
     ? ['name', 'email', 'phone', 'password', 'passwordConfirm', 'storeName']
