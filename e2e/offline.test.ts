@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, launch, screenshot } from './support';
+import { baseUrl, combobox, launch, screenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -20,9 +20,10 @@ const button = (page: Page, name: string | RegExp) =>
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const answerOk = (page: Page, t: Texts) =>
-  page.getByRole('alert').getByRole('button', { name: t.ok, exact: true }).click();
+  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
 const fill = (page: Page, placeholder: string, value: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).fill(value);
 const fillIn = (template: string, values: Record<string, string | number>) =>
@@ -69,8 +70,8 @@ describe.each([
     await fill(page, t.shoppingName, 'Zeytinyağı');
     await fill(page, t.shoppingDesc, '1 litre');
     await fill(page, t.invoicePrice, '25');
-    await text(page, t.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Fatma Şahin' }).click();
+    await combobox(page, t.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, t.addNewInvoice).click();
     await alertText(page, t.savedToSendLater).waitFor();
     await answerOk(page, t);
