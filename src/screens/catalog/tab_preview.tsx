@@ -57,7 +57,7 @@ function PreviewPage() {
   };
   const { Tab } = tabs[shown] ?? tabs[0] ?? TABS.store[0]!;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={[styles.bar, { paddingTop: top + 14 }]}>
         <Text style={styles.title}>{translate('appName')}</Text>
       </View>

@@ -7,10 +7,10 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-
 import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
@@ -24,8 +24,14 @@ export const ProfileField = forwardRef<
     keyboardType: KeyboardTypeOptions;
     editable: boolean;
     last?: boolean;
+    autoComplete?: TextInputProps['autoComplete'];
+    /** What Enter does in the field: the profile's save. */
+    onSubmitEditing?: () => void;
   }
->(function ProfileField({ hint, icon, value, onChangeText, keyboardType, editable, last }, ref) {
+>(function ProfileField(
+  { hint, icon, value, onChangeText, keyboardType, editable, last, autoComplete, onSubmitEditing },
+  ref,
+) {
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <View style={styles.icon}>{icon}</View>
@@ -44,6 +50,9 @@ export const ProfileField = forwardRef<
           autoCorrect={false}
           accessibilityLabel={hint}
           accessibilityState={{ disabled: !editable }}
+          autoComplete={autoComplete}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'done' : undefined}
         />
       </View>
     </View>

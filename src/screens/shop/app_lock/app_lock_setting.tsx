@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { translate, type TKey } from '../../../i18n/i18n';
 import { AppLock } from '../../../providers/app_lock';
@@ -57,6 +57,7 @@ export function AppLockSetting() {
 
   const digits = (set: (text: string) => void) => (text: string) => set(text.replace(/\D/g, ''));
 
+  const repeatField = useRef<TextInput>(null);
   return (
     <ShopCard style={styles.card}>
       <View style={styles.head}>
@@ -84,8 +85,13 @@ export function AppLockSetting() {
             secure
             maxLength={6}
             error={problems.pin ? translate(problems.pin) : null}
+            autoComplete="off"
+            returnKeyType="next"
+            onSubmitEditing={() => repeatField.current?.focus()}
           />
           <ShopField
+            ref={repeatField}
+            autoComplete="off"
             label={translate('repeatPin')}
             value={repeat}
             onChangeText={digits(setRepeat)}

@@ -92,6 +92,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
           secure
           maxLength={6}
           autoFocus
+          autoComplete="off"
           error={error}
           onSubmitEditing={() => void submit()}
         />
