@@ -57,12 +57,12 @@ describe.each([
     await fill(page, t.emailHint, store.email);
     await fill(page, t.passwordLabel, store.password);
     await button(page, t.signIn).click();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     // The debts tab once online, so its figures are on the device too.
     await tab(page, t.tabAccount).click();
     await text(page, t.totalDebtYouGet).waitFor();
     await tab(page, t.tabInvoices).click();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
     await context.setOffline(true);
@@ -91,7 +91,7 @@ describe.each([
 
     // The app opened anew with no connection: the book and the waiting shopping are still there.
     await page.reload();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     await text(page, pendingLine).waitFor();
     await tab(page, t.tabAccount).click();
     await text(page, pendingLine).waitFor();
@@ -101,7 +101,7 @@ describe.each([
 
     // Back online: the shopping goes out once, the mark and the badge go, the list shows the new debt.
     await context.setOffline(false);
-    await button(page, /^Fatma Şahin 65/).waitFor();
+    await button(page, /^Fatma Şahin .*\b65/).waitFor();
     await expect(text(page, pendingLine).count()).resolves.toBe(0);
     await expect(badge.count()).resolves.toBe(0);
     const invoices = await callApi<{ data: { name: string }[] }>(
