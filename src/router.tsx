@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppHolders } from './app_holders_context';
@@ -13,7 +13,9 @@ import { SIGNED_OUT_PAGES } from './signed_out_pages';
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {
   const auth = useProvider(AuthProvider);
-  const preferencesRead = useWatch(auth, (a) => a.preferencesRead);
+  // The first frame is drawn as a deferred render, in slices the browser can answer input between,
+  // rather than in one long task; the blank page stays until it is ready.
+  const preferencesRead = useDeferredValue(useWatch(auth, (a) => a.preferencesRead));
   const status = useWatch(auth, (a) => a.status);
   const onBoardingSeen = useWatch(auth, (a) => a.onBoardingSeen);
   const isRestoring = useWatch(auth, (a) => a.isRestoring);
