@@ -7,6 +7,7 @@ import { HolderProvider, useProvider, useWatch } from './providers/holder_contex
 import { InvoiceProvider } from './providers/invoice_provider';
 import { addressBook } from './navigation/addresses';
 import { Frame } from './navigation/frame';
+import { AlertHostView } from './screens/main_widgets/alert_host';
 import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
@@ -35,6 +36,7 @@ export function Router() {
     case Status.Uninitialized:
       return (
         <Frame
+          alertView={AlertHostView}
           key="uninitialized"
           pages={SIGNED_OUT_PAGES}
           firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
@@ -44,7 +46,15 @@ export function Router() {
     case Status.Authenticated:
       return <SignedIn key="authenticated" />;
     case Status.Unauthenticated:
-      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" side="signedOut" />;
+      return (
+        <Frame
+          alertView={AlertHostView}
+          key="unauthenticated"
+          pages={SIGNED_OUT_PAGES}
+          firstPage="Welcome"
+          side="signedOut"
+        />
+      );
   }
 }
 

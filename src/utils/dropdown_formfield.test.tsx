@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import en from '../../assets/i18n/en-US.json';
 import { initI18n } from '../i18n/i18n';
 import { DropDownFormField, type DropDownFormFieldProps } from './dropdown_formfield';
-import { createFormKey } from './form';
+import { createFormKey } from '../testing/form_key';
 
 beforeAll(() => initI18n('en-US'));
 

@@ -1,7 +1,5 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -10,7 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
+import { PillButton } from '../form/pill_button';
 import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
@@ -76,23 +74,15 @@ export function ProfileButton({
   isSave: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
-      disabled={isBusy}
+    <PillButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: isSave ? pinkDeep : blueDeep, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {isBusy ? (
-        <ActivityIndicator color={white} accessibilityLabel={translate('pleaseWait')} />
-      ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
-      )}
-    </Pressable>
+      isBusy={isBusy}
+      colour={isSave ? pinkDeep : blueDeep}
+      textColour={white}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+    />
   );
 }
 
@@ -129,9 +119,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     height: 54,
     borderRadius: 27,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 24,
   },
-  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: white, letterSpacing: 0.5 },
+  buttonLabel: { letterSpacing: 0.5 },
 });
