@@ -56,6 +56,10 @@ describe.each([
     await fill(page, t.emailHint, store.email);
     await fill(page, t.passwordLabel, store.password);
     await button(page, t.signIn).click();
+    // Her invoices once online, so they are on the device too.
+    await button(page, /^Fatma Şahin 40/).click();
+    await button(page, /^Ekmek Kasım/).waitFor();
+    await button(page, t.GoBack).click();
     await button(page, /^Fatma Şahin 40/).waitFor();
     // The debts tab once online, so its figures are on the device too.
     await tab(page, t.tabAccount).click();
@@ -87,6 +91,13 @@ describe.each([
     await text(page, fillIn(t.pendingShopping, { name: 'Zeytinyağı' })).waitFor();
     await screenshot(page, `offline-pending-list-${locale}`);
     await button(page, t.close).last().click();
+
+    // Her invoices as kept, with the waiting shopping on top, marked.
+    await button(page, /^Fatma Şahin 40/).click();
+    await button(page, `Zeytinyağı ${t.pending} 25₺`).waitFor();
+    await button(page, /^Ekmek Kasım/).waitFor();
+    await screenshot(page, `offline-pending-invoices-${locale}`);
+    await button(page, t.GoBack).click();
 
     // The app opened anew with no connection: the book and the waiting shopping are still there.
     await page.reload();

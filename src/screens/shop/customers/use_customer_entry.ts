@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { dataEntries } from '../../../models/list_reply';
 import type { ListEntry } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { keepWhatIsShown } from '../../../utils/keep_shown';
@@ -11,7 +12,10 @@ import { StoreProvider } from '../../../providers/store_provider';
  */
 export function useCustomerEntry(customerId: number | null): ListEntry | undefined {
   const store = useProvider(StoreProvider);
-  const [entry, setEntry] = useState<ListEntry | undefined>(undefined);
+  // The kept list first, so the customer's actions show offline too.
+  const [entry, setEntry] = useState<ListEntry | undefined>(() =>
+    dataEntries(store.cachedUsers()?.body)?.find((candidate) => candidate.id === customerId),
+  );
   useEffect(() => {
     if (customerId === null) return;
     const request = new AbortController();
