@@ -10,7 +10,7 @@ export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
 /** At least this many requests per measurement, however slow the route. */
 const MIN_REQUESTS = 250;
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 export type Process = { url: string; stop(): Promise<void> };
 
@@ -61,7 +61,15 @@ export type Target = {
   status: number;
 };
 
-export type Measure = { rps: number; p50: number; p99: number; bytes: number; singleMs: number };
+export type Measure = {
+  rps: number;
+  p50: number;
+  p99: number;
+  bytes: number;
+  singleMs: number;
+  /** p99 of the requests sent one at a time: how much the machine alone stretches the tail. */
+  singleP99Ms: number;
+};
 
 function load(target: Target, duration: number, connections: number, workers?: number) {
   const fixed = target.body === undefined ? undefined : JSON.stringify(target.body);
@@ -84,8 +92,8 @@ function load(target: Target, duration: number, connections: number, workers?: n
 const countOf = (result: autocannon.Result, status: number): number =>
   result.statusCodeStats?.[`${status}`]?.count ?? 0;
 
-/** The median time of one request when nothing else runs, over a second or at least 20 requests. */
-async function oneAtATime(target: Target): Promise<number> {
+/** Median and p99 time of one request when nothing else runs, over a second or at least 20 requests. */
+async function oneAtATime(target: Target): Promise<{ p50: number; p99: number }> {
   const times: number[] = [];
   const until = performance.now() + 1000;
   while (times.length < 20 || performance.now() < until) {
@@ -100,7 +108,8 @@ async function oneAtATime(target: Target): Promise<number> {
     times.push(performance.now() - started);
     if (reply.status !== target.status) throw new Error(`${target.url}: ${reply.status}`);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(times.length / 2)]!, p99: times[Math.ceil(times.length * 0.99) - 1]! };
 }
 
 /** Throughput and latency at CONNECTIONS connections, and the time of one request on its own. */
@@ -116,13 +125,14 @@ export async function measure(target: Target, workers?: number): Promise<Measure
     throw new Error(
       `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
     );
-  const singleMs = await oneAtATime(target);
+  const single = await oneAtATime(target);
   return {
     rps: ok / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     bytes: result.throughput.total / Math.max(1, ok),
-    singleMs,
+    singleMs: single.p50,
+    singleP99Ms: single.p99,
   };
 }
 

@@ -35,6 +35,9 @@ const profiling = args.includes('--profile');
 // Every read then builds its reply from the rows, as the first read after a write does.
 const withoutReplyCache = args.includes('--no-reply-cache');
 
+/** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
 const SERVICE_ENV = {
   HOST: '127.0.0.1',
   PORT: '0',
@@ -304,11 +307,19 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
     const rows: Row[] = [];
     for (const c of captured) {
       const busy = machineLoad();
-      const base = await measure(target(baseline.url, c, c.reply.path));
-      const served = await measure(target(service.url, c, c.route.path));
+      // Bare route and service in turn, round after round, so a burst of load from elsewhere on the
+      // machine falls on both alike; the round with the median ratio stands for the route.
+      const pairs: { base: Measure; served: Measure; ratio: number }[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const base = await measure(target(baseline.url, c, c.reply.path));
+        const served = await measure(target(service.url, c, c.route.path));
+        pairs.push({ base, served, ratio: served.rps / base.rps });
+      }
+      pairs.sort((a, b) => a.ratio - b.ratio);
+      const { base, served } = pairs[Math.floor(pairs.length / 2)]!;
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
@@ -362,10 +373,11 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
       const reads = captured.filter((c) => c.route.isRead);
       const routesFile = path.join(dir, 'baseline.json');
       writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
-      // The proxy's own ceiling: the same replies from as many bare processes as the most services.
+      // The proxy's own ceiling: the same replies, encoded once, from as many bare processes as the
+      // most services (a ceiling that serialised each reply would fall below the service's kept bytes).
       const most = Math.max(...counts);
       for (let i = 0; i < most; i += 1)
-        processes.push(await start('bench/service/baseline_server.ts', [routesFile], {}));
+        processes.push(await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {}));
       const ceilingProxy = await startProxy(
         nginx,
         path.join(dir, 'nginx-ceiling'),
@@ -468,11 +480,23 @@ function report(rows: Row[], scales: string[]): void {
       slow.length === 0,
     ]);
   }
-  const spread = rows.filter((r) => r.service.p50 > 0 && r.service.p99 > 3 * r.service.p50);
+  const spreadOf = (m: Measure) => (m.p50 > 0 ? m.p99 / m.p50 : 0);
+  const spread = rows.filter((r) => spreadOf(r.service) > 3);
   goals.push([
     `p99 at most 3x p50${spread.length ? ` (not: ${spread.map((r) => `${r.route} at ${r.scale}`).join(', ')})` : ''}`,
     spread.length === 0,
   ]);
+  // At 50 connections a route that is busy for milliseconds per reply queues them: the bare route's
+  // own tail shows what the machine and that queue give, so the service is held against it as well.
+  const wider = rows.filter((r) => spreadOf(r.service) > Math.max(3, spreadOf(r.baseline)));
+  goals.push([
+    `p99/p50 at most 3x or no wider than the bare route's in the same run${wider.length ? ` (not: ${wider.map((r) => `${r.route} at ${r.scale} ${spreadOf(r.service).toFixed(1)} against ${spreadOf(r.baseline).toFixed(1)}`).join(', ')})` : ''}`,
+    wider.length === 0,
+  ]);
+  const alone = rows.map((r) => r.baseline.singleP99Ms / r.baseline.singleMs);
+  console.log(
+    `\nThe bare routes' p99/p50 with one request at a time, the machine's own share of the tail: ${Math.min(...alone).toFixed(1)} to ${Math.max(...alone).toFixed(1)}.`,
+  );
   for (const r of rows.filter((row) => row.route.endsWith('304')))
     goals.push([
       `304 at least 0.5x a bare 304 at ${r.scale}: ${(r.service.rps / r.baseline.rps).toFixed(2)}x`,

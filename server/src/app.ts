@@ -28,6 +28,8 @@ import type { Database } from './schema';
 import type { Settings } from './settings';
 import { refuseMalformedText } from './well_formed';
 
+export type ServiceRoute = { method: string; url: string };
+
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 const consoleLog = (line: string): void => console.log(line);
@@ -44,7 +46,13 @@ function listeningOrigin(app: FastifyInstance, settings: Settings): string {
 export async function buildApp(
   settings: Settings,
   { log = consoleLog }: { log?: (line: string) => void } = {},
-): Promise<{ app: FastifyInstance; db: Kysely<Database>; close(): Promise<void> }> {
+): Promise<{
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  /** Every route the service answers, as registered; a test walks the ones that write. */
+  routes: ServiceRoute[];
+  close(): Promise<void>;
+}> {
   const db = await openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
 
@@ -62,6 +70,11 @@ export async function buildApp(
         allowUnionTypes: true,
       },
     },
+  });
+  const routes: ServiceRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
   });
   app.decorateRequest('account', null);
   app.decorateRequest('accessToken', null);
@@ -144,7 +157,7 @@ export async function buildApp(
     if (app.server.listening) origin = found;
     return found;
   };
-  const replies = new ReplyCache(settings.replyCacheMb * 512 * 1024);
+  const replies = new ReplyCache(settings.replyCacheMb * 1024 * 1024);
   const services = {
     db,
     settings,
@@ -183,5 +196,5 @@ export async function buildApp(
       await mail.stop();
       await db.destroy();
     })());
-  return { app, db, close };
+  return { app, db, routes, close };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { balanceOfRow, BALANCE_COLUMNS, type Balance } from './balances';
-import { now, type Db } from './db';
+import { changeMark, now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
 import { preparedArrays } from './prepared';
 import { USER_COLUMNS, type UserFields } from './records';
@@ -42,6 +42,7 @@ const accountByToken = preparedArrays((db, hash: string, at: string) =>
       ...USER_COLUMNS.map((column) => `users.${column}` as const),
       'reply_versions.version',
       ...BALANCE_COLUMNS.map((column) => `balances.${column}` as const),
+      'access_tokens.expires_at',
     ])
     .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.revoked_at', 'is', null)
@@ -50,11 +51,38 @@ const accountByToken = preparedArrays((db, hash: string, at: string) =>
 
 const VERSION_AT = USER_COLUMNS.length;
 const BALANCE_AT = VERSION_AT + 1;
+const EXPIRES_AT = BALANCE_AT + BALANCE_COLUMNS.length;
+
+/** Tokens looked up since the database last changed; a found one is kept, an unknown one never. */
+type KeptLookups = { mark: string; rows: Map<string, unknown[]> };
+const MAX_KEPT_LOOKUPS = 10_000;
+const keptLookups = new WeakMap<Db, KeptLookups>();
+
+/**
+ * The lookup of a token. On SQLite the rows of a lookup stay true for as long as the database's
+ * change mark stands (a revocation, a write of any reply or a commit by another process moves it),
+ * so a repeated read is answered without the join; only the expiry is checked again.
+ */
+async function lookUp(db: Db, token: string, at: string): Promise<unknown[] | undefined> {
+  const mark = changeMark(db);
+  if (mark === null) return (await accountByToken(db, sha256(token), at))[0];
+  let kept = keptLookups.get(db);
+  if (kept?.mark !== mark || kept.rows.size >= MAX_KEPT_LOOKUPS) {
+    kept = { mark, rows: new Map() };
+    keptLookups.set(db, kept);
+  }
+  const known = kept.rows.get(token);
+  if (known) return (known[EXPIRES_AT] as string) > at ? known : undefined;
+  // Read at once after the mark: on SQLite outside a transaction nothing comes between the two.
+  const [values] = await accountByToken(db, sha256(token), at);
+  if (values) kept.rows.set(token, values);
+  return values;
+}
 
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const [values] = await accountByToken(db, sha256(token), now());
+  const values = await lookUp(db, token, now());
   if (!values) return null;
   const account: Record<string, unknown> = {};
   for (let i = 0; i < VERSION_AT; i += 1) account[USER_COLUMNS[i]!] = values[i];

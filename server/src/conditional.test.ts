@@ -19,16 +19,18 @@ describe('matchingTag', () => {
 });
 
 describe('ReplyCache', () => {
-  it('keeps texts up to its size and drops the least recently sent first', () => {
+  it('keeps replies up to its size in bytes and drops the least recently sent first', () => {
     const cache = new ReplyCache(10);
-    cache.set('a', 'aaaa');
-    cache.set('b', 'bbbb');
-    expect(cache.get('a')).toBe('aaaa');
-    cache.set('c', 'cccc');
-    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['aaaa', undefined, 'cccc']);
-    cache.set('big', 'x'.repeat(11));
-    expect(cache.get('big')).toBeUndefined();
-    expect(cache.get('c')).toBe('cccc');
+    const bytes = (text: string) => Buffer.from(text);
+    const kept = (tag: string) => cache.get(tag)?.toString();
+    cache.set('a', bytes('aaaa'));
+    cache.set('b', bytes('bbbb'));
+    expect(kept('a')).toBe('aaaa');
+    cache.set('c', bytes('çç'));
+    expect([kept('a'), kept('b'), kept('c')]).toEqual(['aaaa', undefined, 'çç']);
+    cache.set('big', bytes('x'.repeat(11)));
+    expect(kept('big')).toBeUndefined();
+    expect(kept('c')).toBe('çç');
   });
 });
 
@@ -202,6 +204,39 @@ describe('conditional replies', () => {
     await names();
     await write('PUT', `/api/users/${neighbour.user.id}`, neighbour, { name: 'Zeki Demir' });
     expect(await names()).toEqual(before.map((name) => (name === 'Zeki' ? 'Zeki Demir' : name)));
+  });
+
+  it('never revalidates a list from before a customer took over the record the store made', async () => {
+    const made = await write('POST', '/api/customers', store, { name: 'Hatice', phone: '+90 532 555 77 88' });
+    const id = (made.body as { user: { id: number } }).user.id;
+    const entryOf = (reply: Awaited<ReturnType<typeof get>>) =>
+      (reply.body as { data: { id: number; claimed: boolean; email: string | null }[] }).data.find(
+        (entry) => entry.id === id,
+      );
+    const before = await get('/api/users', store);
+    expect(entryOf(before)).toMatchObject({ claimed: false, email: null });
+    const tag = before.headers.get('etag')!;
+    // Sent from the kept text once, so a missed version would be answered from it.
+    expect((await get('/api/users', store, { 'If-None-Match': tag })).status).toBe(304);
+
+    const code = await write('POST', `/api/customers/${id}/claimCode`, store, {});
+    const claimed = await callApi(service.baseUrl, 'POST', '/api/register', {
+      body: {
+        name: 'Hatice Şahin',
+        email: 'hatice.claims@example.com',
+        phone: '0533 123 45 67',
+        user_ref_number: store.user.store_ref_number,
+        claim_code: (code.body as { claim_code: string }).claim_code,
+        password: 'secret-123',
+        password_confirmation: 'secret-123',
+      },
+    });
+    expect(claimed.status).toBe(201);
+
+    const after = await get('/api/users', store, { 'If-None-Match': tag });
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(tag);
+    expect(entryOf(after)).toMatchObject({ claimed: true, email: 'hatice.claims@example.com' });
   });
 
   it('gives a compressed reply a tag of its own that still revalidates', async () => {

@@ -115,7 +115,7 @@ export async function sendTagged(
   if (notModified(request, reply, tag)) return reply;
   let text = replies.get(tag);
   if (text === undefined) {
-    text = JSON.stringify(await build());
+    text = Buffer.from(JSON.stringify(await build()));
     replies.set(tag, text);
   }
   return reply.type('application/json; charset=utf-8').send(text);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -72,7 +72,10 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqliteData
     get inTransaction() {
       return database.inTransaction;
     },
-    close: () => database.close(),
+    close: () => {
+      database.close();
+      closers.get(database)?.();
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (statement) {
@@ -154,7 +157,66 @@ export async function openDatabase(url: string): Promise<Db> {
     // Inside a transaction the rows must come through it, in its turn.
     database.inTransaction ? null : (cached.prepare(sql) as SqliteDatabase.Statement).all(...parameters),
   );
+  // The first read sets the WAL index up, on a new file too.
+  database.prepare('select count(*) from sqlite_master').get();
+  const walHeader = walIndexHeader(file);
+  // Without a WAL index: rows this connection changed, and commits by any other connection since it opened.
+  const changes = database.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  changeMarks.set(db, () => {
+    if (database.inTransaction) return null;
+    if (walHeader) return walHeader.read();
+    const [row] = changes.all() as [number, number][];
+    return row ? `${row[0]}.${row[1]}` : null;
+  });
+  closers.set(database, () => walHeader?.close());
   return db;
+}
+
+const closers = new WeakMap<SqliteDatabase.Database, () => void>();
+
+/** The WAL index's header: its two copies at the start of the -shm file (sqlite.org/walformat.html). */
+const WAL_INDEX_HEADER = 48;
+const WAL_INDEX_VERSION = 3007000;
+
+/**
+ * Reads the header of the WAL index, which every commit to the file rewrites, by this connection or
+ * any other: the same bytes mean nothing was committed in between. One read of a few bytes, where
+ * asking SQLite takes a read transaction with its locks. Null when the file has no WAL index.
+ */
+function walIndexHeader(file: string): { read(): string | null; close(): void } | null {
+  let fd: number;
+  try {
+    fd = openSync(`${file}-shm`, 'r');
+  } catch {
+    return null;
+  }
+  const bytes = Buffer.alloc(2 * WAL_INDEX_HEADER);
+  const read = () => {
+    if (readSync(fd, bytes, 0, bytes.length, 0) !== bytes.length) return null;
+    const first = bytes.subarray(0, WAL_INDEX_HEADER);
+    // A commit writes the second copy, then the first: copies that differ are one under way, and a
+    // header of another version is not one this knows.
+    if (!first.equals(bytes.subarray(WAL_INDEX_HEADER))) return null;
+    if (first.readUInt32LE(0) !== WAL_INDEX_VERSION || first[12] !== 1) return null;
+    return first.toString('latin1');
+  };
+  if (read() === null) {
+    closeSync(fd);
+    return null;
+  }
+  return { read, close: () => closeSync(fd) };
+}
+
+const changeMarks = new WeakMap<Db, () => string | null>();
+
+/**
+ * A mark that stays the same exactly while nothing in the SQLite file can have changed: no row
+ * written through this connection (committed or not) and no commit by another. Null on PostgreSQL,
+ * inside a transaction, or while one is open on the connection: then nothing read may be kept.
+ */
+export function changeMark(db: Db): string | null {
+  if (db.isTransaction) return null;
+  return changeMarks.get(db)?.() ?? null;
 }
 
 type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;

@@ -117,14 +117,16 @@ export async function invoicesOf(db: Db, filter: InvoiceFilter): Promise<Invoice
   return query.orderBy('id', 'desc').execute();
 }
 
+const invoiceOfOwner = (owner: 'store_id' | 'customer_id') =>
+  preparedQuery((db, id: number, accountId: number) =>
+    db.selectFrom('invoices').select(INVOICE_COLUMNS).where('id', '=', id).where(owner, '=', accountId),
+  );
+const invoiceOfStore = invoiceOfOwner('store_id');
+const invoiceOfCustomer = invoiceOfOwner('customer_id');
+
 /** One invoice, when the account is its customer or its store. */
 export async function invoiceFor(db: Db, account: Account, id: number): Promise<InvoiceFields | undefined> {
-  if (account.role !== 'store' && account.role !== 'user') return undefined;
-  const owner = account.role === 'store' ? 'store_id' : 'customer_id';
-  return db
-    .selectFrom('invoices')
-    .select(INVOICE_COLUMNS)
-    .where('id', '=', id)
-    .where(owner, '=', account.id)
-    .executeTakeFirst();
+  if (account.role === 'store') return (await invoiceOfStore(db, id, account.id))[0];
+  if (account.role === 'user') return (await invoiceOfCustomer(db, id, account.id))[0];
+  return undefined;
 }

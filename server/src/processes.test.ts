@@ -115,6 +115,25 @@ describe('two service processes on one database', () => {
     await expect(stream.next()).rejects.toThrow('The stream ended');
   });
 
+  it("shows the other process's writes and sign-outs on the very next request", async () => {
+    // A second session of the store, from an address of its own so that it spends no other test's limit.
+    const session = await callApi<{ access_token: string }>(first.baseUrl, 'POST', '/api/login', {
+      body: { email: store.email, password: store.password },
+      headers: { 'x-forwarded-for': '198.51.100.30' },
+    });
+    const token = session.body.access_token;
+    const me = () => callApi<{ total_debt: number }>(second.baseUrl, 'GET', '/api/user', { token });
+    // Asked twice, so the second process has answered this token without a change in between.
+    await me();
+    const before = await me();
+    await recordInvoice(first, 'Recorded elsewhere');
+    const after = await me();
+    expect(after.body.total_debt).toBeCloseTo(before.body.total_debt + 10, 2);
+    expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+    expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token })).status).toBe(200);
+    expect((await me()).status).toBe(401);
+  });
+
   /** A customer signed in on two devices, each with a session of its own, listening on the second process. */
   const customerOnTwoDevices = async () => {
     const phone = await registerAndLogin(first.baseUrl, {

@@ -1,16 +1,17 @@
 /**
- * The text of tagged replies, kept by their tag: a tag names the account, its version and the
+ * The bytes of tagged replies, kept by their tag, encoded once so a repeated read is written out as
+ * they are: a tag names the account, its version and the
  * request, so the same tag is the same reply for as long as the version stands, on any process.
  * A read repeated before anything changed is sent from here without reading a row; the least
  * recently sent go first once the texts pass the size limit.
  */
 export class ReplyCache {
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Buffer>();
   private size = 0;
 
-  constructor(private readonly maxChars: number) {}
+  constructor(private readonly maxBytes: number) {}
 
-  get(tag: string): string | undefined {
+  get(tag: string): Buffer | undefined {
     const text = this.texts.get(tag);
     if (text === undefined) return undefined;
     // Most recently sent last, so the oldest is the one dropped.
@@ -19,8 +20,8 @@ export class ReplyCache {
     return text;
   }
 
-  set(tag: string, text: string): void {
-    if (text.length > this.maxChars) return;
+  set(tag: string, text: Buffer): void {
+    if (text.length > this.maxBytes) return;
     const old = this.texts.get(tag);
     if (old !== undefined) {
       this.size -= old.length;
@@ -29,7 +30,7 @@ export class ReplyCache {
     this.texts.set(tag, text);
     this.size += text.length;
     for (const [oldest, dropped] of this.texts) {
-      if (this.size <= this.maxChars) break;
+      if (this.size <= this.maxBytes) break;
       this.texts.delete(oldest);
       this.size -= dropped.length;
     }

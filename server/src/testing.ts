@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { Pool } from 'pg';
 import { fetch } from 'undici';
 
-import { buildApp } from './app';
+import { buildApp, type ServiceRoute } from './app';
 import type { UserRecord } from './records';
 import type { Database } from './schema';
 import { settingsFromEnv, type Settings } from './settings';
@@ -21,6 +21,7 @@ export type TestService = {
   baseUrl: string;
   settings: Settings;
   db: Kysely<Database>;
+  routes: ServiceRoute[];
   /** Every line the service logged. */
   log: string[];
   close(): Promise<void>;
@@ -77,7 +78,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ...overrides,
   };
   const log: string[] = [];
-  const { app, db, close } = await buildApp(settings, {
+  const { app, db, routes, close } = await buildApp(settings, {
     log: (line) => {
       log.push(line);
       console.log(line);
@@ -91,6 +92,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     baseUrl,
     settings,
     db,
+    routes,
     log,
     close: async () => {
       await close();
