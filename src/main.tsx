@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,7 +40,8 @@ const catalogPage = (): string | null =>
     : null;
 
 export default function Main() {
-  const isReady = useAppFonts();
+  // Drawn after a first empty commit, as a render React may break into slices.
+  const isReady = useDeferredValue(useAppFonts(), false);
   const deps = useMemo(() => appDeps(), []);
   const page = Catalog ? catalogPage() : null;
   return (

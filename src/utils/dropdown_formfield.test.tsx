@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DropDownFormField, type DropDownFormFieldProps } from './dropdown_formfield';
-import { createFormKey } from './form';
+import { createFormKey } from '../testing/form_key';
 
 const customers = [
   { value: 7, label: 'Ayşe Yılmaz' },

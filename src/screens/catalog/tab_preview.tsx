@@ -9,6 +9,7 @@ import type { AppDeps } from '../../app_services';
 import { deviceLocale } from '../../i18n/device_locale';
 import { initI18n, translate } from '../../i18n/i18n';
 import { Frame } from '../../navigation/frame';
+import { AlertHostView } from '../main_widgets/alert_host';
 import { AuthProvider, Role, Status } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { UserProvider } from '../../providers/user_provider';
@@ -96,10 +97,10 @@ function PreviewGate() {
   // The customer's tabs use the holder the role dispatcher places above the customer home.
   return role === Role.User ? (
     <HolderProvider kind={UserProvider} value={branchUsers}>
-      <Frame pages={PAGES} firstPage="CheckStatus" />
+      <Frame alertView={AlertHostView} pages={PAGES} firstPage="CheckStatus" />
     </HolderProvider>
   ) : (
-    <Frame pages={PAGES} firstPage="CheckStatus" />
+    <Frame alertView={AlertHostView} pages={PAGES} firstPage="CheckStatus" />
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -73,6 +74,9 @@ export function OnBoardingScreen() {
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
   // Only the first page shows at start; the others, and their pictures, follow a frame later.
   const showsLaterPages = useAfterFirstFrame();
+  // The browser measures the pager a frame after it is drawn: the page waits for that, so it does not
+  // jump to the middle under the reader's eyes.
+  const isPlaced = Platform.OS !== 'web' || pagerHeight !== undefined;
 
   const skip = async () => {
     log('clicked');
@@ -136,7 +140,7 @@ export function OnBoardingScreen() {
       >
         {PAGES.map((page, index) => (
           <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
-            {index === 0 || showsLaterPages ? (
+            {isPlaced && (index === 0 || showsLaterPages) ? (
               <>
                 {index <= reach ? (
                   <Image

@@ -5,7 +5,8 @@ import en from '../../../assets/i18n/en-US.json';
 import { initI18n } from '../../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../../services/alerts';
 import { HelperClass } from '../../utils/helpers/helpers';
-import { AlertController, AlertHostView } from './alert_host';
+import { AlertController } from '../../navigation/alert_queue';
+import { AlertHostView } from './alert_host';
 
 function host() {
   initI18n('en-US');

@@ -1,59 +1,10 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
-import type { AlertHost, AlertKind, AlertContent } from '../../services/alerts';
-
-/**
- * The alerts of one frame, shown one at a time in arrival order: a new alert waits behind the one on
- * screen, so a success alert whose "ok" opens the next page is never replaced before it is answered.
- */
-export class AlertController implements AlertHost {
-  private readonly queue: AlertContent[] = [];
-  private readonly listeners = new Set<() => void>();
-
-  get current(): AlertContent | null {
-    return this.queue[0] ?? null;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): AlertContent | null => this.current;
-
-  show(content: AlertContent): void {
-    this.queue.push(content);
-    if (this.queue.length === 1) this.emit();
-  }
-
-  /** Closes the alert on screen; the next one waiting, if any, takes its place. */
-  close(): void {
-    if (this.queue.shift() !== undefined) this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const FrameAlerts = createContext<AlertController | null>(null);
-
-export function useFrameAlerts(): AlertController {
-  const controller = useContext(FrameAlerts);
-  if (!controller) throw new Error('No alert host above this screen');
-  return controller;
-}
+import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
+import type { AlertKind, AlertContent } from '../../services/alerts';
 
 const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };
 

@@ -5,9 +5,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { i18n, translate } from '../../i18n/i18n';
 import { useOpenPage, type PageName } from '../../navigation/pages';
+import { useQuviraState } from '../../navigation/quvira_state';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useWatch } from '../../providers/holder_context';
-import { Quvira } from '../../quvira';
 import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
 import { Icon, type IconName } from './icons';
@@ -75,7 +75,7 @@ export const isShownTo = (item: DrawerItem, role: string | undefined): boolean =
 export function OrvelDrawer() {
   const auth = useProvider(AuthProvider);
   const user = useWatch(auth, (holder) => holder.user);
-  const { selected, setSelected } = Quvira.of();
+  const { selected, setSelected } = useQuviraState();
   const openPage = useOpenPage();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const name = user?.name ?? '';

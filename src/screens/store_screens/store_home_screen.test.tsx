@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import en from '../../../assets/i18n/en-US.json';
 import { registerAndLogin } from '../../../server/src/testing';
 import { selectOnly, TabIconData } from '../../models/tabIcon_data';
+import { StoreProvider } from '../../providers/store_provider';
 import { PREF } from '../../services/preferences';
+import { watchCalls } from '../../testing/holder_calls';
 import { sessionRoutes } from '../../testing/holder_harness';
 import { referenceService, renderScreen } from '../../testing/render_screen';
 import { startScriptedServer } from '../../testing/scripted_server';
@@ -80,6 +82,7 @@ describe('after sign-out', () => {
       'GET /api/users': { status: 200, body: { data: [{ id: 7, name: 'Ali', user_total_debt: 120 }] } },
       'POST /api/fetchUsersByKey': { status: 200, body: [] },
     });
+    const asked = watchCalls(StoreProvider.prototype, 'getUsers');
     try {
       const held = server.hold('GET /api/users');
       const { holders } = await renderScreen(StoreHomeTab, {
@@ -89,10 +92,11 @@ describe('after sign-out', () => {
       await act(() => held.arrived);
       await act(() => holders.auth.logOut());
       await act(() => held.release());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await asked.settled();
       expect(screen.getByTestId('loading')).toBeTruthy();
       expect(screen.queryByText('Ali')).toBeNull();
     } finally {
+      asked.restore();
       await server.close();
     }
   });

@@ -15,8 +15,3 @@ export const authStyles = StyleSheet.create({
   link: { marginTop: 22, alignItems: 'center', padding: 6 },
   linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
 });
-
-export const SWITCH_COLOURS = {
-  trackColor: { true: '#54D3C2', false: '#D6D6D6' },
-  thumbColor: '#fff',
-} as const;

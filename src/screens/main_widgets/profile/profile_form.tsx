@@ -1,14 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { PillButton } from '../form/pill_button';
 import { blue, ink, lavender, pink, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
@@ -65,19 +58,15 @@ export function ProfileButton({
   isSave: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
-      disabled={isBusy}
+    <PillButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: isSave ? pink : blue, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {isBusy ? <ActivityIndicator color={white} /> : <Text style={styles.buttonLabel}>{label}</Text>}
-    </Pressable>
+      isBusy={isBusy}
+      colour={isSave ? pink : blue}
+      textColour={white}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+    />
   );
 }
 
@@ -114,9 +103,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     height: 54,
     borderRadius: 27,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 24,
   },
-  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: white, letterSpacing: 0.5 },
+  buttonLabel: { letterSpacing: 0.5 },
 });

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { translate, type TKey } from '../../../i18n/i18n';
 import type { UserModel } from '../../../models/user_model_files/user_model';
 import { lavender, pageGrey } from '../../../utils/palette';
-import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
 import { Icon } from '../icons';
 import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';
@@ -30,9 +29,12 @@ const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: K
 export function ProfileTabBody({
   fields,
   logLine,
+  settings,
 }: {
   fields: readonly ProfileFieldKey[];
   logLine?: (user: UserModel) => string;
+  /** Shown under the button: the side's own settings. */
+  settings?: ReactNode;
 }) {
   const tab = useProfileTab(fields, logLine);
   const { bottom } = useSafeAreaInsets();
@@ -80,7 +82,7 @@ export function ProfileTabBody({
         isBusy={!tab.isReadOnly && tab.isSaving}
         onPress={tab.isReadOnly ? tab.startEditing : () => void tab._submit()}
       />
-      <AppLockSetting />
+      {settings}
     </ScrollView>
   );
 }

@@ -6,7 +6,7 @@ import { translate, translateWith } from '../../../i18n/i18n';
 import { AppLock, MAX_PIN_ATTEMPTS } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { mist, royalBlue, white } from '../../../utils/palette';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopField, shopText } from '../components/shop_ui';
 
 /** The page over the app while it is locked: the PIN, biometrics where on, and the way out. */
@@ -38,7 +38,7 @@ export function LockScreen() {
 function LockBadge() {
   return (
     <View style={styles.badge}>
-      <ShopIcon name="lock" size={40} color={royalBlue} />
+      <Icon name="lock" size={40} color={royalBlue} />
     </View>
   );
 }

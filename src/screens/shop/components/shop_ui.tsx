@@ -1,7 +1,5 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PillButton } from '../../main_widgets/form/pill_button';
 import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
@@ -77,15 +76,10 @@ export const ShopField = forwardRef<
   );
 });
 
-/** A pill button; while `isBusy` it shows progress and takes no taps. */
+/** The shop's pill button; while `isBusy` it shows progress and takes no taps. */
 export function ShopButton({
-  label,
-  onPress,
-  isBusy = false,
-  isDisabled = false,
   kind = 'primary',
-  icon,
-  style,
+  ...rest
 }: {
   label: string;
   onPress: () => void;
@@ -95,32 +89,9 @@ export function ShopButton({
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const isOff = isBusy || isDisabled;
   const colour = kind === 'primary' ? royalBlue : kind === 'danger' ? errorRed : mist;
   const textColour = kind === 'quiet' ? royalBlue : white;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isBusy, disabled: isOff }}
-      disabled={isOff}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: isDisabled ? 0.5 : pressed ? 0.85 : 1 },
-        style,
-      ]}
-    >
-      {isBusy ? (
-        <ActivityIndicator color={textColour} />
-      ) : (
-        <>
-          {icon}
-          <Text style={[styles.buttonLabel, { color: textColour }]}>{label}</Text>
-        </>
-      )}
-    </Pressable>
-  );
+  return <PillButton {...rest} colour={colour} textColour={textColour} style={[styles.button, rest.style]} />;
 }
 
 /** A white card for a group of fields or figures. */
@@ -151,16 +122,7 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: errorRed },
   error: { fontFamily: 'WorkSans', fontSize: 13, color: errorRed, marginTop: 5 },
-  button: {
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16 },
+  button: { minHeight: 48, borderRadius: 24, paddingHorizontal: 20 },
   card: {
     backgroundColor: white,
     borderRadius: 14,

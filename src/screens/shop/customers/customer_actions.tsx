@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
+import { useOpenPage } from '../../../navigation/pages';
 import { AppLock } from '../../../providers/app_lock';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../providers/holder_context';
@@ -51,7 +52,7 @@ export function CustomerActions({
       {id !== null && entry.claimed === false ? (
         <ActionButton
           label={translate('claimCode')}
-          icon="key"
+          icon="claimKey"
           kind={kind}
           onPress={open(() => openPage('ClaimCode', { customerId: id }))}
         />

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { dataEntries } from '../../../models/list_reply';
-import type { ListEntry } from '../../../navigation/pages';
+import { dataEntries, type ListEntry } from '../../../models/list_reply';
 import { useProvider } from '../../../providers/holder_context';
 import { keepWhatIsShown } from '../../../utils/keep_shown';
 import { StoreProvider } from '../../../providers/store_provider';

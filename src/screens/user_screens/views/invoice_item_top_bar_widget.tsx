@@ -1,7 +1,7 @@
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { translate, type TKey } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { detailText, lira } from '../../../utils/number_format';
 import { debtRed, ink, mist, slate, white } from '../../../utils/palette';
 import type { DetailEntrance } from './detail_entrance';

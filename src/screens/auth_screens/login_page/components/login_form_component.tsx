@@ -9,10 +9,11 @@ import { useScreenContext } from '../../../../navigation/frame';
 import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
 import { PREF } from '../../../../services/preferences';
 import { emailRule, passwordRule } from '../../../../utils/validators';
-import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
+import { SWITCH_COLOURS } from '../../../main_widgets/form/switch_colours';
+import { authStyles as styles } from '../../components/auth_styles';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
 import { useRemembered } from '../../components/use_remembered';
-import { SubmitButton } from '../../components/submit_button';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
 
 type Errors = { email: string | null; password: string | null };
 

@@ -10,9 +10,9 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { emailRule } from '../../../../utils/validators';
 import { authStyles as styles } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
 import { useRemembered } from '../../components/use_remembered';
-import { SubmitButton } from '../../components/submit_button';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
 
 export function PasswordResetForm() {
   const auth = useProvider(AuthProvider);

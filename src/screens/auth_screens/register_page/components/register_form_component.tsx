@@ -13,9 +13,10 @@ import {
   requiredRule,
   type Rule,
 } from '../../../../utils/validators';
-import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
-import { SubmitButton } from '../../components/submit_button';
+import { SWITCH_COLOURS } from '../../../main_widgets/form/switch_colours';
+import { authStyles as styles } from '../../components/auth_styles';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
 
 type Field = RegistrationField | 'claimCode';
 type Texts = Record<Field, string>;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Icon, type IconName } from '../../main_widgets/icons';
+import { Icon, type IconName } from '../icons';
 
 /** One field of an auth card: a leading icon, the text, an optional eye button, the message below. */
 export function FormTextField({
