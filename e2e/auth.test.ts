@@ -15,7 +15,8 @@ afterAll(() => browser.close());
 const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).filter({ visible: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto(baseUrl());

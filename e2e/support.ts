@@ -5,6 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 import en from '../assets/i18n/en-US.json';
 import { findChromium } from '../scripts/chromium_path';
+import { expectAccessible } from './accessibility';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -48,6 +49,8 @@ export async function screenshot(
   mkdirSync(SCREENSHOTS, { recursive: true });
   await settled(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), clip });
+  // Every screen a journey shows is also checked for what keyboard and screen-reader users meet.
+  await expectAccessible(page, name);
 }
 
 // Frames in a row without a change to the page before it counts as at rest; a screen that never
@@ -106,6 +109,8 @@ export async function signInFromStart(
 // Pages lower in the stack stay in the document, hidden: these look only at what is on screen.
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const combobox = (page: Page, name: string) =>
+  page.getByRole('combobox', { name, exact: true }).filter({ visible: true });
 export const text = (page: Page, value: string) =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 

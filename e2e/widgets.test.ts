@@ -54,7 +54,7 @@ describe('the side menu', () => {
     await text(page, en.itsLookLikeA).waitFor();
     await screenshot(page, 'help');
     await button(page, en.openMenu).click();
-    await expect(entry(page, en.helpMenu).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(entry(page, en.helpMenu).getAttribute('aria-current')).resolves.toBe('page');
     await entry(page, en.aboutUsMenu).click();
     await text(page, `${en.appVersion}1.0.0`).waitFor();
     await screenshot(page, 'about');
@@ -70,7 +70,7 @@ describe('the side menu', () => {
     await text(page, en.noCustomersYet).waitFor();
 
     // The home's menu stayed open under the pages it opened, highlighting the last choice.
-    await expect(entry(page, en.aboutUsMenu).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(entry(page, en.aboutUsMenu).getAttribute('aria-current')).resolves.toBe('page');
     await entry(page, en.logoutMenu).click();
     await text(page, en.welcome).waitFor();
     await page.context().close();

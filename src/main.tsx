@@ -10,6 +10,9 @@ import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
 import { Router } from './router';
+import { installFocusRing } from './services/focus_ring';
+
+installFocusRing();
 
 /** The translation tables, the holder layer and the router. Screens translate through `translate`. */
 export function App({ deps }: { deps: AppDeps }) {

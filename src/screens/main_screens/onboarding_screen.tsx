@@ -105,7 +105,7 @@ export function OnBoardingScreen() {
     Array.from({ length: NUM_PAGES }, (_, i) => <PageMark key={i} isActive={i === currentPage} />);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id="intro" x1="0" y1="0" x2="0.3" y2="1">
@@ -136,6 +136,10 @@ export function OnBoardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.pager}
+        // Reachable by keyboard, so the arrows scroll it too, and named for screen readers.
+        focusable
+        role="region"
+        aria-label={translate('introduction')}
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {PAGES.map((page, index) => (

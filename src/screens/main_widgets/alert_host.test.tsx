@@ -51,7 +51,7 @@ describe('AlertHostView', () => {
       helper.showErrorAlert(context, 'somethingWentWrong');
       helper.showErrorAlert(context, 'credentialsDoNotMatch');
     });
-    fireEvent.press(screen.getByLabelText('dismiss'));
+    fireEvent.press(screen.getByTestId('alertBackdrop', { includeHiddenElements: true }));
     expect(shownMessages()).toEqual([en.credentialsDoNotMatch]);
   });
 

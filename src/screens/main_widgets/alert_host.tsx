@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
 import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
 import type { AlertKind, AlertContent } from '../../services/alerts';
+import { webAttributes } from '../../utils/web_attributes';
+import { useModalFocus } from './modal_focus';
 
 const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };
 
@@ -26,7 +28,8 @@ function KindPicture({ kind }: { kind: AlertKind }) {
       <Path d="M25 14 v1 M25 22 v15" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
     );
   return (
-    <Svg width={64} height={64} viewBox="0 0 50 50" accessibilityLabel={kind}>
+    // The title says what kind of alert it is, so the picture is left to the eye.
+    <Svg width={64} height={64} viewBox="0 0 50 50" aria-hidden>
       <Circle cx={25} cy={25} r={23} fill={colour} />
       {mark}
     </Svg>
@@ -45,8 +48,22 @@ function closing(content: AlertContent, close: () => void): { onBack: () => void
   return answer ? { onBack: answer } : { onBack: close, onBackdrop: close };
 }
 
-function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDismiss: () => void }) {
+function AlertCard({
+  content,
+  onDismiss: close,
+  page,
+}: {
+  content: AlertContent;
+  onDismiss: () => void;
+  /** What the alert covers, out of reach while it shows. */
+  page: React.RefObject<View | null>;
+}) {
   const { onBack: onDismiss, onBackdrop } = closing(content, close);
+  const card = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  // A modal dialog in the browser: Escape answers as the back key does.
+  useModalFocus(card, { isActive: true, onEscape: onDismiss, background: [page], focusKey: content });
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
@@ -69,16 +86,33 @@ function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDis
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
       {onBackdrop ? (
-        <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="dismiss" />
+        // Only for the pointer: the keyboard and screen readers close the alert with its buttons or Escape.
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdrop}
+          focusable={false}
+          accessible={false}
+          testID="alertBackdrop"
+        />
       ) : (
         <View style={styles.backdrop} />
       )}
-      <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
+      <Animated.View
+        ref={card}
+        style={[styles.card, { transform: [{ translateY }] }]}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={titleId}
+        {...webAttributes({ 'aria-describedby': messageId })}
+      >
         <View style={styles.picture}>
           <KindPicture kind={content.kind} />
         </View>
-        <Text style={styles.title}>{content.title}</Text>
-        <Text style={styles.message} testID="alert-message">
+        <Text style={styles.title} id={titleId}>
+          {content.title}
+        </Text>
+        <Text style={styles.message} testID="alert-message" id={messageId}>
           {content.message}
         </Text>
         <View style={styles.buttons}>
@@ -108,12 +142,15 @@ export function AlertHostView({
 }) {
   const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const dismiss = useCallback(() => controller.close(), [controller]);
+  const page = useRef<View>(null);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>
-        {children}
+        <View style={styles.frame} ref={page}>
+          {children}
+        </View>
         {/* Nothing is mounted until an alert arrives. */}
-        {content ? <AlertCard content={content} onDismiss={dismiss} /> : null}
+        {content ? <AlertCard content={content} onDismiss={dismiss} page={page} /> : null}
       </View>
     </FrameAlerts.Provider>
   );
@@ -154,7 +191,8 @@ const styles = StyleSheet.create({
   button: {
     height: style.buttonHeight,
     borderRadius: 5,
-    backgroundColor: '#54D3C2',
+    // The theme's teal, dark enough for its white label.
+    backgroundColor: '#177568',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -73,7 +73,7 @@ const entries = (menu: ReturnType<typeof openMenu>) =>
 const highlighted = (menu: ReturnType<typeof openMenu>) =>
   menu
     .getAllByRole('menuitem')
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props['aria-current'] === 'page')
     .map((row) => row.props.accessibilityLabel as string);
 
 describe('OrvelDrawer', () => {
@@ -149,7 +149,9 @@ describe('OrvelDrawer', () => {
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(server.requests.some((r) => r.path === '/api/updateDeviceToken')).toBe(false);
 
-    fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
+    // Staying left the menu open, as it is after any entry; its button is under it.
+    const menu = within(screen.getAllByTestId('drawerEntries').at(-1)!);
+    fireEvent.press(menu.getByRole('menuitem', { name: en.logoutMenu }));
     fireEvent.press(await screen.findByRole('button', { name: en.signOutAnyway }));
     await screen.findByText(en.welcome);
     expect(plain.values.has(`${PREF.writeQueue}:5`)).toBe(false);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debtRed, white } from '../../utils/palette';
+import { debtRedText, slate, white } from '../../utils/palette';
 import { useAppTheme } from './app_theme';
 
 const GAP = 10;
@@ -41,23 +41,27 @@ export function RowCard({
 }) {
   // Under a theme a row takes only its background from it.
   const background = useAppTheme()?.canvasColor ?? white;
+  // The picture stays outside the button, so that an initial in it is not read as part of the row's name.
   const card = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { height: lines === 2 ? TALL : SHORT, backgroundColor: background },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      {leading ? <View style={styles.leading}>{leading}</View> : null}
-      <View style={styles.texts}>{children}</View>
-      <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
-        {amount}
-      </Text>
-    </Pressable>
+    <View style={[styles.card, { height: lines === 2 ? TALL : SHORT, backgroundColor: background }]}>
+      {leading ? (
+        <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.leading}>
+          {leading}
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.texts}>{children}</View>
+        <Text style={isStruck ? [styles.amount, styles.struck] : styles.amount} numberOfLines={1}>
+          {/* A word apart from the texts before it for tools that read the row's text as one, never drawn. */}{' '}
+          {amount}
+        </Text>
+      </Pressable>
+    </View>
   );
   if (!trailing) return card;
   return (
@@ -78,11 +82,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     boxShadow: '0px 2px 8px rgba(58, 81, 96, 0.12)',
   },
+  button: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   leading: { marginRight: 12 },
   texts: { flex: 1, justifyContent: 'center', marginRight: 10 },
-  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRed },
-  struck: { textDecorationLine: 'line-through', color: '#9E9E9E' },
+  amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: debtRedText },
+  struck: { textDecorationLine: 'line-through', color: slate },
   withTrailing: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
 });

@@ -35,7 +35,7 @@ const sent = (method: string, path: string) =>
 
 async function choose(label: string) {
   fireEvent.press(screen.getByText(en.shoppingUsersSelect));
-  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  fireEvent.press(await screen.findByRole('button', { name: label }));
 }
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
@@ -90,7 +90,7 @@ describe('AddNewShoppingTab', () => {
     await choose('Ali');
     press(en.addNewInvoice);
     await screen.findByText(en.shoppingSuccessfullyCreated);
-    expect(screen.queryByLabelText('dismiss')).toBeNull();
+    expect(screen.queryByTestId('alertBackdrop', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
     expect(screen.getByText(en.shoppingSuccessfullyCreated)).toBeTruthy();
@@ -171,8 +171,8 @@ describe('MyCustomersScreen', () => {
   it('offers each customer with the debt as it arrived', async () => {
     await open('MyCustomersScreen');
     fireEvent.press(await screen.findByText(en.shoppingUsersSelect));
-    expect(await screen.findByRole('menuitem', { name: 'Ali --- Borç:120₺' })).toBeTruthy();
-    expect(screen.getByRole('menuitem', { name: 'Zeynep --- Borç:45.50₺' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ali --- Borç:120₺' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zeynep --- Borç:45.50₺' })).toBeTruthy();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { watchCalls } from '../../testing/holder_calls';
 import { sessionRoutes } from '../../testing/holder_harness';
 import { referenceService, renderScreen } from '../../testing/render_screen';
 import { startScriptedServer } from '../../testing/scripted_server';
+import { debtRedText } from '../../utils/palette';
 import { StoreHomeTab } from './tabs/store_home_tab';
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -48,7 +49,7 @@ describe('from a customer to one invoice', () => {
   it('a row opens the invoices of that customer, a row there opens its detail, and the back panel returns', async () => {
     const { navigation } = await renderScreen(StoreHomeTab, { signedInAs: 'store' });
     const row = await screen.findByRole('button', { name: /^Mehmet Demir .+₺$/ });
-    expect(within(row).getByText(/₺$/).props.style).toEqual(expect.objectContaining({ color: '#ef2a2a' }));
+    expect(within(row).getByText(/₺$/).props.style).toEqual(expect.objectContaining({ color: debtRedText }));
     fireEvent.press(row);
     expect(await screen.findByText('Tomatoes, peppers and onions')).toBeTruthy();
     expect(screen.queryByText('Two loaves and a litre of milk')).toBeNull();

@@ -1,8 +1,15 @@
 import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { PillButton } from '../form/pill_button';
-import { blue, ink, lavender, pink, slate, white } from '../../../utils/palette';
+import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<
@@ -15,8 +22,14 @@ export const ProfileField = forwardRef<
     keyboardType: KeyboardTypeOptions;
     editable: boolean;
     last?: boolean;
+    autoComplete?: TextInputProps['autoComplete'];
+    /** What Enter does in the field: the profile's save. */
+    onSubmitEditing?: () => void;
   }
->(function ProfileField({ hint, icon, value, onChangeText, keyboardType, editable, last }, ref) {
+>(function ProfileField(
+  { hint, icon, value, onChangeText, keyboardType, editable, last, autoComplete, onSubmitEditing },
+  ref,
+) {
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <View style={styles.icon}>{icon}</View>
@@ -35,6 +48,9 @@ export const ProfileField = forwardRef<
           autoCorrect={false}
           accessibilityLabel={hint}
           accessibilityState={{ disabled: !editable }}
+          autoComplete={autoComplete}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'done' : undefined}
         />
       </View>
     </View>
@@ -62,7 +78,7 @@ export function ProfileButton({
       label={label}
       onPress={onPress}
       isBusy={isBusy}
-      colour={isSave ? pink : blue}
+      colour={isSave ? pinkDeep : blueDeep}
       textColour={white}
       style={styles.button}
       labelStyle={styles.buttonLabel}
@@ -87,7 +103,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F6' },
   icon: { width: 24, alignItems: 'center' },
   texts: { flex: 1 },
-  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: lavender, letterSpacing: 0.3 },
+  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: slate, letterSpacing: 0.3 },
   input: {
     fontFamily: 'WorkSans',
     fontSize: 16,

@@ -1,5 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate, type TKey } from '../../../i18n/i18n';
@@ -14,14 +21,33 @@ import { useProfileTab } from './use_profile_tab';
 
 const ICON_COLOUR = lavender;
 
-const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions }> = {
-  name: { hint: 'name', icon: <Icon name="person" color={ICON_COLOUR} />, keyboard: 'default' },
-  storeName: { hint: 'storeName', icon: <Icon name="shop" color={ICON_COLOUR} />, keyboard: 'default' },
-  phone: { hint: 'phoneHint', icon: <Icon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
+const FIELDS: Record<
+  ProfileFieldKey,
+  { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions; autoComplete: TextInputProps['autoComplete'] }
+> = {
+  name: {
+    hint: 'name',
+    icon: <Icon name="person" color={ICON_COLOUR} />,
+    keyboard: 'default',
+    autoComplete: 'name',
+  },
+  storeName: {
+    hint: 'storeName',
+    icon: <Icon name="shop" color={ICON_COLOUR} />,
+    keyboard: 'default',
+    autoComplete: 'organization',
+  },
+  phone: {
+    hint: 'phoneHint',
+    icon: <Icon name="handset" color={ICON_COLOUR} />,
+    keyboard: 'numeric',
+    autoComplete: 'tel',
+  },
   email: {
     hint: 'emailHint',
     icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />,
     keyboard: 'email-address',
+    autoComplete: 'email',
   },
 };
 
@@ -72,6 +98,10 @@ export function ProfileTabBody({
               keyboardType={field.keyboard}
               editable={isName && !tab.isReadOnly}
               last={index === fields.length - 1}
+              autoComplete={field.autoComplete}
+              onSubmitEditing={
+                isName && !tab.isReadOnly ? () => void (tab.isSaving ? undefined : tab._submit()) : undefined
+              }
             />
           );
         })}

@@ -63,8 +63,8 @@ export function RefNumberCard({
             style={({ pressed }) => [styles.half, styles.copyArea, pressed ? styles.pressed : null]}
             onPress={() => void copy()}
             accessibilityRole="button"
-            accessibilityLabel={translate('copyRefNumber')}
-            accessibilityHint={refNumber}
+            // The number it shows, after what pressing does.
+            accessibilityLabel={`${translate('copyRefNumber')} ${refNumber}`}
           >
             <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit selectable>
               {refNumber}

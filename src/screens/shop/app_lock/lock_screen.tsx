@@ -18,7 +18,7 @@ export function LockScreen() {
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 0;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal>
+    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal role="main">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: 48 + top, paddingBottom: 32 + bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -92,6 +92,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
           secure
           maxLength={6}
           autoFocus
+          autoComplete="off"
           error={error}
           onSubmitEditing={() => void submit()}
         />

@@ -26,7 +26,7 @@ export function ActionButton({
   const isMenu = kind === 'menu';
   return (
     <LinkPressable
-      accessibilityRole={href ? 'link' : isMenu ? 'menuitem' : 'button'}
+      accessibilityRole={href ? 'link' : 'button'}
       accessibilityLabel={label}
       href={href}
       hrefAttrs={href ? { target: '_blank', rel: 'noopener noreferrer' } : undefined}

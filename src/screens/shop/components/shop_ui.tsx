@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useId, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -6,10 +6,12 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
 import { PillButton } from '../../main_widgets/form/pill_button';
+import { webAttributes } from '../../../utils/web_attributes';
 import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
@@ -26,6 +28,9 @@ export const ShopField = forwardRef<
     placeholder?: string;
     autoCapitalize?: 'none' | 'words' | 'sentences';
     onSubmitEditing?: () => void;
+    /** 'next' where Enter moves on to another field rather than submitting. */
+    returnKeyType?: 'next' | 'done';
+    autoComplete?: TextInputProps['autoComplete'];
     testID?: string;
     autoFocus?: boolean;
   }
@@ -41,11 +46,14 @@ export const ShopField = forwardRef<
     placeholder,
     autoCapitalize,
     onSubmitEditing,
+    returnKeyType,
+    autoComplete,
     testID,
     autoFocus,
   },
   ref,
 ) {
+  const errorId = useId();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -64,11 +72,19 @@ export const ShopField = forwardRef<
         autoCorrect={false}
         accessibilityLabel={label}
         onSubmitEditing={onSubmitEditing}
-        returnKeyType={onSubmitEditing ? 'done' : undefined}
+        returnKeyType={returnKeyType ?? (onSubmitEditing ? 'done' : undefined)}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        autoComplete={autoComplete}
         autoFocus={autoFocus}
+        {...webAttributes({
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': error ? errorId : undefined,
+          // Focus stays in the field after Enter, so an alert that answers gives it back there.
+          blurOnSubmit: false,
+        })}
       />
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" id={errorId}>
           {error}
         </Text>
       ) : null}

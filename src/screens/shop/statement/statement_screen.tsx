@@ -16,7 +16,7 @@ import { useProvider } from '../../../providers/holder_context';
 import { ShopProvider, type StatementFormat } from '../../../providers/shop_provider';
 import { deliverStatement } from '../../../services/statement_file';
 import { entryText } from '../../../utils/number_format';
-import { debtRed, green, ink, royalBlue, slate } from '../../../utils/palette';
+import { debtRedText, greenText, ink, royalBlue, slate } from '../../../utils/palette';
 import { liraAmount } from '../../../utils/shop/money_text';
 import {
   monthOf,
@@ -223,7 +223,7 @@ function EntryRow({ entry }: { entry: StatementEntry }) {
         )}
       </View>
       <View style={styles.entryFigures}>
-        <Text style={[styles.entryAmount, { color: isCredit ? green : debtRed }]}>
+        <Text style={[styles.entryAmount, { color: isCredit ? greenText : debtRedText }]}>
           {signed(entry.amount)}
         </Text>
         <Text style={styles.entryBalance}>{balance}</Text>

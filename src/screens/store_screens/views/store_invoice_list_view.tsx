@@ -46,7 +46,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       onPress={() => (isPending ? undefined : onOpen(entry, animationController))}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       {isPending ? (
         <PendingMark />

@@ -45,7 +45,10 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
           </Pressable>
         ) : undefined
       }
-      label={pending ? `${name} ${debt} ${pending}` : `${name} ${debt}`}
+      // What the row shows, in its order: the name, its mark, the debt.
+      label={[name, pending ?? (isUnclaimed ? translate('notClaimed') : null), debt]
+        .filter(Boolean)
+        .join(' ')}
       amount={debt}
       lines={1}
       leading={
@@ -56,7 +59,7 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
       onPress={() => onOpen(entry.id as number)}
     >
       <Text style={styles.name} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       {pending ? (
         <PendingMark text={pending} />

@@ -63,9 +63,12 @@ describe('HomeTab', () => {
   it('applies the light theme to its content: the page its background, each row only its own', async () => {
     await openTab();
     const theme = UserAppTheme.buildLightTheme();
-    const background = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>).backgroundColor;
+    const background = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>)?.backgroundColor;
     expect(background(screen.getByTestId('invoices-tab').props.style)).toBe(theme.scaffoldBackgroundColor);
-    expect(background(screen.getByRole('button', { name: BREAD }).props.style)).toBe(theme.canvasColor);
+    // The card around the row's button carries it.
+    let card = screen.getByRole('button', { name: BREAD }).parent;
+    while (card && background(card.props.style) === undefined) card = card.parent;
+    expect(background(card?.props.style)).toBe(theme.canvasColor);
   });
 
   it('searches one pause after the last keystroke, sending "searchKey" without the outer blanks', async () => {

@@ -41,7 +41,7 @@ export const InvoiceListView = memo(function InvoiceListView({
       }}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
         {voided ?? description}
