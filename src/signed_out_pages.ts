@@ -13,3 +13,6 @@ export const SIGNED_OUT_PAGES: PageTable = {
   Register: RegisterPage,
   PasswordReset: PasswordResetPage,
 };
+
+/** Phones have every page in the one bundle already. */
+export function preloadSignedOutPages(): void {}

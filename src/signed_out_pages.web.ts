@@ -1,0 +1,28 @@
+import { lazyPage } from './lazy_page';
+import type { PageProps, PageTable } from './navigation/pages';
+import { OnBoardingScreen } from './screens/main_screens/onboarding_screen';
+import { WelcomeScreen } from './screens/main_screens/welcome_page/welcome_screen';
+import { onFirstPress } from './utils/first_press';
+
+// The forms come in a file of their own: the first screen, the introduction or the welcome page, shows
+// none of them, so a first visit does not wait for them.
+const forms = () => import('./screens/auth_screens/sign_in_pages');
+const login = lazyPage<PageProps<'Login'>>(() => forms().then((file) => file.LoginPage));
+const register = lazyPage<PageProps<'Register'>>(() => forms().then((file) => file.RegisterPage));
+const reset = lazyPage<PageProps<'PasswordReset'>>(() => forms().then((file) => file.PasswordResetPage));
+
+/** Every page a signed-out user can reach. */
+export const SIGNED_OUT_PAGES: PageTable = {
+  OnBoarding: OnBoardingScreen,
+  Welcome: WelcomeScreen,
+  Login: login.Page,
+  Register: register.Page,
+  PasswordReset: reset.Page,
+};
+
+/** Fetches the forms' file when the visitor first presses or types, so a form opened then does not wait. */
+export function preloadSignedOutPages(): void {
+  onFirstPress(() => {
+    for (const page of [login, register, reset]) page.preload();
+  });
+}

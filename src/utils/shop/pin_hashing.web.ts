@@ -1,0 +1,15 @@
+import type { PinHashing } from './pin_hashing';
+
+export type { PinHashing } from './pin_hashing';
+
+/**
+ * The hashing library comes in its own file in the browser, fetched the first time a PIN is set or
+ * checked rather than with the first screen.
+ */
+export async function loadPinHashing(): Promise<PinHashing> {
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
+  return { pbkdf2Async, sha256 };
+}
