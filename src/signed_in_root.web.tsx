@@ -13,7 +13,7 @@ let loading: Promise<ComponentType> | null = null;
 
 /** One fetch serves the preload and every render; a failed one (a dropped connection) may be tried again. */
 function load(): Promise<ComponentType> {
-  loading ??= import('./quvira').then(
+  loading ??= import('./after_first_screen').then(
     (module) => (loaded = module.Quvira),
     (error: unknown) => {
       loading = null;

@@ -4,9 +4,9 @@ import { OnBoardingScreen } from './screens/main_screens/onboarding_screen';
 import { WelcomeScreen } from './screens/main_screens/welcome_page/welcome_screen';
 import { onFirstPress } from './utils/first_press';
 
-// The forms come in a file of their own: the first screen, the introduction or the welcome page, shows
-// none of them, so a first visit does not wait for them.
-const forms = () => import('./screens/auth_screens/sign_in_pages');
+// The forms come in the file fetched after the first screen: the first screen, the introduction or the
+// welcome page, shows none of them, so a first visit does not wait for them.
+const forms = () => import('./after_first_screen');
 const login = lazyPage<PageProps<'Login'>>(() => forms().then((file) => file.LoginPage));
 const register = lazyPage<PageProps<'Register'>>(() => forms().then((file) => file.RegisterPage));
 const reset = lazyPage<PageProps<'PasswordReset'>>(() => forms().then((file) => file.PasswordResetPage));

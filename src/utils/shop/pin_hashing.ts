@@ -1,5 +1,4 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { pbkdf2Async, sha256 } from './pin_hashing_library';
 
 /** The stretching and hash functions a PIN record is made with. */
 export type PinHashing = { pbkdf2Async: typeof pbkdf2Async; sha256: typeof sha256 };

@@ -7,9 +7,6 @@ export type { PinHashing } from './pin_hashing';
  * checked rather than with the first screen.
  */
 export async function loadPinHashing(): Promise<PinHashing> {
-  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
-    import('@noble/hashes/pbkdf2.js'),
-    import('@noble/hashes/sha2.js'),
-  ]);
+  const { pbkdf2Async, sha256 } = await import('./pin_hashing_library');
   return { pbkdf2Async, sha256 };
 }
