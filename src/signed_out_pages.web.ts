@@ -1,5 +1,7 @@
+import type { ComponentProps } from 'react';
+
 import { lazyPage } from './lazy_page';
-import type { PageProps, PageTable } from './navigation/pages';
+import type { PageTable } from './navigation/pages';
 import { OnBoardingScreen } from './screens/main_screens/onboarding_screen';
 import { WelcomeScreen } from './screens/main_screens/welcome_page/welcome_screen';
 import { onFirstPress } from './utils/first_press';
@@ -7,9 +9,10 @@ import { onFirstPress } from './utils/first_press';
 // The forms come in the file fetched after the first screen: the first screen, the introduction or the
 // welcome page, shows none of them, so a first visit does not wait for them.
 const forms = () => import('./after_first_screen');
-const login = lazyPage<PageProps<'Login'>>(() => forms().then((file) => file.LoginPage));
-const register = lazyPage<PageProps<'Register'>>(() => forms().then((file) => file.RegisterPage));
-const reset = lazyPage<PageProps<'PasswordReset'>>(() => forms().then((file) => file.PasswordResetPage));
+type PropsOf<N extends keyof PageTable> = ComponentProps<NonNullable<PageTable[N]>>;
+const login = lazyPage<PropsOf<'Login'>>(() => forms().then((file) => file.LoginPage));
+const register = lazyPage<PropsOf<'Register'>>(() => forms().then((file) => file.RegisterPage));
+const reset = lazyPage<PropsOf<'PasswordReset'>>(() => forms().then((file) => file.PasswordResetPage));
 
 /** Every page a signed-out user can reach. */
 export const SIGNED_OUT_PAGES: PageTable = {
