@@ -197,6 +197,28 @@ describe('Service over HTTP', () => {
     expect(server.requests).toHaveLength(4);
   });
 
+  it('a read asked after a write was sent goes anew, not joining the one asked before it', async () => {
+    answer = { status: 200, body: {} };
+    const users = { method: 'GET', path: '/api/users', headers: signedIn('a') } as const;
+    const held = server.hold('GET /api/users');
+    const before = service.send(users, READ.accepted, 'x');
+    await held.arrived;
+    await service.send(
+      { method: 'POST', path: '/api/invoice', headers: signedIn('a'), body: {} },
+      READ.any,
+      'x',
+    );
+    const after = service.send(users, READ.accepted, 'x');
+    await held.release({ status: 200, body: { data: ['before'] } });
+    await expect(before).resolves.toMatchObject({ body: { data: ['before'] } });
+    await expect(after).resolves.toMatchObject({ body: {} });
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/users',
+      'POST /api/invoice',
+      'GET /api/users',
+    ]);
+  });
+
   it('uploads a Blob picture as three parts and hands back the reply text', async () => {
     answer = { status: 200, body: { message: 'ok', photo_url: 'http://x/p.png' } };
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
