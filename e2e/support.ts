@@ -117,14 +117,24 @@ export const text = (page: Page, value: string) =>
 let counter = 0;
 export const uniqueEmail = (who: string): string => `${who}.${Date.now()}.${counter++}@example.com`;
 
-/** Waits until a field holds the value: remembered values arrive shortly after the page shows. */
-export async function waitForValue(locator: Locator, value: string, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last = '';
-  while (Date.now() < until) {
-    last = await locator.inputValue();
-    if (last === value) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/**
+ * Waits until a field holds the value (or, without one, any value): remembered values arrive shortly
+ * after the page shows. The page checks the field itself, at each frame.
+ */
+export async function waitForValue(locator: Locator, value?: string, timeoutMs = 5000): Promise<void> {
+  const field = await locator.elementHandle({ timeout: timeoutMs });
+  try {
+    await locator.page().waitForFunction(
+      ({ node, expected }) => {
+        const held = (node as HTMLInputElement).value;
+        return expected === null ? held !== '' : held === expected;
+      },
+      { node: field, expected: value ?? null },
+      { timeout: timeoutMs },
+    );
+  } catch (error) {
+    const held = JSON.stringify(await locator.inputValue());
+    const wanted = value === undefined ? 'a value' : JSON.stringify(value);
+    throw new Error(`Expected the field to hold ${wanted}, it holds ${held}`, { cause: error });
   }
-  throw new Error(`Expected the field to hold ${JSON.stringify(value)}, it holds ${JSON.stringify(last)}`);
 }

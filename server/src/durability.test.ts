@@ -3,7 +3,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 
 import {
-  accountsBeingWritten,
   freshDatabase,
   migrationProgress,
   afterAllTests,
@@ -17,14 +16,7 @@ jest.setTimeout(120_000);
 
 const MIGRATIONS = MIGRATION_COUNT;
 
-/** Waits until the database's migrations have reached at least this point. */
-async function waitForMigrations(url: string, atLeast: number | 'started'): Promise<void> {
-  for (;;) {
-    const done = await migrationProgress(url);
-    if (done !== null && (atLeast === 'started' || done >= atLeast)) return;
-    await sleep(1);
-  }
-}
+// The delays below are the moments to cut the process at, counted from what it says it is doing.
 
 describe('a service killed at any moment', () => {
   const { track, add: cleanUp } = afterAllTests();
@@ -124,7 +116,7 @@ describe('a service killed at any moment', () => {
       const database = await freshDatabase();
       cleanUp(database.drop);
       const first = track(spawnService(database.url));
-      await waitForMigrations(database.url, 'started');
+      await first.printed(/^Opening the database and bringing it up to date\.$/);
       await sleep(delay);
       await first.kill();
 
@@ -153,8 +145,7 @@ describe('a service killed at any moment', () => {
     // Real password hashing keeps the seed running long enough to be cut off.
     const seeding = { SEED_DEMO: 'true', PASSWORD_HASH_COST: '15', DEMO_PASSWORD: 'demo-pass-1' };
     const first = track(spawnService(database.url, seeding));
-    await waitForMigrations(database.url, MIGRATIONS);
-    while (!(await accountsBeingWritten(database.url))) await sleep(1);
+    await first.printed(/^Writing the demo accounts\.$/);
     await sleep(delay);
     await first.kill();
 

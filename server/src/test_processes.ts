@@ -56,6 +56,8 @@ export type ServiceProcess = {
   child: ChildProcess;
   /** Known once the service listens. */
   baseUrl: Promise<string>;
+  /** Settles once the service has printed a line that matches. */
+  printed(line: RegExp): Promise<void>;
   /** Ends the process at once, the way a power cut or the OOM killer would. */
   kill(): Promise<void>;
   /** Stops it the way a deployment does, letting it finish what it was doing. */
@@ -72,6 +74,18 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
+  const printed = (line: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const matches = new RegExp(line.source, line.flags.includes('m') ? line.flags : `${line.flags}m`);
+      const look = () => {
+        if (!matches.test(output)) return;
+        child.stdout!.off('data', look);
+        resolve();
+      };
+      child.stdout!.on('data', look);
+      void exited.then(() => reject(new Error(`The service ended before printing ${line}:\n${output}`)));
+      look();
+    });
   const baseUrl = new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -86,6 +100,7 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
   return {
     child,
     baseUrl,
+    printed,
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
@@ -168,40 +183,6 @@ export async function migrationProgress(databaseUrl: string): Promise<number | n
     return result.rows[0]?.n ?? 0;
   } catch {
     return null;
-  } finally {
-    await pool.end();
-  }
-}
-
-/**
- * Whether a process has begun writing accounts: some are there, or a transaction holds the write lock
- * that inserting them takes.
- */
-export async function accountsBeingWritten(databaseUrl: string): Promise<boolean> {
-  const file = /^sqlite:(?:\/\/)?(.+)$/i.exec(databaseUrl)?.[1];
-  if (file) {
-    const database = new SqliteDatabase(file, { fileMustExist: true });
-    try {
-      if ((database.prepare('select count(*) as n from users').get() as { n: number }).n > 0) return true;
-      database.exec('begin immediate');
-      database.exec('rollback');
-      return false;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_BUSY') return true;
-      throw error;
-    } finally {
-      database.close();
-    }
-  }
-  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
-  try {
-    const result = (await pool.query(
-      `select (select count(*) from users)::int + (
-         select count(*) from pg_locks l join pg_class c on c.oid = l.relation
-         where c.relname = 'users' and l.mode = 'RowExclusiveLock' and l.pid <> pg_backend_pid()
-       )::int as n`,
-    )) as { rows: { n: number }[] };
-    return (result.rows[0]?.n ?? 0) > 0;
   } finally {
     await pool.end();
   }

@@ -3,6 +3,7 @@ import { EventStreamPushMessaging } from '../services/push/event_stream_push_mes
 import { sessionRoutes } from '../testing/holder_harness';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
+import { changeSignal } from '../testing/changes';
 import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
@@ -55,7 +56,9 @@ describe('AuthProvider against odd replies', () => {
       },
       { [PREF.userApiToken]: 'old-token' },
     );
-    await waitFor(() => auth.status === Status.Unauthenticated, 'the sign-out');
+    const statusChanges = changeSignal();
+    auth.addListener(statusChanges.changed);
+    await statusChanges.until(() => auth.status === Status.Unauthenticated, 'the sign-out');
     await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
     expect(auth.role).toBe(Role.Guest);
     const paths = server.requests.map((r) => r.path);
@@ -188,9 +191,10 @@ describe('AuthProvider after sign-out', () => {
 
   it('sign-out revokes the token at the service, with the token it had', async () => {
     const { server, auth } = await signedInHolder();
+    const revocation = server.hold('POST /api/logout');
     await auth.logOut();
-    await waitFor(() => server.requests.some((r) => r.path === '/api/logout'), 'the revocation');
-    const revoke = server.requests.find((r) => r.path === '/api/logout')!;
+    const revoke = await revocation.arrived;
+    await revocation.release();
     expect(wireHeaders(revoke).Authorization).toBe('bearer tok');
     const paths = server.requests.map((r) => r.path);
     expect(paths.indexOf('/api/updateDeviceToken')).toBeLessThan(paths.indexOf('/api/logout'));
