@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { registerAndLogin, type SignedIn } from '../server/src/testing';
-import { baseUrl, launch, screenshot, waitForValue } from './support';
+import type { SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot, storeWithCustomer, waitForValue } from './support';
 
 jest.setTimeout(120_000);
 
@@ -19,12 +19,7 @@ let store: SignedIn;
 let customer: SignedIn;
 beforeAll(async () => {
   browser = await launch();
-  store = await registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
-  customer = await registerAndLogin(baseUrl(), {
-    role: 'user',
-    name: 'Mehmet Demir',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ store, customer } = await storeWithCustomer('Mehmet Demir'));
 });
 afterAll(() => browser.close());
 

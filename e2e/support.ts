@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
+import { registerAndLogin, type SignedIn } from '../server/src/testing';
 import { findChromium } from '../scripts/chromium_path';
 import { expectAccessible } from './accessibility';
 
@@ -89,6 +90,23 @@ export async function settled(page: Page): Promise<void> {
       }),
     { quiet: QUIET_FRAMES, most: MOST_FRAMES },
   );
+}
+
+/** Ayşe Kaya's shop, Köşe Bakkal, and one customer of it by this name, both signed in at the service. */
+export async function storeWithCustomer(
+  customerName: string,
+): Promise<{ store: SignedIn; customer: SignedIn }> {
+  const store = await registerAndLogin(baseUrl(), {
+    role: 'store',
+    name: 'Ayşe Kaya',
+    storeName: 'Köşe Bakkal',
+  });
+  const customer = await registerAndLogin(baseUrl(), {
+    role: 'user',
+    name: customerName,
+    refNumber: store.user.store_ref_number,
+  });
+  return { store, customer };
 }
 
 /** From the first screen: skips the introduction and signs in with these credentials. */

@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { sql } from 'kysely';
-
 import {
   freshDatabase,
+  ledgerCopies,
+  storeOnItsOwnProcess,
   migrationProgress,
   afterAllTests,
   expectCheckDataClean,
@@ -19,19 +19,11 @@ const MIGRATIONS = MIGRATION_COUNT;
 // The delays below are the moments to cut the process at, counted from what it says it is doing.
 
 describe('a service killed at any moment', () => {
-  const { track, add: cleanUp } = afterAllTests();
+  const tests = afterAllTests();
+  const { track, add: cleanUp } = tests;
 
   it('keeps every acknowledged invoice and debt change once, and nothing that was not sent', async () => {
-    const database = await freshDatabase();
-    cleanUp(database.drop);
-    const first = track(spawnService(database.url));
-    const baseUrl = await first.baseUrl;
-    const store = await registerAndLogin(baseUrl, { role: 'store' });
-    const customers = await Promise.all(
-      [0, 1, 2, 3].map(() =>
-        registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
-      ),
-    );
+    const { database, first, baseUrl, store, customers } = await storeOnItsOwnProcess(tests);
 
     // Each write is told apart by its invoice name or its adjustment amount.
     const writes = Array.from({ length: 200 }, (_, i) => {
@@ -73,22 +65,7 @@ describe('a service killed at any moment', () => {
 
     const second = await startTestService({ databaseUrl: database.url });
     try {
-      const invoices = await second.db
-        .selectFrom('invoices')
-        .select(['name', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('name')
-        .execute();
-      const adjustments = await second.db
-        .selectFrom('debt_adjustments')
-        .select(['amount_minor', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('amount_minor')
-        .execute();
-      const found = new Map<string, number>([
-        ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
-        ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
-      ]);
+      const found = await ledgerCopies(second.db, store.user.id);
       const sent = new Set(writes.map((w) => `${w.kind} ${w.tag}`));
       for (const write of acked) expect(found.get(`${write.kind} ${write.tag}`)).toBe(1);
       for (const [key, copies] of found) {

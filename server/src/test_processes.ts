@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { Pool } from 'pg';
 
-import { freshPostgres } from './testing';
+import type { Db } from './db';
+import { freshPostgres, registerAndLogin } from './testing';
 
 const ROOT = path.resolve(__dirname, '../..');
 // Node itself with tsx's loader, not the tsx command: that one runs the program in a child process,
@@ -142,6 +144,47 @@ export function afterAllTests(): {
     },
     add: (cleanup) => void cleanups.push(cleanup),
   };
+}
+
+/**
+ * How many times each of a store's writes is in the ledger, by "invoice NAME" or "adjust AMOUNT":
+ * the tests tell their writes apart by an invoice's name or an adjustment's amount.
+ */
+export async function ledgerCopies(db: Db, storeId: number): Promise<Map<string, number>> {
+  const invoices = await db
+    .selectFrom('invoices')
+    .select(['name', sql<number>`count(*)`.as('copies')])
+    .where('store_id', '=', storeId)
+    .groupBy('name')
+    .execute();
+  const adjustments = await db
+    .selectFrom('debt_adjustments')
+    .select(['amount_minor', sql<number>`count(*)`.as('copies')])
+    .where('store_id', '=', storeId)
+    .groupBy('amount_minor')
+    .execute();
+  return new Map<string, number>([
+    ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
+    ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
+  ]);
+}
+
+/**
+ * A fresh database under a service process of its own, with a store and four of its customers signed
+ * in; the file's `afterAllTests` kills the process and drops the database.
+ */
+export async function storeOnItsOwnProcess(tests: ReturnType<typeof afterAllTests>) {
+  const database = await freshDatabase();
+  tests.add(database.drop);
+  const first = tests.track(spawnService(database.url));
+  const baseUrl = await first.baseUrl;
+  const store = await registerAndLogin(baseUrl, { role: 'store' });
+  const customers = await Promise.all(
+    [0, 1, 2, 3].map(() =>
+      registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
+    ),
+  );
+  return { database, first, baseUrl, store, customers };
 }
 
 /** Runs the data check on a database and expects every balance to match its ledger. */
