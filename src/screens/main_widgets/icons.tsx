@@ -176,6 +176,8 @@ const ICONS: Record<IconName, readonly Part[]> = {
   ],
 };
 
+const outline = (color: string) => ({ stroke: color, strokeWidth: STROKE, fill: 'none' });
+
 function drawPart(part: Part, color: string, key: number) {
   if ('dot' in part) {
     const [cx, cy, r] = part.dot;
@@ -183,35 +185,15 @@ function drawPart(part: Part, color: string, key: number) {
   }
   if ('circle' in part) {
     const [cx, cy, r] = part.circle;
-    return <Circle key={key} cx={cx} cy={cy} r={r} stroke={color} strokeWidth={STROKE} fill="none" />;
+    return <Circle key={key} cx={cx} cy={cy} r={r} {...outline(color)} />;
   }
   if ('rect' in part) {
     const [x, y, width, height, rx] = part.rect;
-    return (
-      <Rect
-        key={key}
-        x={x}
-        y={y}
-        width={width}
-        height={height}
-        rx={rx}
-        stroke={color}
-        strokeWidth={STROKE}
-        fill="none"
-      />
-    );
+    return <Rect key={key} x={x} y={y} width={width} height={height} rx={rx} {...outline(color)} />;
   }
-  return (
-    <Path
-      key={key}
-      d={part.path}
-      stroke={color}
-      strokeWidth={part.width ?? STROKE}
-      fill="none"
-      strokeLinecap={part.cap ? 'round' : undefined}
-      strokeLinejoin={part.join ? 'round' : undefined}
-    />
-  );
+  const { path, width = STROKE, cap, join } = part;
+  const ends = { strokeLinecap: cap && 'round', strokeLinejoin: join && 'round' } as const;
+  return <Path key={key} d={path} {...outline(color)} strokeWidth={width} {...ends} />;
 }
 
 /** Line icons of our own, 24-unit grid. */
