@@ -4,9 +4,9 @@ import { sessionRoutes } from '../testing/holder_harness';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
 import { changeSignal } from '../testing/changes';
-import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
+import { WatchedStore } from '../testing/watched_store';
 
 const USER = {
   id: 7,
@@ -23,7 +23,7 @@ type Script = (request: Recorded) => Answer;
 async function setUp(script: Script, stored: Record<string, string> = {}) {
   let current = script;
   const server = await startScriptedServer((request) => current(request));
-  const secret = new MemoryStore();
+  const secret = new WatchedStore();
   const plain = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) {
     (key === PREF.userApiToken ? secret : plain).values.set(key, value);
@@ -59,7 +59,7 @@ describe('AuthProvider against odd replies', () => {
     const statusChanges = changeSignal();
     auth.addListener(statusChanges.changed);
     await statusChanges.until(() => auth.status === Status.Unauthenticated, 'the sign-out');
-    await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
+    await secret.removed(PREF.userApiToken);
     expect(auth.role).toBe(Role.Guest);
     const paths = server.requests.map((r) => r.path);
     expect(paths.slice(0, 2)).toEqual(['/api/user', '/api/user']);

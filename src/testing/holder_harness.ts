@@ -7,6 +7,7 @@ import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
 import { changeSignal } from './changes';
+import { WatchedStore } from './watched_store';
 
 /**
  * The app's holders over a service address, as createHolders makes them, with alerts, log lines,
@@ -30,7 +31,7 @@ export function holdersAtStart(
   options: ServiceOptions = {},
   parts: DeviceParts = {},
 ) {
-  const secret = new MemoryStore();
+  const secret = new WatchedStore();
   if (token !== undefined) secret.values.set(PREF.userApiToken, token);
   const plain = parts.plain ?? new MemoryStore();
   const preferences = new Preferences(plain, secret);
