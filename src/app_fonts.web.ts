@@ -15,6 +15,7 @@ function loadInDevelopment(): void {
   // Required here so that production bundles carry neither expo-font nor the TrueType files.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { loadAsync } = require('expo-font') as typeof import('expo-font');
+  // Text keeps its fallback font when a font file does not load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   void loadAsync(require('./utils/font_files').APP_FONTS).catch(() => undefined);
 }

@@ -6,6 +6,8 @@ import type { HolderDeps } from './providers/query_holder';
 import { StoreProvider } from './providers/store_provider';
 import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
+import { ReadCache } from './providers/read_cache';
+import { WriteQueue } from './providers/write_queue';
 import type { LockDevice } from './services/app_lock_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
@@ -19,6 +21,10 @@ export type AppHolders = {
   shop: ShopProvider;
   /** The app lock of this device. */
   lock: AppLock;
+  /** The shoppings and debt changes on their way to the service. */
+  writes: WriteQueue;
+  /** The last replies of the lists and figures, kept for reading offline. */
+  cache: ReadCache;
   /** One for each signed-in root. */
   newInvoiceProvider(): InvoiceProvider;
   /** The role dispatcher's: a store gets a store holder, a customer a profile holder. */
@@ -39,11 +45,17 @@ function once<T>(make: () => T): () => T {
  * private session holder, made (and so restoring itself) when the first holder of its kind is.
  */
 export function createHolders(deps: AppDeps): AppHolders {
-  const auth = new AuthProvider(deps);
+  const cache = new ReadCache(deps.preferences);
+  const auth = new AuthProvider({ ...deps, cache });
+  // What the account read stays on the device only while it is signed in.
+  auth.addListener(() => {
+    if (auth.status === Status.Unauthenticated) cache.clear();
+  });
   // Whichever holder's request the service refuses, only the app's session can end from it.
   deps.service.onTokenRefused((token) => auth.tokenRefused(token));
   // The push stream was refused the session's token: the same end, from the other channel.
   deps.push.onSessionRejected(() => auth.sessionRejected());
+  const writes = writeQueue(deps, auth);
   const holderDeps = (privateSession: () => AuthProvider): HolderDeps => ({
     service: deps.service,
     alerts: deps.alerts,
@@ -51,6 +63,9 @@ export function createHolders(deps: AppDeps): AppHolders {
     accessToken: () => auth.accessToken,
     generation: () => auth.generation,
     privateSession,
+    writes,
+    cache,
+    accountId: () => (auth.user?.id === undefined ? undefined : String(auth.user.id)),
   });
   const storeDeps = holderDeps(once(() => new AuthProvider(deps)));
   const userDeps = { ...holderDeps(once(() => new AuthProvider(deps))), picker: deps.picker };
@@ -59,6 +74,8 @@ export function createHolders(deps: AppDeps): AppHolders {
   return {
     auth,
     lock,
+    writes,
+    cache,
     shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
@@ -75,6 +92,29 @@ const NO_LOCK_DEVICE: LockDevice = {
   biometrics: { isAvailable: () => Promise.resolve(false), authenticate: () => Promise.resolve(false) },
 };
 
+/**
+ * The queue follows the session: it takes up the account's kept writes once the account is known, puts
+ * them away when the session ends, and sends whenever the device can likely reach the service again.
+ */
+function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
+  const writes = new WriteQueue({
+    service: deps.service,
+    preferences: deps.preferences,
+    accessToken: () => auth.accessToken,
+    generation: () => auth.generation,
+    randomBytes: (deps.lockDevice ?? NO_LOCK_DEVICE).randomBytes,
+  });
+  auth.addListener(() => {
+    // The record comes before the token is taken into use; the queue waits for both.
+    const isReady = auth.status === Status.Authenticated && auth.accessToken !== undefined;
+    const id = isReady ? auth.user?.id : undefined;
+    if (id !== undefined) void writes.open(String(id));
+    else if (auth.status === Status.Unauthenticated) writes.close();
+  });
+  deps.wakeSignals?.(() => void writes.flush());
+  return writes;
+}
+
 /** The lock signs out through the session holder, and every sign-out forgets the lock. */
 function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
   const device = deps.lockDevice ?? NO_LOCK_DEVICE;
@@ -82,6 +122,7 @@ function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
   let wasSignedOut = auth.status === Status.Unauthenticated;
   auth.addListener(() => {
     const isSignedOut = auth.status === Status.Unauthenticated;
+    // A lock the store failed to forget asks for a PIN that a sign-in can clear again.
     if (isSignedOut && !wasSignedOut) lock.clear().catch(() => undefined);
     wasSignedOut = isSignedOut;
   });

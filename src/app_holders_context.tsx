@@ -7,6 +7,7 @@ import { HolderProvider } from './providers/holder_context';
 import { ShopProvider } from './providers/shop_provider';
 import { StoreProvider } from './providers/store_provider';
 import { UserProvider } from './providers/user_provider';
+import { WriteQueue } from './providers/write_queue';
 
 const AppHoldersContext = createContext<AppHolders | null>(null);
 
@@ -19,7 +20,9 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
           <HolderProvider kind={StoreProvider} value={holders.store}>
             <HolderProvider kind={ShopProvider} value={holders.shop}>
               <HolderProvider kind={AppLock} value={holders.lock}>
-                {children}
+                <HolderProvider kind={WriteQueue} value={holders.writes}>
+                  {children}
+                </HolderProvider>
               </HolderProvider>
             </HolderProvider>
           </HolderProvider>

@@ -6,7 +6,8 @@ import { deviceConnection, type ConnectionQuery } from './services/check_interne
 import { deviceImagePicker } from './services/device_image_picker';
 import { devicePreferences } from './services/device_preferences';
 import type { ImagePicker } from './services/image_picker';
-import { createPushMessaging } from './services/push';
+import { createPushMessaging, deviceWakeSignals } from './services/push';
+import type { WakeSignals } from './services/push/wake_signals';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
@@ -14,6 +15,8 @@ export type AppDeps = AuthDeps & {
   connection: ConnectionQuery;
   picker: ImagePicker;
   lockDevice?: LockDevice;
+  /** When the device can likely reach the service again: the queued writes go out then. */
+  wakeSignals?: WakeSignals;
 };
 
 let deps: AppDeps | undefined;
@@ -31,6 +34,7 @@ export function appDeps(): AppDeps {
       connection: deviceConnection,
       picker: deviceImagePicker,
       lockDevice: deviceLock,
+      wakeSignals: deviceWakeSignals(),
     };
   }
   return deps;

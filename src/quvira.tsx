@@ -70,6 +70,7 @@ export function Quvira() {
           navRef={navKey}
           onReady={onReady}
           alerts={alerts}
+          side="signedIn"
         />
       </AppLockGate>
     </QuviraStateProvider>

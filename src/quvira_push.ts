@@ -93,6 +93,7 @@ export class QuviraPush {
   }
 
   _setSettingToStorage(value: boolean): void {
+    // An unsaved setting reads as its default (on) at the next start, which subscribes again.
     this.deps.preferences.setBool(PREF.isPushNotificationEnabled, value).catch(() => undefined);
   }
 

@@ -5,6 +5,7 @@ import { useAppHolders } from './app_holders_context';
 import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
 import { InvoiceProvider } from './providers/invoice_provider';
+import { addressBook } from './navigation/addresses';
 import { Frame } from './navigation/frame';
 import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
@@ -15,12 +16,19 @@ export function Router() {
   const preferencesRead = useWatch(auth, (a) => a.preferencesRead);
   const status = useWatch(auth, (a) => a.status);
   const onBoardingSeen = useWatch(auth, (a) => a.onBoardingSeen);
+  const isRestoring = useWatch(auth, (a) => a.isRestoring);
+  const [startNeedsSession] = useState(
+    () => typeof window !== 'undefined' && addressBook.needsSession(window.location?.pathname ?? '/'),
+  );
   // A visitor who signs in should not wait for the signed-in screens after pressing the button.
   useEffect(() => {
     if (preferencesRead && status !== Status.Authenticated) preloadSignedInRoot();
   }, [preferencesRead, status]);
   // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
   if (!preferencesRead) return <View style={styles.blank} />;
+  // A stored session is being restored for an address only it can show: the sign-in page would flash,
+  // and the page itself would ask the service before the session has its token.
+  if (isRestoring && startNeedsSession) return <View style={styles.blank} />;
   switch (status) {
     case Status.Uninitialized:
       return (
@@ -28,12 +36,13 @@ export function Router() {
           key="uninitialized"
           pages={SIGNED_OUT_PAGES}
           firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
+          side="signedOut"
         />
       );
     case Status.Authenticated:
       return <SignedIn key="authenticated" />;
     case Status.Unauthenticated:
-      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" />;
+      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" side="signedOut" />;
   }
 }
 

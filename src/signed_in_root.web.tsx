@@ -61,6 +61,7 @@ export function preloadSignedInRoot(): void {
   const events = ['pointerdown', 'keydown', 'touchstart'] as const;
   const start = () => {
     for (const name of events) window.removeEventListener(name, start, true);
+    // A file that fails to load is loaded again on the first press that needs it.
     void load().catch(() => undefined);
   };
   for (const name of events) window.addEventListener(name, start, { capture: true, passive: true });

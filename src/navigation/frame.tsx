@@ -1,11 +1,12 @@
 import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { translate } from '../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../services/alerts';
 import { AlertController, AlertHostView, useFrameAlerts } from '../screens/main_widgets/alert_host';
-import { bridgeHistory } from './history_bridge';
+import { addressBook, titleOf, type FrameSide } from './addresses';
 import type { NavRef, PageName, PageParams, PageTable } from './pages';
 
 export type { PageTable } from './pages';
@@ -20,6 +21,7 @@ export function Frame<N extends PageName>({
   navRef,
   onReady,
   alerts: givenAlerts,
+  side,
 }: {
   pages: PageTable;
   firstPage: N;
@@ -28,19 +30,19 @@ export function Frame<N extends PageName>({
   onReady?: () => void;
   /** The frame's alert host, when something outside its pages shows alerts there too. */
   alerts?: AlertController;
+  /** Gives the frame's pages their browser addresses: the visitor's frame or a session's. */
+  side?: FrameSide;
 }) {
   const ref = useMemo(() => navRef ?? createNavigationContainerRef<PageParams>(), [navRef]);
   const alerts = useMemo(() => givenAlerts ?? new AlertController(), [givenAlerts]);
-  const bridge = useRef<ReturnType<typeof bridgeHistory> | null>(null);
-  bridge.current ??= bridgeHistory(ref);
-  useEffect(() => () => bridge.current?.dispose(), []);
+  const [linking] = useState(() => (side ? browserLinking(side, pages, firstPage) : undefined));
   return (
     <AlertHostView controller={alerts}>
       <NavigationContainer
         ref={ref}
-        onStateChange={() => bridge.current?.onStateChange()}
         onReady={onReady}
-        documentTitle={{ formatter: () => translate('appName') }}
+        linking={linking}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       >
         <Stack.Navigator
           initialRouteName={firstPage}
@@ -58,6 +60,26 @@ export function Frame<N extends PageName>({
       </NavigationContainer>
     </AlertHostView>
   );
+}
+
+/** A page's title in the browser's tab, followed by the app's name. */
+export function documentTitle(name: string | undefined): string {
+  const key = name === undefined ? undefined : titleOf(name);
+  const app = translate('appName');
+  return key === undefined ? app : translate('documentTitle', { page: translate(key), app });
+}
+
+/**
+ * The browser's addresses for a frame being mounted. It moves the address to where this frame starts
+ * first, so that the navigator reads its first pages from it.
+ */
+function browserLinking(side: FrameSide, pages: PageTable, firstPage: PageName) {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const { pathname, search } = window.location;
+  const here = pathname + search;
+  const { start, linking } = addressBook.openFrame(side, Object.keys(pages) as PageName[], firstPage, here);
+  if (start !== here) window.history.replaceState(window.history.state, '', start);
+  return linking;
 }
 
 /** Where the calling page's alerts show and its next pages open. */

@@ -25,8 +25,8 @@ export type PageParams = {
   AddNewShoppingTab: undefined;
   /** A customer's invoices: the customer entry's "id". */
   UserInvoiceListTab: { customerId: number };
-  /** One invoice: the invoice entry as the list had it, and the key of the opener's lent row animation. */
-  UserInvoiceItemTab: { invoice: ListEntry; animationKey?: string };
+  /** One invoice by its "id"; a list that opens it lends it the entry and the row animation. */
+  UserInvoiceItemTab: { invoiceId: number };
   /** One invoice fetched by its id, as a push message names it. */
   UserInvoiceItemTabWithFcm: { invoiceId: number };
   MyCustomersScreen: undefined;

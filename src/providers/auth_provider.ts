@@ -5,8 +5,20 @@ import { PREF, type Preferences } from '../services/preferences';
 import type { PushMessaging } from '../services/push/push_messaging';
 import { ChangeNotifier } from './change_notifier';
 import { registrationFieldErrors, type RegistrationErrors } from '../models/registration_errors';
-import { anonymous, isAccepted, signedIn, type Reply, type Service } from './service';
+import {
+  anonymous,
+  FAILURE,
+  isAccepted,
+  isFailure,
+  READ,
+  RequestFailure,
+  readReply,
+  signedIn,
+  type Reply,
+  type Service,
+} from './service';
 import { sessionGuard, type SessionCheck } from './session_generation';
+import type { Cached, ReadCache } from './read_cache';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -35,6 +47,8 @@ export type AuthDeps = {
   push: PushMessaging;
   alerts: Alerts;
   log: (line: string) => void;
+  /** The app's own session keeps its record here, and starts from it when the service cannot be reached. */
+  cache?: ReadCache;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -49,6 +63,8 @@ export class AuthProvider extends ChangeNotifier {
   onBoardingSeen: boolean | undefined = false;
   /** Set once the stored flags were read, so the first screen is chosen from what is stored. */
   preferencesRead = false;
+  /** A stored token is being checked at the start; the status says what came of it once this is false. */
+  isRestoring = false;
   status: Status = Status.Uninitialized;
   role: Role = Role.Guest;
   roleResolved = false;
@@ -94,7 +110,12 @@ export class AuthProvider extends ChangeNotifier {
     // The two flags belong to the device, not to a session: they are taken whenever they arrive.
     try {
       token = await preferences.getString(PREF.userApiToken);
+      // Known before the first screen is chosen, so the router can wait for what the token gives.
+      this.isRestoring = token !== null;
       this.onBoardingSeen = (await preferences.getBool(PREF.onBoardingScreen)) ?? undefined;
+    } catch (error) {
+      this.isRestoring = false;
+      throw error;
     } finally {
       this.preferencesRead = true;
       this.notifyListeners();
@@ -102,29 +123,80 @@ export class AuthProvider extends ChangeNotifier {
     current();
     // Nothing stored, nothing to restore: no request is made that could only be refused.
     if (token === null) return;
-    const user = await this.currentUser(token);
-    current();
-    const available = await this.userTokenIsAvailable();
-    current();
-    if (available) {
-      this.accessToken = token ?? undefined;
-      this.user = user;
-      this.status = Status.Authenticated;
-      this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
-      this.roleResolved = true;
+    try {
+      let user: UserModel;
+      try {
+        user = await this.currentUser(token);
+      } catch (failure) {
+        const kept = await this.keptUser(failure);
+        current();
+        if (!kept) throw failure;
+        // No answer from the service: the session starts from what this device saw last, and the
+        // first reply that comes judges the token (a 401 ends the session as anywhere else).
+        this.takeSession(token, kept);
+        return;
+      }
+      current();
+      const available = await this.userTokenIsAvailable();
+      current();
+      if (available) this.takeSession(token, user);
+      // Otherwise userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
       this.notifyListeners();
-    } else {
-      // userTokenIsAvailable has already signed out, unless a newer sign-in took the place.
-      this.notifyListeners();
+    } finally {
+      // Over only once the session has its token, so a page opened from an address can ask with it.
+      // A sign-out meanwhile has ended it already, and a late reply changes nothing.
+      if (this.isRestoring) {
+        this.isRestoring = false;
+        this.notifyListeners();
+      }
     }
+  }
+
+  private takeSession(token: string, user: UserModel): void {
+    this.accessToken = token;
+    this.user = user;
+    this.status = Status.Authenticated;
+    this.role = user.role === 'store' ? Role.Store : user.role === 'admin' ? Role.Admin : Role.User;
+    this.roleResolved = true;
     this.notifyListeners();
+  }
+
+  /** The record this device kept, when `failure` says only that the service could not be reached. */
+  private async keptUser(failure: unknown): Promise<UserModel | undefined> {
+    const { cache } = this.deps;
+    if (!cache || !isFailure(failure) || (failure.kind !== 'offline' && failure.kind !== 'timedOut'))
+      return undefined;
+    await cache.ready;
+    const kept = cache.get(cache.keptAccount ?? undefined, '/api/user');
+    try {
+      return kept ? UserModel.fromJson(kept.body) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The session's own record as this device kept it, with when it was read. */
+  cachedUser(): Cached<UserModel> | undefined {
+    const id = this.user?.id;
+    const kept = id === undefined ? undefined : this.deps.cache?.get(String(id), '/api/user');
+    if (!kept) return undefined;
+    try {
+      return { body: UserModel.fromJson(kept.body), savedAt: kept.savedAt };
+    } catch {
+      return undefined;
+    }
   }
 
   async currentUser(token: string | undefined): Promise<UserModel> {
     const current = this.guard();
-    const body = await this.service.unchecked({ method: 'GET', path: '/api/user', headers: signedIn(token) });
+    const { body } = await this.service.call(
+      { method: 'GET', path: '/api/user', headers: signedIn(token) },
+      READ.any,
+      FAILURE.userData,
+    );
     current();
-    const user = UserModel.fromJson(body);
+    const user = readReply(() => UserModel.fromJson(body));
+    if (user.id !== undefined) this.deps.cache?.put(String(user.id), '/api/user', body);
     this.user = user;
     this.status = Status.Authenticated;
     this.notifyListeners();
@@ -139,11 +211,16 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    const status = await this.service.status({ method: 'GET', path: '/api/user', headers: signedIn(token) });
+    const { status } = await this.service.call(
+      { method: 'GET', path: '/api/user', headers: signedIn(token) },
+      READ.statusOnly,
+      FAILURE.userData,
+    );
     current();
     if (status === 401) {
       // Only the token that was asked about is given up: a sign-in meanwhile stored its own.
       if ((await this.deps.preferences.getString(PREF.userApiToken)) === token) {
+        // A sign-out that fails here (offline) keeps the session; the next check tries again.
         await this.logOut().catch(() => undefined);
       }
       this.notifyListeners();
@@ -180,7 +257,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Shows "tooManyAttempts" for a 429; true when it did. */
   private refusedForAttempts(context: ScreenContext, reply: Reply): boolean {
     if (reply.status !== 429) return false;
-    const seconds = reply.retryAfterSeconds ?? null;
+    const seconds = reply.retryAfterSeconds;
     if (seconds === null) this.deps.alerts.showErrorAlert(context, 'tooManyAttemptsSoon');
     else this.deps.alerts.showErrorAlert(context, 'tooManyAttempts', { minutes: minutesToWait(seconds) });
     return true;
@@ -204,12 +281,11 @@ export class AuthProvider extends ChangeNotifier {
 
   login(context: ScreenContext, data: { email: string; password: string }): Promise<unknown> {
     return this.withLoading(async (current) => {
-      const reply = await this.service.decodeFirst({
-        method: 'POST',
-        path: '/api/login',
-        headers: anonymous(),
-        body: data,
-      });
+      const reply = await this.service.call(
+        { method: 'POST', path: '/api/login', headers: anonymous(), body: data },
+        READ.any,
+        FAILURE.signIn,
+      );
       current();
       if (this.refusedForAttempts(context, reply)) return reply.body;
       if (reply.status === 422) {
@@ -223,11 +299,13 @@ export class AuthProvider extends ChangeNotifier {
       }
       if (!isAccepted(reply.status)) return reply.body;
       const token = member(reply.body, 'access_token');
-      if (typeof token !== 'string') throw new Error('The sign-in reply holds no access token');
+      if (typeof token !== 'string')
+        throw new RequestFailure('badReply', 'The sign-in reply holds no access token');
       await this.saveUserTokenApi(token);
       current();
       await this.currentUser(token);
       current();
+      // The session is already taken; this only refreshes the flags and the record behind it.
       this.initProvider().catch(() => undefined);
       this.deps.push
         .getToken()
@@ -239,6 +317,7 @@ export class AuthProvider extends ChangeNotifier {
           current();
           this.notifyListeners();
         })
+        // Without a device token the account gets no push messages; the next sign-in registers again.
         .catch(() => undefined);
       return reply.body;
     });
@@ -246,12 +325,11 @@ export class AuthProvider extends ChangeNotifier {
 
   register(context: ScreenContext, body: Record<string, string | null>): Promise<unknown> {
     return this.withLoading(async (current) => {
-      const reply = await this.service.decodeFirst({
-        method: 'POST',
-        path: '/api/register',
-        headers: anonymous(),
-        body,
-      });
+      const reply = await this.service.call(
+        { method: 'POST', path: '/api/register', headers: anonymous(), body },
+        READ.any,
+        FAILURE.signIn,
+      );
       current();
       this.deps.log(`||||===== DEBUG [REGISTER DATA - STATUS] = ${reply.status} ===|||`);
       this.registrationErrors = reply.status === 422 ? registrationFieldErrors(reply.body) : {};
@@ -276,14 +354,13 @@ export class AuthProvider extends ChangeNotifier {
 
   forgotPassword(context: ScreenContext, body: { email: string }): Promise<unknown> {
     return this.withLoading(async (current) => {
-      const reply = await this.service.decodeFirst({
-        method: 'POST',
-        path: '/api/password/email',
-        headers: anonymous(),
-        body,
-      });
+      const reply = await this.service.call(
+        { method: 'POST', path: '/api/password/email', headers: anonymous(), body },
+        READ.any,
+        FAILURE.signIn,
+      );
       current();
-      asObject(reply.body, 'reply');
+      readReply(() => asObject(reply.body, 'reply'));
       if (this.refusedForAttempts(context, reply)) return reply.body;
       if (isAccepted(reply.status)) {
         this.deps.alerts.showSuccessAlert(
@@ -309,9 +386,11 @@ export class AuthProvider extends ChangeNotifier {
     current();
     // The token itself is revoked too; if that fails, the device has forgotten it all the same.
     if (token !== undefined) {
-      this.service
-        .status({ method: 'POST', path: '/api/logout', headers: signedIn(token), body: {} })
-        .catch(() => undefined);
+      void this.service.send(
+        { method: 'POST', path: '/api/logout', headers: signedIn(token), body: {} },
+        READ.statusOnly,
+        FAILURE.signIn,
+      );
     }
     this.forgetSession();
     return true;
@@ -321,10 +400,12 @@ export class AuthProvider extends ChangeNotifier {
   private forgetSession(): void {
     // Once the device is released, not before: a sign-out that fails keeps the session and its messages.
     this.deps.push.close();
+    // A token the store failed to remove is refused at the next start and removed then.
     this.deps.preferences.remove(PREF.userApiToken).catch(() => undefined);
     this.status = Status.Unauthenticated;
     this.role = Role.Guest;
     this.isLoading = false;
+    this.isRestoring = false;
     this.user = undefined;
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.
@@ -343,13 +424,12 @@ export class AuthProvider extends ChangeNotifier {
 
   async updateDeviceToken(data: { device_token: string }): Promise<JsonObject> {
     const current = this.guard();
-    const body = await this.service.unchecked({
-      method: 'POST',
-      path: '/api/updateDeviceToken',
-      headers: signedIn(this.accessToken),
-      body: data,
-    });
+    const { body } = await this.service.call(
+      { method: 'POST', path: '/api/updateDeviceToken', headers: signedIn(this.accessToken), body: data },
+      READ.any,
+      FAILURE.loadApi,
+    );
     current();
-    return asObject(body, 'reply');
+    return readReply(() => asObject(body, 'reply'));
   }
 }

@@ -6,7 +6,6 @@ import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '..
 import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
-import { SessionEnded } from './session_generation';
 
 const USER = {
   id: 7,
@@ -79,7 +78,7 @@ describe('AuthProvider against odd replies', () => {
     setScript(() => reply);
     const run = auth.login(recordingContext(), { email: 'a@b.co', password: 'secret1' });
     if (outcome === 'resolves') await expect(run).resolves.toEqual(reply.body);
-    else await expect(run).rejects.toBeInstanceOf(SyntaxError);
+    else await expect(run).rejects.toMatchObject({ kind: 'badReply' });
     expect(auth.isLoading).toBe(false);
     expect(auth.status).toBe(Status.Uninitialized);
     expect(secret.values.size).toBe(0);
@@ -107,7 +106,7 @@ describe('AuthProvider against odd replies', () => {
     expect(auth.status).toBe(Status.Authenticated);
     push.start(() => auth.accessToken);
     try {
-      await expect(auth.logOut()).rejects.toBeInstanceOf(SyntaxError);
+      await expect(auth.logOut()).rejects.toMatchObject({ kind: 'badReply' });
       expect(auth.status).toBe(Status.Authenticated);
       expect(auth.accessToken).toBe('tok');
       // The session's messages go on: the device can still join a topic with the session's token.
@@ -175,7 +174,7 @@ describe('AuthProvider after sign-out', () => {
     let notified = 0;
     auth.addListener(() => notified++);
     await held.release();
-    await expect(late).rejects.toBeInstanceOf(SessionEnded);
+    await expect(late).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([auth.status, auth.role, auth.user, auth.accessToken, auth.roleResolved, notified]).toEqual([
       Status.Unauthenticated,
       Role.Guest,

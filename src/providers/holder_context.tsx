@@ -37,6 +37,11 @@ export function useProvider<T>(kind: HolderClass<T>): T {
   return holder;
 }
 
+/** The same, or undefined where none is placed (a page shown outside the signed-in app). */
+export function useProviderIfAny<T>(kind: HolderClass<T>): T | undefined {
+  return useContext(contextFor(kind));
+}
+
 type Selection<H, T> = { holder: H; version: number; selector: (holder: H) => T; value: T };
 
 /**

@@ -1,14 +1,11 @@
 import { registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
-import { RecordReadError } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import { holderHarness, holdersAtStart, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { InvoiceProvider, NewShopping } from './invoice_provider';
-import { StillSending } from './query_holder';
-import { ServiceFailure } from './service';
-import { SessionEnded } from './session_generation';
+import type { FailureKind } from './service';
 
 const CHECK_STATUS = { name: 'CheckStatus' };
 const next = () => CHECK_STATUS;
@@ -94,9 +91,11 @@ describe('InvoiceProvider against the reference service', () => {
 
   it("another account's invoice is not found", async () => {
     const { holders } = await holderHarness(service.baseUrl, customer.token);
-    await expect(holders.newInvoiceProvider().fetchInvoice(999999)).rejects.toEqual(
-      new ServiceFailure('faild to load api', 404),
-    );
+    await expect(holders.newInvoiceProvider().fetchInvoice(999999)).rejects.toMatchObject({
+      kind: 'refused',
+      status: 404,
+      message: 'faild to load api',
+    });
   });
 });
 
@@ -116,18 +115,16 @@ describe('InvoiceProvider against odd replies', () => {
   };
 
   it.each([
-    ['a 500 with JSON', { status: 500, body: { message: 'boom' } }, ServiceFailure],
-    [
-      'a 201 whose body is not JSON',
-      { status: 201, body: 'created', contentType: 'text/plain' },
-      SyntaxError,
-    ],
-  ] as [string, Answer, new (...args: never[]) => Error][])(
+    ['a 500 with JSON', { status: 500, body: { message: 'boom' } }, 'refused'],
+    ['a 201 whose body is not JSON', { status: 201, body: 'created', contentType: 'text/plain' }, 'badReply'],
+  ] as [string, Answer, FailureKind][])(
     'a shopping answered with %s shows the error alert',
     async (_, answer, failure) => {
       server.route('POST /api/invoice', answer);
       const { invoices, alerts, context, logged } = await invoicesOver();
-      await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(failure);
+      await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toMatchObject({
+        kind: failure,
+      });
       expect(alerts.shown).toEqual([{ kind: 'error', key: 'somethingWentWrong' }]);
       expect(logged.filter((l) => l.startsWith('RESPONSE FROM STORE ADD'))).toEqual([]);
     },
@@ -136,7 +133,9 @@ describe('InvoiceProvider against odd replies', () => {
   it("a 401 for the session's own token ends the session, with no error alert", async () => {
     server.route('POST /api/invoice', { status: 401, body: { message: 'Unauthenticated.' } });
     const { invoices, alerts, context, holders } = await invoicesOver();
-    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(SessionEnded);
+    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toMatchObject({
+      kind: 'sessionEnded',
+    });
     expect(alerts.shown).toEqual([]);
     expect([holders.auth.status, holders.auth.accessToken, invoices.isAdding]).toEqual([
       Status.Unauthenticated,
@@ -151,7 +150,7 @@ describe('InvoiceProvider against odd replies', () => {
     const held = server.hold('POST /api/invoice');
     const adding = invoices.addInvoice(context, shopping('5'), next);
     expect(invoices.isAdding).toBe(true);
-    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toBeInstanceOf(StillSending);
+    await expect(invoices.addInvoice(context, shopping('5'), next)).rejects.toMatchObject({ kind: 'busy' });
     await held.release();
     await adding;
     expect(invoices.isAdding).toBe(false);
@@ -172,20 +171,20 @@ describe('InvoiceProvider against odd replies', () => {
     await held.arrived;
     await holders.auth.logOut();
     await held.release();
-    await expect(adding).rejects.toBeInstanceOf(SessionEnded);
+    await expect(adding).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([alerts.shown, invoices.isAdding]).toEqual([[], false]);
   });
 
   it.each([
-    ['"data" set to null', { status: 200, body: { data: null } }, RecordReadError],
-    ['a 404 with JSON', { status: 404, body: { message: 'Not found.' } }, ServiceFailure],
-    ['a 404 with HTML', { status: 404, body: '<html>', contentType: 'text/html' }, SyntaxError],
-  ] as [string, Answer, new (...args: never[]) => Error][])(
+    ['"data" set to null', { status: 200, body: { data: null } }, 'badReply'],
+    ['a 404 with JSON', { status: 404, body: { message: 'Not found.' } }, 'refused'],
+    ['a 404 with HTML', { status: 404, body: '<html>', contentType: 'text/html' }, 'badReply'],
+  ] as [string, Answer, FailureKind][])(
     'fetching one invoice answered with %s fails',
     async (_, answer, failure) => {
       server.route('GET /api/invoice/4', answer);
       const { invoices } = await invoicesOver();
-      await expect(invoices.fetchInvoice(4)).rejects.toBeInstanceOf(failure);
+      await expect(invoices.fetchInvoice(4)).rejects.toMatchObject({ kind: failure });
     },
   );
 
@@ -212,7 +211,7 @@ describe('InvoiceProvider against odd replies', () => {
     await holders.auth.logOut();
     const seen = notifications(invoices);
     await held.release();
-    await expect(loading).rejects.toBeInstanceOf(SessionEnded);
+    await expect(loading).rejects.toMatchObject({ kind: 'sessionEnded' });
     await waitFor(() => server.requests.some((r) => r.path === '/api/logout'));
     expect(seen.count).toBe(0);
   });

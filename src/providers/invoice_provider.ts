@@ -2,7 +2,8 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import { BusyFlag, QueryHolder } from './query_holder';
-import { FAILURE, pathPart, signedInLowerCase } from './service';
+import type { Cached } from './read_cache';
+import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service';
 
 /** A shopping as the new-shopping page sends it: every value as typed, the customer's id as text. */
 export type NewShopping = { name: string; description: string; price: string; user_id: string | null };
@@ -11,30 +12,49 @@ export type NewShopping = { name: string; description: string; price: string; us
 export class InvoiceProvider extends QueryHolder {
   private readonly adding = new BusyFlag();
 
-  /** A shopping is being recorded; another addInvoice meanwhile is refused with StillSending. */
+  /** A shopping is being recorded; another addInvoice meanwhile is refused as "busy". */
   get isAdding(): boolean {
     return this.adding.isUp;
   }
 
   /**
-   * Records a shopping. Only a 2xx counts: it shows "shoppingSuccessfullyCreated", whose "ok" opens
-   * `next`; any failure, a refused 401 included, shows "somethingWentWrong" and ends with it.
+   * Records a shopping for the customer named `customerName`. Only a 2xx counts: it shows
+   * "shoppingSuccessfullyCreated", whose "ok" opens `next`, and gives the reply. Without a connection
+   * it is kept and sent later ("savedToSendLater", also opening `next`), and the result is null; a
+   * refusal, a refused 401 included, shows why and ends with it.
    */
-  async addInvoice(context: ScreenContext, body: NewShopping, next: NextPageBuilder): Promise<JsonObject> {
-    const created = await this.saveChange(
+  async addInvoice(
+    context: ScreenContext,
+    body: NewShopping,
+    next: NextPageBuilder,
+    customerName = '',
+  ): Promise<JsonObject | null> {
+    const created = await this.saveWrite(
       context,
-      { method: 'POST', path: '/api/invoice', body },
-      FAILURE.createOrder,
+      {
+        kind: 'shopping',
+        customerId: Number(body.user_id),
+        customerName,
+        amount: body.price,
+        name: body.name,
+        description: body.description,
+        body,
+      },
       { key: 'shoppingSuccessfullyCreated', next },
       this.adding,
     );
-    this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
+    if (created) this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
     return created;
   }
 
   /** The reply's "data" is the signed-in customer's array of invoice entries. */
   getInvoiceList(signal?: AbortSignal): Promise<unknown> {
-    return this.query({ method: 'GET', path: '/api/invoice', signal }, FAILURE.loadApi, 'notify');
+    return this.query({ method: 'GET', path: '/api/invoice', signal }, FAILURE.loadApi, 'notify', 'keep');
+  }
+
+  /** The reply getInvoiceList last gave, kept on the device. */
+  cachedInvoiceList(): Cached | undefined {
+    return this.cachedOf('/api/invoice');
   }
 
   /** The reply's "data" is the array of the customer's invoice entries matching the key. */
@@ -48,18 +68,25 @@ export class InvoiceProvider extends QueryHolder {
 
   /** One invoice, read from the reply's "data"; the body is decoded before the status is judged. */
   async fetchInvoice(id: number | string, signal?: AbortSignal): Promise<Invoice> {
+    const entry = await this.fetchInvoiceEntry(id, signal);
+    return readReply(() => Invoice.fromJson(entry));
+  }
+
+  /** One invoice as a list has its entry: the reply's "data" as it arrived, void marks included. */
+  async fetchInvoiceEntry(id: number | string, signal?: AbortSignal): Promise<JsonObject> {
     const current = this.guard();
-    const body = await this.deps.service.decodeFirstChecked(
+    const { body } = await this.deps.service.call(
       {
         method: 'GET',
         path: `/api/invoice/${pathPart(id)}`,
         headers: signedInLowerCase(this.accessToken),
         signal,
       },
+      READ.decodedThenAccepted,
       FAILURE.loadApi,
     );
     current();
     this.notifyListeners();
-    return Invoice.fromJson(asObject(body, 'reply').data);
+    return readReply(() => asObject(asObject(body, 'reply').data, 'invoice'));
   }
 }

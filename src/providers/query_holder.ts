@@ -3,29 +3,16 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-import { refusalKey } from '../models/refusal';
-import { isSuccess, ServiceFailure, signedIn, type Request, type Service } from './service';
-import { SessionEnded, sessionGuard, type SessionCheck } from './session_generation';
+import { failureKey } from './failure_key';
+import { isFailure, READ, readReply, RequestFailure, signedIn, type Request, type Service } from './service';
+import { sessionEnded, sessionGuard, type SessionCheck } from './session_generation';
+import type { WriteQueue } from './write_queue';
+import type { Cached, ReadCache } from './read_cache';
+import type { PendingWrite } from '../models/pending_write';
 
-/** The same change is still under way; this call sent nothing and showed nothing. */
-export class StillSending extends Error {
-  constructor() {
-    super('The same request is still under way');
-    this.name = 'StillSending';
-  }
-}
-
-/** The service refused a change for a reason the user is told: `messageKey` says which. */
-export class ChangeRefused extends ServiceFailure {
-  constructor(
-    message: string,
-    status: number,
-    readonly messageKey: TKey,
-  ) {
-    super(message, status);
-    this.name = 'ChangeRefused';
-  }
-}
+/** The same change is still under way: this call sent nothing and showed nothing. */
+export const stillSending = (): RequestFailure =>
+  new RequestFailure('busy', 'The same request is still under way');
 
 /** Up while one change of a kind is under way. */
 export class BusyFlag {
@@ -43,13 +30,20 @@ export type HolderDeps = {
   generation: () => number;
   /** The private session holder of this holder kind, one per app, made on first use. */
   privateSession: () => AuthProvider;
+  /** The app's writes on their way to the service (shoppings and debt changes). */
+  writes: WriteQueue;
+  /** The last replies of the lists and figures, kept on the device. */
+  cache: ReadCache;
+  /** The signed-in account's id as text; undefined while none is known. */
+  accountId: () => string | undefined;
 };
 
 /** The shared spine of the holders that call the service on behalf of a signed-in screen. */
 export abstract class QueryHolder extends ChangeNotifier {
   constructor(protected readonly deps: HolderDeps) {
     super();
-    this.initProvider().catch(() => undefined);
+    // The check below catches its own failures; a refused token ends the session through the service.
+    void this.initProvider();
   }
 
   /** The token requests carry: the session's, as it is now. */
@@ -59,6 +53,7 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /** Makes the private session holder check the stored token: a refused one signs it out. */
   async initProvider(): Promise<void> {
+    // Offline, or the service down: the token is checked again on the next start.
     this.deps
       .privateSession()
       .userTokenIsAvailable()
@@ -72,27 +67,38 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /**
    * One query with header set A and the session's token: the status rule, then the decoded reply as
-   * it came. `notify` tells the watchers after an accepted reply.
+   * it came. `notify` tells the watchers after an accepted reply; with `keep`, a 2xx reply is kept on
+   * the device under the request's path (see cachedOf).
    */
   protected async query(
     request: Omit<Request, 'headers'>,
     failure: string,
     notify: 'notify' | 'quiet',
+    keep: 'keep' | 'once' = 'once',
   ): Promise<unknown> {
     const current = this.guard();
-    const body = await this.deps.service.checked(
+    const account = this.deps.accountId();
+    const { body, status } = await this.deps.service.call(
       { ...request, headers: signedIn(this.accessToken) },
+      READ.accepted,
       failure,
     );
     current();
+    // A 401 is accepted but holds no list: it must not replace what was seen.
+    if (keep === 'keep' && account !== undefined && status < 300)
+      this.deps.cache.put(account, request.path, body);
     if (notify === 'notify') this.notifyListeners();
     return body;
   }
 
+  /** The reply a kept query of `path` last gave this account, if the device still has it. */
+  protected cachedOf(path: string): Cached | undefined {
+    return this.deps.cache.get(this.deps.accountId(), path);
+  }
+
   /**
-   * Runs a change the user asked for. A failure tells the user why (a ChangeRefused's key), or with
-   * "somethingWentWrong" when nothing is known, and is passed on; after a sign-out nothing is shown
-   * and the failure is SessionEnded.
+   * Runs a change the user asked for. A failure tells the user why (see failureKey) and is passed on;
+   * after a sign-out nothing is shown and the failure is "sessionEnded".
    */
   protected async change<T>(
     context: ScreenContext,
@@ -102,11 +108,8 @@ export abstract class QueryHolder extends ChangeNotifier {
     try {
       return await run();
     } catch (failure) {
-      if (!current.isCurrent()) throw failure instanceof SessionEnded ? failure : new SessionEnded();
-      this.deps.alerts.showErrorAlert(
-        context,
-        failure instanceof ChangeRefused ? failure.messageKey : 'somethingWentWrong',
-      );
+      if (!current.isCurrent()) throw isFailure(failure, 'sessionEnded') ? failure : sessionEnded();
+      this.deps.alerts.showErrorAlert(context, failureKey(failure));
       throw failure;
     }
   }
@@ -114,8 +117,8 @@ export abstract class QueryHolder extends ChangeNotifier {
   /**
    * A change with header set A and the session's token, with `busy` up meanwhile. Only a 2xx counts:
    * it shows the success alert `success.key`, whose "ok" opens `success.next`, notifies and gives the
-   * reply object; a refusal shows why (see refusalKey) and ends with ChangeRefused; anything else
-   * shows "somethingWentWrong" and ends with the failure.
+   * reply object; a refusal shows why (see refusalKey) and anything else "somethingWentWrong", and
+   * either ends with its failure.
    */
   protected saveChange(
     context: ScreenContext,
@@ -127,11 +130,13 @@ export abstract class QueryHolder extends ChangeNotifier {
     const current = this.guard();
     return this.whileBusy(busy, () =>
       this.change(context, current, async () => {
-        const reply = await this.deps.service.raw({ ...request, headers: signedIn(this.accessToken) });
+        const reply = await this.deps.service.call(
+          { ...request, headers: signedIn(this.accessToken) },
+          READ.success,
+          failure,
+        );
         current();
-        if (!isSuccess(reply.status))
-          throw new ChangeRefused(failure, reply.status, refusalKey(reply.status, reply.text));
-        const changed = asObject(JSON.parse(reply.text), 'reply');
+        const changed = readReply(() => asObject(reply.body, 'reply'));
         this.deps.alerts.showSuccessAlert(context, success.key, success.next);
         this.notifyListeners();
         return changed;
@@ -140,11 +145,40 @@ export abstract class QueryHolder extends ChangeNotifier {
   }
 
   /**
+   * A write that goes through the queue, with `busy` up meanwhile: it is sent with its key and sent
+   * again on a lost reply. Taken by the service: the success alert `success.key` and the reply object.
+   * No connection: it is kept to be sent later, "savedToSendLater" says so, and the result is null.
+   * Refused: as saveChange.
+   */
+  protected saveWrite(
+    context: ScreenContext,
+    write: Omit<PendingWrite, 'key' | 'madeAt'>,
+    success: { key: TKey; next: NextPageBuilder },
+    busy: BusyFlag,
+  ): Promise<JsonObject | null> {
+    const current = this.guard();
+    const { writes } = this.deps;
+    return this.whileBusy(busy, () =>
+      this.change(context, current, async () => {
+        const outcome = await writes.submit({ ...write, key: writes.newKey(), madeAt: writes.now });
+        current();
+        this.deps.alerts.showSuccessAlert(
+          context,
+          outcome.isSent ? success.key : 'savedToSendLater',
+          success.next,
+        );
+        this.notifyListeners();
+        return outcome.isSent ? outcome.body : null;
+      }),
+    );
+  }
+
+  /**
    * Runs `run` with `flag` up, telling the watchers when it moves. While it is up, another call is
-   * refused with StillSending and sends nothing: one press records one entry.
+   * refused with a "busy" failure and sends nothing: one press records one entry.
    */
   protected async whileBusy<T>(flag: BusyFlag, run: () => Promise<T>): Promise<T> {
-    if (flag.isUp) throw new StillSending();
+    if (flag.isUp) throw stillSending();
     flag.isUp = true;
     this.notifyListeners();
     try {

@@ -1,16 +1,21 @@
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
 import {
   anonymous,
+  canRetry,
   checkBaseUrl,
   FAILURE,
   isAccepted,
   fillUploadForm,
+  judge,
+  READ,
+  RequestFailure,
   Service,
-  ServiceFailure,
   signedIn,
   signedInLowerCase,
   toBase64,
-  TransportFailure,
+  type FailureKind,
+  type RawReply,
+  type Read,
 } from './service';
 
 describe('the status rule', () => {
@@ -24,6 +29,69 @@ describe('the status rule', () => {
     [422, false],
     [500, false],
   ])('%i accepted: %s', (status, accepted) => expect(isAccepted(status)).toBe(accepted));
+});
+
+describe('reading a reply', () => {
+  const raw = (status: number, text: string): RawReply => ({
+    status,
+    text,
+    retryAfterSeconds: null,
+    isReplayed: false,
+  });
+  const outcome = (reply: RawReply, read: Read) => {
+    const result = judge(reply, read, 'row text');
+    return result.ok ? { ok: true, status: result.status, body: result.body } : { kind: result.failure.kind };
+  };
+  it.each([
+    ['a query, 200 JSON', raw(200, '{"a":1}'), READ.accepted, { ok: true, status: 200, body: { a: 1 } }],
+    ['a query, 401 JSON', raw(401, '{"m":1}'), READ.accepted, { ok: true, status: 401, body: { m: 1 } }],
+    ['a query, 500 HTML (never read)', raw(500, '<html>'), READ.accepted, { kind: 'refused' }],
+    ['a query, 200 HTML', raw(200, '<html>'), READ.accepted, { kind: 'badReply' }],
+    ['a change, 401 JSON', raw(401, '{}'), READ.success, { kind: 'refused' }],
+    ['a change, 201 JSON', raw(201, '{}'), READ.success, { ok: true, status: 201, body: {} }],
+    ['any status, 500 JSON', raw(500, '{"m":1}'), READ.any, { ok: true, status: 500, body: { m: 1 } }],
+    ['any status, 422 HTML', raw(422, '<html>'), READ.any, { kind: 'badReply' }],
+    [
+      'status only, 401 HTML',
+      raw(401, '<html>'),
+      READ.statusOnly,
+      { ok: true, status: 401, body: undefined },
+    ],
+    ['decoded first, 404 JSON', raw(404, '{}'), READ.decodedThenAccepted, { kind: 'refused' }],
+    ['decoded first, 404 HTML', raw(404, '<html>'), READ.decodedThenAccepted, { kind: 'badReply' }],
+  ])('%s', (_, reply, read, expected) => expect(outcome(reply, read)).toEqual(expected));
+
+  it('a refusal keeps its status, text and wait for the message', () => {
+    const result = judge({ ...raw(429, '{"m":1}'), retryAfterSeconds: 120 }, READ.success, 'row text');
+    expect(result.ok ? null : result.failure).toMatchObject({
+      kind: 'refused',
+      message: 'row text',
+      status: 429,
+      text: '{"m":1}',
+      retryAfterSeconds: 120,
+    });
+  });
+});
+
+describe('the failure kinds', () => {
+  it.each([
+    ['refused', 422, false],
+    ['refused', 404, false],
+    ['refused', 401, false],
+    ['refused', 429, true],
+    ['refused', 500, true],
+    ['refused', 503, true],
+    ['offline', null, true],
+    ['timedOut', null, true],
+    ['badReply', 200, false],
+    ['sessionEnded', null, false],
+    ['superseded', null, false],
+    ['busy', null, false],
+    ['cancelled', null, false],
+  ] as [FailureKind, number | null, boolean][])('%s (%p): trying again can help: %s', (kind, status, can) => {
+    expect(canRetry(kind, status)).toBe(can);
+    expect(new RequestFailure(kind, 'x', status).canRetry).toBe(can);
+  });
 });
 
 describe('checkBaseUrl', () => {
@@ -68,63 +136,36 @@ describe('Service over HTTP', () => {
     ],
     ['A without a token', signedIn(undefined), { Authorization: 'bearer null' }],
   ])('sends header set %s with names as written', async (_, headers, expected) => {
-    await service.unchecked({ method: 'POST', path: '/api/x', headers, body: { a: 1 } });
+    await service.send({ method: 'POST', path: '/api/x', headers, body: { a: 1 } }, READ.any, 'x');
     expect(wireHeaders(server.requests[0]!)).toMatchObject(expected);
   });
 
   it('writes absent members as null', async () => {
-    await service.unchecked({
-      method: 'POST',
-      path: '/api/x',
-      headers: anonymous(),
-      body: { a: undefined, b: null, c: 'x' },
-    });
+    await service.send(
+      { method: 'POST', path: '/api/x', headers: anonymous(), body: { a: undefined, b: null, c: 'x' } },
+      READ.any,
+      'x',
+    );
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ a: null, b: null, c: 'x' });
   });
 
-  it('fails a rejected status with the row text, without reading the body', async () => {
+  it('a refusal, a lost connection and a replayed write each come back as what they are', async () => {
     answer = { status: 500, body: 'not json', contentType: 'text/html' };
-    await expect(
-      service.checked({ method: 'GET', path: '/api/users', headers: signedIn('t') }, FAILURE.userData),
-    ).rejects.toEqual(new ServiceFailure('Can not get User Data from API', 500));
-  });
-
-  it('accepts a 401 and hands back its body', async () => {
-    answer = { status: 401, body: { message: 'Unauthenticated.' } };
-    await expect(
-      service.checked({ method: 'GET', path: '/api/invoice', headers: signedIn('t') }, FAILURE.loadApi),
-    ).resolves.toEqual({
-      message: 'Unauthenticated.',
+    const users = { method: 'GET', path: '/api/users', headers: signedIn('t') } as const;
+    await expect(service.call(users, READ.accepted, FAILURE.userData)).rejects.toMatchObject({
+      kind: 'refused',
+      status: 500,
+      message: 'Can not get User Data from API',
     });
-  });
-
-  it.each([
-    [
-      'a 404 with JSON fails with the row text',
-      { status: 404, body: { message: 'Not found.' } },
-      'faild to load api',
-    ],
-    [
-      'a 404 with HTML fails decoding',
-      { status: 404, body: '<html>', contentType: 'text/html' },
-      SyntaxError,
-    ],
-  ])('decoding first: %s', async (_, reply, failure) => {
-    answer = reply;
-    const run = service.decodeFirstChecked(
-      { method: 'GET', path: '/api/invoice/4', headers: signedIn('t') },
-      FAILURE.loadApi,
-    );
-    if (typeof failure === 'string') await expect(run).rejects.toThrow(failure);
-    else await expect(run).rejects.toBeInstanceOf(failure);
-  });
-
-  it('the unchecked read completes on a 500 with JSON', async () => {
-    answer = { status: 500, body: { message: 'boom' } };
-    await expect(
-      service.unchecked({ method: 'POST', path: '/api/updateDeviceToken', headers: signedIn('t'), body: {} }),
-    ).resolves.toEqual({
-      message: 'boom',
+    answer = { status: 201, body: { data: 1 }, headers: { 'Idempotent-Replayed': 'true' } };
+    await expect(service.send(users, READ.success, 'x')).resolves.toMatchObject({
+      ok: true,
+      isReplayed: true,
+    });
+    const nobody = new Service('http://127.0.0.1:1');
+    await expect(nobody.send(users, READ.accepted, 'x')).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: 'offline', canRetry: true },
     });
   });
 
@@ -209,13 +250,17 @@ describe('Service time limits and aborts', () => {
   });
   afterEach(() => server.close());
   const getUsers = (service: Service, signal?: AbortSignal) =>
-    service.checked({ method: 'GET', path: '/api/users', headers: signedIn('t'), signal }, FAILURE.userData);
-
-  it('a request with no answer ends as a transport failure after the time limit', async () => {
-    server.hold('GET /api/users');
-    await expect(getUsers(new Service(server.baseUrl, { timeoutMs: 80 }))).rejects.toBeInstanceOf(
-      TransportFailure,
+    service.call(
+      { method: 'GET', path: '/api/users', headers: signedIn('t'), signal },
+      READ.accepted,
+      FAILURE.userData,
     );
+
+  it('a request with no answer ends as timed out after the time limit', async () => {
+    server.hold('GET /api/users');
+    await expect(getUsers(new Service(server.baseUrl, { timeoutMs: 80 }))).rejects.toMatchObject({
+      kind: 'timedOut',
+    });
   });
 
   it('a reply whose body stops coming ends the same way', async () => {
@@ -223,14 +268,14 @@ describe('Service time limits and aborts', () => {
     const run = getUsers(new Service(server.baseUrl, { timeoutMs: 150 }));
     const reply = await held.stream(200);
     await reply.write('{"data": [');
-    await expect(run).rejects.toBeInstanceOf(TransportFailure);
+    await expect(run).rejects.toMatchObject({ kind: 'timedOut' });
   });
 
   it('an answer within the limit is read as usual', async () => {
     const held = server.hold('GET /api/users');
     const run = getUsers(new Service(server.baseUrl, { timeoutMs: 2000 }));
     await held.release();
-    await expect(run).resolves.toEqual({ data: [] });
+    await expect(run).resolves.toMatchObject({ body: { data: [] } });
   });
 
   it('the caller can abort a request under way, or before it starts', async () => {
@@ -240,8 +285,8 @@ describe('Service time limits and aborts', () => {
     const run = getUsers(service, controller.signal);
     await held.arrived;
     controller.abort();
-    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
-    await expect(getUsers(service, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(run).rejects.toMatchObject({ kind: 'superseded' });
+    await expect(getUsers(service, AbortSignal.abort())).rejects.toMatchObject({ kind: 'superseded' });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -257,7 +302,7 @@ describe('Service time limits and aborts', () => {
       base64: 'AQ==',
     };
     const uploading = service.uploadPicture('/api/userImageUpload', 't', picture, {});
-    await expect(getUsers(service)).rejects.toBeInstanceOf(TransportFailure);
+    await expect(getUsers(service)).rejects.toMatchObject({ kind: 'timedOut' });
     await held.release();
     await expect(uploading).resolves.toMatchObject({ status: 200 });
   });

@@ -8,15 +8,72 @@ export const isAccepted = (status: number): boolean => status >= 200 && status <
 /** Only a 2xx means a change was made: the rule above also lets a refused 401 through. */
 export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
-export class ServiceFailure extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ServiceFailure';
+/**
+ * Every way a request (or a holder's operation built on one) can end without its result. The set is
+ * closed: callers switch over it, and each kind says whether trying the same again can help.
+ */
+export type FailureKind =
+  /** The service answered with a status the read does not accept; `status` and `text` say what. */
+  | 'refused'
+  /** No connection: the request, or its reply, never made it across. */
+  | 'offline'
+  /** No answer within the time limit; the service may or may not have acted on it. */
+  | 'timedOut'
+  /** An answer that is not what the request reads (not JSON, or not the expected shape). */
+  | 'badReply'
+  /** The session the request was made for ended before its reply came; nothing was changed. */
+  | 'sessionEnded'
+  /** The caller no longer wanted the answer (a newer request, a closed screen). */
+  | 'superseded'
+  /** The same change is still under way; nothing was sent. */
+  | 'busy'
+  /** The user chose nothing (an empty picker); nothing was sent. */
+  | 'cancelled';
+
+// Statuses that say the service could not take the request now, not that it never will.
+const PASSING_STATUSES: ReadonlySet<number> = new Set([408, 425, 429, 500, 502, 503, 504]);
+
+/** Whether sending the same request again can succeed where this one failed. */
+export function canRetry(kind: FailureKind, status: number | null): boolean {
+  switch (kind) {
+    case 'offline':
+    case 'timedOut':
+      return true;
+    case 'refused':
+      return status !== null && PASSING_STATUSES.has(status);
+    case 'badReply':
+    case 'sessionEnded':
+    case 'superseded':
+    case 'busy':
+    case 'cancelled':
+      return false;
   }
 }
+
+/** The one failure every request and holder operation ends with; `kind` is one of a closed set. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** The reply's status, when one came. */
+    readonly status: number | null = null,
+    /** The reply's text, when one came. */
+    readonly text = '',
+    /** Seconds a refusal asked to wait ("Retry-After"), when it said so. */
+    readonly retryAfterSeconds: number | null = null,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+
+  get canRetry(): boolean {
+    return canRetry(this.kind, this.status);
+  }
+}
+
+/** Anything thrown as a RequestFailure; the unexpected (a programming fault) is passed on as it is. */
+export const isFailure = (value: unknown, kind?: FailureKind): value is RequestFailure =>
+  value instanceof RequestFailure && (kind === undefined || value.kind === kind);
 
 /** The failure texts callers see, one per request row. */
 export const FAILURE = {
@@ -24,6 +81,8 @@ export const FAILURE = {
   userData: 'Can not get User Data from API',
   createOrder: 'faild to create order',
   uploadImage: 'faild to upload image',
+  /** The session operations have no row text of their own; they read the status themselves. */
+  signIn: 'sign-in request failed',
 } as const;
 
 // The service expects the literal word null when no token is held.
@@ -71,15 +130,81 @@ export function checkBaseUrl(raw: string, isProduction: boolean): string {
   return raw.replace(/\/+$/, '');
 }
 
-export type Reply = {
+/** Reads a decoded body into a record; a body of the wrong shape ends as a "badReply" failure. */
+export function readReply<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new RequestFailure('badReply', error instanceof Error ? error.message : 'Unreadable reply');
+  }
+}
+
+/** A reply the read took: its status, its decoded body and what its head said. */
+export type Reply<T = unknown> = {
   status: number;
-  body: unknown;
+  /** Undefined when the read does not decode. */
+  body: T;
   /** Seconds from a "Retry-After" header given in seconds; null when absent or given as a date. */
-  retryAfterSeconds?: number | null;
+  retryAfterSeconds: number | null;
+  /** The service answered a write it had already taken with the same key, and changed nothing. */
+  isReplayed: boolean;
 };
 
-/** A reply as it came: its status, its text and the wait a refusal asked for. */
-export type RawReply = { status: number; text: string; retryAfterSeconds: number | null };
+/** What every request ends with: the reply, or the one failure of a closed kind. */
+export type Result<T = unknown> = ({ ok: true } & Reply<T>) | { ok: false; failure: RequestFailure };
+
+/** A reply as it came: its status, its text and what its head said. */
+export type RawReply = {
+  status: number;
+  text: string;
+  retryAfterSeconds: number | null;
+  isReplayed: boolean;
+};
+
+/** How a reply is read: which statuses it accepts, and whether the body is decoded before they are judged. */
+export type Read = { accepts: (status: number) => boolean; decode: 'before' | 'after' | 'never' };
+
+const anyStatus = (): boolean => true;
+
+export const READ = {
+  /** Queries: 200 to 401 accepted, then decoded; a rejected reply is never read. */
+  accepted: { accepts: isAccepted, decode: 'after' },
+  /** Changes: only a 2xx counts; a refusal keeps its text for the message. */
+  success: { accepts: isSuccess, decode: 'after' },
+  /** Session and form operations judge the status themselves; the body must decode whatever it is. */
+  any: { accepts: anyStatus, decode: 'before' },
+  /** Only the status matters. */
+  statusOnly: { accepts: anyStatus, decode: 'never' },
+  /** Decoded before the status is judged: a body that is not JSON fails whatever the status. */
+  decodedThenAccepted: { accepts: isAccepted, decode: 'before' },
+} as const satisfies Record<string, Read>;
+
+/** The result of `raw` under `read`; a refusal carries the row's `failure` text. */
+export function judge(raw: RawReply, read: Read, failure: string): Result {
+  const head = { status: raw.status, retryAfterSeconds: raw.retryAfterSeconds, isReplayed: raw.isReplayed };
+  const decode = (): Result => {
+    try {
+      return { ok: true, ...head, body: JSON.parse(raw.text) as unknown };
+    } catch {
+      return { ok: false, failure: new RequestFailure('badReply', failure, raw.status, raw.text) };
+    }
+  };
+  const decoded = read.decode === 'before' ? decode() : undefined;
+  if (decoded && !decoded.ok) return decoded;
+  if (!read.accepts(raw.status))
+    return {
+      ok: false,
+      failure: new RequestFailure('refused', failure, raw.status, raw.text, raw.retryAfterSeconds),
+    };
+  if (decoded) return decoded;
+  return read.decode === 'after' ? decode() : { ok: true, ...head, body: undefined };
+}
+
+/** The reply's body, or the failure thrown. */
+export function unwrap<T>(result: Result<T>): Reply<T> {
+  if (!result.ok) throw result.failure;
+  return result;
+}
 
 /** The seconds of a "Retry-After" value written as a number of seconds; null for anything else. */
 export function retryAfterSeconds(value: string | null): number | null {
@@ -110,14 +235,6 @@ export type Request = {
   signal?: AbortSignal;
 };
 
-/** No answer in time, or none at all: the request ended without a reply to read. */
-export class TransportFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TransportFailure';
-  }
-}
-
 export const REQUEST_TIMEOUT_MS = 30_000;
 // A picture of a few megabytes can take longer than that to go up on a slow line.
 export const UPLOAD_TIMEOUT_MS = 120_000;
@@ -127,10 +244,11 @@ export type ServiceOptions = { isProduction?: boolean; timeoutMs?: number; uploa
 const encodeBody = (body: Record<string, unknown>): string =>
   JSON.stringify(body, (_key, value: unknown) => (value === undefined ? null : value));
 
-const abortError = (signal: AbortSignal): Error =>
-  signal.reason instanceof Error
-    ? signal.reason
-    : Object.assign(new Error('The request was aborted'), { name: 'AbortError' });
+// Whatever else fetch throws means the request or its reply did not make it across.
+const asFailure = (error: unknown): RequestFailure =>
+  error instanceof RequestFailure
+    ? error
+    : new RequestFailure('offline', error instanceof Error ? error.message : 'No connection');
 
 /** The picture as each platform's FormData takes it: a Blob in the browser, the file's address on phones. */
 export type UploadPicture = { name: string; type: string; base64: string } & (
@@ -196,9 +314,12 @@ export class Service {
         reject(failure);
         controller.abort(failure);
       };
-      timer = setTimeout(() => end(new TransportFailure(`No answer within ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(
+        () => end(new RequestFailure('timedOut', `No answer within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
       if (!signal) return;
-      const onAbort = () => end(abortError(signal));
+      const onAbort = () => end(new RequestFailure('superseded', 'The request was aborted'));
       if (signal.aborted) return onAbort();
       signal.addEventListener('abort', onAbort);
       unlisten = () => signal.removeEventListener('abort', onAbort);
@@ -211,13 +332,15 @@ export class Service {
           return read(reply);
         }),
       ]);
+    } catch (error) {
+      throw asFailure(error);
     } finally {
       clearTimeout(timer);
       unlisten();
     }
   }
 
-  private send(request: Request): Promise<RawReply> {
+  private exchangeText(request: Request): Promise<RawReply> {
     return this.exchange(
       request.path,
       {
@@ -231,50 +354,26 @@ export class Service {
         status: reply.status,
         text: await reply.text(),
         retryAfterSeconds: retryAfterSeconds(reply.headers.get('retry-after')),
+        isReplayed: reply.headers.get('idempotent-replayed') === 'true',
       }),
     );
   }
 
-  /** The reply as it came, whatever its status; nothing is decoded. */
-  raw(request: Request): Promise<RawReply> {
-    return this.send(request);
+  /**
+   * Sends `request` and reads its reply by `read`; never rejects. A refusal carries `failure`, the
+   * request row's text.
+   */
+  async send(request: Request, read: Read, failure: string): Promise<Result> {
+    try {
+      return judge(await this.exchangeText(request), read, failure);
+    } catch (error) {
+      return { ok: false, failure: asFailure(error) };
+    }
   }
 
-  /** Decodes the body before the status is looked at: a body that is not JSON fails whatever the status. */
-  async decodeFirst(request: Request): Promise<Reply> {
-    const reply = await this.send(request);
-    const body: unknown = JSON.parse(reply.text);
-    return { status: reply.status, body, retryAfterSeconds: reply.retryAfterSeconds };
-  }
-
-  /** Decodes first, then applies the status rule with the row's failure text. */
-  async decodeFirstChecked(request: Request, failure: string): Promise<unknown> {
-    const reply = await this.decodeFirst(request);
-    if (!isAccepted(reply.status)) throw new ServiceFailure(failure, reply.status);
-    return reply.body;
-  }
-
-  /** Applies the status rule, then decodes: a rejected reply is never read. Keeps the status. */
-  async checkedReply(request: Request, failure: string): Promise<Reply> {
-    const reply = await this.send(request);
-    if (!isAccepted(reply.status)) throw new ServiceFailure(failure, reply.status);
-    return { status: reply.status, body: JSON.parse(reply.text) as unknown };
-  }
-
-  /** Applies the status rule, then decodes: a rejected reply is never read. */
-  async checked(request: Request, failure: string): Promise<unknown> {
-    return (await this.checkedReply(request, failure)).body;
-  }
-
-  /** The status is not examined; the body must decode. */
-  async unchecked(request: Request): Promise<unknown> {
-    const reply = await this.send(request);
-    return JSON.parse(reply.text) as unknown;
-  }
-
-  /** Only the status matters. */
-  async status(request: Request): Promise<number> {
-    return (await this.send(request)).status;
+  /** The same, for callers that pass a failure on: the reply, or the failure thrown. */
+  async call(request: Request, read: Read, failure: string): Promise<Reply> {
+    return unwrap(await this.send(request, read, failure));
   }
 
   /**

@@ -8,7 +8,6 @@ import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { AuthProvider, Status } from './auth_provider';
 import { Service } from './service';
-import { SessionEnded } from './session_generation';
 
 const REFUSED = { status: 401, body: { message: 'Unauthenticated.' } };
 
@@ -70,7 +69,7 @@ describe('a refusal that comes late', () => {
     await holders.auth.logOut();
     await holders.auth.login(context, { email: 'a@b.co', password: 'secret1' });
     await held.release(REFUSED);
-    await expect(late).rejects.toBeInstanceOf(SessionEnded);
+    await expect(late).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([holders.auth.status, holders.auth.accessToken, secret.values.get(PREF.userApiToken)]).toEqual([
       Status.Authenticated,
       'second',
@@ -91,7 +90,7 @@ describe("a refusal of the session's own token", () => {
       server.requests.filter((r) => r.path === '/api/users').map((r) => wireHeaders(r).Authorization),
     ).toEqual(Array(10).fill('bearer first'));
     await Promise.all(held.map((h) => h.release(REFUSED)));
-    for (const query of queries) await expect(query).rejects.toBeInstanceOf(SessionEnded);
+    for (const query of queries) await expect(query).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([holders.auth.status, holders.auth.accessToken, holders.auth.generation]).toEqual([
       Status.Unauthenticated,
       undefined,
@@ -123,7 +122,7 @@ describe("a refusal of the session's own token", () => {
   it('on a reload of the user record ends the session as well', async () => {
     const { holders } = await holderHarness(server.baseUrl, 'first');
     server.route('GET /api/user', REFUSED);
-    await expect(holders.auth.currentUser('first')).rejects.toBeInstanceOf(SessionEnded);
+    await expect(holders.auth.currentUser('first')).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([holders.auth.status, holders.auth.takeSessionEndedNotice()]).toEqual([
       Status.Unauthenticated,
       true,

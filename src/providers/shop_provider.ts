@@ -2,7 +2,16 @@ import { asObject, type JsonObject } from '../models/json_reading';
 import type { ScreenContext } from '../services/alerts';
 import type { DateRange } from '../utils/shop/statement_range';
 import { BusyFlag, QueryHolder } from './query_holder';
-import { FAILURE, isSuccess, pathPart, ServiceFailure, signedIn, type Request } from './service';
+import {
+  FAILURE,
+  isSuccess,
+  pathPart,
+  READ,
+  readReply,
+  RequestFailure,
+  signedIn,
+  type Request,
+} from './service';
 
 /** The service's messages for each refused field, as a 422 names them. */
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
@@ -59,15 +68,16 @@ export class ShopProvider extends QueryHolder {
     const current = this.guard();
     return this.whileBusy(busy, () =>
       this.change(context, current, async () => {
-        const reply = await this.deps.service.decodeFirst({
-          ...request,
-          headers: signedIn(this.accessToken),
-        });
+        const reply = await this.deps.service.call(
+          { ...request, headers: signedIn(this.accessToken) },
+          READ.any,
+          failure,
+        );
         current();
         if (reply.status === 422) return { isDone: false, errors: fieldErrors(reply.body) };
-        if (!isSuccess(reply.status)) throw new ServiceFailure(failure, reply.status);
+        if (!isSuccess(reply.status)) throw new RequestFailure('refused', failure, reply.status);
         this.notifyListeners();
-        return { isDone: true, body: asObject(reply.body, 'reply') };
+        return { isDone: true, body: readReply(() => asObject(reply.body, 'reply')) };
       }),
     );
   }

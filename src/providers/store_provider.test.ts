@@ -3,8 +3,6 @@ import { holderHarness, notifications, sessionRoutes } from '../testing/holder_h
 import { startScriptedServer, wireHeaders } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
-import { ServiceFailure } from './service';
-import { SessionEnded } from './session_generation';
 import type { StoreProvider } from './store_provider';
 
 type Entry = { id: number; name: string; user_total_debt: number };
@@ -78,9 +76,11 @@ describe('StoreProvider against the reference service', () => {
 
   it("another store's customer is not found", async () => {
     const stranger = await registerAndLogin(service.baseUrl, { role: 'user' });
-    await expect(holder.getInvoiceListById(stranger.user.id)).rejects.toEqual(
-      new ServiceFailure('faild to load api', 404),
-    );
+    await expect(holder.getInvoiceListById(stranger.user.id)).rejects.toMatchObject({
+      kind: 'refused',
+      status: 404,
+      message: 'faild to load api',
+    });
   });
 });
 
@@ -157,7 +157,7 @@ describe('StoreProvider against odd replies', () => {
     await held.arrived;
     await holders.auth.logOut();
     await held.release();
-    await expect(late).rejects.toBeInstanceOf(SessionEnded);
+    await expect(late).rejects.toMatchObject({ kind: 'sessionEnded' });
   });
 
   it('the caller can abort a query when its screen closes', async () => {
@@ -167,6 +167,6 @@ describe('StoreProvider against odd replies', () => {
     const query = holders.store.fetchInvoicesByOptionsForStore(3, 'x', controller.signal);
     await held.arrived;
     controller.abort();
-    await expect(query).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(query).rejects.toMatchObject({ kind: 'superseded' });
   });
 });

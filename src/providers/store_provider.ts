@@ -1,5 +1,8 @@
 import { QueryHolder } from './query_holder';
 import { FAILURE, pathPart } from './service';
+import type { Cached } from './read_cache';
+
+const invoicesOf = (id: number | string): string => `/api/fetchInvoicesById/${pathPart(id)}`;
 
 /**
  * A store's customers, a customer's invoices and the top debtors. Keeps no results: each query hands
@@ -8,7 +11,12 @@ import { FAILURE, pathPart } from './service';
 export class StoreProvider extends QueryHolder {
   /** The reply's "data" is the store's array of customer entries (absent on a refused token). */
   getUsers(signal?: AbortSignal): Promise<unknown> {
-    return this.query({ method: 'GET', path: '/api/users', signal }, FAILURE.userData, 'notify');
+    return this.query({ method: 'GET', path: '/api/users', signal }, FAILURE.userData, 'notify', 'keep');
+  }
+
+  /** The reply getUsers last gave, kept on the device. */
+  cachedUsers(): Cached | undefined {
+    return this.cachedOf('/api/users');
   }
 
   /** The reply itself is the array of matching customer entries; the key goes as given. */
@@ -22,7 +30,17 @@ export class StoreProvider extends QueryHolder {
 
   /** The reply itself is the array of the customers with the highest debts. */
   getMaxDebtsUsers(signal?: AbortSignal): Promise<unknown> {
-    return this.query({ method: 'GET', path: '/api/maxDebtUsers', signal }, FAILURE.userData, 'notify');
+    return this.query(
+      { method: 'GET', path: '/api/maxDebtUsers', signal },
+      FAILURE.userData,
+      'notify',
+      'keep',
+    );
+  }
+
+  /** The reply getMaxDebtsUsers last gave, kept on the device. */
+  cachedMaxDebtsUsers(): Cached | undefined {
+    return this.cachedOf('/api/maxDebtUsers');
   }
 
   /** The reply's "data" is the array of the customer's invoice entries matching the key. */
@@ -45,10 +63,11 @@ export class StoreProvider extends QueryHolder {
 
   /** The reply's "data" is the customer's array of invoice entries. */
   getInvoiceListById(id: number | string, signal?: AbortSignal): Promise<unknown> {
-    return this.query(
-      { method: 'GET', path: `/api/fetchInvoicesById/${pathPart(id)}`, signal },
-      FAILURE.loadApi,
-      'notify',
-    );
+    return this.query({ method: 'GET', path: invoicesOf(id), signal }, FAILURE.loadApi, 'notify', 'keep');
+  }
+
+  /** The reply getInvoiceListById last gave for this customer, kept on the device. */
+  cachedInvoiceListById(id: number | string): Cached | undefined {
+    return this.cachedOf(invoicesOf(id));
   }
 }

@@ -6,10 +6,7 @@ import type { PickedImage } from '../services/image_picker';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
-import { StillSending } from './query_holder';
-import { ServiceFailure, toBase64 } from './service';
-import { SessionEnded } from './session_generation';
-import { NoPictureChosen } from './user_provider';
+import { toBase64 } from './service';
 import { Status } from './auth_provider';
 
 const CHECK_STATUS = { name: 'CheckStatus' };
@@ -85,9 +82,9 @@ describe('UserProvider against the reference service', () => {
   ])('%s is refused and told why', async (_, who, body, key) => {
     const { holders, alerts, context } = await holderHarness(service.baseUrl, who().token);
     const before = await recordOf(customer);
-    await expect(holders.user.updateUser(context, customer.user.id, body(), next)).rejects.toBeInstanceOf(
-      ServiceFailure,
-    );
+    await expect(holders.user.updateUser(context, customer.user.id, body(), next)).rejects.toMatchObject({
+      kind: 'refused',
+    });
     expect(alerts.shown).toEqual([{ kind: 'error', key }]);
     expect(await recordOf(customer)).toEqual(before);
   });
@@ -158,7 +155,7 @@ describe('UserProvider against odd replies', () => {
   it('a picture over 5 MB is refused without sending it', async () => {
     const { holders, alerts, picker, context } = await holderHarness(server.baseUrl, 'tok');
     picker.choices.push(browserPicture(new Uint8Array(5 * 1024 * 1024 + 1)));
-    await expect(holders.user.updateUserImage(context, next)).rejects.toBeInstanceOf(ServiceFailure);
+    await expect(holders.user.updateUserImage(context, next)).rejects.toMatchObject({ kind: 'refused' });
     expect([holders.user.image, alerts.shown, uploads()]).toEqual([
       undefined,
       [{ kind: 'error', key: 'pictureTooLarge' }],
@@ -169,9 +166,9 @@ describe('UserProvider against odd replies', () => {
   it("a save answered 401 for the session's own token ends the session, with no error alert", async () => {
     server.route('PUT /api/users/1', { status: 401, body: { message: 'Unauthenticated.' } });
     const { holders, alerts, context } = await holderHarness(server.baseUrl, 'tok');
-    await expect(holders.user.updateUser(context, 1, { name: 'x' }, next)).rejects.toBeInstanceOf(
-      SessionEnded,
-    );
+    await expect(holders.user.updateUser(context, 1, { name: 'x' }, next)).rejects.toMatchObject({
+      kind: 'sessionEnded',
+    });
     expect([alerts.shown, holders.auth.status, holders.user.isUpdating]).toEqual([
       [],
       Status.Unauthenticated,
@@ -185,7 +182,7 @@ describe('UserProvider against odd replies', () => {
     await holders.user.updateUserImage(context, next);
     alerts.shown.splice(0);
     const seen = notifications(holders.user);
-    await expect(holders.user.updateUserImage(context, next)).rejects.toBeInstanceOf(NoPictureChosen);
+    await expect(holders.user.updateUserImage(context, next)).rejects.toMatchObject({ kind: 'cancelled' });
     expect([holders.user.image, alerts.shown, seen.count, uploads().length]).toEqual([undefined, [], 1, 1]);
   });
 
@@ -205,7 +202,7 @@ describe('UserProvider against odd replies', () => {
     await reply.write('{"message":');
     await waitFor(() => logged.length === 2, 'the first piece');
     expect([logged, alerts.shown, holders.user.isUploading]).toEqual([['200', '{"message":'], [], true]);
-    await expect(holders.user.updateUserImage(context, next)).rejects.toBeInstanceOf(StillSending);
+    await expect(holders.user.updateUserImage(context, next)).rejects.toMatchObject({ kind: 'busy' });
     expect(picker.asked).toBe(1);
     await reply.write('"ok"}');
     await waitFor(() => logged.length === 3, 'the second piece');
@@ -222,7 +219,7 @@ describe('UserProvider against odd replies', () => {
     await held.arrived;
     await holders.auth.logOut();
     await held.release();
-    await expect(uploading).rejects.toBeInstanceOf(SessionEnded);
+    await expect(uploading).rejects.toMatchObject({ kind: 'sessionEnded' });
     expect([alerts.shown, holders.user.isUploading]).toEqual([[], false]);
   });
 
@@ -232,9 +229,9 @@ describe('UserProvider against odd replies', () => {
     const held = server.hold('PUT /api/users/1');
     const saving = holders.user.updateUser(context, 1, { user_total_debt: '-50' }, next);
     expect(holders.user.isUpdating).toBe(true);
-    await expect(
-      holders.user.updateUser(context, 1, { user_total_debt: '-50' }, next),
-    ).rejects.toBeInstanceOf(StillSending);
+    await expect(holders.user.updateUser(context, 1, { user_total_debt: '-50' }, next)).rejects.toMatchObject(
+      { kind: 'busy' },
+    );
     expect(JSON.parse((await held.arrived).body)).toEqual({ user_total_debt: '-50' });
     await held.release();
     await saving;

@@ -1,19 +1,14 @@
 import type { JsonObject } from '../models/json_reading';
 import type { NextPageBuilder, ScreenContext } from '../services/alerts';
 import type { ImagePicker, PickedImage } from '../services/image_picker';
-import { base64Bytes, MAX_PICTURE_BYTES, refusalKey } from '../models/refusal';
-import { BusyFlag, ChangeRefused, QueryHolder, StillSending, type HolderDeps } from './query_holder';
-import { FAILURE, isSuccess, pathPart, type UploadPicture } from './service';
+import { base64Bytes, MAX_PICTURE_BYTES } from '../models/refusal';
+import { BusyFlag, QueryHolder, stillSending, type HolderDeps } from './query_holder';
+import { FAILURE, isSuccess, pathPart, RequestFailure, type UploadPicture } from './service';
 
 export type UserDeps = HolderDeps & { picker: ImagePicker };
 
 /** The gallery gave nothing: nothing is sent and nothing is shown. */
-export class NoPictureChosen extends Error {
-  constructor() {
-    super('No picture was chosen');
-    this.name = 'NoPictureChosen';
-  }
-}
+const noPictureChosen = (): RequestFailure => new RequestFailure('cancelled', 'No picture was chosen');
 
 // The browser's picker hands over the file itself; a phone's gives its address.
 const uploadForm = (picked: PickedImage): UploadPicture =>
@@ -32,7 +27,7 @@ export class UserProvider extends QueryHolder {
     super(deps);
   }
 
-  /** A save or debt change is under way; another updateUser meanwhile is refused with StillSending. */
+  /** A save or debt change is under way; another updateUser meanwhile is refused as "busy". */
   get isUpdating(): boolean {
     return this.updating.isUp;
   }
@@ -63,14 +58,42 @@ export class UserProvider extends QueryHolder {
   }
 
   /**
+   * Changes customer `id`'s debt by `amount` (a decrease with its "-"), as a write of the queue: taken,
+   * it shows "successfullyUpdated" and gives the reply; without a connection it is kept and sent later
+   * ("savedToSendLater") and gives null; a refusal shows why and ends with it.
+   */
+  changeDebt(
+    context: ScreenContext,
+    id: number,
+    amount: string,
+    customerName: string,
+    next: NextPageBuilder,
+  ): Promise<JsonObject | null> {
+    return this.saveWrite(
+      context,
+      {
+        kind: 'debt',
+        customerId: id,
+        customerName,
+        amount,
+        name: '',
+        description: '',
+        body: { user_total_debt: amount },
+      },
+      { key: 'successfullyUpdated', next },
+      this.updating,
+    );
+  }
+
+  /**
    * Lets the user choose a picture from the gallery, keeps it in `image` at once, and uploads it.
    * Ends once the whole reply is in: a 2xx shows "successfullyUpdated" (its "ok" opens `next`) and
    * gives the reply text; a refusal shows why (a picture over 5 MB is refused before sending), a
    * failure "somethingWentWrong", and either puts back the picture shown before. A cancelled choice
-   * clears `image` and ends with NoPictureChosen, showing nothing.
+   * clears `image` and ends as "cancelled", showing nothing.
    */
   async updateUserImage(context: ScreenContext, next: NextPageBuilder): Promise<string> {
-    if (this.uploading.isUp) throw new StillSending();
+    if (this.uploading.isUp) throw stillSending();
     const current = this.guard();
     const picked = await this.deps.picker.pickImage().catch((failure: unknown) => {
       current();
@@ -81,12 +104,12 @@ export class UserProvider extends QueryHolder {
     const before = this.image;
     this.image = picked ?? undefined;
     this.notifyListeners();
-    if (!picked) throw new NoPictureChosen();
+    if (!picked) throw noPictureChosen();
     const upload = this.whileBusy(this.uploading, () =>
       this.change(context, current, async () => {
         // Refused here as the service would refuse it, without sending megabytes first.
         if ((picked.file?.size ?? base64Bytes(picked.base64)) > MAX_PICTURE_BYTES)
-          throw new ChangeRefused(FAILURE.uploadImage, 413, 'pictureTooLarge');
+          throw new RequestFailure('refused', FAILURE.uploadImage, 413);
         const reply = await this.deps.service.uploadPicture(
           '/api/userImageUpload',
           this.accessToken,
@@ -95,7 +118,7 @@ export class UserProvider extends QueryHolder {
         );
         current();
         if (!isSuccess(reply.status))
-          throw new ChangeRefused(FAILURE.uploadImage, reply.status, refusalKey(reply.status, reply.text));
+          throw new RequestFailure('refused', FAILURE.uploadImage, reply.status, reply.text);
         this.deps.alerts.showSuccessAlert(context, 'successfullyUpdated', next);
         return reply.text;
       }),

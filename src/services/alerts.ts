@@ -1,5 +1,7 @@
 /** What holders need of the alert layer: the two standard alerts, shown over a screen's frame. */
 
+import type { TKey, TValues } from '../i18n/i18n';
+
 export type AlertKind = 'warning' | 'success' | 'info';
 
 export type AlertButton = { label: string; onPress?: () => void; color?: string };
@@ -26,6 +28,6 @@ export type NextPageBuilder = () => PageRequest;
 
 export type Alerts = {
   /** `values` fill the message's "{{name}}" places. */
-  showErrorAlert(context: ScreenContext, messageKey: string, values?: Record<string, string | number>): void;
-  showSuccessAlert(context: ScreenContext, messageKey: string, next: NextPageBuilder): void;
+  showErrorAlert(context: ScreenContext, messageKey: TKey, values?: TValues): void;
+  showSuccessAlert(context: ScreenContext, messageKey: TKey, next: NextPageBuilder): void;
 };

@@ -18,6 +18,10 @@ export const PREF = {
   appLockPin: 'app_lock_pin',
   appLockFailures: 'app_lock_failures',
   appLockBiometrics: 'app_lock_biometrics',
+  /** Per account: the writes not yet confirmed by the service. */
+  writeQueue: 'write_queue',
+  /** The last replies of the lists and figures, with the account they belong to. */
+  readCache: 'read_cache',
 } as const;
 
 export type PrefKey = (typeof PREF)[keyof typeof PREF];
@@ -60,6 +64,19 @@ export class Preferences {
 
   remove(key: PrefKey): Promise<void> {
     return this.storeFor(key).removeItem(key);
+  }
+
+  /** A text kept under `key` for one account (`scope`), beside the same key of other accounts. */
+  getScoped(key: PrefKey, scope: string): Promise<string | null> {
+    return this.storeFor(key).getItem(`${key}:${scope}`);
+  }
+
+  setScoped(key: PrefKey, scope: string, value: string): Promise<void> {
+    return this.storeFor(key).setItem(`${key}:${scope}`, value);
+  }
+
+  removeScoped(key: PrefKey, scope: string): Promise<void> {
+    return this.storeFor(key).removeItem(`${key}:${scope}`);
   }
 }
 

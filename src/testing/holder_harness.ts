@@ -2,6 +2,7 @@ import { createHolders } from '../app_holders';
 import { Service, type ServiceOptions } from '../providers/service';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
+import type { WakeSignals } from '../services/push/wake_signals';
 import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
@@ -10,17 +11,28 @@ import { ScriptedPicker } from './scripted_picker';
  * The app's holders over a service address, as createHolders makes them, with alerts, log lines,
  * stored values and the gallery kept for the test. With a token, the session restores from it.
  */
-export async function holderHarness(baseUrl: string, token?: string, options: ServiceOptions = {}) {
-  const harness = holdersAtStart(baseUrl, token, options);
+export async function holderHarness(
+  baseUrl: string,
+  token?: string,
+  options: ServiceOptions = {},
+  parts: DeviceParts = {},
+) {
+  const harness = holdersAtStart(baseUrl, token, options, parts);
   await harness.holders.auth.restoration;
   return harness;
 }
 
 /** The same, as the app has it the moment it starts: the restoration is still under way. */
-export function holdersAtStart(baseUrl: string, token?: string, options: ServiceOptions = {}) {
+export function holdersAtStart(
+  baseUrl: string,
+  token?: string,
+  options: ServiceOptions = {},
+  parts: DeviceParts = {},
+) {
   const secret = new MemoryStore();
   if (token !== undefined) secret.values.set(PREF.userApiToken, token);
-  const preferences = new Preferences(new MemoryStore(), secret);
+  const plain = parts.plain ?? new MemoryStore();
+  const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
   const logged: string[] = [];
   const picker = new ScriptedPicker();
@@ -32,8 +44,24 @@ export function holdersAtStart(baseUrl: string, token?: string, options: Service
     log: (line) => logged.push(line),
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
     picker,
+    wakeSignals: parts.wake?.signals,
   });
-  return { holders, alerts, logged, picker, secret, context: recordingContext() };
+  return { holders, alerts, logged, picker, secret, plain, context: recordingContext() };
+}
+
+/** A device's plain store to keep between two harnesses, and the wake signal a test gives by hand. */
+export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake };
+
+/** Wake signals the test sends itself: `wake()` is "the network came back". */
+export class ManualWake {
+  private readonly listeners = new Set<() => void>();
+  readonly signals: WakeSignals = (wake) => {
+    this.listeners.add(wake);
+    return () => this.listeners.delete(wake);
+  };
+  wake(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** Counts a holder's notifications from now on. */

@@ -7,6 +7,7 @@ import { Frame } from '../navigation/frame';
 import type { PageName, PageTable } from '../navigation/pages';
 import { AuthProvider } from '../providers/auth_provider';
 import { HolderProvider } from '../providers/holder_context';
+import { WriteQueue } from '../providers/write_queue';
 import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
@@ -45,10 +46,18 @@ export function renderPages(
   auth = new AuthProvider(deps),
 ) {
   initI18n('en-US');
+  const writes = new WriteQueue({
+    ...deps,
+    accessToken: () => auth.accessToken,
+    generation: () => auth.generation,
+    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+  });
   const view = render(
     <AppDepsProvider deps={deps}>
       <HolderProvider kind={AuthProvider} value={auth}>
-        <Frame pages={pages} firstPage={firstPage} />
+        <HolderProvider kind={WriteQueue} value={writes}>
+          <Frame pages={pages} firstPage={firstPage} />
+        </HolderProvider>
       </HolderProvider>
     </AppDepsProvider>,
   );

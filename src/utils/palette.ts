@@ -56,3 +56,7 @@ export const glow = '#FFE29A';
 export const skin = '#F2C29B';
 /** Hair of the people in the pictures. */
 export const hair = '#3A2E3F';
+/** Marks of writes kept on the device that the service has not confirmed yet. */
+export const pendingAmber = '#9A5B00';
+/** Background of those marks. */
+export const pendingCream = '#FFF1D6';

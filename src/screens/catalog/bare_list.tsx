@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { useAppDeps } from '../../app_deps_context';
-import { signedIn } from '../../providers/service';
+import { READ, signedIn } from '../../providers/service';
 
 // A development page for the list benchmark: the same reply as a list screen, drawn as plain text rows
 // in a bare list, to measure the app's lists against. The benchmark names the request before the page
@@ -25,13 +25,17 @@ export function BareList() {
   useEffect(() => {
     const request = typeof window === 'undefined' ? undefined : window.bareListRequest;
     if (!request) return;
-    service
-      .checked({ method: 'GET', path: request.path, headers: signedIn(request.token) }, 'bare list')
-      .then((reply) => {
-        const data = (reply as { data?: unknown }).data;
+    void service
+      .send(
+        { method: 'GET', path: request.path, headers: signedIn(request.token) },
+        READ.accepted,
+        'bare list',
+      )
+      .then((result) => {
+        // A failed read leaves the page empty, which the benchmark reports as no rows drawn.
+        const data = result.ok ? (result.body as { data?: unknown }).data : undefined;
         if (Array.isArray(data)) setRows(data as Row[]);
-      })
-      .catch(() => undefined);
+      });
   }, [service]);
   return (
     <FlatList

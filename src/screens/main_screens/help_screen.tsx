@@ -22,6 +22,7 @@ export function HelpScreen() {
     const link = whatsAppLink(Config.supportPhone, greeting);
     try {
       if (await Linking.canOpenURL(link)) {
+        // The messenger was reported present; if it still will not open there is nothing to fall back to.
         Linking.openURL(link).catch(() => undefined);
       } else {
         log(NO_MESSENGER_LOG);

@@ -115,6 +115,7 @@ export function OnBoardingScreen() {
       <View style={styles.skipRow}>
         <Pressable
           accessibilityRole="button"
+          // An unsaved flag only shows the introduction once more at the next start.
           onPress={() => void skip().catch(() => undefined)}
           style={styles.skip}
         >
@@ -165,6 +166,7 @@ export function OnBoardingScreen() {
         <Pressable
           accessibilityRole="button"
           testID="get-started"
+          // An unsaved flag only shows the introduction once more at the next start.
           onPress={() => void skip().catch(() => undefined)}
           style={styles.strip}
         >

@@ -19,6 +19,8 @@ import { fittingFontSize } from '../../utils/text_fit';
 import { nativeDriver } from './animation_driver';
 import { Icon } from './icons';
 import { OrvelDrawer } from './orvel_drawer';
+import { PendingBadge } from './pending/pending_badge';
+import { WriteRefusalNotices } from './pending/write_refusal_notices';
 
 const SLIDE_MS = 250;
 const PANEL_MAX_WIDTH = 304;
@@ -115,6 +117,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
           }}
         />
         <BarTitle title={title} />
+        <PendingBadge />
         {navigation.canGoBack() ? (
           <Pressable
             accessibilityRole="button"
@@ -128,6 +131,7 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
         ) : null}
       </View>
       <View style={styles.body}>{children}</View>
+      <WriteRefusalNotices />
       {isShown ? (
         <View style={styles.overlay}>
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>

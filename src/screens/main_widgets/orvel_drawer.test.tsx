@@ -15,6 +15,8 @@ beforeAll(async () => {
   // One fake clock for the whole file: the HTTP client keeps timers across requests.
   jest.useFakeTimers({ advanceTimers: true });
   server = await startScriptedServer((request) => {
+    // The service cannot take writes now: a waiting one stays waiting.
+    if (request.path === '/api/invoice') return { status: 503, body: { message: 'busy' } };
     if (request.path === '/api/user')
       return {
         status: 200,
@@ -38,12 +40,13 @@ afterAll(async () => {
 });
 afterEach(() => void i18n.changeLanguage('en-US'));
 
-async function signedIn(as: string, table: typeof en = en) {
+async function signedIn(as: string, table: typeof en = en, waiting: object[] = []) {
   role = as;
   void initI18n('en-US').changeLanguage(table === en ? 'en-US' : 'tr-TR');
   server.requests.splice(0);
   const harness = screenDeps(server.baseUrl);
   harness.secret.values.set(PREF.userApiToken, 'tok');
+  if (waiting.length > 0) harness.plain.values.set(`${PREF.writeQueue}:5`, JSON.stringify(waiting));
   render(<App deps={harness.deps} />);
   await screen.findByRole('button', { name: table.openMenu });
   // The restoration's second look at the token is still under way: let it land before the test acts.
@@ -117,5 +120,31 @@ describe('OrvelDrawer', () => {
     const cleared = server.requests.filter((r) => r.path === '/api/updateDeviceToken');
     expect(cleared.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ device_token: '000000000' }]);
     await waitFor(() => expect(secret.values.has(PREF.userApiToken)).toBe(false));
+  });
+
+  it('with writes still waiting, asks before signing out; staying keeps both, going deletes them', async () => {
+    const waiting = {
+      key: 'k-waiting-0000000001',
+      kind: 'shopping',
+      customerId: 3,
+      customerName: 'Ayşe',
+      amount: '12,50',
+      name: 'Süt',
+      description: '',
+      madeAt: 0,
+      body: { name: 'Süt', description: '', price: '12,50', user_id: '3' },
+    };
+    const { plain } = await signedIn('store', en, [waiting]);
+    fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
+    const question = en.signOutWithPending.replace('{{count}}', '1');
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.cancelSignOut }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(server.requests.some((r) => r.path === '/api/updateDeviceToken')).toBe(false);
+
+    fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
+    fireEvent.press(await screen.findByRole('button', { name: en.signOutAnyway }));
+    await screen.findByText(en.welcome);
+    expect(plain.values.has(`${PREF.writeQueue}:5`)).toBe(false);
   });
 });

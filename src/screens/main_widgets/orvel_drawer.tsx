@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppHolders } from '../../app_holders_context';
 import { i18n, translate } from '../../i18n/i18n';
 import { useOpenPage, type PageName } from '../../navigation/pages';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -12,6 +11,7 @@ import { Quvira } from '../../quvira';
 import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
 import { Icon, type IconName } from './icons';
+import { useSignOut } from './pending/use_sign_out';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
 export type DrawerItem = {
@@ -79,10 +79,7 @@ export function OrvelDrawer() {
   const openPage = useOpenPage();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const name = user?.name ?? '';
-  // The app's session, not the nearest one: under the admin's separate session holder, signing that
-  // one out would leave the app signed in.
-  const session = useAppHolders().auth;
-  const items = drawerItems(() => void session.logOut().catch(() => undefined));
+  const items = drawerItems(useSignOut());
 
   const choose = (index: number) => {
     setSelected(index);

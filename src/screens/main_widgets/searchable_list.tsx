@@ -14,6 +14,7 @@ import { teal } from '../../utils/palette';
 import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
 import { EntranceRow, useRowAnimation } from './entrance_row';
 import { Loading } from './loading';
+import { LastUpdatedLine } from './pending/last_updated_line';
 import { SearchBar } from './search_bar';
 import { useRefreshOnReturn } from './use_refresh_on_return';
 import type { SearchableList } from './use_searchable_list';
@@ -113,6 +114,7 @@ export function SearchableListView<T>({
             onSearch={searchNow}
             onRefresh={HAS_WORKING_PULL ? undefined : refresh}
           />
+          <LastUpdatedLine at={list.staleSince} />
           {header}
         </>
       }

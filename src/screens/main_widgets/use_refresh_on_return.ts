@@ -2,10 +2,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { useProviderIfAny } from '../../providers/holder_context';
+import { WriteQueue } from '../../providers/write_queue';
+
 /**
  * Runs `refresh` whenever what shows it comes back: its page is on top again (a page above it
  * closed), or the app returns to the foreground (in the browser, the page becomes visible again,
- * which react-native-web reports through AppState). Not on the first show: the list loads itself.
+ * which react-native-web reports through AppState); and when writes kept on the device reached the
+ * service. Not on the first show: the list loads itself.
  */
 export function useRefreshOnReturn(refresh: () => void): void {
   const navigation = useContext(NavigationContext);
@@ -29,6 +33,17 @@ export function useRefreshOnReturn(refresh: () => void): void {
       offFocus();
     };
   }, [navigation]);
+
+  const writes = useProviderIfAny(WriteQueue);
+  useEffect(() => {
+    if (!writes) return undefined;
+    let sent = writes.sentCount;
+    return writes.addListener(() => {
+      if (writes.sentCount === sent) return;
+      sent = writes.sentCount;
+      latest.current();
+    });
+  }, [writes]);
 
   useEffect(() => {
     let state = AppState.currentState;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import type { Cached } from '../../providers/read_cache';
 import { LatestValue } from '../../utils/latest_value';
+import { keepWhatIsShown } from '../../utils/keep_shown';
 
 /** The pause after the last keystroke before a typed search is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -13,7 +15,17 @@ export type ListQueries<T> = {
   load: () => Promise<ListValue<T>>;
   /** The entries matching a key the service compares; the key is already stripped of outer blanks. */
   search: (key: string) => Promise<ListValue<T>>;
+  /** The whole list as this device kept it from the last load, shown until a fresh one comes. */
+  cached?: () => { value: ListValue<T>; savedAt: number } | undefined;
 };
+
+/** A kept reply read as the list it holds, for `ListQueries.cached`. */
+export function keptList<T>(
+  kept: Cached | undefined,
+  read: (reply: unknown) => ListValue<T>,
+): { value: ListValue<T>; savedAt: number } | undefined {
+  return kept ? { value: read(kept.body), savedAt: kept.savedAt } : undefined;
+}
 
 export type SearchableList<T> = {
   /** What the list shows: undefined until a first value arrives, null while the last value was null. */
@@ -24,9 +36,9 @@ export type SearchableList<T> = {
   searchNow: () => void;
   /** Asks again for what the list shows: the whole list, or the search for the field's text. */
   refresh: () => void;
+  /** When the kept list shown was read, once asking afresh failed; null otherwise. */
+  staleSince: number | null;
 };
-
-const ignoreFailure = (): void => undefined;
 
 /**
  * A list fed by a load and a search: the whole list on first show, then a search one pause after the
@@ -39,24 +51,33 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   const latest = useRef({ queries, text });
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tickets = useRef({ sent: 0, shown: 0 });
+  const [staleSince, setStaleSince] = useState<number | null>(null);
+  // When the kept list on show was read; null once a fresh reply replaced it.
+  const keptAt = useRef<number | null>(null);
 
   useEffect(() => {
     latest.current.queries = queries;
   }, [queries]);
 
   const send = useCallback(
-    (reply: Promise<ListValue<T>>) => {
+    (reply: Promise<ListValue<T>>, onFailure: () => void = keepWhatIsShown) => {
       const ticket = ++tickets.current.sent;
       reply.then((value) => {
         if (ticket < tickets.current.shown) return;
         tickets.current.shown = ticket;
         source.push(value);
-      }, ignoreFailure);
+        keptAt.current = null;
+        setStaleSince(null);
+      }, onFailure);
     },
     [source],
   );
 
-  const loadAll = useCallback(() => send(latest.current.queries.load()), [send]);
+  // A kept list stays on show when the load fails, and now says how old it is.
+  const loadAll = useCallback(
+    () => send(latest.current.queries.load(), () => setStaleSince(keptAt.current)),
+    [send],
+  );
 
   const searchNow = useCallback(() => {
     const { queries: current, text: field } = latest.current;
@@ -81,6 +102,11 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   );
 
   useEffect(() => {
+    const kept = latest.current.queries.cached?.();
+    if (kept) {
+      source.push(kept.value);
+      keptAt.current = kept.savedAt;
+    }
     loadAll();
     return () => {
       clearTimeout(pause.current);
@@ -89,5 +115,5 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   }, [loadAll, source]);
 
   const rows = useSyncExternalStore(source.subscribe, source.get, source.get);
-  return { rows, text, onChangeText, searchNow, refresh };
+  return { rows, text, onChangeText, searchNow, refresh, staleSince };
 }

@@ -6,8 +6,8 @@ import { translate, type TKey } from '../../i18n/i18n';
 import { useScreenContext } from '../../navigation/frame';
 import { useProvider, useWatch } from '../../providers/holder_context';
 import { UserProvider } from '../../providers/user_provider';
-import { checkNetworkConnection } from '../../services/check_internet_connection_service';
 import { DropDownFormField } from '../../utils/dropdown_formfield';
+import { entryText } from '../../utils/number_format';
 import { ink, pink, teal } from '../../utils/palette';
 import { AMOUNT_MESSAGE_VALUES } from '../../utils/validators';
 import { SWITCH_COLOURS } from '../auth_screens/components/auth_styles';
@@ -26,7 +26,7 @@ import { StoreFormPage } from './views/store_form_page';
 export function MyCustomersScreen() {
   const profiles = useProvider(UserProvider);
   const isUpdating = useWatch(profiles, (holder) => holder.isUpdating);
-  const { connection, log } = useAppDeps();
+  const { log } = useAppDeps();
   const context = useScreenContext();
   const customers = useStoreCustomers();
   const [amount, setAmount] = useState('');
@@ -47,11 +47,18 @@ export function MyCustomersScreen() {
     setError(found);
     setCustomerError(customerId === '' ? 'chooseCustomer' : null);
     if (found || customerId === '') return false;
-    if (!(await checkNetworkConnection(context, connection, log))) return false;
+    // No connection check first: without one the change is kept and sent when it returns.
     const body = debtChangeBody(amount, isIncrease);
     log(`debtStatus ${String(isIncrease)}`);
     log(`POST ${JSON.stringify(body)}`);
-    await profiles.updateUser(context, customerId, body, () => FRESH_HOME_PAGE);
+    const customer = customers.find((entry) => entry.id === customerId);
+    await profiles.changeDebt(
+      context,
+      customerId,
+      body.user_total_debt,
+      entryText(customer?.name),
+      () => FRESH_HOME_PAGE,
+    );
     // Nothing left to send again while the success alert waits for its answer.
     setAmount('');
     setCustomerId('');

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 
 import type { ListEntry } from '../../navigation/pages';
 import { useProvider } from '../../providers/holder_context';
+import { dataEntries } from '../../models/list_reply';
 import { StoreProvider } from '../../providers/store_provider';
+import { keepWhatIsShown } from '../../utils/keep_shown';
 
 /**
  * The store's customers for a selector, loaded once when the page first shows. A failed load, or a
@@ -10,17 +12,17 @@ import { StoreProvider } from '../../providers/store_provider';
  */
 export function useStoreCustomers(): readonly ListEntry[] {
   const store = useProvider(StoreProvider);
-  const [customers, setCustomers] = useState<readonly ListEntry[]>([]);
+  // The kept list first, so a shopping can be recorded for a customer while offline.
+  const [customers, setCustomers] = useState<readonly ListEntry[]>(
+    () => dataEntries(store.cachedUsers()?.body) ?? [],
+  );
   useEffect(() => {
     let isOpen = true;
     const request = new AbortController();
-    store.getUsers(request.signal).then(
-      (reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
-      },
-      () => undefined,
-    );
+    store.getUsers(request.signal).then((reply) => {
+      const data = (reply as { data?: unknown } | null)?.data;
+      if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
+    }, keepWhatIsShown);
     return () => {
       isOpen = false;
       request.abort();

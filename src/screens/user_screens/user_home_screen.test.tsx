@@ -58,7 +58,8 @@ describe('UserHomeScreen', () => {
     fireEvent.press(tab(en.tabInvoices));
     expect(await screen.findByRole('button', { name: BREAD })).toBeTruthy();
     expect(screen.getByPlaceholderText(en.search).props.value).toBe('');
-    expect(listFetches()).toBe(2);
+    // The kept list shows at once; the fresh one is asked for all the same.
+    await waitFor(() => expect(listFetches()).toBe(2));
   });
 
   it.each([

@@ -285,6 +285,7 @@ export class EventStreamPushMessaging implements PushMessaging {
       );
       if (session !== this.session) return 'failed';
       if (reply.status !== 200 || !reply.body) {
+        // Read only to free the connection; the status already says the stream is refused.
         await reply.text().catch(() => undefined);
         if (session !== this.session) return 'failed';
         this.log(`Push stream refused: ${reply.status}`);

@@ -9,9 +9,13 @@ import { EventStreamPushMessaging } from './event_stream_push_messaging';
 import { loadPhonePush } from './load_phone_push';
 import type { PushMessaging } from './push_messaging';
 import { pushTransport } from './push_transport';
-import { appWakeSignals, pageWakeSignals } from './wake_signals';
+import { appWakeSignals, pageWakeSignals, type WakeSignals } from './wake_signals';
 
 export type { PushMessage, PushMessaging, PushSettings } from './push_messaging';
+
+/** The browser's "online" and page shown again; on phones the app's foreground and NetInfo's reconnect. */
+export const deviceWakeSignals = (): WakeSignals =>
+  Platform.OS === 'web' ? pageWakeSignals(window, document) : appWakeSignals(AppState, NetInfo);
 
 /** This device's push messaging: the phone push network where the build is configured for it, else the service's event stream. */
 export function createPushMessaging(options: {
@@ -30,8 +34,7 @@ export function createPushMessaging(options: {
     // React Native's own fetch cannot read a body as it streams; Expo's can. The browser's can too.
     fetch: Platform.OS === 'web' ? undefined : (url, init) => expoFetch(url, init),
     randomBytes: getRandomBytes,
-    wakeSignals:
-      Platform.OS === 'web' ? pageWakeSignals(window, document) : appWakeSignals(AppState, NetInfo),
+    wakeSignals: deviceWakeSignals(),
     log,
   });
 }

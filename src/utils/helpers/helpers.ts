@@ -26,20 +26,20 @@ export class HexColor {
 
 /** The two standard alerts: an error that closes, and a success whose "ok" opens the next page. */
 export class HelperClass implements Alerts {
-  showErrorAlert(context: ScreenContext, messageKey: string, values?: TValues): void {
+  showErrorAlert(context: ScreenContext, messageKey: TKey, values?: TValues): void {
     context.alerts.show({
       kind: 'warning',
       title: translate('warning'),
-      message: translate(messageKey as TKey, values),
+      message: translate(messageKey, values),
       buttons: [{ label: translate('ok'), onPress: () => context.alerts.close() }],
     });
   }
 
-  showSuccessAlert(context: ScreenContext, messageKey: string, next: NextPageBuilder): void {
+  showSuccessAlert(context: ScreenContext, messageKey: TKey, next: NextPageBuilder): void {
     context.alerts.show({
       kind: 'success',
       title: translate('success'),
-      message: translate(messageKey as TKey),
+      message: translate(messageKey),
       buttons: [
         {
           label: translate('ok'),

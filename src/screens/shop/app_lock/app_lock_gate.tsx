@@ -13,6 +13,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   const lock = useProvider(AppLock);
   const state = useWatch(lock, (l) => l.state);
   useEffect(() => {
+    // A lock state that cannot be read leaves the app locked, its safe side.
     lock.start().catch(() => undefined);
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background') lock.wentToBackground();

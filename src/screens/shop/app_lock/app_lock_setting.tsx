@@ -37,6 +37,7 @@ export function AppLockSetting() {
 
   const onSwitch = (isOn: boolean) => {
     if (isOn) setSettingUp(true);
+    // The switch follows the lock's own state, so a failed clear shows as still on.
     else if (lock.isEnabled) lock.clear().catch(() => undefined);
     else close();
   };

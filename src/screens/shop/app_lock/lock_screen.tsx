@@ -54,6 +54,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
   useEffect(() => {
     if (asked.current || !lock.isBiometricsOn) return;
     asked.current = true;
+    // Declined or failed biometrics leave the PIN field, which is the way in either way.
     lock.unlockWithBiometrics(prompt).catch(() => undefined);
   }, [lock, prompt]);
 

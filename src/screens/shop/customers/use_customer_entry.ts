@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { ListEntry } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
+import { keepWhatIsShown } from '../../../utils/keep_shown';
 import { StoreProvider } from '../../../providers/store_provider';
 
 /**
@@ -14,14 +15,11 @@ export function useCustomerEntry(customerId: number | null): ListEntry | undefin
   useEffect(() => {
     if (customerId === null) return;
     const request = new AbortController();
-    store.getUsers(request.signal).then(
-      (reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (request.signal.aborted || !Array.isArray(data)) return;
-        setEntry((data as ListEntry[]).find((candidate) => candidate.id === customerId));
-      },
-      () => undefined,
-    );
+    store.getUsers(request.signal).then((reply) => {
+      const data = (reply as { data?: unknown } | null)?.data;
+      if (request.signal.aborted || !Array.isArray(data)) return;
+      setEntry((data as ListEntry[]).find((candidate) => candidate.id === customerId));
+    }, keepWhatIsShown);
     return () => request.abort();
   }, [store, customerId]);
   return entry;

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 
-import { useAppDeps } from '../../../app_deps_context';
 import { translate, type TKey } from '../../../i18n/i18n';
 import { useScreenContext } from '../../../navigation/frame';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
-import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
 import { DropDownFormField } from '../../../utils/dropdown_formfield';
 import { entryText } from '../../../utils/number_format';
 import { AMOUNT_MESSAGE_VALUES } from '../../../utils/validators';
@@ -29,7 +27,6 @@ import {
 export function AddNewShoppingTab() {
   const invoices = useProvider(InvoiceProvider);
   const isAdding = useWatch(invoices, (holder) => holder.isAdding);
-  const { connection, log } = useAppDeps();
   const context = useScreenContext();
   const customers = useStoreCustomers();
   const [texts, setTexts] = useState<ShoppingTexts>(EMPTY_SHOPPING);
@@ -54,8 +51,14 @@ export function AddNewShoppingTab() {
     if (customerId === '') found.customer = 'chooseCustomer';
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
-    if (!(await checkNetworkConnection(context, connection, log))) return false;
-    await invoices.addInvoice(context, newShoppingBody(texts, customerId), () => FRESH_HOME_PAGE);
+    // No connection check first: without one the shopping is kept and sent when it returns.
+    const customer = customers.find((entry) => String(entry.id) === customerId);
+    await invoices.addInvoice(
+      context,
+      newShoppingBody(texts, customerId),
+      () => FRESH_HOME_PAGE,
+      entryText(customer?.name),
+    );
     // Nothing left to send again while the success alert waits for its answer.
     setTexts(EMPTY_SHOPPING);
     setCustomerId('');

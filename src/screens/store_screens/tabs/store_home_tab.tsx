@@ -14,9 +14,11 @@ import { dataOf, entryKey, listOf } from '../../main_widgets/list_replies';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList } from '../../main_widgets/use_searchable_list';
 import { ONE_LINE_ROW_HEIGHT } from '../views/list_row_card';
 import { UserListView } from '../views/user_list_view';
+import { pendingMinor } from '../../../models/pending_write';
+import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
 import { AddCustomerButton } from '../../shop/customers/add_customer_button';
 import { CustomerMenu } from '../../shop/customers/customer_actions';
 
@@ -34,6 +36,7 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
     () => ({
       load: async () => dataOf(await store.getUsers()),
       search: async (key: string) => listOf(await store.fetchUsersByOptionsForStore(key)),
+      cached: () => keptList(store.cachedUsers(), dataOf),
     }),
     [store],
   );
@@ -45,9 +48,17 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
     [openPage],
   );
   const [menuFor, setMenuFor] = useState<ListEntry | null>(null);
+  const pending = usePendingWrites();
   const renderRow = useCallback(
-    (entry: ListEntry) => <UserListView entry={entry} onOpen={openInvoices} onMenu={setMenuFor} />,
-    [openInvoices],
+    (entry: ListEntry) => (
+      <UserListView
+        entry={entry}
+        onOpen={openInvoices}
+        onMenu={setMenuFor}
+        pendingMinor={typeof entry.id === 'number' ? pendingMinor(pending, entry.id) : 0}
+      />
+    ),
+    [openInvoices, pending],
   );
   const onRefresh = useCallback(() => log('Refreshing...'), [log]);
 

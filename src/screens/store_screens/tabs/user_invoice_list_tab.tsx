@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { lendAnimation } from '../../../navigation/lent_animations';
+import { lendInvoice } from '../../../navigation/lent_animations';
 import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
@@ -11,10 +11,12 @@ import { DrawerFrame } from '../../main_widgets/drawer_frame';
 import { dataOf, entryKey } from '../../main_widgets/list_replies';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
-import { useSearchableList } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList } from '../../main_widgets/use_searchable_list';
 import { TWO_LINE_ROW_HEIGHT } from '../views/list_row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
+import { pendingInvoiceRows } from '../../../models/pending_write';
+import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
 
 /** A customer's invoices as their store sees them, searchable through the service. */
 export function UserInvoiceListTab() {
@@ -25,14 +27,25 @@ export function UserInvoiceListTab() {
     () => ({
       load: async () => dataOf(await store.getInvoiceListById(customerId)),
       search: async (key: string) => dataOf(await store.fetchInvoicesByOptionsForStore(customerId, key)),
+      cached: () => keptList(store.cachedInvoiceListById(customerId), dataOf),
     }),
     [store, customerId],
   );
-  const list = useSearchableList(queries);
+  const searchable = useSearchableList(queries);
+  const pending = usePendingWrites();
+  // Shoppings kept on this device show first, marked, until the service has them.
+  const list = useMemo(() => {
+    const waiting = pendingInvoiceRows(pending, customerId);
+    return waiting.length === 0
+      ? searchable
+      : { ...searchable, rows: [...waiting, ...(searchable.rows ?? [])] };
+  }, [searchable, pending, customerId]);
 
   const openInvoice = useCallback(
-    (invoice: ListEntry, animationController: Animated.Value) =>
-      openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) }),
+    (invoice: ListEntry, animationController: Animated.Value) => {
+      const params = lendInvoice(invoice, animationController);
+      if (params) openPage('UserInvoiceItemTab', params);
+    },
     [openPage],
   );
   const renderRow = useCallback(

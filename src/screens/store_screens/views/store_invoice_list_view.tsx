@@ -7,6 +7,9 @@ import { ink, mist, royalBlue, slate } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
 import { voidNote } from '../../shop/void/void_note';
 import { ListRowCard } from './list_row_card';
+import { translate } from '../../../i18n/i18n';
+import { isPendingRow } from '../../../models/pending_write';
+import { PendingMark } from '../../main_widgets/pending/pending_mark';
 
 /** How much of an invoice's name and description its row shows. */
 export const NAME_CUT = 28;
@@ -26,9 +29,12 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
   const description = cutText(entryText(entry.description), DESCRIPTION_CUT);
   const price = lira(entryText(entry.price));
   const voided = voidNote(entry);
+  // A shopping kept on this device has no invoice on the service yet: nothing to open.
+  const isPending = isPendingRow(entry);
+  const second = isPending ? translate('pending') : (voided ?? description);
   return (
     <ListRowCard
-      label={`${name} ${voided ?? description} ${price}`}
+      label={`${name} ${second} ${price}`}
       amount={price}
       isStruck={voided !== null}
       lines={2}
@@ -37,14 +43,18 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
           <Icon name="notes" color={royalBlue} size={24} />
         </View>
       }
-      onPress={() => onOpen(entry, animationController)}
+      onPress={() => (isPending ? undefined : onOpen(entry, animationController))}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
         {name}
       </Text>
-      <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
-        {voided ?? description}
-      </Text>
+      {isPending ? (
+        <PendingMark />
+      ) : (
+        <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
+          {voided ?? description}
+        </Text>
+      )}
     </ListRowCard>
   );
 }

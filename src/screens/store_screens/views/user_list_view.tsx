@@ -8,6 +8,8 @@ import { ink, mist, royalBlue, slate } from '../../../utils/palette';
 import { ShopIcon } from '../../shop/components/shop_icons';
 import { avatarInitial } from '../../../utils/text_case';
 import { ListRowCard } from './list_row_card';
+import { minorText } from '../../../models/pending_write';
+import { PendingMark } from '../../main_widgets/pending/pending_mark';
 
 export type UserListViewProps = {
   /** A customer entry of the store's list, read by its wire keys. */
@@ -15,13 +17,19 @@ export type UserListViewProps = {
   onOpen: (customerId: number) => void;
   /** Opens the row's own menu (reminder, statement, claim code). */
   onMenu?: (entry: ListEntry) => void;
+  /** What writes waiting on this device add to the debt, in minor units; 0 when none waits. */
+  pendingMinor?: number;
 };
 
 /** One customer: the name, and the current debt as it arrived followed by "₺" in red. */
-function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
+function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListViewProps) {
   const name = entryText(entry.name);
   const debt = lira(entryText(entry.user_total_debt));
   const isUnclaimed = entry.claimed === false;
+  const pending =
+    pendingMinor === 0
+      ? null
+      : translate('pendingInFigures', { amount: lira(minorText(pendingMinor, true)) });
   return (
     <ListRowCard
       trailing={
@@ -37,7 +45,7 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
           </Pressable>
         ) : undefined
       }
-      label={`${name} ${debt}`}
+      label={pending ? `${name} ${debt} ${pending}` : `${name} ${debt}`}
       amount={debt}
       lines={1}
       leading={
@@ -50,7 +58,9 @@ function UserListViewRow({ entry, onOpen, onMenu }: UserListViewProps) {
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      {isUnclaimed ? (
+      {pending ? (
+        <PendingMark text={pending} />
+      ) : isUnclaimed ? (
         <Text style={styles.unclaimed} numberOfLines={1}>
           {translate('notClaimed')}
         </Text>

@@ -89,17 +89,15 @@ describe('HomeTab', () => {
     );
   });
 
-  it('a tap on a row opens that invoice, lending it the row animation of the list under a plain key', async () => {
+  it('a tap on a row opens that invoice, lending it the entry and the row animation under its plain id', async () => {
     const { navigation } = await openTab();
     fireEvent.press(screen.getByRole('button', { name: DETERGENT }));
     expect(await screen.findByText(en.invoiceDateUser)).toBeTruthy();
     const route = navigation.getCurrentRoute();
     expect(route?.name).toBe('UserInvoiceItemTab');
-    const params = route?.params as PageParams['UserInvoiceItemTab'];
-    expect(params.invoice).toMatchObject({ name: 'Deterjan', price: '129.90' });
-    // Plain data, as an address or a saved navigation state would carry it.
-    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
-    expect(params.animationKey).toEqual(expect.any(String));
+    // A plain id, as an address carries it; the entry itself is lent, so nothing is fetched again.
+    expect(route?.params).toEqual({ invoiceId: expect.any(Number) });
+    expect(sent(`/api/invoice/${(route?.params as PageParams['UserInvoiceItemTab']).invoiceId}`)).toEqual([]);
     expect(lentAnimationCount()).toBe(1);
     act(() => navigation.goBack());
     await waitFor(() => expect(lentAnimationCount()).toBe(0));

@@ -11,7 +11,7 @@ import { pageGrey } from '../../../utils/palette';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { InvoiceListView } from '../views/invoice_list_view';
 
 const keyOf = (entry: ListEntry, index: number): string =>
@@ -26,6 +26,7 @@ export function HomeTab() {
     () => ({
       load: () => invoices.getInvoiceList().then(dataEntries),
       search: (key) => invoices.fetchInvoicesByOptions(key).then(dataEntries),
+      cached: () => keptList(invoices.cachedInvoiceList(), dataEntries),
     }),
     [invoices],
   );

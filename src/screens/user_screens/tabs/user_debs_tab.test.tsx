@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { renderScreen } from '../../../testing/render_screen';
@@ -50,31 +50,27 @@ describe('UserDebsTab', () => {
   });
 
   // The session is restored before the tab shows; its panel asks for the record a moment later.
-  it('shows the paying and gift cards under the waiting figures, then the figures once the record comes', async () => {
-    const record = customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 });
-    await openTab(record);
+  it('shows the record kept at sign-in at once, then the fresh one once it comes', async () => {
+    await openTab(customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 }));
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     server.route('GET /api/user', async () => {
       await answered;
-      return { status: 200, body: record };
+      return { status: 200, body: customer({ latest_invoice: 20, gift_points: 13, user_total_debt: 300 }) };
     });
     expect(await screen.findByText(en.payAccountLongInfo)).toBeTruthy();
-    expect(screen.getByText(en.giftPointsDesc)).toBeTruthy();
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    answer();
-    expect(await screen.findByText('280.0₺')).toBeTruthy();
+    expect(screen.getByText('280.0₺')).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
+    answer();
+    expect(await screen.findByText('300.0₺')).toBeTruthy();
+    expect(screen.queryByTestId('lastUpdated')).toBeNull();
   });
 
-  it('keeps waiting, without an alert, when the record cannot be fetched', async () => {
+  it('keeps the kept record, without an alert, when the record cannot be fetched, and says how old it is', async () => {
     await openTab(customer({ latest_invoice: 45, gift_points: 12, user_total_debt: 280 }));
     server.route('GET /api/user', { status: 500, body: { message: 'down' } });
-    const sent = server.requests.length;
-    await screen.findByText(en.giftPointsDesc);
-    await waitFor(() => expect(server.requests.slice(sent).some((r) => r.path === '/api/user')).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(await screen.findByTestId('lastUpdated')).toBeTruthy();
+    expect(screen.getByText('280.0₺')).toBeTruthy();
     expect(screen.queryByText(en.warning)).toBeNull();
   });
 

@@ -1,11 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { useLentAnimation } from '../../../navigation/lent_animations';
+import { invoiceLoanKey, useLoan } from '../../../navigation/lent_animations';
 import { usePageParams, type ListEntry } from '../../../navigation/pages';
+import { useProvider } from '../../../providers/holder_context';
+import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
+import { ListEmptyLine } from '../../main_widgets/list_empty_line';
+import { Loading } from '../../main_widgets/loading';
 import { useBottomInset } from '../../main_widgets/tab_bar';
 import { useAfterDelay } from '../../main_widgets/use_after_delay';
 import { VoidPanel } from '../../shop/void/void_panel';
@@ -47,19 +51,42 @@ export function InvoiceDetailPanels({
   );
 }
 
-/** One invoice in full, as a customer or their store opened it from a list. */
+/** One invoice in full, as a customer or their store opened it from a list, or from its address. */
 export function UserInvoiceItemTab() {
-  const { invoice, animationKey } = usePageParams<'UserInvoiceItemTab'>();
-  const animationController = useLentAnimation(animationKey);
+  const { invoiceId } = usePageParams<'UserInvoiceItemTab'>();
+  const loan = useLoan(invoiceLoanKey(invoiceId));
+  const invoice = useInvoiceEntry(invoiceId, loan.entry);
   return (
     <DrawerFrame title={translate('yourInvoicesDetail')}>
-      <InvoiceDetailPanels
-        invoice={invoice}
-        animationController={animationController}
-        footer={<VoidPanel invoice={invoice} />}
-      />
+      {invoice === 'failed' ? (
+        <ListEmptyLine title={translate('pageUnavailable')} />
+      ) : invoice === null ? (
+        <Loading />
+      ) : (
+        <InvoiceDetailPanels
+          invoice={invoice}
+          animationController={loan.animation}
+          footer={<VoidPanel invoice={invoice} />}
+        />
+      )}
     </DrawerFrame>
   );
+}
+
+/** The entry a list lent, or else the invoice fetched by its id; 'failed' when the service refused it. */
+function useInvoiceEntry(invoiceId: number, lent: ListEntry | undefined): ListEntry | null | 'failed' {
+  const invoices = useProvider(InvoiceProvider);
+  const [fetched, setFetched] = useState<ListEntry | null | 'failed'>(null);
+  useEffect(() => {
+    if (lent) return undefined;
+    const abort = new AbortController();
+    invoices.fetchInvoiceEntry(invoiceId, abort.signal).then(
+      (entry) => !abort.signal.aborted && setFetched(entry),
+      () => !abort.signal.aborted && setFetched('failed'),
+    );
+    return () => abort.abort();
+  }, [invoices, invoiceId, lent]);
+  return lent ?? fetched;
 }
 
 const styles = StyleSheet.create({ list: { paddingTop: 6 } });

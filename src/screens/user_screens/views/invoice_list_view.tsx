@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
-import { lendAnimation } from '../../../navigation/lent_animations';
+import { lendInvoice } from '../../../navigation/lent_animations';
 import { useOpenPage, type ListEntry } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
@@ -33,9 +33,10 @@ export const InvoiceListView = memo(function InvoiceListView({
       label={`${name}, ${voided ?? description}, ${price}`}
       amount={price}
       isStruck={voided !== null}
-      onPress={() =>
-        openPage('UserInvoiceItemTab', { invoice, animationKey: lendAnimation(animationController) })
-      }
+      onPress={() => {
+        const params = lendInvoice(invoice, animationController);
+        if (params) openPage('UserInvoiceItemTab', params);
+      }}
     >
       <View style={styles.texts}>
         <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>

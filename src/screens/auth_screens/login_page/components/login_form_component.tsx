@@ -49,6 +49,7 @@ export function LoginForm() {
     });
     if (emailKey || passwordKey) return;
     const data = { email: email.trim(), password: password.trim() };
+    // Remembering is a convenience: a value not saved only means typing it again next time.
     const ignore = () => undefined;
     if (rememberMe) {
       preferences.setString(PREF.savedEmail, data.email).catch(ignore);
@@ -97,6 +98,7 @@ export function LoginForm() {
       <SubmitButton
         label={translate('signIn')}
         busy={isLoading}
+        // The session holder has already shown why a sign-in failed.
         onPress={() => void _logIn().catch(() => undefined)}
       />
       <Pressable

@@ -51,6 +51,7 @@ export function PasswordResetForm() {
         label={translate('forgotPasswordQuestion')}
         busy={isLoading}
         busyLabel={translate('signIn')}
+        // The session holder has already shown why the request failed.
         onPress={() => void _submit().catch(() => undefined)}
       />
     </View>

@@ -194,6 +194,7 @@ export function RegisterForm() {
       <SubmitButton
         label={translate('register')}
         busy={isLoading}
+        // The session holder has already shown why a registration failed.
         onPress={() => void _register().catch(() => undefined)}
       />
       <Pressable

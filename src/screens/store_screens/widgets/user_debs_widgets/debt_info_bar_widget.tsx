@@ -13,17 +13,23 @@ import {
   LIRA,
 } from '../../../main_widgets/debts/figure_card';
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
+import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
 import { angleFromStoreDebt } from './curve_geometry';
+import { translate } from '../../../../i18n/i18n';
+import { minorText, pendingMinor } from '../../../../models/pending_write';
+import { PendingMark } from '../../../main_widgets/pending/pending_mark';
+import { usePendingWrites } from '../../../main_widgets/pending/use_pending_writes';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
 
 /** The store's figures: its last invoice, and the total owed to it inside the gauge. */
 export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
-  const record = useOwnRecord();
+  const { record, staleSince } = useOwnRecord();
   const auth = useProvider(AuthProvider);
   // The gauge follows the session's record, which the fetch above also refreshes.
   const totalDebt = useWatch(auth, (a) => a.user?.totalDebt) ?? record?.totalDebt ?? 0;
+  const pending = pendingMinor(usePendingWrites());
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       {record ? (
@@ -48,8 +54,19 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
       ) : (
         <FigureCardLoading />
       )}
+      <LastUpdatedLine at={staleSince} />
+      {pending === 0 ? null : (
+        <PendingMark
+          text={translate('pendingInFigures', { amount: lira(minorText(pending, true)) })}
+          style={styles.pending}
+        />
+      )}
     </EntrancePanel>
   );
 }
 
-const styles = StyleSheet.create({ outer: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 18 } });
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 18 },
+  // Under the card, centred like the line that says how old its figures are.
+  pending: { alignSelf: 'center', marginTop: 6 },
+});

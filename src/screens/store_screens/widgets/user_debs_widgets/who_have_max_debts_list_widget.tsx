@@ -12,6 +12,7 @@ import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row
 import { Loading } from '../../../main_widgets/loading';
 import type { PanelEntrance } from '../../../main_widgets/panel_entrance';
 import { WhoHaveMaxDebtsListBarWidget } from './who_have_max_debts_list_bar_widget';
+import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
 
 export type WhoHaveMaxDebtsListWidgetProps = {
   animationController: AnimationController;
@@ -19,16 +20,21 @@ export type WhoHaveMaxDebtsListWidgetProps = {
   animation: PanelEntrance;
 };
 
-const ignoreFailure = (): void => undefined;
-
 /** The store's top debtors, fetched once, each row rising in at its turn. */
 export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDebtsListWidgetProps) {
   const store = useProvider(StoreProvider);
   const [channel] = useState(() => new LatestValue<readonly ListEntry[] | null>());
   const { progress, run } = useRowAnimation();
+  const [staleSince, setStaleSince] = useState<number | null>(null);
 
   useEffect(() => {
-    store.getMaxDebtsUsers().then((reply) => channel.push(listEntries(reply)), ignoreFailure);
+    const kept = store.cachedMaxDebtsUsers();
+    if (kept) channel.push(listEntries(kept.body));
+    store.getMaxDebtsUsers().then(
+      (reply) => channel.push(listEntries(reply)),
+      // The kept list stays on show, and now says how old it is.
+      () => (kept ? setStaleSince(kept.savedAt) : undefined),
+    );
     return () => channel.close();
   }, [store, channel]);
   useEffect(() => animationController.forward(), [animationController]);
@@ -49,6 +55,7 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
     );
   return (
     <View style={styles.list}>
+      <LastUpdatedLine at={staleSince} />
       {rows.map((entry, index) => (
         <EntranceRow
           key={typeof entry.id === 'number' ? entry.id : `row-${index}`}

@@ -11,6 +11,7 @@ import {
   LIRA,
 } from '../../../main_widgets/debts/figure_card';
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
+import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
 import { angleFromCustomerDebt } from './curve_painter';
 
@@ -18,7 +19,7 @@ export type DebtInfoBarWidgetProps = { animationController: AnimationController;
 
 /** The customer's figures: last invoice and gift points, and their total debt inside the gauge. */
 export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
-  const record = useOwnRecord();
+  const { record, staleSince } = useOwnRecord();
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       {record ? (
@@ -51,6 +52,7 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
       ) : (
         <FigureCardLoading />
       )}
+      <LastUpdatedLine at={staleSince} />
     </EntrancePanel>
   );
 }

@@ -1,0 +1,120 @@
+import type { Browser, Page } from 'playwright-core';
+
+import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
+import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot, text } from './support';
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let store: SignedIn;
+let customer: SignedIn;
+beforeAll(async () => {
+  browser = await launch();
+  store = await registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
+  customer = await registerAndLogin(baseUrl(), {
+    role: 'user',
+    name: 'Zeynep Arslan',
+    refNumber: store.user.store_ref_number,
+  });
+  const added = await callApi(baseUrl(), 'POST', '/api/invoice', {
+    token: store.token,
+    body: { name: 'Kaşar', description: 'Half a kilo', price: '210', user_id: String(customer.user.id) },
+  });
+  if (added.status >= 300) throw new Error(`The invoice was not recorded: ${added.status}`);
+});
+afterAll(() => browser.close());
+
+type Table = typeof en;
+
+async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale,
+  });
+  return context.newPage();
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const field = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+const title = (t: Table, key: keyof Table) => `${t[key]} · ${t.appName}`;
+
+async function signIn(page: Page, t: Table): Promise<void> {
+  await field(page, t.emailHint).fill(store.email);
+  await field(page, t.passwordLabel).fill(store.password);
+  await button(page, t.signIn).click();
+}
+
+const invoicesPath = () => `/customers/${customer.user.id}/invoices`;
+
+describe('every page has its own address', () => {
+  it("keeps a customer's invoices over a reload, and walks back and forward through the pages", async () => {
+    const page = await phone('en-US');
+    await page.goto(baseUrl());
+    await button(page, en.skip).click();
+    await button(page, en.signIn).click();
+    await page.waitForURL('**/sign-in');
+    expect(await page.title()).toBe(title(en, 'titleSignIn'));
+    await signIn(page, en);
+
+    await button(page, /^Zeynep Arslan /).click();
+    await text(page, 'Kaşar').waitFor();
+    await page.waitForURL(`**${invoicesPath()}`);
+    expect(await page.title()).toBe(title(en, 'titleCustomerInvoices'));
+
+    await page.reload();
+    await text(page, 'Kaşar').waitFor();
+    await text(page, en.yourCustomersInvoices).waitFor();
+    expect(new URL(page.url()).pathname).toBe(invoicesPath());
+    expect(await page.title()).toBe(title(en, 'titleCustomerInvoices'));
+    await screenshot(page, 'address-invoices-after-reload');
+
+    // One invoice, back to the list, forward to the invoice again: each with its own address.
+    await button(page, /^Kaşar /).click();
+    await text(page, en.yourInvoicesDetail).waitFor();
+    await page.waitForURL(/\/invoices\/\d+$/);
+    const invoiceAddress = page.url();
+    expect(await page.title()).toBe(title(en, 'titleInvoice'));
+    await page.goBack();
+    await page.waitForURL(`**${invoicesPath()}`);
+    await text(page, en.yourCustomersInvoices).waitFor();
+    await page.goForward();
+    await page.waitForURL(invoiceAddress);
+    await text(page, en.yourInvoicesDetail).waitFor();
+    await text(page, 'Half a kilo').waitFor();
+
+    // The invoice's own address, reloaded, fetches it by its id.
+    await page.reload();
+    await text(page, 'Half a kilo').waitFor();
+    expect(await page.title()).toBe(title(en, 'titleInvoice'));
+  });
+
+  it.each([
+    ['en-US', en],
+    ['tr-TR', tr],
+  ] as const)(
+    'signed out, a bookmark goes to sign-in and lands on its page after it (%s)',
+    async (locale, t) => {
+      const page = await phone(locale);
+      await page.goto(`${baseUrl()}${invoicesPath()}`);
+      await field(page, t.passwordLabel).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/sign-in');
+      expect(await page.title()).toBe(title(t, 'titleSignIn'));
+      await signIn(page, t);
+      await text(page, 'Kaşar').waitFor();
+      expect(new URL(page.url()).pathname).toBe(invoicesPath());
+      expect(await page.title()).toBe(title(t, 'titleCustomerInvoices'));
+
+      // The session is kept, so the bookmark opened again goes straight there.
+      await page.reload();
+      await text(page, 'Kaşar').waitFor();
+      await text(page, t.yourCustomersInvoices).waitFor();
+      expect(await page.title()).toBe(title(t, 'titleCustomerInvoices'));
+      await screenshot(page, `address-deep-link-after-reload-${locale}`);
+    },
+  );
+});
