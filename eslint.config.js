@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+const { layerBlocks } = require('./lint/layer_rules');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,20 +45,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/providers/**', 'src/models/**'],
-    ignores: ['src/providers/holder_context.tsx', 'src/providers/holder_context.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-native', 'expo-*', 'react-native-*', '@react-native*'],
-              message: 'Holders and records run in plain Node.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
+  ...layerBlocks(),
 ]);

@@ -14,7 +14,11 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       transform: nodeTransform,
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/lint/**/*.test.ts',
+      ],
       transformIgnorePatterns: esmOnly,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],

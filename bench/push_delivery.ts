@@ -2,14 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
-  callApi,
-  freshPostgres,
-  openPushStream,
-  registerAndLogin,
-  startServiceProcess,
-  type ServiceProcess,
-} from '../server/src/testing';
+import { callApi, freshPostgres, openPushStream, registerAndLogin } from '../server/src/testing';
+import { startServiceProcess, type RunningService } from '../server/src/test_processes';
 
 // How long an invoice takes to reach a push stream held by another service process on the same
 // database, against a stream on the process that recorded it, in the same run.
@@ -40,7 +34,7 @@ async function measure(databaseUrl: string, dir: string): Promise<{ same: number
       token: customer.token,
       body: { device_token: device },
     });
-    const run = async (listener: ServiceProcess) => {
+    const run = async (listener: RunningService) => {
       const stream = await openPushStream(listener.baseUrl, customer.token, device);
       const times: number[] = [];
       for (let i = 0; i < COUNT; i += 1) {

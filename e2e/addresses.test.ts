@@ -118,3 +118,17 @@ describe('every page has its own address', () => {
     },
   );
 });
+
+describe('a page address', () => {
+  it("opens through the service worker with no connection, as the app rather than the browser's error", async () => {
+    const page = await phone('en-US');
+    await page.goto(baseUrl());
+    await text(page, en.page1Text1).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.context().setOffline(true);
+    await page.goto(`${baseUrl()}${invoicesPath()}`);
+    await field(page, en.passwordLabel).waitFor();
+    expect(await page.title()).toBe(title(en, 'titleSignIn'));
+    await page.context().close();
+  });
+});

@@ -2,7 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { baseUrl, button, launch, newPhone, screenshot, text, uniqueEmail, waitForValue } from './support';
+import {
+  baseUrl,
+  button,
+  launch,
+  newPhone,
+  screenshot,
+  settled,
+  text,
+  uniqueEmail,
+  waitForValue,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -15,7 +25,8 @@ afterAll(() => browser.close());
 const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).filter({ visible: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto(baseUrl());
@@ -94,7 +105,8 @@ describe('signed-out journeys', () => {
     await screenshot(page, 'store-home-new');
     // Signing in replaced the signed-out pages: going back does not reopen the login page.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await text(page, en.noCustomersYet).waitFor();
+    await settled(page);
     await expect(text(page, en.noCustomersYet).isVisible()).resolves.toBe(true);
     await expect(field(page, en.passwordLabel).count()).resolves.toBe(0);
 
@@ -107,7 +119,8 @@ describe('signed-out journeys', () => {
     await page.getByRole('menuitem', { name: en.logoutMenu }).click();
     await text(page, en.welcome).waitFor();
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await text(page, en.welcome).waitFor();
+    await settled(page);
     await expect(text(page, en.noCustomersYet).count()).resolves.toBe(0);
     await expect(text(page, en.welcome).isVisible()).resolves.toBe(true);
 

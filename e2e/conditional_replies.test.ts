@@ -1,8 +1,7 @@
 import type { Browser, Response } from 'playwright-core';
 
-import en from '../assets/i18n/en-US.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, button, launch, newPhone, screenshot } from './support';
+import { baseUrl, button, launch, newPhone, screenshot, signInFromStart } from './support';
 
 jest.setTimeout(120_000);
 
@@ -60,15 +59,7 @@ describe("the browser's own cache", () => {
       page.waitForResponse((response: Response) => new URL(response.url()).pathname === '/api/invoice');
 
     const first = invoiceRead();
-    await page.goto(baseUrl());
-    await button(page, en.skip).click();
-    await button(page, en.signIn).click();
-    await page.getByPlaceholder(en.emailHint, { exact: true }).filter({ visible: true }).fill(customer.email);
-    await page
-      .getByPlaceholder(en.passwordLabel, { exact: true })
-      .filter({ visible: true })
-      .fill(customer.password);
-    await button(page, en.signIn).click();
+    await signInFromStart(page, customer.email, customer.password);
     const tea = button(page, 'Çay, Black tea, 1 kg, 235₺');
     const tag = await (await first).headerValue('etag');
     expect(tag).toMatch(/^"[^"]+"$/);

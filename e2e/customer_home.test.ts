@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
+import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, button, launch, newPhone, screenshot, text } from './support';
+import { baseUrl, button, launch, newPhone, screenshot, signInFromStart, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -37,15 +38,7 @@ describe('the customer home', () => {
   it('lists and searches the invoices, and shows the debts with the gauge', async () => {
     const customer = await customerWithShoppings();
     const page = await newPhone(browser);
-    await page.goto(baseUrl());
-    await button(page, en.skip).click();
-    await button(page, en.signIn).click();
-    await page.getByPlaceholder(en.emailHint, { exact: true }).filter({ visible: true }).fill(customer.email);
-    await page
-      .getByPlaceholder(en.passwordLabel, { exact: true })
-      .filter({ visible: true })
-      .fill(customer.password);
-    await button(page, en.signIn).click();
+    await signInFromStart(page, customer.email, customer.password);
 
     const tea = button(page, 'Çay, Black tea, 1 kg, 235₺');
     const bread = button(page, 'Ekmek ve süt, Two loaves and a litre of milk, 45₺');
@@ -68,6 +61,17 @@ describe('the customer home', () => {
     await tab(page, en.tabInvoices).click();
     await bread.waitFor();
     await expect(page.getByPlaceholder(en.search, { exact: true }).inputValue()).resolves.toBe('');
+    await page.context().close();
+  });
+
+  it('shows the invoices in Turkish', async () => {
+    const customer = await customerWithShoppings();
+    const page = await newPhone(browser, 'tr-TR');
+    await signInFromStart(page, customer.email, customer.password, tr);
+    await button(page, 'Çay, Black tea, 1 kg, 235₺').waitFor();
+    expect(await tab(page, tr.tabInvoices).getAttribute('aria-selected')).toBe('true');
+    await expect(page.getByPlaceholder(tr.search, { exact: true }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'customer-invoices-tr');
     await page.context().close();
   });
 });

@@ -73,9 +73,14 @@ describe('the first screen', () => {
     expect(asked.filter((url) => url.includes('WorkSans'))).toEqual([]);
 
     await Promise.all(held.map((route) => route.continue()));
-    const until = Date.now() + 10_000;
-    while ((await faceStatus(page, BRAND_TITLE_FONT)) !== 'loaded' && Date.now() < until)
-      await page.waitForTimeout(50);
+    // Settles when the face's own load ends, whichever way it ends.
+    await page.evaluate((name) => {
+      const loads: Promise<unknown>[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/"/g, '') === name) loads.push(face.loaded);
+      });
+      return Promise.allSettled(loads).then(() => undefined);
+    }, BRAND_TITLE_FONT);
     await expect(faceStatus(page, BRAND_TITLE_FONT)).resolves.toBe('loaded');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // The same words take another width once set in the brand face.

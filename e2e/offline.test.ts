@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, launch, screenshot } from './support';
+import { baseUrl, combobox, launch, screenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -20,9 +20,10 @@ const button = (page: Page, name: string | RegExp) =>
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const answerOk = (page: Page, t: Texts) =>
-  page.getByRole('alert').getByRole('button', { name: t.ok, exact: true }).click();
+  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
 const fill = (page: Page, placeholder: string, value: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).fill(value);
 const fillIn = (template: string, values: Record<string, string | number>) =>
@@ -56,12 +57,12 @@ describe.each([
     await fill(page, t.emailHint, store.email);
     await fill(page, t.passwordLabel, store.password);
     await button(page, t.signIn).click();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     // The debts tab once online, so its figures are on the device too.
     await tab(page, t.tabAccount).click();
     await text(page, t.totalDebtYouGet).waitFor();
     await tab(page, t.tabInvoices).click();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 
     await context.setOffline(true);
@@ -69,8 +70,8 @@ describe.each([
     await fill(page, t.shoppingName, 'Zeytinyağı');
     await fill(page, t.shoppingDesc, '1 litre');
     await fill(page, t.invoicePrice, '25');
-    await text(page, t.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Fatma Şahin' }).click();
+    await combobox(page, t.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, t.addNewInvoice).click();
     await alertText(page, t.savedToSendLater).waitFor();
     await answerOk(page, t);
@@ -90,7 +91,7 @@ describe.each([
 
     // The app opened anew with no connection: the book and the waiting shopping are still there.
     await page.reload();
-    await button(page, /^Fatma Şahin 40/).waitFor();
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     await text(page, pendingLine).waitFor();
     await tab(page, t.tabAccount).click();
     await text(page, pendingLine).waitFor();
@@ -100,7 +101,7 @@ describe.each([
 
     // Back online: the shopping goes out once, the mark and the badge go, the list shows the new debt.
     await context.setOffline(false);
-    await button(page, /^Fatma Şahin 65/).waitFor();
+    await button(page, /^Fatma Şahin .*\b65/).waitFor();
     await expect(text(page, pendingLine).count()).resolves.toBe(0);
     await expect(badge.count()).resolves.toBe(0);
     const invoices = await callApi<{ data: { name: string }[] }>(

@@ -76,8 +76,11 @@ describe.each([
     await openTab(page, 'related');
     await page.getByText(invite, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-tab`);
-    await button(page, en.copyRefNumber).click();
-    await page.getByRole('alert').getByText(en.successfullyCopied, { exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole('alertdialog').getByText(en.successfullyCopied, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-copied`);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(refNumber());
   });
@@ -96,7 +99,7 @@ describe.each([
     await page.keyboard.type(' Jr');
     await screenshot(page, `${who}-profile-edit`);
     await button(page, en.save).click();
-    await page.getByRole('alert').getByText(en.successfullyUpdated, { exact: true }).waitFor();
+    await page.getByRole('alertdialog').getByText(en.successfullyUpdated, { exact: true }).waitFor();
     await button(page, en.ok).click();
     const renamed = `${account().user.name} Jr`;
     expect(
@@ -121,7 +124,7 @@ describe('a profile picture', () => {
     expect(await eventually(shown, (sources) => sources.some(isLocal))).toContainEqual(
       expect.stringMatching(/^(blob:|data:image)/),
     );
-    await page.getByRole('alert').getByText(tr.successfullyUpdated, { exact: true }).waitFor();
+    await page.getByRole('alertdialog').getByText(tr.successfullyUpdated, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await openTab(page, 'profile');
     const uploaded = /\/uploads\/[0-9a-f]+\.png$/;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import { callApi } from '../server/src/testing';
 import { formatFigure, lira } from '../src/utils/number_format';
-import { baseUrl, button, launch, newPhone, screenshot, text } from './support';
+import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(180_000);
 
@@ -21,7 +21,8 @@ const demoPassword = (): string => {
 
 const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
 const rowStarting = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}, `) }).filter({ visible: true });
@@ -72,7 +73,10 @@ describe('a shopping the store records', () => {
     await customer.getByLabel(new RegExp(`^${en.lastInvoice}: `)).waitFor();
     await screenshot(customer, 'customer-road-debts');
     await tab(customer, en.tabStore).click();
-    await button(customer, en.copyRefNumber).waitFor();
+    await customer
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .waitFor();
     await screenshot(customer, 'customer-road-store');
     await tab(customer, en.tabProfile).click();
     await button(customer, en.edit).waitFor();
@@ -105,8 +109,8 @@ describe('a shopping the store records', () => {
     await field(store, en.shoppingName).fill('Zeytin');
     await field(store, en.shoppingDesc).fill('Black olives, 1 kg');
     await field(store, en.invoicePrice).fill('75,50');
-    await text(store, en.shoppingUsersSelect).click();
-    await store.getByRole('menuitem', { name: 'Ayşe Yılmaz' }).click();
+    await combobox(store, en.shoppingUsersSelect).click();
+    await store.getByRole('option', { name: 'Ayşe Yılmaz' }).click();
     await button(store, en.addNewInvoice).click();
     const recordedAt = Date.now();
     await alertText(store, en.shoppingSuccessfullyCreated).waitFor();
@@ -117,7 +121,7 @@ describe('a shopping the store records', () => {
     await screenshot(customer, 'customer-push-alert');
 
     const { invoice, totalDebt } = await customerRecord('Zeytin');
-    await customer.getByRole('alert').getByRole('button', { name: en.show, exact: true }).click();
+    await customer.getByRole('alertdialog').getByRole('button', { name: en.show, exact: true }).click();
     await text(customer, en.yourInvoicesDetail).waitFor();
     for (const value of [invoice.name, invoice.description, `${invoice.price}₺`, invoice.date_of_invoice])
       await text(customer, value).waitFor();

@@ -13,7 +13,7 @@ import {
   startTestService,
   type TestService,
 } from '../server/src/testing';
-import { baseUrl, button, launch, newPhone, screenshot, text, uniqueEmail } from './support';
+import { baseUrl, button, combobox, launch, newPhone, screenshot, text, uniqueEmail } from './support';
 
 jest.setTimeout(180_000);
 
@@ -28,9 +28,10 @@ afterAll(() => browser.close());
 
 const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const answerOk = (page: Page, ok = en.ok) =>
-  page.getByRole('alert').getByRole('button', { name: ok, exact: true }).click();
+  page.getByRole('alertdialog').getByRole('button', { name: ok, exact: true }).click();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function signIn(page: Page, address: string, email: string, password: string): Promise<void> {
@@ -71,8 +72,8 @@ describe('one press, one entry', () => {
     await field(page, en.shoppingName).fill('Simit');
     await field(page, en.shoppingDesc).fill('Five of them');
     await field(page, en.invoicePrice).fill('12,50');
-    await text(page, en.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Kemal Tek' }).click();
+    await combobox(page, en.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Kemal Tek' }).click();
     const submit = button(page, en.addNewInvoice);
     const box = await submit.boundingBox();
     if (!box) throw new Error('The button is not on screen');
@@ -118,7 +119,7 @@ describe('sign-in refusals', () => {
     const page = await newPhone(browser);
     await signIn(page, limited.baseUrl, account.email, 'wrong-password');
     for (let attempt = 1; ; attempt += 1) {
-      const told = page.getByRole('alert').getByText(/./).first();
+      const told = page.getByRole('alertdialog').getByText(/./).first();
       await told.waitFor();
       if ((await alertText(page, en.credentialsDoNotMatch).count()) === 0) break;
       if (attempt > 10) throw new Error('The service never asked to wait');
@@ -259,10 +260,10 @@ describe('sessions', () => {
       await text(page, en.welcome).waitFor();
       await screenshot(page, 'session-ended');
       await answerOk(page);
-      await expect(page.getByRole('alert').count()).resolves.toBe(0);
+      await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
       await page.reload();
       await text(page, en.welcome).waitFor();
-      await expect(page.getByRole('alert').count()).resolves.toBe(0);
+      await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
       await page.context().close();
     } finally {
       await other?.close();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
-import { baseUrl, launch, screenshot } from './support';
+import { baseUrl, combobox, launch, screenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -25,9 +25,10 @@ const field = (page: Page, label: string) =>
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 const answerOk = (page: Page, t: Texts = en) =>
-  page.getByRole('alert').getByRole('button', { name: t.ok, exact: true }).click();
+  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
 
 async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
   const context = await browser.newContext({
@@ -111,7 +112,7 @@ describe('a shop', () => {
 
     // A shopping for them, from the bar's centre button of a fresh home.
     await page.goto(baseUrl());
-    await button(page, /^Fatma Şahin \d/).waitFor();
+    await button(page, new RegExp(`^Fatma Şahin ${en.notClaimed} \\d`)).waitFor();
     await text(page, en.notClaimed).waitFor();
     await button(page, en.addNewInvoice).click();
     await page
@@ -120,17 +121,18 @@ describe('a shop', () => {
       .fill('Zeytinyağı');
     await page.getByPlaceholder(en.shoppingDesc, { exact: true }).filter({ visible: true }).fill('1 litre');
     await page.getByPlaceholder(en.invoicePrice, { exact: true }).filter({ visible: true }).fill('1250,50');
-    await text(page, en.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Fatma Şahin' }).click();
+    await combobox(page, en.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, en.addNewInvoice).click();
     await alertText(page, en.shoppingSuccessfullyCreated).waitFor();
     await answerOk(page);
-    await button(page, 'Fatma Şahin 1250.5₺').waitFor();
+    await button(page, `Fatma Şahin ${en.notClaimed} 1250.5₺`).waitFor();
     await screenshot(page, 'shop-customers-tab');
 
     // The row's menu: the reminder is an ordinary link that opens the messenger in a new tab.
     await button(page, 'More for Fatma Şahin').click();
-    const reminder = page.getByRole('menu').getByRole('link', { name: en.sendReminder });
+    const sheet = page.getByRole('dialog', { name: 'More for Fatma Şahin' });
+    const reminder = sheet.getByRole('link', { name: en.sendReminder });
     await reminder.waitFor();
     await screenshot(page, 'shop-customer-menu');
     const href = (await reminder.getAttribute('href')) ?? '';
@@ -142,7 +144,7 @@ describe('a shop', () => {
     );
 
     // Her claim code, for when she installs the app.
-    await page.getByRole('menu').getByRole('menuitem', { name: en.claimCode }).click();
+    await sheet.getByRole('button', { name: en.claimCode }).click();
     await button(page, en.getClaimCode).click();
     const code = await page.getByTestId('claimCode').filter({ visible: true }).innerText();
     expect(code).toMatch(/^[A-Z0-9]{8,}$/);
@@ -156,7 +158,7 @@ describe('a shop', () => {
     const customerId = await customerWithBook(store, 'Hasan Çelik', '+90 533 222 33 44');
     const page = await phone('en-US');
     await signIn(page, store, en);
-    await button(page, /^Hasan Çelik \d/).click();
+    await button(page, new RegExp(`^Hasan Çelik ${en.notClaimed} \\d`)).click();
 
     // The bread was recorded by mistake: voided from its page, struck through in the list.
     await button(page, /^Ekmek /).click();
@@ -247,14 +249,15 @@ describe('a shop', () => {
     await screenshot(page, 'shop-tr-add-customer');
     await page.goBack();
     await button(page, `${tr.customerMenu.replace('{{name}}', 'Zehra Öztürk')}`).click();
-    await page.getByRole('menu').waitFor();
+    const sheet = page.getByRole('dialog', { name: tr.customerMenu.replace('{{name}}', 'Zehra Öztürk') });
+    await sheet.waitFor();
     await screenshot(page, 'shop-tr-customer-menu');
-    await page.getByRole('menu').getByRole('menuitem', { name: tr.claimCode }).click();
+    await sheet.getByRole('button', { name: tr.claimCode }).click();
     await button(page, tr.getClaimCode).click();
     await page.getByTestId('claimCode').filter({ visible: true }).waitFor();
     await screenshot(page, 'shop-tr-claim-code');
     await page.goBack();
-    await button(page, /^Zehra Öztürk \d/).click();
+    await button(page, new RegExp(`^Zehra Öztürk ${tr.notClaimed} \\d`)).click();
     await link(page, tr.sendReminder).waitFor();
     await screenshot(page, 'shop-tr-customer-page');
     await button(page, /^Ekmek /).click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { baseUrl, launch, newPhone, screenshot } from './support';
+import { baseUrl, combobox, launch, newPhone, screenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -22,7 +22,8 @@ const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) => page.getByRole('alert').getByText(value, { exact: true });
+const alertText = (page: Page, value: string) =>
+  page.getByRole('alertdialog').getByText(value, { exact: true });
 
 async function signInAsDemoStore(page: Page): Promise<void> {
   const password = process.env.E2E_DEMO_PASSWORD;
@@ -36,7 +37,7 @@ async function signInAsDemoStore(page: Page): Promise<void> {
 }
 
 async function answerOk(page: Page): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name: en.ok, exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: en.ok, exact: true }).click();
 }
 
 /** The amount a customer row shows, read from its label ("name amount₺"). */
@@ -82,8 +83,8 @@ describe('a store', () => {
     await field(page, en.shoppingName).fill('Zeytinyağı');
     await field(page, en.shoppingDesc).fill('Olive oil, 1 litre');
     await field(page, en.invoicePrice).fill('35,50');
-    await text(page, en.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: 'Mehmet Demir' }).click();
+    await combobox(page, en.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: 'Mehmet Demir' }).click();
     await screenshot(page, 'store-new-shopping');
     await button(page, en.addNewInvoice).click();
     await alertText(page, en.shoppingSuccessfullyCreated).waitFor();
@@ -102,8 +103,8 @@ describe('a store', () => {
     await page.getByRole('switch', { name: en.debtIncOrDec }).filter({ visible: true }).click();
     await text(page, en.debtDecActive).waitFor();
     await field(page, en.debtDec).fill('20');
-    await text(page, en.shoppingUsersSelect).click();
-    await page.getByRole('menuitem', { name: /^Ayşe Yılmaz --- Borç:.+₺$/ }).click();
+    await combobox(page, en.shoppingUsersSelect).click();
+    await page.getByRole('option', { name: /^Ayşe Yılmaz --- Borç:.+₺$/ }).click();
     await screenshot(page, 'store-debt-change');
     await button(page, en.debtDec).click();
     await alertText(page, en.successfullyUpdated).waitFor();
@@ -125,7 +126,10 @@ describe('a store', () => {
     await tab(page, en.tabStore).click();
     await text(page, DEMO_REF_NUMBER).waitFor();
     await screenshot(page, 'store-reference');
-    await button(page, en.copyRefNumber).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
+      .filter({ visible: true })
+      .click();
     await alertText(page, en.successfullyCopied).waitFor();
     await screenshot(page, 'store-copy-alert');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(DEMO_REF_NUMBER);

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import en from '../assets/i18n/en-US.json';
 import { findChromium } from '../scripts/chromium_path';
+import { expectAccessible } from './accessibility';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -29,12 +31,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a fresh profile, English. */
-export async function newPhone(browser: Browser): Promise<Page> {
+/** A phone-sized page in a fresh profile, English unless told. */
+export async function newPhone(browser: Browser, locale: 'en-US' | 'tr-TR' = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    locale: 'en-US',
+    locale,
   });
   return context.newPage();
 }
@@ -45,14 +47,70 @@ export async function screenshot(
   clip?: { x: number; y: number; width: number; height: number },
 ): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  // Let slide-ins and fades settle so the picture shows the resting screen.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), clip });
+  // Every screen a journey shows is also checked for what keyboard and screen-reader users meet.
+  await expectAccessible(page, name);
+}
+
+// Frames in a row without a change to the page before it counts as at rest; a screen that never
+// rests (a loading ring turns for ever) is taken after the longest count.
+const QUIET_FRAMES = 10;
+const MOST_FRAMES = 180;
+
+/**
+ * Waits until slide-ins and fades are over: the app's animations change styles frame by frame, so the
+ * page is at rest once some frames pass without a change and no web animation still runs.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Runs in the page as written: plain property reads, nothing the test build would add helpers for.
+  await page.evaluate(
+    (limits) =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        let frames = 0;
+        const changes = new MutationObserver(() => (quietFrames = 0));
+        changes.observe(document.body, {
+          attributes: true,
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+        const frame = () => {
+          quietFrames += 1;
+          frames += 1;
+          const isRunning = document.getAnimations().some((animation) => animation.playState === 'running');
+          if ((quietFrames >= limits.quiet && !isRunning) || frames >= limits.most) {
+            changes.disconnect();
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { quiet: QUIET_FRAMES, most: MOST_FRAMES },
+  );
+}
+
+/** From the first screen: skips the introduction and signs in with these credentials. */
+export async function signInFromStart(
+  page: Page,
+  email: string,
+  password: string,
+  table: typeof en = en,
+): Promise<void> {
+  await page.goto(baseUrl());
+  await button(page, table.skip).click();
+  await button(page, table.signIn).click();
+  await page.getByPlaceholder(table.emailHint, { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByPlaceholder(table.passwordLabel, { exact: true }).filter({ visible: true }).fill(password);
+  await button(page, table.signIn).click();
 }
 
 // Pages lower in the stack stay in the document, hidden: these look only at what is on screen.
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const combobox = (page: Page, name: string) =>
+  page.getByRole('combobox', { name, exact: true }).filter({ visible: true });
 export const text = (page: Page, value: string) =>
   page.getByText(value, { exact: true }).filter({ visible: true });
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { registerAndLogin } from '../server/src/testing';
-import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, text } from './support';
+import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, settled, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -54,7 +54,7 @@ describe('the side menu', () => {
     await text(page, en.itsLookLikeA).waitFor();
     await screenshot(page, 'help');
     await button(page, en.openMenu).click();
-    await expect(entry(page, en.helpMenu).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(entry(page, en.helpMenu).getAttribute('aria-current')).resolves.toBe('page');
     await entry(page, en.aboutUsMenu).click();
     await text(page, `${en.appVersion}1.0.0`).waitFor();
     await screenshot(page, 'about');
@@ -70,7 +70,7 @@ describe('the side menu', () => {
     await text(page, en.noCustomersYet).waitFor();
 
     // The home's menu stayed open under the pages it opened, highlighting the last choice.
-    await expect(entry(page, en.aboutUsMenu).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(entry(page, en.aboutUsMenu).getAttribute('aria-current')).resolves.toBe('page');
     await entry(page, en.logoutMenu).click();
     await text(page, en.welcome).waitFor();
     await page.context().close();
@@ -101,10 +101,10 @@ describe('the bars and the gauge', () => {
     await page.goto(`${baseUrl()}/?catalog`);
     const storeBar = page.getByTestId('storeBarSample');
     await storeBar.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store.png') });
     await storeBar.getByRole('tab', { name: en.tabStore }).click();
-    await page.waitForTimeout(200);
+    // Taken at once, while the tab still pops.
     await storeBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-store-pop.png') });
     await storeBar.getByText('Store bar: tab 2').waitFor();
     await expect(
@@ -113,7 +113,7 @@ describe('the bars and the gauge', () => {
     const customerBar = page.getByTestId('customerBarSample');
     await customerBar.getByRole('tab', { name: en.tabProfile }).click();
     await customerBar.getByText('Customer bar: tab 3').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await customerBar.screenshot({ path: path.join(SCREENSHOTS, 'bar-customer.png') });
     const gauges = page.getByTestId('gaugeSamples');
     await gauges.scrollIntoViewIfNeeded();

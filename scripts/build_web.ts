@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { precompress } from './web_compress';
+import { addFirstPicturePreload } from './web_first_picture';
 import { addWebFonts } from './web_fonts';
 import { addWebAppShell } from './web_shell';
 
@@ -32,6 +33,7 @@ export async function buildWeb(
   );
   if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
   await addWebFonts(outDir);
+  addFirstPicturePreload(outDir);
   // Last but the compression: the worker lists every file the build wrote.
   await addWebAppShell(outDir);
   precompress(outDir);

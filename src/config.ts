@@ -28,7 +28,7 @@ export const Config = {
   alertStyle: {
     animationMs: 400,
     backdrop: 'rgba(0, 0, 0, 0.87)',
-    titleColor: '#F44336',
+    titleColor: '#D32F2F',
     messageWeight: '700',
     borderRadius: 5,
     borderColor: '#9E9E9E',

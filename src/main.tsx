@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,9 @@ import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n } from './i18n/i18n';
 import { Router } from './router';
+import { installFocusRing } from './services/focus_ring';
+
+installFocusRing();
 
 /** The translation tables, the holder layer and the router. Screens translate through `translate`. */
 export function App({ deps }: { deps: AppDeps }) {
@@ -40,7 +43,8 @@ const catalogPage = (): string | null =>
     : null;
 
 export default function Main() {
-  const isReady = useAppFonts();
+  // Drawn after a first empty commit, as a render React may break into slices.
+  const isReady = useDeferredValue(useAppFonts(), false);
   const deps = useMemo(() => appDeps(), []);
   const page = Catalog ? catalogPage() : null;
   return (

@@ -1,22 +1,15 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useAppDeps } from './app_deps_context';
+import { AlertController } from './navigation/alert_queue';
 import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
+import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
 import { useProvider } from './providers/holder_context';
 import { QuviraPush } from './quvira_push';
-import { AlertController } from './screens/main_widgets/alert_host';
+import { AlertHostView } from './screens/main_widgets/alert_host';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
 import { AppLockGate } from './screens/shop/app_lock/app_lock_gate';
@@ -30,10 +23,6 @@ import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_li
 import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
 import { UserInvoiceItemTabWithFcm } from './screens/user_screens/tabs/user_invoice_item_tab_with_fcm';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
-
-type QuviraState = { selected: number; setSelected: (index: number) => void };
-
-const QuviraContext = createContext<QuviraState | null>(null);
 
 /** Every page of the signed-in root. */
 export const SIGNED_IN_PAGES: PageTable = {
@@ -70,6 +59,7 @@ export function Quvira() {
           navRef={navKey}
           onReady={onReady}
           alerts={alerts}
+          alertView={AlertHostView}
           side="signedIn"
         />
       </AppLockGate>
@@ -112,18 +102,4 @@ function usePushNotifications(alerts: AlertController): () => void {
   return useCallback(() => current.current?.navigatorReady(), []);
 }
 
-/** The root state alone (the side menu's remembered entry), for the root and for screen tests. */
-export function QuviraStateProvider({ children }: { children: ReactNode }) {
-  const [selected, setSelected] = useState(0);
-  const state = useMemo(() => ({ selected, setSelected }), [selected]);
-  return <QuviraContext.Provider value={state}>{children}</QuviraContext.Provider>;
-}
-
 Quvira.navKey = navKey;
-
-/** The nearest root state: the side menu's remembered entry. */
-Quvira.of = function useQuvira(): QuviraState {
-  const state = useContext(QuviraContext);
-  if (!state) throw new Error('No Quvira above this screen');
-  return state;
-};

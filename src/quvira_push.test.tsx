@@ -10,7 +10,7 @@ import { navKey } from './navigation/pages';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { QuviraPush } from './quvira_push';
 import { Router } from './router';
-import { AlertController } from './screens/main_widgets/alert_host';
+import { AlertController } from './navigation/alert_queue';
 import { PREF, type PrefKey } from './services/preferences';
 import type { PushMessage } from './services/push/push_messaging';
 import { recordingContext } from './testing/recording_alerts';
@@ -98,7 +98,9 @@ describe('push messages on the signed-in root', () => {
       expect(screen.getByText('75.50₺')).toBeTruthy();
       expect(screen.getByText(en.yourInvoicesDetail)).toBeTruthy();
       // The holder notified after its fetch; the page shows what it has and asks no more.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(async () => {
+        await Promise.allSettled(fetches.mock.results.map((result) => result.value));
+      });
       expect(fetches.mock.calls).toEqual([[invoiceId, expect.any(AbortSignal)]]);
     } finally {
       fetches.mockRestore();

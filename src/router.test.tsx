@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../assets/i18n/en-US.json';
 import { App } from './main';
+import { AuthProvider } from './providers/auth_provider';
 import { PREF } from './services/preferences';
+import { watchCalls } from './testing/holder_calls';
 import { screenDeps } from './testing/screen_harness';
 import { startScriptedServer, type Answer, type Recorded } from './testing/scripted_server';
 
@@ -62,10 +64,17 @@ describe('Router', () => {
     ['a seen introduction shows the welcome screen', { [PREF.onBoardingScreen]: 'true' }, en.welcome],
   ])('%s', async (_, stored, text) => {
     answerUser = () => refused;
-    start(stored);
-    await screen.findByText(text);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
+    const restoring = watchCalls(AuthProvider.prototype, 'initProvider');
+    try {
+      start(stored);
+      await screen.findByText(text);
+      // Whatever the restoration finds comes before it ends: nothing may swap the page after.
+      await restoring.settled();
+      expect(restoring.calls().length).toBeGreaterThan(0);
+      expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
+    } finally {
+      restoring.restore();
+    }
   });
 
   // Only the store's bar has the centre button.

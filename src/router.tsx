@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppHolders } from './app_holders_context';
@@ -7,13 +7,16 @@ import { HolderProvider, useProvider, useWatch } from './providers/holder_contex
 import { InvoiceProvider } from './providers/invoice_provider';
 import { addressBook } from './navigation/addresses';
 import { Frame } from './navigation/frame';
+import { AlertHostView } from './screens/main_widgets/alert_host';
 import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
 import { SIGNED_OUT_PAGES } from './signed_out_pages';
 
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {
   const auth = useProvider(AuthProvider);
-  const preferencesRead = useWatch(auth, (a) => a.preferencesRead);
+  // The first frame is drawn as a deferred render, in slices the browser can answer input between,
+  // rather than in one long task; the blank page stays until it is ready.
+  const preferencesRead = useDeferredValue(useWatch(auth, (a) => a.preferencesRead));
   const status = useWatch(auth, (a) => a.status);
   const onBoardingSeen = useWatch(auth, (a) => a.onBoardingSeen);
   const isRestoring = useWatch(auth, (a) => a.isRestoring);
@@ -33,6 +36,7 @@ export function Router() {
     case Status.Uninitialized:
       return (
         <Frame
+          alertView={AlertHostView}
           key="uninitialized"
           pages={SIGNED_OUT_PAGES}
           firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
@@ -42,7 +46,15 @@ export function Router() {
     case Status.Authenticated:
       return <SignedIn key="authenticated" />;
     case Status.Unauthenticated:
-      return <Frame key="unauthenticated" pages={SIGNED_OUT_PAGES} firstPage="Welcome" side="signedOut" />;
+      return (
+        <Frame
+          alertView={AlertHostView}
+          key="unauthenticated"
+          pages={SIGNED_OUT_PAGES}
+          firstPage="Welcome"
+          side="signedOut"
+        />
+      );
   }
 }
 

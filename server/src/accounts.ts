@@ -24,6 +24,87 @@ export async function recordOf(db: Db, user: UserFields, publicUrl: string): Pro
 export const findAccount = (db: Db, id: number) =>
   db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
 
+/** The account an address signs in as, with its password hash: for sign-in alone. */
+export const signInAccount = (db: Db, email: string) =>
+  db
+    .selectFrom('users')
+    .select([...USER_COLUMNS, 'password_hash'])
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
+
+/** The account of an address, if it has one. */
+export const accountOfEmail = (db: Db, email: string) =>
+  db.selectFrom('users').select(['id', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst();
+
+export async function storeHasRefNumber(db: Db, refNumber: string): Promise<boolean> {
+  const store = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'store')
+    .where('store_ref_number', '=', refNumber)
+    .executeTakeFirst();
+  return store !== undefined;
+}
+
+/** Gives an account a new name, which its search text follows. */
+export async function renameAccount(db: Db, account: UserFields, name: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ name, search_text: userSearchText({ ...account, name }), updated_at: now() })
+      .where('id', '=', account.id)
+      .execute();
+    await repliesChanged(trx, account.id);
+  });
+}
+
+/** Gives an account a new picture file; answers the file it had before, for removal. */
+export async function setPhotoFile(db: Db, userId: number, file: string): Promise<string | null> {
+  const before = await db
+    .selectFrom('users')
+    .select('photo_file')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ photo_file: file, updated_at: now() })
+      .where('id', '=', userId)
+      .execute();
+    await repliesChanged(trx, userId);
+  });
+  return before?.photo_file ?? null;
+}
+
+/** The name a store goes by, found from a customer's reference number; empty when no store has it. */
+export async function storeNameOfRef(db: Db, refNumber: string | null): Promise<string> {
+  const store = refNumber
+    ? await db
+        .selectFrom('users')
+        .select(['name', 'store_name'])
+        .where('role', '=', 'store')
+        .where('store_ref_number', '=', refNumber)
+        .executeTakeFirst()
+    : undefined;
+  return store?.store_name ?? store?.name ?? '';
+}
+
+/** Makes an account active, with a new password when one is given (a reset link proves the address too). */
+export async function activateAccount(db: Db, userId: number, passwordHash?: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+        status: 'active',
+        updated_at: now(),
+      })
+      .where('id', '=', userId)
+      .execute();
+    await repliesChanged(trx, userId);
+  });
+}
+
 /** What a customer search looks through: name, e-mail, phone and reference number. */
 export const userSearchText = (user: {
   name: string;

@@ -53,7 +53,7 @@ export async function buildApp(
   routes: ServiceRoute[];
   close(): Promise<void>;
 }> {
-  const db = await openDatabase(settings.databaseUrl);
+  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
   await migrateToLatest(db);
 
   const app = Fastify({

@@ -1,6 +1,12 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import { balanceOfRow, BALANCE_COLUMNS, type Balance } from './balances';
+import {
+  balanceOfRow,
+  BALANCE_COLUMNS,
+  JOINED_BALANCE_COLUMNS,
+  type Balance,
+  type BalanceRow,
+} from './balances';
 import { changeMark, now, type Db } from './db';
 import { forbidden, unauthenticated } from './errors';
 import { preparedArrays } from './prepared';
@@ -41,7 +47,7 @@ const accountByToken = preparedArrays((db, hash: string, at: string) =>
     .select([
       ...USER_COLUMNS.map((column) => `users.${column}` as const),
       'reply_versions.version',
-      ...BALANCE_COLUMNS.map((column) => `balances.${column}` as const),
+      ...JOINED_BALANCE_COLUMNS,
       'access_tokens.expires_at',
     ])
     .where('access_tokens.token_hash', '=', hash)
@@ -93,7 +99,7 @@ export async function accountOfRequest(db: Db, request: FastifyRequest): Promise
   else {
     const balance: Record<string, unknown> = {};
     BALANCE_COLUMNS.forEach((column, i) => (balance[column] = values[BALANCE_AT + i]));
-    request.balance = balanceOfRow(balance as Parameters<typeof balanceOfRow>[0]);
+    request.balance = balanceOfRow(balance as BalanceRow);
   }
   return account as Account;
 }

@@ -1,10 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
 import type { Db } from './db';
 import { isPostgres, toInteger } from './db';
 import { preparedQuery } from './prepared';
-import type { UserFields } from './records';
 import { allRepliesChanged } from './reply_versions';
+import type { BalancesTable, UsersTable } from './schema';
+
+/** What a ledger write needs of its customer. */
+type LedgerCustomer = Pick<Selectable<UsersTable>, 'id' | 'user_ref_number'>;
 
 /** The stored running figures of one account, in minor units. */
 export type Balance = {
@@ -27,25 +30,27 @@ const zero = (accountId: number, refNumber: string | null): Balance => ({
   latestInvoice: 0,
 });
 
-type BalanceRow = {
-  account_id: number;
-  ref_number: string | null;
-  invoiced_minor: unknown;
-  adjusted_minor: unknown;
-  debt_minor: unknown;
-  latest_invoice_id: number | null;
-  latest_invoice_minor: unknown;
+type BalanceColumn = keyof BalancesTable;
+
+// Keyed by the table's own type: a column added to or dropped from it fails to compile here.
+const COLUMNS: { readonly [C in BalanceColumn]: C } = {
+  account_id: 'account_id',
+  ref_number: 'ref_number',
+  invoiced_minor: 'invoiced_minor',
+  adjusted_minor: 'adjusted_minor',
+  debt_minor: 'debt_minor',
+  latest_invoice_id: 'latest_invoice_id',
+  latest_invoice_minor: 'latest_invoice_minor',
 };
 
-export const BALANCE_COLUMNS = [
-  'account_id',
-  'ref_number',
-  'invoiced_minor',
-  'adjusted_minor',
-  'debt_minor',
-  'latest_invoice_id',
-  'latest_invoice_minor',
-] as const;
+/** Every column of the balances table, in one order for selects by position. */
+export const BALANCE_COLUMNS: readonly BalanceColumn[] = Object.values(COLUMNS);
+
+/** The same columns, qualified for a select that joins the balances table. */
+export const JOINED_BALANCE_COLUMNS = BALANCE_COLUMNS.map((column) => `balances.${column}` as const);
+
+/** A balances row as a select gives it. */
+export type BalanceRow = Selectable<BalancesTable>;
 
 export const balanceOfRow = (row: BalanceRow): Balance => ({
   accountId: row.account_id,
@@ -63,7 +68,7 @@ export const balanceOfRow = (row: BalanceRow): Balance => ({
  */
 export async function addInvoice(
   trx: Db,
-  invoice: { id: number; storeId: number; customer: UserFields; amountMinor: number },
+  invoice: { id: number; storeId: number; customer: LedgerCustomer; amountMinor: number },
 ): Promise<void> {
   const { id, storeId, customer, amountMinor } = invoice;
   await sql`
@@ -91,7 +96,7 @@ export async function addInvoice(
  */
 export async function addAdjustment(
   trx: Db,
-  adjustment: { storeId: number; customer: UserFields; amountMinor: number },
+  adjustment: { storeId: number; customer: LedgerCustomer; amountMinor: number },
 ): Promise<boolean> {
   const { storeId, customer, amountMinor } = adjustment;
   await sql`

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Account } from './auth';
-import { balanceOfRow } from './balances';
+import { BALANCE_COLUMNS, balanceOfRow, JOINED_BALANCE_COLUMNS, type BalanceRow } from './balances';
 import type { Db } from './db';
 import { figuresOfBalance, type Figures } from './figures';
 import { byName, sortByName } from './name_order';
@@ -16,40 +16,16 @@ export type Customer = UserFields & { figures: Figures };
 const TOP_DEBTORS = 5;
 
 const ACCOUNT_COLUMNS = USER_COLUMNS.map((column) => `users.${column}` as const);
-const FIGURE_COLUMNS = [
-  'balances.account_id',
-  'balances.ref_number',
-  'balances.invoiced_minor',
-  'balances.adjusted_minor',
-  'balances.debt_minor',
-  'balances.latest_invoice_id',
-  'balances.latest_invoice_minor',
-] as const;
-
-type JoinedRow = UserFields & {
-  account_id: number | null;
-  ref_number: string | null;
-  invoiced_minor: unknown;
-  adjusted_minor: unknown;
-  debt_minor: unknown;
-  latest_invoice_id: number | null;
-  latest_invoice_minor: unknown;
-};
+// A left join: an account without a balance row has null in every balance column.
+type JoinedRow = UserFields & { [C in keyof BalanceRow]: BalanceRow[C] | null };
 
 function customerOfRow(row: JoinedRow): Customer {
   // Built field by field: on lists of thousands this runs once per row.
   const balance =
     row.account_id === null
       ? undefined
-      : balanceOfRow({
-          account_id: row.account_id,
-          ref_number: row.ref_number,
-          invoiced_minor: row.invoiced_minor,
-          adjusted_minor: row.adjusted_minor,
-          debt_minor: row.debt_minor,
-          latest_invoice_id: row.latest_invoice_id,
-          latest_invoice_minor: row.latest_invoice_minor,
-        });
+      : // A row with an account id has its balance row's every column.
+        balanceOfRow(row as BalanceRow);
   return {
     id: row.id,
     name: row.name,
@@ -69,9 +45,9 @@ function customerOfRow(row: JoinedRow): Customer {
 }
 
 // The names of a list row's values, in the order selected.
-const ROW_NAMES = [...USER_COLUMNS, ...FIGURE_COLUMNS.map((column) => column.slice('balances.'.length))];
+const ROW_NAMES = [...USER_COLUMNS, ...BALANCE_COLUMNS];
 
-/** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then FIGURE_COLUMNS. */
+/** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then JOINED_BALANCE_COLUMNS. */
 function customerOfArray(values: unknown[]): Customer {
   const row: Record<string, unknown> = {};
   for (let i = 0; i < ROW_NAMES.length; i += 1) row[ROW_NAMES[i]!] = values[i];
@@ -84,7 +60,7 @@ const customersQuery = (db: Db, ref: string) =>
   db
     .selectFrom('users')
     .leftJoin('balances', 'balances.account_id', 'users.id')
-    .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
+    .select([...ACCOUNT_COLUMNS, ...JOINED_BALANCE_COLUMNS])
     .where('users.role', '=', 'user')
     .where('users.user_ref_number', '=', ref);
 
@@ -111,7 +87,7 @@ const debtors = (db: Db, ref: string) =>
   db
     .selectFrom('balances')
     .innerJoin('users', 'users.id', 'balances.account_id')
-    .select([...ACCOUNT_COLUMNS, ...FIGURE_COLUMNS])
+    .select([...ACCOUNT_COLUMNS, ...JOINED_BALANCE_COLUMNS])
     .where('balances.ref_number', '=', ref)
     .where('users.role', '=', 'user')
     .where('users.user_ref_number', '=', ref);

@@ -126,10 +126,13 @@ function preparingPool(pool: Pool): PostgresPool {
   return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
 }
 
-/** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
-export async function openDatabase(url: string): Promise<Db> {
+/**
+ * Opens the database named by a `sqlite:<file>` or `postgres://` address; on PostgreSQL with at most
+ * `poolMax` connections (the driver's own default, 10, unless told).
+ */
+export async function openDatabase(url: string, poolMax = 10): Promise<Db> {
   if (/^postgres(ql)?:\/\//i.test(url)) {
-    const pool = new Pool({ connectionString: url });
+    const pool = new Pool({ connectionString: url, max: poolMax });
     // An idle connection that the server drops (a restart, a failover) must not end the process.
     pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });

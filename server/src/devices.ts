@@ -129,3 +129,22 @@ export async function stillRegistered(db: Db, devices: RemovedDevice[]): Promise
     .execute();
   return new Set(rows.map((row) => `${row.user_id} ${row.device_token}`));
 }
+
+/**
+ * Subscribes a device token to a topic for an account. Kept even before the account registers this
+ * token (the app does both at once); messages reach the subscription only while the token is one of
+ * the account's devices. A device belongs to the account signed in on it last.
+ */
+export async function subscribeToTopic(db: Db, userId: number, topic: string, token: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('topic_subscriptions')
+      .where('topic', '=', topic)
+      .where('device_token', '=', token)
+      .execute();
+    await trx
+      .insertInto('topic_subscriptions')
+      .values({ topic, user_id: userId, device_token: token, created_at: now() })
+      .execute();
+  });
+}

@@ -6,9 +6,9 @@ import {
   accountsBeingWritten,
   freshDatabase,
   migrationProgress,
-  runCommand,
+  afterAllTests,
+  expectCheckDataClean,
   spawnService,
-  type ServiceProcess,
 } from './test_processes';
 import { MIGRATION_COUNT } from './migrate';
 import { callApi, registerAndLogin, startTestService } from './testing';
@@ -26,24 +26,12 @@ async function waitForMigrations(url: string, atLeast: number | 'started'): Prom
   }
 }
 
-async function expectCheckDataClean(url: string): Promise<void> {
-  const check = await runCommand('check_data.ts', [], url);
-  expect({ code: check.code, output: check.output }).toEqual({ code: 0, output: expect.any(String) });
-}
-
 describe('a service killed at any moment', () => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterAll(async () => {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-  });
-  const track = (process: ServiceProcess) => {
-    cleanups.push(process.kill);
-    return process;
-  };
+  const { track, add: cleanUp } = afterAllTests();
 
   it('keeps every acknowledged invoice and debt change once, and nothing that was not sent', async () => {
     const database = await freshDatabase();
-    cleanups.push(database.drop);
+    cleanUp(database.drop);
     const first = track(spawnService(database.url));
     const baseUrl = await first.baseUrl;
     const store = await registerAndLogin(baseUrl, { role: 'store' });
@@ -134,7 +122,7 @@ describe('a service killed at any moment', () => {
     'starts again after a kill %i ms into the first migration',
     async (delay) => {
       const database = await freshDatabase();
-      cleanups.push(database.drop);
+      cleanUp(database.drop);
       const first = track(spawnService(database.url));
       await waitForMigrations(database.url, 'started');
       await sleep(delay);
@@ -161,7 +149,7 @@ describe('a service killed at any moment', () => {
 
   it.each([0, 50, 150])('seeds the whole demo after a kill %i ms into the seed', async (delay) => {
     const database = await freshDatabase();
-    cleanups.push(database.drop);
+    cleanUp(database.drop);
     // Real password hashing keeps the seed running long enough to be cut off.
     const seeding = { SEED_DEMO: 'true', PASSWORD_HASH_COST: '15', DEMO_PASSWORD: 'demo-pass-1' };
     const first = track(spawnService(database.url, seeding));

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { fetch } from 'undici';
 
-import { freshDatabase, runCommand, spawnService, type ServiceProcess } from './test_processes';
+import { afterAllTests, expectCheckDataClean, freshDatabase, spawnService } from './test_processes';
 import { callApi, registerAndLogin, startTestService, type Reply, type SignedIn } from './testing';
 
 jest.setTimeout(120_000);
@@ -54,27 +54,12 @@ async function inLanes<T>(items: T[], lanes: number, work: (item: T, index: numb
   );
 }
 
-async function expectCheckDataClean(url: string): Promise<void> {
-  const check = await runCommand('check_data.ts', [], url);
-  expect([check.code, check.output]).toEqual([
-    0,
-    expect.stringContaining('Every balance matches the ledger.'),
-  ]);
-}
-
 describe('repeats across processes', () => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterAll(async () => {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-  });
-  const track = (process: ServiceProcess) => {
-    cleanups.push(process.kill);
-    return process;
-  };
+  const { track, add: cleanUp } = afterAllTests();
 
   it('keeps each write once when all are sent again after a SIGKILL in the middle of them', async () => {
     const database = await freshDatabase();
-    cleanups.push(database.drop);
+    cleanUp(database.drop);
     const first = track(spawnService(database.url));
     const baseUrl = await first.baseUrl;
     const store = await registerAndLogin(baseUrl, { role: 'store' });
@@ -146,7 +131,7 @@ describe('repeats across processes', () => {
 
   it('answers a write whose reply was lost to a SIGKILL with that reply after the restart', async () => {
     const database = await freshDatabase();
-    cleanups.push(database.drop);
+    cleanUp(database.drop);
     let service = track(spawnService(database.url));
     let baseUrl = await service.baseUrl;
     const store = await registerAndLogin(baseUrl, { role: 'store' });
@@ -194,7 +179,7 @@ describe('repeats across processes', () => {
 
   it('writes once when two processes get the same key at once', async () => {
     const database = await freshDatabase();
-    cleanups.push(database.drop);
+    cleanUp(database.drop);
     const services = [track(spawnService(database.url)), track(spawnService(database.url))];
     const [one, two] = await Promise.all(services.map((service) => service.baseUrl));
     const store = await registerAndLogin(one!, { role: 'store' });

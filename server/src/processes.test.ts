@@ -3,15 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from './db';
-import {
-  callApi,
-  freshPostgres,
-  openPushStream,
-  registerAndLogin,
-  startServiceProcess,
-  type ServiceProcess,
-  type SignedIn,
-} from './testing';
+import { callApi, freshPostgres, openPushStream, registerAndLogin, type SignedIn } from './testing';
+import { startServiceProcess, type RunningService } from './test_processes';
 import { issueOneTimeToken } from './tokens';
 
 // Two service processes on one database, as behind a proxy on two machines: on PostgreSQL when
@@ -20,8 +13,8 @@ describe('two service processes on one database', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-processes-'));
   let drop: (() => Promise<void>) | undefined;
   let databaseUrl: string;
-  let first: ServiceProcess;
-  let second: ServiceProcess;
+  let first: RunningService;
+  let second: RunningService;
   let store: SignedIn;
   let customer: SignedIn;
   const DEVICE = 'two-process-device-0123456789abcdef0123456789';
@@ -69,7 +62,7 @@ describe('two service processes on one database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const recordInvoice = async (through: ServiceProcess, name: string) =>
+  const recordInvoice = async (through: RunningService, name: string) =>
     (
       await callApi<{ data: { id: number } }>(through.baseUrl, 'POST', '/api/invoice', {
         token: store.token,
@@ -202,7 +195,7 @@ describe('two service processes on one database', () => {
     for (const stream of streams) stream.close();
   });
 
-  const login = (through: ServiceProcess, email: string, from: string) =>
+  const login = (through: RunningService, email: string, from: string) =>
     callApi(through.baseUrl, 'POST', '/api/login', {
       body: { email, password: 'not-the-password' },
       headers: { 'x-forwarded-for': from },
@@ -233,7 +226,7 @@ describe('several processes starting together on an empty PostgreSQL database wi
     async () => {
       const postgres = await freshPostgres(process.env.TEST_POSTGRES_URL!);
       const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-seed-'));
-      const started: ServiceProcess[] = [];
+      const started: RunningService[] = [];
       try {
         const start = async (i: number) => {
           const service = await startServiceProcess({

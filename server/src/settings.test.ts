@@ -6,6 +6,7 @@ describe('settingsFromEnv', () => {
       host: '127.0.0.1',
       port: 8080,
       databaseUrl: 'sqlite:./data/credit-book.sqlite',
+      databasePoolMax: 10,
       uploadDir: './data/uploads',
       webDir: undefined,
       corsOrigins: [],
@@ -22,6 +23,7 @@ describe('settingsFromEnv', () => {
       HOST: '0.0.0.0',
       PORT: '9000',
       DATABASE_URL: 'postgres://u:p@db/credit',
+      DATABASE_POOL_MAX: '4',
       UPLOAD_DIR: '/srv/uploads',
       WEB_DIR: 'dist',
       CORS_ORIGINS: 'https://app.example/, http://localhost:8081 ,',
@@ -38,6 +40,7 @@ describe('settingsFromEnv', () => {
       host: '0.0.0.0',
       port: 9000,
       databaseUrl: 'postgres://u:p@db/credit',
+      databasePoolMax: 4,
       uploadDir: '/srv/uploads',
       webDir: 'dist',
       corsOrigins: ['https://app.example', 'http://localhost:8081'],
@@ -58,6 +61,7 @@ describe('settingsFromEnv', () => {
     ['REQUIRE_EMAIL_VERIFICATION', 'maybe'],
     ['PUBLIC_URL', 'credit.example'],
     ['RATE_LIMIT_ADDRESS_MAX', '0'],
+    ['DATABASE_POOL_MAX', '0'],
     ['PUSH_REPLAY_HOURS', '0'],
   ])('refuses %s=%s', (name, value) => expect(() => settingsFromEnv({ [name]: value })).toThrow(name));
 });

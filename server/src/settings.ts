@@ -4,6 +4,8 @@ export type Settings = {
   host: string;
   port: number;
   databaseUrl: string;
+  /** Most PostgreSQL connections one process holds at once. */
+  databasePoolMax: number;
   uploadDir: string;
   /** Folder of the browser build, served at / with a fallback to index.html. */
   webDir?: string;
@@ -72,6 +74,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
     databaseUrl: text(env, 'DATABASE_URL') ?? 'sqlite:./data/credit-book.sqlite',
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1),
     uploadDir: text(env, 'UPLOAD_DIR') ?? './data/uploads',
     webDir: text(env, 'WEB_DIR'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 
+import type { StatementKind } from '../../src/models/statement';
 import { toInteger, type Db } from './db';
 import type { FieldErrors } from './errors';
 
-export type StatementKind = 'shopping' | 'payment' | 'increase' | 'void';
+// The kinds are the wire's, which the app reads too; the service's rows are in minor units, the app's in lira.
+export type { StatementKind };
 
 /** One ledger row of a statement, in minor units; balance is the debt after it. */
 export type StatementEntry = {

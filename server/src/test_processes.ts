@@ -26,6 +26,7 @@ const quietEnv = (databaseUrl: string, extra: Record<string, string>) => ({
   DATABASE_URL: databaseUrl,
   LOG_REQUESTS: 'false',
   PASSWORD_HASH_COST: '10',
+  DATABASE_POOL_MAX: '3',
   RATE_LIMIT_ADDRESS_MAX: '1000000',
   RATE_LIMIT_EMAIL_MAX: '1000000',
   ...extra,
@@ -94,6 +95,47 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
       await exited;
     },
   };
+}
+
+/** A service process that listens. */
+export type RunningService = { baseUrl: string; stop(): Promise<void> };
+
+/** The service as its own process, once it listens; `env` names its database in DATABASE_URL. */
+export async function startServiceProcess(
+  env: Record<string, string> & { DATABASE_URL: string },
+): Promise<RunningService> {
+  const service = spawnService(env.DATABASE_URL, env);
+  return { baseUrl: await service.baseUrl, stop: service.stop };
+}
+
+/**
+ * What a test file starts that must not outlive it: each process it tracks is killed, and each cleanup
+ * it adds (a database's drop) is run, last first, after its last test.
+ */
+export function afterAllTests(): {
+  track(process: ServiceProcess): ServiceProcess;
+  add(cleanup: () => Promise<void>): void;
+} {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+  return {
+    track: (process) => {
+      cleanups.push(process.kill);
+      return process;
+    },
+    add: (cleanup) => void cleanups.push(cleanup),
+  };
+}
+
+/** Runs the data check on a database and expects every balance to match its ledger. */
+export async function expectCheckDataClean(url: string): Promise<void> {
+  const check = await runCommand('check_data.ts', [], url);
+  expect([check.code, check.output]).toEqual([
+    0,
+    expect.stringContaining('Every balance matches the ledger.'),
+  ]);
 }
 
 /**

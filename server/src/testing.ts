@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -75,6 +74,9 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
     pushPollMs: 100,
+    // Many test services run at once on one PostgreSQL server: a few connections each keep them
+    // within its default connection limit.
+    databasePoolMax: 3,
     ...overrides,
   };
   const log: string[] = [];
@@ -98,43 +100,6 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
       await close();
       await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-export type ServiceProcess = { baseUrl: string; stop(): Promise<void> };
-
-const ROOT = path.resolve(__dirname, '../..');
-
-/** The service as its own process, the way `npm run server` starts it, on the given environment. */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: 'false', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-      if (address) resolve(address);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`The service ended with ${code}:\n${output}`)));
-  });
-  return {
-    baseUrl,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
     },
   };
 }

@@ -13,3 +13,7 @@ export function listEntries(reply: unknown): readonly ListEntry[] | null {
 export function dataEntries(reply: unknown): readonly ListEntry[] | null {
   return isEntry(reply) ? listEntries(reply.data) : null;
 }
+
+/** The key a list row goes by: the entry's id, else its place. */
+export const entryKey = (entry: ListEntry, index: number): string =>
+  typeof entry.id === 'number' || typeof entry.id === 'string' ? String(entry.id) : `at-${index}`;

@@ -1,17 +1,20 @@
 import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { translate } from '../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../services/alerts';
-import { AlertController, AlertHostView, useFrameAlerts } from '../screens/main_widgets/alert_host';
 import { addressBook, titleOf, type FrameSide } from './addresses';
+import { AlertController, useFrameAlerts } from './alert_queue';
 import type { NavRef, PageName, PageParams, PageTable } from './pages';
 
 export type { PageTable } from './pages';
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+/** What shows a frame's alerts over its pages; the root hands it to every frame. */
+export type AlertView = ComponentType<{ controller: AlertController; children: ReactNode }>;
 
 /** A frame with its own page stack and alert host; `pages` names every page it can open. */
 export function Frame<N extends PageName>({
@@ -21,6 +24,7 @@ export function Frame<N extends PageName>({
   navRef,
   onReady,
   alerts: givenAlerts,
+  alertView: AlertHostView,
   side,
 }: {
   pages: PageTable;
@@ -30,6 +34,7 @@ export function Frame<N extends PageName>({
   onReady?: () => void;
   /** The frame's alert host, when something outside its pages shows alerts there too. */
   alerts?: AlertController;
+  alertView: AlertView;
   /** Gives the frame's pages their browser addresses: the visitor's frame or a session's. */
   side?: FrameSide;
 }) {

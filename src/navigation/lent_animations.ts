@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { ListEntry } from './pages';
+import type { ListEntry } from '../models/list_reply';
 
 /** What a list row lends the page it opens: its entrance animation and the entry as the list had it. */
 export type Loan = { animation: Animated.Value; entry?: ListEntry };

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { initI18n } from '../i18n/i18n';
 import { Frame } from './frame';
+import { AlertHostView } from '../screens/main_widgets/alert_host';
 import { pageOpener, usePageParams, type PageParams, type PageTable } from './pages';
 
 function Invoice() {
@@ -21,7 +22,15 @@ function setUp() {
   const ref = createNavigationContainerRef<PageParams>();
   const opener = pageOpener(ref);
   const mount = () =>
-    render(<Frame pages={PAGES} firstPage="Welcome" navRef={ref} onReady={opener.onReady} />);
+    render(
+      <Frame
+        alertView={AlertHostView}
+        pages={PAGES}
+        firstPage="Welcome"
+        navRef={ref}
+        onReady={opener.onReady}
+      />,
+    );
   return { ref, opener, mount };
 }
 

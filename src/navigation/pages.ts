@@ -11,9 +11,6 @@ import { useCallback, type ComponentType } from 'react';
 
 import type { PageRequest } from '../services/alerts';
 
-/** One entry of a list reply, read by its wire keys as it arrived. */
-export type ListEntry = Readonly<Record<string, unknown>>;
-
 /** Every page of the app, by route name, with what it is opened with. */
 export type PageParams = {
   CheckStatus: undefined;

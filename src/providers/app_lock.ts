@@ -1,3 +1,4 @@
+import type { Biometrics } from '../services/app_lock_device';
 import { PREF, type Preferences } from '../services/preferences';
 import { hashPin, isValidPin, pinMatches, readPinRecord, type PinRecord } from '../utils/shop/pin_hash';
 import { ChangeNotifier } from './change_notifier';
@@ -6,13 +7,6 @@ import { ChangeNotifier } from './change_notifier';
 export const MAX_PIN_ATTEMPTS = 5;
 /** Time in the background after which the PIN is asked again. */
 export const BACKGROUND_LOCK_MS = 5 * 60_000;
-
-/** The phone's own biometrics, where it offers them. */
-export type Biometrics = {
-  isAvailable(): Promise<boolean>;
-  /** True when the person passed; false when they failed or cancelled. */
-  authenticate(prompt: string): Promise<boolean>;
-};
 
 export type AppLockDeps = {
   preferences: Preferences;

@@ -12,7 +12,6 @@ import {
   Service,
   signedIn,
   signedInLowerCase,
-  toBase64,
   type FailureKind,
   type RawReply,
   type Read,
@@ -178,7 +177,12 @@ describe('Service over HTTP', () => {
     const reply = await service.uploadPicture(
       '/api/userImageUpload',
       'tok',
-      { blob, name: '/tmp/pictures/me.png', type: 'image/png', base64: toBase64(bytes) },
+      {
+        blob,
+        name: '/tmp/pictures/me.png',
+        type: 'image/png',
+        base64: Buffer.from(bytes).toString('base64'),
+      },
       { onHead: (status) => heads.push(status), onPiece: (piece) => pieces.push(piece) },
     );
     const request = server.requests[0]!;
@@ -192,7 +196,7 @@ describe('Service over HTTP', () => {
     });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain('name="photo"; filename="me.png"\r\nContent-Type: image/png');
-    expect(request.body).toContain(`name="image"\r\n\r\n${toBase64(bytes)}\r\n`);
+    expect(request.body).toContain(`name="image"\r\n\r\n${Buffer.from(bytes).toString('base64')}\r\n`);
     expect(request.body).toContain('name="name"\r\n\r\nme.png\r\n');
   });
 });
@@ -305,20 +309,5 @@ describe('Service time limits and aborts', () => {
     await expect(getUsers(service)).rejects.toMatchObject({ kind: 'timedOut' });
     await held.release();
     await expect(uploading).resolves.toMatchObject({ status: 200 });
-  });
-});
-
-describe('toBase64', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foobar', 'Zm9vYmFy'],
-  ])('%j', (text, expected) => expect(toBase64(new TextEncoder().encode(text))).toBe(expected));
-
-  it('matches the platform for every byte value', () => {
-    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

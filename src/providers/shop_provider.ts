@@ -1,5 +1,6 @@
 import { asObject, type JsonObject } from '../models/json_reading';
 import type { ScreenContext } from '../services/alerts';
+import type { FileRequest } from '../services/file_request';
 import type { DateRange } from '../utils/shop/statement_range';
 import { BusyFlag, QueryHolder } from './query_holder';
 import {
@@ -20,9 +21,6 @@ export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 export type FormReply = { isDone: true; body: JsonObject } | { isDone: false; errors: FieldErrors };
 
 export type StatementFormat = 'pdf' | 'csv';
-
-/** A file download the device makes itself: the address and the headers it needs. */
-export type FileRequest = { url: string; headers: Record<string, string> };
 
 const fieldErrors = (body: unknown): FieldErrors => {
   const errors = typeof body === 'object' && body !== null ? (body as JsonObject).errors : undefined;

@@ -6,7 +6,6 @@ import type { PickedImage } from '../services/image_picker';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
-import { toBase64 } from './service';
 import { Status } from './auth_provider';
 
 const CHECK_STATUS = { name: 'CheckStatus' };
@@ -19,7 +18,7 @@ const browserPicture = (bytes = PNG): PickedImage => ({
   uri: 'blob:http://localhost/5b1c',
   name: 'me.png',
   type: 'image/png',
-  base64: toBase64(bytes),
+  base64: Buffer.from(bytes).toString('base64'),
   file: new Blob([bytes], { type: 'image/png' }),
 });
 

@@ -1,7 +1,12 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { Biometrics } from '../providers/app_lock';
+/** The phone's own biometrics, where it offers them. */
+export type Biometrics = {
+  isAvailable(): Promise<boolean>;
+  /** True when the person passed; false when they failed or cancelled. */
+  authenticate(prompt: string): Promise<boolean>;
+};
 
 /** What the app lock takes from the phone: randomness for the salt and the biometrics. */
 export type LockDevice = { randomBytes: (count: number) => Uint8Array; biometrics: Biometrics };

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { FileRequest } from '../providers/shop_provider';
+import type { FileRequest } from './file_request';
 
 const TYPES = { pdf: 'application/pdf', csv: 'text/csv' } as const;
 

@@ -1,4 +1,4 @@
-import type { FileRequest } from '../providers/shop_provider';
+import type { FileRequest } from './file_request';
 import { dispositionFileName } from '../utils/shop/disposition';
 
 /**

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/seed';
@@ -8,10 +8,12 @@ import { createHolders, type AppHolders } from '../app_holders';
 import { AppHoldersProvider } from '../app_holders_context';
 import { initI18n, type Locale } from '../i18n/i18n';
 import { Frame } from '../navigation/frame';
+import { AlertHostView } from '../screens/main_widgets/alert_host';
 import { navKey, rootPages, type PageName, type PageParams, type PageTable } from '../navigation/pages';
 import { HolderProvider } from '../providers/holder_context';
 import { InvoiceProvider } from '../providers/invoice_provider';
-import { QuviraStateProvider, SIGNED_IN_PAGES } from '../quvira';
+import { QuviraStateProvider } from '../navigation/quvira_state';
+import { SIGNED_IN_PAGES } from '../quvira';
 import type { PrefKey } from '../services/preferences';
 import { screenDeps } from './screen_harness';
 
@@ -117,6 +119,7 @@ export async function renderScreen<N extends PageName>(
         <HolderProvider kind={InvoiceProvider} value={invoice}>
           <QuviraStateProvider>
             <Frame
+              alertView={AlertHostView}
               pages={pages}
               firstPage={firstPage}
               firstParams={options.params}
@@ -128,5 +131,7 @@ export async function renderScreen<N extends PageName>(
       </AppHoldersProvider>
     </AppDepsProvider>,
   );
-  return { ...view, ...harness, holders, invoice, baseUrl, service, navigation: navKey };
+  // What the first screen reads from the device as it shows (remembered values) arrives inside act.
+  await act(async () => undefined);
+  return { ...view, ...harness, holders, auth: holders.auth, invoice, baseUrl, service, navigation: navKey };
 }

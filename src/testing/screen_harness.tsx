@@ -1,13 +1,4 @@
-import { render } from '@testing-library/react-native';
-
-import { AppDepsProvider } from '../app_deps_context';
 import type { AppDeps } from '../app_services';
-import { initI18n } from '../i18n/i18n';
-import { Frame } from '../navigation/frame';
-import type { PageName, PageTable } from '../navigation/pages';
-import { AuthProvider } from '../providers/auth_provider';
-import { HolderProvider } from '../providers/holder_context';
-import { WriteQueue } from '../providers/write_queue';
 import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
@@ -37,29 +28,4 @@ export function screenDeps(baseUrl: string) {
     lockDevice: { randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)), biometrics },
   };
   return { deps, plain, secret, connection, logged, picker, biometrics };
-}
-
-export function renderPages(
-  deps: AppDeps,
-  pages: PageTable,
-  firstPage: PageName,
-  auth = new AuthProvider(deps),
-) {
-  initI18n('en-US');
-  const writes = new WriteQueue({
-    ...deps,
-    accessToken: () => auth.accessToken,
-    generation: () => auth.generation,
-    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
-  });
-  const view = render(
-    <AppDepsProvider deps={deps}>
-      <HolderProvider kind={AuthProvider} value={auth}>
-        <HolderProvider kind={WriteQueue} value={writes}>
-          <Frame pages={pages} firstPage={firstPage} />
-        </HolderProvider>
-      </HolderProvider>
-    </AppDepsProvider>,
-  );
-  return { ...view, auth };
 }

@@ -1,4 +1,4 @@
-import type { Biometrics } from '../providers/app_lock';
+import type { Biometrics } from '../services/app_lock_device';
 
 /** Biometrics a test sets up: whether the phone offers them, and what the next try answers. */
 export class ScriptedBiometrics implements Biometrics {

@@ -33,6 +33,8 @@ export type HeldReply = {
   release(answer?: Answer): Promise<void>;
   /** Sends the head only; the test writes the body. */
   stream(status: number, contentType?: string): Promise<StreamedReply>;
+  /** Resolves once the client gave the request up (closed its connection) before any answer. */
+  dropped: Promise<void>;
 };
 
 export type ScriptedServer = {
@@ -99,8 +101,17 @@ export async function startScriptedServer(script: Script | Routes = {}): Promise
     let taken: (value: { request: Recorded; res: ServerResponse }) => void = () => undefined;
     const arrival = new Promise<{ request: Recorded; res: ServerResponse }>((resolve) => (taken = resolve));
     pending.push({ key, take: (request, res) => taken({ request, res }) });
+    const dropped = arrival.then(
+      ({ res }) =>
+        new Promise<void>((resolve) =>
+          res.once('close', () => {
+            if (!res.headersSent) resolve();
+          }),
+        ),
+    );
     return {
       arrived: arrival.then(({ request }) => request),
+      dropped,
       release: async (answer) => {
         const { request, res } = await arrival;
         send(res, answer ?? (await answerFor(request)));

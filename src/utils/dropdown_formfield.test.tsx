@@ -1,9 +1,13 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import en from '../../assets/i18n/en-US.json';
+import { initI18n } from '../i18n/i18n';
 import { DropDownFormField, type DropDownFormFieldProps } from './dropdown_formfield';
-import { createFormKey } from './form';
+import { createFormKey } from '../testing/form_key';
+
+beforeAll(() => initI18n('en-US'));
 
 const customers = [
   { value: 7, label: 'Ayşe Yılmaz' },
@@ -37,17 +41,20 @@ function renderField(props: Partial<DropDownFormFieldProps<number>> = {}) {
   return { ...view, form, onChanged, savedValue };
 }
 
-const openMenu = () => fireEvent.press(screen.getByRole('button'));
+// The phone's form of the field: a button that opens a page with a search over the list.
+const field = () => screen.getByRole('button', { name: HINT });
+const openMenu = () => fireEvent.press(field());
+const entries = () => within(screen.getByTestId('choices')).queryAllByRole('button');
 const pickEntry = (label: string) => {
   openMenu();
-  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  fireEvent.press(within(screen.getByTestId('choices')).getByRole('button', { name: label }));
 };
 
 describe('DropDownFormField', () => {
   describe('what the selector shows', () => {
     it('shows the hint and holds no form value while the value is empty', () => {
       const { savedValue } = renderField();
-      expect(screen.getByRole('button')).toHaveTextContent(HINT);
+      expect(field()).toHaveTextContent(HINT);
       expect(savedValue()).toBeNull();
     });
 
@@ -56,20 +63,20 @@ describe('DropDownFormField', () => {
       [12, 'Mehmet Öz'],
     ])('shows the entry of value %s and starts the form value there', (value, label) => {
       const { savedValue } = renderField({ value });
-      expect(screen.getByRole('button')).toHaveTextContent(label);
+      expect(field()).toHaveTextContent(label);
       expect(screen.queryByText(HINT)).toBeNull();
       expect(savedValue()).toBe(value);
     });
 
     it('lists the entries in their order, with the title and icon around them', () => {
       renderField({ titleText: 'Customer', icon: <Text>icon</Text> });
-      expect(screen.queryByRole('menuitem')).toBeNull();
+      expect(screen.queryByTestId('choices')).toBeNull();
       openMenu();
-      expect(screen.getByRole('button')).toBeExpanded();
-      const entries = screen.getAllByRole('menuitem');
-      expect(entries).toHaveLength(3);
+      expect(field()).toBeExpanded();
+      const shown = entries();
+      expect(shown).toHaveLength(3);
       ['Ayşe Yılmaz', 'Mehmet Öz', 'Zeynep Kaya'].forEach((label, index) =>
-        expect(entries[index]).toHaveTextContent(label),
+        expect(shown[index]).toHaveTextContent(label),
       );
       expect(screen.getByText('Customer')).toBeOnTheScreen();
       expect(screen.getByText('icon')).toBeOnTheScreen();
@@ -87,8 +94,8 @@ describe('DropDownFormField', () => {
       expect(onChanged.mock.calls).toEqual([[30]]);
       expect(savedWhenTold).toBe(30);
       // The caller did not rebuild, so the old choice stays on display with the menu closed.
-      expect(screen.getByRole('button')).toHaveTextContent('Ayşe Yılmaz');
-      expect(screen.queryByRole('menuitem')).toBeNull();
+      expect(field()).toHaveTextContent('Ayşe Yılmaz');
+      expect(screen.queryByTestId('choices')).toBeNull();
     });
 
     it('shows the new choice once the caller rebuilds with it', () => {
@@ -100,9 +107,19 @@ describe('DropDownFormField', () => {
       }
       render(<Caller />);
       pickEntry('Mehmet Öz');
-      expect(screen.getByRole('button')).toHaveTextContent('Mehmet Öz');
+      expect(field()).toHaveTextContent('Mehmet Öz');
       expect(screen.queryByText(HINT)).toBeNull();
     });
+  });
+
+  it('narrows the list as the search is typed, whatever the case and marks', () => {
+    renderField();
+    openMenu();
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'ayse');
+    expect(entries().map((entry) => entry.props.accessibilityLabel as string)).toEqual(['Ayşe Yılmaz']);
+    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'nobody');
+    expect(entries()).toHaveLength(0);
+    expect(screen.getByText(en.noMatchingChoice)).toBeOnTheScreen();
   });
 
   describe('validation', () => {

@@ -10,6 +10,18 @@ export const skyBlue = '#87A0E5';
 export const pink = '#F56E98';
 /** Amounts owed in customer and invoice rows. */
 export const debtRed = '#ef2a2a';
+/** Amounts owed as text: debtRed darkened to read on white and the page grey. */
+export const debtRedText = '#C81E1E';
+/** teal darkened for fills under white text (buttons, the chosen menu entry). */
+export const tealDeep = '#177568';
+/** blue darkened for fills under white text (the forms' main buttons). */
+export const blueDeep = '#3B5BCC';
+/** pink darkened for fills under white text (the profile's save button). */
+export const pinkDeep = '#C8245F';
+/** green darkened for amounts paid, as text. */
+export const greenText = '#2E7D32';
+/** Alert titles as text: alertRed darkened. */
+export const alertRedText = '#D32F2F';
 /** Strong red for badges and urgent accents. */
 export const brightRed = '#fe4343';
 /** Start of the debt gauge and the intro gradient's end. */

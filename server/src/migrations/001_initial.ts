@@ -1,6 +1,6 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 
-import { isPostgres } from '../db';
+import { isPostgres } from './dialect';
 
 type Table<N extends string> = CreateTableBuilder<N, never>;
 

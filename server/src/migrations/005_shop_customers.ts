@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
-import { rebuildBalances } from '../balances';
-import { isPostgres } from '../db';
-import type { Database } from '../schema';
+import { isPostgres } from './dialect';
 
 /**
  * Customers a store adds itself (unclaimed until the person signs up with a claim code), and void
@@ -50,9 +48,38 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['customer_id', 'created_at'])
     .execute();
   // A database from before the running balances gets them here; one that has them keeps them as they are.
-  const ledger = db as unknown as Kysely<Database>;
-  const kept = await ledger.selectFrom('balances').select('account_id').limit(1).executeTakeFirst();
-  if (!kept) await rebuildBalances(ledger);
+  const kept = await sql`select account_id from balances limit 1`.execute(db);
+  if (kept.rows.length === 0) await balancesFromLedger(db);
+}
+
+/**
+ * Every store's and customer's balance from the ledger as it stands at this migration: each invoice
+ * and adjustment counts for its customer and its store; nothing is void yet, so the latest invoice is
+ * the one with the highest id.
+ */
+async function balancesFromLedger(db: Kysely<unknown>): Promise<void> {
+  await sql`
+    insert into balances (account_id, ref_number, invoiced_minor, adjusted_minor, debt_minor,
+      latest_invoice_id, latest_invoice_minor)
+    select u.id,
+      case when u.role = 'user' then u.user_ref_number else null end,
+      coalesce(t.invoiced, 0),
+      coalesce(t.adjusted, 0),
+      coalesce(t.invoiced, 0) + coalesce(t.adjusted, 0),
+      t.latest_id,
+      coalesce((select i.amount_minor from invoices i where i.id = t.latest_id), 0)
+    from users u
+    left join (
+      select account_id, sum(invoiced) as invoiced, sum(adjusted) as adjusted, max(latest_id) as latest_id
+      from (
+        select customer_id as account_id, amount_minor as invoiced, 0 as adjusted, id as latest_id from invoices
+        union all select store_id, amount_minor, 0, id from invoices
+        union all select customer_id, 0, amount_minor, null from debt_adjustments
+        union all select store_id, 0, amount_minor, null from debt_adjustments
+      ) as ledger
+      group by account_id
+    ) as t on t.account_id = u.id
+    where u.role in ('user', 'store')`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

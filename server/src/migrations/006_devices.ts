@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-import { isPostgres } from '../db';
+import { isPostgres } from './dialect';
 
 // Several devices per account, and phone messages handed off row by row so none is skipped after a restart.
 export async function up(db: Kysely<unknown>): Promise<void> {

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findAccount, recordOf, userSearchText } from '../accounts';
+import { findAccount, recordOf, renameAccount } from '../accounts';
 import { caller, signedIn } from '../auth';
 import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
-import { inTransaction, now } from '../db';
 import { forbidden, invalidField } from '../errors';
 import { Repeats, requestKeyOf } from '../idempotency';
 import { adjustDebt } from '../ledger';
 import { parseSignedAmount } from '../money';
 import { userRecord } from '../records';
-import { repliesChanged } from '../reply_versions';
 import { hasControlCharacters } from '../text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
@@ -74,18 +72,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
         const trimmed = name.trim();
         if (!trimmed || hasControlCharacters(trimmed))
           throw invalidField('name', 'The name field is required.');
-        await inTransaction(db, async (trx) => {
-          await trx
-            .updateTable('users')
-            .set({
-              name: trimmed,
-              search_text: userSearchText({ ...account, name: trimmed }),
-              updated_at: now(),
-            })
-            .where('id', '=', id)
-            .execute();
-          await repliesChanged(trx, id);
-        });
+        await renameAccount(db, account, trimmed);
         const renamed = await findAccount(db, id);
         if (!renamed) throw forbidden();
         return { message: 'Profile updated.', user: await recordOf(db, renamed, services.publicUrl()) };

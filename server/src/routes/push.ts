@@ -3,8 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { accountOfRequest, caller, signedIn } from '../auth';
-import { now } from '../db';
-import { isDeviceOf, markStreaming } from '../devices';
+import { isDeviceOf, markStreaming, subscribeToTopic } from '../devices';
 import { HttpError, invalidField, unauthenticated } from '../errors';
 import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
 import { sha256 } from '../tokens';
@@ -76,20 +75,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const token = request.body.token.trim();
       if (!DEVICE_TOKEN.test(token)) throw invalidField('token', 'The device token has the wrong format.');
       const { topic } = request.params;
-      // Kept even before the account registers this token (the app does both at once); messages
-      // reach the subscription only while the token is one of the account's devices. A device
-      // belongs to the account signed in on it last.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('topic_subscriptions')
-          .where('topic', '=', topic)
-          .where('device_token', '=', token)
-          .execute();
-        await trx
-          .insertInto('topic_subscriptions')
-          .values({ topic, user_id: account.id, device_token: token, created_at: now() })
-          .execute();
-      });
+      await subscribeToTopic(db, account.id, topic, token);
       return { message: `Subscribed to ${topic}.` };
     },
   );

@@ -1,18 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import { createAccount, recordOf } from '../accounts';
+import {
+  accountOfEmail,
+  activateAccount,
+  createAccount,
+  recordOf,
+  signInAccount,
+  storeHasRefNumber,
+} from '../accounts';
 import { claimCustomer } from '../claim_codes';
 import { caller, signedIn } from '../auth';
-import { now } from '../db';
 import { registerDevice, removeDevices } from '../devices';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
 import { queueMail } from '../mail';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
-import { USER_COLUMNS, userRecord } from '../records';
+import { userRecord } from '../records';
 import { figuresOfBalance } from '../figures';
-import { repliesChanged } from '../reply_versions';
 import type { Role } from '../schema';
 import {
   issueAccessToken,
@@ -23,7 +28,7 @@ import {
   redeemOneTimeToken,
   sha256,
 } from '../tokens';
-import { emailKey, hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
+import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
 import { bodySchema, text, type Services } from './context';
 import { claimAttemptLimit } from './store_customers';
 
@@ -59,16 +64,6 @@ function add(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
 }
 
-async function storeHasRefNumber(db: Services['db'], refNumber: string): Promise<boolean> {
-  const store = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'store')
-    .where('store_ref_number', '=', refNumber)
-    .executeTakeFirst();
-  return store !== undefined;
-}
-
 /** Problems of a new password and its confirmation. */
 function passwordErrors(password: string, confirmation: string): FieldErrors {
   const errors: FieldErrors = {};
@@ -102,11 +97,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request) => {
       const { email, password } = request.body;
-      const account = await db
-        .selectFrom('users')
-        .select([...USER_COLUMNS, 'password_hash'])
-        .where('email_key', '=', emailKey(email))
-        .executeTakeFirst();
+      const account = await signInAccount(db, email);
       if (!account) {
         await spendVerifyTime(password, settings.passwordHashCost);
         throw credentialsDoNotMatch();
@@ -195,12 +186,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         add(errors, 'user_ref_number', "The store's reference number is needed with a claim code.");
       if (Object.keys(errors).length > 0) {
         if (email && !errors.email) {
-          const taken = await db
-            .selectFrom('users')
-            .select('id')
-            .where('email_key', '=', emailKey(email))
-            .executeTakeFirst();
-          if (taken) add(errors, 'email', 'The email has already been taken.');
+          if (await accountOfEmail(db, email)) add(errors, 'email', 'The email has already been taken.');
         }
         throw invalid(errors);
       }
@@ -238,11 +224,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       if (hasHiddenCharacters(request.body.email))
         throw invalidField('email', 'The email must be a valid email address.');
-      const account = await db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email_key', '=', emailKey(request.body.email))
-        .executeTakeFirst();
+      const account = await accountOfEmail(db, request.body.email);
       if (account) {
         const token = await issueOneTimeToken(db, account.id, 'reset_password', RESET_TTL_MS);
         await queueMail(db, {
@@ -264,14 +246,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     const userId = await redeemOneTimeToken(db, body.token, 'reset_password');
     if (userId === null) throw invalidField('token', 'This reset link is invalid or has expired.');
     const passwordHash = await hashPassword(body.password, settings.passwordHashCost);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, status: 'active', updated_at: now() })
-        .where('id', '=', userId)
-        .execute();
-      await repliesChanged(trx, userId);
-    });
+    await activateAccount(db, userId, passwordHash);
     await revokeAllAccessTokens(db, userId);
     // Every device was signed out with its token.
     services.push.devicesRemoved(await removeDevices(db, { userId }));
@@ -352,14 +327,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
               ),
             );
         }
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('users')
-            .set({ status: 'active', updated_at: now() })
-            .where('id', '=', userId)
-            .execute();
-          await repliesChanged(trx, userId);
-        });
+        await activateAccount(db, userId);
         return reply.send(
           messagePage('Address verified', 'Your e-mail address is verified. You can sign in now.'),
         );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { storeNameOfRef } from '../accounts';
 import type { Account } from '../auth';
 import { caller, signedIn } from '../auth';
 import { customerOfStore } from '../customers';
@@ -103,15 +104,7 @@ export function statementRoutes(app: FastifyInstance, services: Services): void 
 
   const storeNameOf = async (account: Account, customer: UserFields): Promise<string> => {
     if (account.role === 'store') return account.store_name ?? account.name;
-    const store = customer.user_ref_number
-      ? await db
-          .selectFrom('users')
-          .select(['name', 'store_name'])
-          .where('role', '=', 'store')
-          .where('store_ref_number', '=', customer.user_ref_number)
-          .executeTakeFirst()
-      : undefined;
-    return store?.store_name ?? store?.name ?? '';
+    return storeNameOfRef(db, customer.user_ref_number);
   };
 
   app.get<{ Params: { file: string }; Querystring: Query }>(

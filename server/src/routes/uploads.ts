@@ -1,10 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { setPhotoFile } from '../accounts';
 import { caller, signedIn } from '../auth';
-import { now } from '../db';
 import { HttpError, invalidField } from '../errors';
-import { repliesChanged } from '../reply_versions';
 import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
 import { type Services } from './context';
 
@@ -76,20 +75,8 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         if (!kind) throw invalidField('photo', 'The photo must be a JPEG, PNG or WebP picture.');
 
         const stored = await storePicture(settings.uploadDir, bytes, kind);
-        const before = await db
-          .selectFrom('users')
-          .select('photo_file')
-          .where('id', '=', account.id)
-          .executeTakeFirst();
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('users')
-            .set({ photo_file: stored, updated_at: now() })
-            .where('id', '=', account.id)
-            .execute();
-          await repliesChanged(trx, account.id);
-        });
-        if (before?.photo_file) await removePicture(settings.uploadDir, before.photo_file);
+        const before = await setPhotoFile(db, account.id, stored);
+        if (before) await removePicture(settings.uploadDir, before);
         return { message: 'Picture updated.', photo_url: `${services.publicUrl()}/uploads/${stored}` };
       },
     );

@@ -283,7 +283,7 @@ function AlertMock({ alert }: { alert: AlertKind }) {
 
 export function CatalogScreen() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Image source={require('../../../assets/images/logo.png')} style={styles.headerLogo} />
         <View>

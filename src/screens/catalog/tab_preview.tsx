@@ -9,6 +9,7 @@ import type { AppDeps } from '../../app_services';
 import { deviceLocale } from '../../i18n/device_locale';
 import { initI18n, translate } from '../../i18n/i18n';
 import { Frame } from '../../navigation/frame';
+import { AlertHostView } from '../main_widgets/alert_host';
 import { AuthProvider, Role, Status } from '../../providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
 import { UserProvider } from '../../providers/user_provider';
@@ -17,7 +18,7 @@ import { StoreProfileTab } from '../store_screens/tabs/store_profile_tab';
 import { StoreRelatedTab } from '../store_screens/tabs/store_related_tab';
 import { ProfileTab } from '../user_screens/tabs/profile_tab';
 import { UserRelatedStoreTab } from '../user_screens/tabs/user_related_store_tab';
-import { blue, ink, pageGrey, slate, white } from '../../utils/palette';
+import { blueDeep, ink, pageGrey, slate, white } from '../../utils/palette';
 
 // A development page: the reference and profile tabs of the signed-in account, switched the way the
 // homes switch them (the tab animation runs back, then a new tab), before the homes exist.
@@ -57,7 +58,7 @@ function PreviewPage() {
   };
   const { Tab } = tabs[shown] ?? tabs[0] ?? TABS.store[0]!;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={[styles.bar, { paddingTop: top + 14 }]}>
         <Text style={styles.title}>{translate('appName')}</Text>
       </View>
@@ -96,10 +97,10 @@ function PreviewGate() {
   // The customer's tabs use the holder the role dispatcher places above the customer home.
   return role === Role.User ? (
     <HolderProvider kind={UserProvider} value={branchUsers}>
-      <Frame pages={PAGES} firstPage="CheckStatus" />
+      <Frame alertView={AlertHostView} pages={PAGES} firstPage="CheckStatus" />
     </HolderProvider>
   ) : (
-    <Frame pages={PAGES} firstPage="CheckStatus" />
+    <Frame alertView={AlertHostView} pages={PAGES} firstPage="CheckStatus" />
   );
 }
 
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
   },
   switch: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 18 },
-  switchOn: { backgroundColor: blue },
+  switchOn: { backgroundColor: blueDeep },
   switchLabel: { fontFamily: 'WorkSans-Medium', color: slate },
   switchLabelOn: { color: white },
   wait: { margin: 40, fontSize: 16, color: slate, textAlign: 'center' },

@@ -8,8 +8,8 @@ import { initI18n } from '../../i18n/i18n';
 import { TabIconData, selectOnly } from '../../models/tabIcon_data';
 import { ink, pageGrey, slate, white } from '../../utils/palette';
 import { BottomBarView as StoreBar } from '../store_screens/views/bottom_bar_view';
-import { GAUGE_COLOURS } from '../store_screens/widgets/user_debs_widgets/curve_geometry';
-import { CurvePainter } from '../store_screens/widgets/user_debs_widgets/curve_painter';
+import { GAUGE_COLOURS } from '../main_widgets/gauge/curve_geometry';
+import { CurvePainter } from '../main_widgets/gauge/curve_painter';
 import { BottomBarView as CustomerBar } from '../user_screens/views/bottom_bar_view';
 
 // The bars and the gauge of the contact sheet. A bar opens pages, so each sits in a navigator of its own.

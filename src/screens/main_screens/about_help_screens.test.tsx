@@ -7,6 +7,7 @@ import { AppDepsProvider } from '../../app_deps_context';
 import { Config } from '../../config';
 import { i18n, initI18n } from '../../i18n/i18n';
 import { Frame } from '../../navigation/frame';
+import { AlertHostView } from '../main_widgets/alert_host';
 import { screenDeps } from '../../testing/screen_harness';
 import { AboutScreen } from './about_screen';
 import { HelpScreen, NO_MESSENGER_LOG } from './help_screen';
@@ -20,7 +21,7 @@ function open(page: 'AboutScreen' | 'HelpScreen', locale: 'en-US' | 'tr-TR' = 'e
   const { deps, logged } = screenDeps('http://127.0.0.1:9');
   render(
     <AppDepsProvider deps={deps}>
-      <Frame pages={{ AboutScreen, HelpScreen }} firstPage={page} />
+      <Frame alertView={AlertHostView} pages={{ AboutScreen, HelpScreen }} firstPage={page} />
     </AppDepsProvider>,
   );
   return logged;

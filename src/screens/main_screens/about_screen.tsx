@@ -2,7 +2,7 @@ import { Image, Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Config } from '../../config';
 import { translate } from '../../i18n/i18n';
-import { blue, ink, royalBlue, slate, white } from '../../utils/palette';
+import { blueDeep, ink, royalBlue, slate, white } from '../../utils/palette';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { RoundedButton } from '../main_widgets/rounded_button';
 
@@ -23,7 +23,7 @@ export function AboutScreen() {
           text={translate('goWebsite')}
           // Nothing to show if no browser takes the address.
           press={() => void Linking.openURL(Config.websiteUrl).catch(() => undefined)}
-          color={blue}
+          color={blueDeep}
           textColor={white}
         />
       </ScrollView>

@@ -4,7 +4,7 @@ import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useAppDeps } from '../../app_deps_context';
 import { Config } from '../../config';
 import { translate } from '../../i18n/i18n';
-import { ink, slate, teal, white } from '../../utils/palette';
+import { ink, slate, tealDeep, white } from '../../utils/palette';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { RoundedButton } from '../main_widgets/rounded_button';
 import { whatsAppLink } from './whatsapp_link';
@@ -46,7 +46,7 @@ export function HelpScreen() {
           <RoundedButton
             text={translate('chatWithUs')}
             press={() => void whatsAppOpen()}
-            color={teal}
+            color={tealDeep}
             textColor={white}
           />
         </View>

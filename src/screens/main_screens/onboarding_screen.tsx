@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -73,6 +74,9 @@ export function OnBoardingScreen() {
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
   // Only the first page shows at start; the others, and their pictures, follow a frame later.
   const showsLaterPages = useAfterFirstFrame();
+  // The browser measures the pager a frame after it is drawn: the page waits for that, so it does not
+  // jump to the middle under the reader's eyes.
+  const isPlaced = Platform.OS !== 'web' || pagerHeight !== undefined;
 
   const skip = async () => {
     log('clicked');
@@ -101,7 +105,7 @@ export function OnBoardingScreen() {
     Array.from({ length: NUM_PAGES }, (_, i) => <PageMark key={i} isActive={i === currentPage} />);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id="intro" x1="0" y1="0" x2="0.3" y2="1">
@@ -132,11 +136,15 @@ export function OnBoardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.pager}
+        // Reachable by keyboard, so the arrows scroll it too, and named for screen readers.
+        focusable
+        role="region"
+        aria-label={translate('introduction')}
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {PAGES.map((page, index) => (
           <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
-            {index === 0 || showsLaterPages ? (
+            {isPlaced && (index === 0 || showsLaterPages) ? (
               <>
                 {index <= reach ? (
                   <Image

@@ -5,7 +5,8 @@ import en from '../../../assets/i18n/en-US.json';
 import { initI18n } from '../../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../../services/alerts';
 import { HelperClass } from '../../utils/helpers/helpers';
-import { AlertController, AlertHostView } from './alert_host';
+import { AlertController } from '../../navigation/alert_queue';
+import { AlertHostView } from './alert_host';
 
 function host() {
   initI18n('en-US');
@@ -50,7 +51,7 @@ describe('AlertHostView', () => {
       helper.showErrorAlert(context, 'somethingWentWrong');
       helper.showErrorAlert(context, 'credentialsDoNotMatch');
     });
-    fireEvent.press(screen.getByLabelText('dismiss'));
+    fireEvent.press(screen.getByTestId('alertBackdrop', { includeHiddenElements: true }));
     expect(shownMessages()).toEqual([en.credentialsDoNotMatch]);
   });
 

@@ -1,59 +1,12 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
-import type { AlertHost, AlertKind, AlertContent } from '../../services/alerts';
-
-/**
- * The alerts of one frame, shown one at a time in arrival order: a new alert waits behind the one on
- * screen, so a success alert whose "ok" opens the next page is never replaced before it is answered.
- */
-export class AlertController implements AlertHost {
-  private readonly queue: AlertContent[] = [];
-  private readonly listeners = new Set<() => void>();
-
-  get current(): AlertContent | null {
-    return this.queue[0] ?? null;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): AlertContent | null => this.current;
-
-  show(content: AlertContent): void {
-    this.queue.push(content);
-    if (this.queue.length === 1) this.emit();
-  }
-
-  /** Closes the alert on screen; the next one waiting, if any, takes its place. */
-  close(): void {
-    if (this.queue.shift() !== undefined) this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const FrameAlerts = createContext<AlertController | null>(null);
-
-export function useFrameAlerts(): AlertController {
-  const controller = useContext(FrameAlerts);
-  if (!controller) throw new Error('No alert host above this screen');
-  return controller;
-}
+import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
+import type { AlertKind, AlertContent } from '../../services/alerts';
+import { webAttributes } from '../../utils/web_attributes';
+import { useModalFocus } from './modal_focus';
 
 const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };
 
@@ -75,7 +28,8 @@ function KindPicture({ kind }: { kind: AlertKind }) {
       <Path d="M25 14 v1 M25 22 v15" stroke="#fff" strokeWidth={5} strokeLinecap="round" />
     );
   return (
-    <Svg width={64} height={64} viewBox="0 0 50 50" accessibilityLabel={kind}>
+    // The title says what kind of alert it is, so the picture is left to the eye.
+    <Svg width={64} height={64} viewBox="0 0 50 50" aria-hidden>
       <Circle cx={25} cy={25} r={23} fill={colour} />
       {mark}
     </Svg>
@@ -94,8 +48,22 @@ function closing(content: AlertContent, close: () => void): { onBack: () => void
   return answer ? { onBack: answer } : { onBack: close, onBackdrop: close };
 }
 
-function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDismiss: () => void }) {
+function AlertCard({
+  content,
+  onDismiss: close,
+  page,
+}: {
+  content: AlertContent;
+  onDismiss: () => void;
+  /** What the alert covers, out of reach while it shows. */
+  page: React.RefObject<View | null>;
+}) {
   const { onBack: onDismiss, onBackdrop } = closing(content, close);
+  const card = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  // A modal dialog in the browser: Escape answers as the back key does.
+  useModalFocus(card, { isActive: true, onEscape: onDismiss, background: [page], focusKey: content });
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     slide.setValue(0);
@@ -118,16 +86,33 @@ function AlertCard({ content, onDismiss: close }: { content: AlertContent; onDis
   return (
     <View style={StyleSheet.absoluteFill} testID="alert">
       {onBackdrop ? (
-        <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="dismiss" />
+        // Only for the pointer: the keyboard and screen readers close the alert with its buttons or Escape.
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdrop}
+          focusable={false}
+          accessible={false}
+          testID="alertBackdrop"
+        />
       ) : (
         <View style={styles.backdrop} />
       )}
-      <Animated.View style={[styles.card, { transform: [{ translateY }] }]} accessibilityRole="alert">
+      <Animated.View
+        ref={card}
+        style={[styles.card, { transform: [{ translateY }] }]}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={titleId}
+        {...webAttributes({ 'aria-describedby': messageId })}
+      >
         <View style={styles.picture}>
           <KindPicture kind={content.kind} />
         </View>
-        <Text style={styles.title}>{content.title}</Text>
-        <Text style={styles.message} testID="alert-message">
+        <Text style={styles.title} id={titleId}>
+          {content.title}
+        </Text>
+        <Text style={styles.message} testID="alert-message" id={messageId}>
           {content.message}
         </Text>
         <View style={styles.buttons}>
@@ -157,12 +142,15 @@ export function AlertHostView({
 }) {
   const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const dismiss = useCallback(() => controller.close(), [controller]);
+  const page = useRef<View>(null);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>
-        {children}
+        <View style={styles.frame} ref={page}>
+          {children}
+        </View>
         {/* Nothing is mounted until an alert arrives. */}
-        {content ? <AlertCard content={content} onDismiss={dismiss} /> : null}
+        {content ? <AlertCard content={content} onDismiss={dismiss} page={page} /> : null}
       </View>
     </FrameAlerts.Provider>
   );
@@ -203,7 +191,8 @@ const styles = StyleSheet.create({
   button: {
     height: style.buttonHeight,
     borderRadius: 5,
-    backgroundColor: '#54D3C2',
+    // The theme's teal, dark enough for its white label.
+    backgroundColor: '#177568',
     alignItems: 'center',
     justifyContent: 'center',
   },

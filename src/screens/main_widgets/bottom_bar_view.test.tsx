@@ -5,6 +5,7 @@ import en from '../../../assets/i18n/en-US.json';
 import { initI18n } from '../../i18n/i18n';
 import { selectOnly, TabIconData } from '../../models/tabIcon_data';
 import { Frame } from '../../navigation/frame';
+import { AlertHostView } from './alert_host';
 import { BottomBarView as StoreBar } from '../store_screens/views/bottom_bar_view';
 import { BottomBarView as CustomerBar } from '../user_screens/views/bottom_bar_view';
 
@@ -30,7 +31,13 @@ function open(Bar: typeof StoreBar) {
   );
   const NewShopping = () => <Text>new shopping page</Text>;
   // The home stands in for the start page, as a home screen does.
-  render(<Frame pages={{ CheckStatus: Home, AddNewShoppingTab: NewShopping }} firstPage="CheckStatus" />);
+  render(
+    <Frame
+      alertView={AlertHostView}
+      pages={{ CheckStatus: Home, AddNewShoppingTab: NewShopping }}
+      firstPage="CheckStatus"
+    />,
+  );
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });

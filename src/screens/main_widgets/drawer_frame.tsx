@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { ink, pageGrey, white } from '../../utils/palette';
 import { fittingFontSize } from '../../utils/text_fit';
 import { nativeDriver } from './animation_driver';
 import { Icon } from './icons';
+import { useModalFocus } from './modal_focus';
 import { OrvelDrawer } from './orvel_drawer';
 import { PendingBadge } from './pending/pending_badge';
 import { WriteRefusalNotices } from './pending/write_refusal_notices';
@@ -74,6 +74,20 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
   const [progress] = useState(() => new Animated.Value(0));
   const [isOpen, setOpen] = useState(false);
   const [isShown, setShown] = useState(false);
+  const isFocused = useIsFocused();
+  const bar = useRef<View>(null);
+  const body = useRef<View>(null);
+  const overlay = useRef<View>(null);
+  // While open the menu keeps focus, starting on the remembered entry; closing gives it back to the menu
+  // button. A page opened from the menu leaves it open underneath, and out of the way until it is back.
+  useModalFocus(overlay, {
+    isActive: isOpen && isFocused,
+    onEscape: () => setOpen(false),
+    background: [bar, body],
+    initial: (root) =>
+      root.querySelector<HTMLElement>('[aria-current="page"]') ??
+      root.querySelector<HTMLElement>('[role="menuitem"]'),
+  });
 
   useEffect(() => {
     const run = Animated.timing(progress, {
@@ -95,21 +109,12 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
       setOpen(false);
       return true;
     });
-    // In the browser, Escape does the same.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    const isBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
-    if (isBrowser) window.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      if (isBrowser) window.removeEventListener('keydown', onKey);
-    };
+    return () => subscription.remove();
   }, [isOpen]);
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+      <View ref={bar} role="banner" style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
         <MenuButton
           onPress={() => {
             setShown(true);
@@ -130,15 +135,27 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.body}>{children}</View>
+      <View ref={body} role="main" style={styles.body}>
+        {children}
+      </View>
       <WriteRefusalNotices />
       {isShown ? (
-        <View style={styles.overlay}>
+        <View
+          ref={overlay}
+          style={styles.overlay}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={translate('sideMenu')}
+          onAccessibilityEscape={() => setOpen(false)}
+        >
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            {/* Out of the Tab order, which stays in the menu; Escape closes it from the keyboard. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
               accessibilityLabel={translate('closeMenu')}
+              focusable={false}
               onPress={() => setOpen(false)}
             />
           </Animated.View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { translate } from '../../i18n/i18n';
 import { nativeDriver } from './animation_driver';
 import { ringFrames } from './loading_rings';
 
@@ -45,8 +46,8 @@ export function Loading() {
     };
   }, [driver]);
   return (
-    <View style={styles.page} testID="loading" accessibilityRole="progressbar">
-      <View style={styles.box}>
+    <View style={styles.page} testID="loading" role="main">
+      <View style={styles.box} role="progressbar" aria-label={translate('pleaseWait')}>
         {rings.map(({ opacity, scale }, i) => (
           <Animated.View key={i} style={[styles.ring, { opacity, transform: [{ scale }] }]} />
         ))}

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
 import { i18n, initI18n } from '../../i18n/i18n';
 import { App } from '../../main';
+import { AuthProvider } from '../../providers/auth_provider';
 import { PREF } from '../../services/preferences';
+import { watchCalls } from '../../testing/holder_calls';
 import { screenDeps } from '../../testing/screen_harness';
 import { startScriptedServer } from '../../testing/scripted_server';
 
@@ -47,10 +49,15 @@ async function signedIn(as: string, table: typeof en = en, waiting: object[] = [
   const harness = screenDeps(server.baseUrl);
   harness.secret.values.set(PREF.userApiToken, 'tok');
   if (waiting.length > 0) harness.plain.values.set(`${PREF.writeQueue}:5`, JSON.stringify(waiting));
-  render(<App deps={harness.deps} />);
-  await screen.findByRole('button', { name: table.openMenu });
-  // The restoration's second look at the token is still under way: let it land before the test acts.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const restoring = watchCalls(AuthProvider.prototype, 'initProvider');
+  try {
+    render(<App deps={harness.deps} />);
+    await screen.findByRole('button', { name: table.openMenu });
+    // The restoration's second look at the token is still under way: let it land before the test acts.
+    await restoring.settled();
+  } finally {
+    restoring.restore();
+  }
   return harness;
 }
 
@@ -66,7 +73,7 @@ const entries = (menu: ReturnType<typeof openMenu>) =>
 const highlighted = (menu: ReturnType<typeof openMenu>) =>
   menu
     .getAllByRole('menuitem')
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props['aria-current'] === 'page')
     .map((row) => row.props.accessibilityLabel as string);
 
 describe('OrvelDrawer', () => {
@@ -142,7 +149,9 @@ describe('OrvelDrawer', () => {
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(server.requests.some((r) => r.path === '/api/updateDeviceToken')).toBe(false);
 
-    fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
+    // Staying left the menu open, as it is after any entry; its button is under it.
+    const menu = within(screen.getAllByTestId('drawerEntries').at(-1)!);
+    fireEvent.press(menu.getByRole('menuitem', { name: en.logoutMenu }));
     fireEvent.press(await screen.findByRole('button', { name: en.signOutAnyway }));
     await screen.findByText(en.welcome);
     expect(plain.values.has(`${PREF.writeQueue}:5`)).toBe(false);

@@ -5,12 +5,14 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { i18n, translate } from '../../i18n/i18n';
 import { useOpenPage, type PageName } from '../../navigation/pages';
+import { useQuviraState } from '../../navigation/quvira_state';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider, useWatch } from '../../providers/holder_context';
-import { Quvira } from '../../quvira';
-import { blue, ink, royalBlue, slate, teal, white } from '../../utils/palette';
+import { blue, ink, royalBlue, slate, tealDeep, white } from '../../utils/palette';
 import { avatarInitial } from '../../utils/text_case';
+import { webAttributes } from '../../utils/web_attributes';
 import { Icon, type IconName } from './icons';
+import { menuStop } from '../../utils/focus_stops';
 import { useSignOut } from './pending/use_sign_out';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
@@ -75,11 +77,22 @@ export const isShownTo = (item: DrawerItem, role: string | undefined): boolean =
 export function OrvelDrawer() {
   const auth = useProvider(AuthProvider);
   const user = useWatch(auth, (holder) => holder.user);
-  const { selected, setSelected } = Quvira.of();
+  const { selected, setSelected } = useQuviraState();
   const openPage = useOpenPage();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const name = user?.name ?? '';
   const items = drawerItems(useSignOut());
+
+  // The menu pattern's arrows, Home and End, over the entries this account sees.
+  const onKeyDown = (event: { key: string; currentTarget: unknown; preventDefault: () => void }) => {
+    const menu = event.currentTarget as HTMLElement;
+    const entries = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const next =
+      entries[menuStop(event.key, entries.length, entries.indexOf(document.activeElement as HTMLElement))];
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
 
   const choose = (index: number) => {
     setSelected(index);
@@ -110,14 +123,19 @@ export function OrvelDrawer() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.entries} bounces={false}>
-        <View testID="drawerEntries">
+        <View
+          testID="drawerEntries"
+          role="menu"
+          aria-label={translate('sideMenu')}
+          {...webAttributes({ onKeyDown })}
+        >
           {items.map((item, index) =>
             isShownTo(item, user?.role) ? (
               <Pressable
                 key={index}
                 accessibilityRole="menuitem"
                 accessibilityLabel={item.title}
-                aria-selected={index === selected}
+                aria-current={index === selected ? 'page' : undefined}
                 onPress={() => choose(index)}
                 style={({ pressed }) => [
                   styles.row,
@@ -165,7 +183,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 25,
     gap: 18,
   },
-  rowSelected: { backgroundColor: teal },
+  rowSelected: { backgroundColor: tealDeep },
   rowPressed: { backgroundColor: 'rgba(84, 211, 194, 0.12)' },
   title: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
   titleSelected: { color: white },

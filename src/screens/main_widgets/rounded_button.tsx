@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 export function RoundedButton({
   text,
   press,
-  color = '#6A88E5',
+  color = '#3B5BCC',
   textColor = '#fff',
 }: {
   text: string;

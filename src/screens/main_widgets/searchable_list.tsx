@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { teal } from '../../utils/palette';
+import { useAppTheme } from './app_theme';
 import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
 import { EntranceRow, useRowAnimation } from './entrance_row';
 import { Loading } from './loading';
@@ -71,6 +72,7 @@ export function SearchableListView<T>({
   header,
 }: SearchableListProps<T>) {
   const { rows, text, onChangeText, searchNow, refresh } = list;
+  const accent = useAppTheme()?.primaryColor ?? teal;
   useRefreshOnReturn(refresh);
   const { progress, run } = useRowAnimation();
   const count = rows?.length ?? 0;
@@ -137,8 +139,8 @@ export function SearchableListView<T>({
           <RefreshControl
             refreshing={refreshing.isRefreshing}
             onRefresh={refreshing.start}
-            colors={[teal]}
-            tintColor={teal}
+            colors={[accent]}
+            tintColor={accent}
           />
         ) : undefined
       }

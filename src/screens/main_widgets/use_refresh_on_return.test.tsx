@@ -4,6 +4,7 @@ import { AppState, Pressable, Text } from 'react-native';
 
 import { initI18n } from '../../i18n/i18n';
 import { Frame } from '../../navigation/frame';
+import { AlertHostView } from './alert_host';
 import { useOpenPage } from '../../navigation/pages';
 import { useRefreshOnReturn } from './use_refresh_on_return';
 
@@ -43,7 +44,13 @@ beforeEach(() => {
 
 describe('useRefreshOnReturn', () => {
   it('refreshes when the page is on top again, not when it first shows', async () => {
-    render(<Frame pages={{ CheckStatus: ListPage, AboutScreen: PageAbove }} firstPage="CheckStatus" />);
+    render(
+      <Frame
+        alertView={AlertHostView}
+        pages={{ CheckStatus: ListPage, AboutScreen: PageAbove }}
+        firstPage="CheckStatus"
+      />,
+    );
     await screen.findByText('open');
     expect(refreshed.count).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
@@ -52,7 +59,7 @@ describe('useRefreshOnReturn', () => {
   });
 
   it('refreshes when the app comes back to the foreground, once per return', async () => {
-    render(<Frame pages={{ CheckStatus: ListPage }} firstPage="CheckStatus" />);
+    render(<Frame alertView={AlertHostView} pages={{ CheckStatus: ListPage }} firstPage="CheckStatus" />);
     await screen.findByText('open');
     const change = appStateListener();
     act(() => change('background'));

@@ -2,16 +2,25 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { SEARCH_PAUSE_MS, useSearchableList, type ListValue } from './use_searchable_list';
 
-type Sent = { query: string; settle: (value: ListValue<string>) => void; fail: () => void };
+type Sent = {
+  query: string;
+  signal: AbortSignal;
+  settle: (value: ListValue<string>) => void;
+  fail: () => void;
+};
 
 /** Queries whose replies the test hands out, in any order it likes. */
 function queries() {
   const sent: Sent[] = [];
-  const ask = (query: string) =>
+  const ask = (query: string, signal: AbortSignal) =>
     new Promise<ListValue<string>>((resolve, reject) => {
-      sent.push({ query, settle: resolve, fail: () => reject(new Error('faild to load api')) });
+      sent.push({ query, signal, settle: resolve, fail: () => reject(new Error('faild to load api')) });
     });
-  return { sent, load: () => ask('load'), search: (key: string) => ask(`search:${key}`) };
+  return {
+    sent,
+    load: (signal: AbortSignal) => ask('load', signal),
+    search: (key: string, signal: AbortSignal) => ask(`search:${key}`, signal),
+  };
 }
 
 function openList() {
@@ -112,6 +121,18 @@ describe('useSearchableList', () => {
     await list.reply(1, ['Ayşe', 'Ali']);
     await list.reply(0, ['Ayşe', 'Ali', 'Mehmet']);
     expect(list.rows()).toEqual(['Ayşe']);
+  });
+
+  it('ends a search once a newer one replaced it, and every request once the list closed', () => {
+    const list = openList();
+    const requests = () => list.sent.map((s) => (s.signal.aborted ? `${s.query} (ended)` : s.query));
+    type(list, 'a');
+    wait(SEARCH_PAUSE_MS);
+    type(list, 'ay');
+    wait(SEARCH_PAUSE_MS);
+    expect(requests()).toEqual(['load', 'search:a (ended)', 'search:ay']);
+    list.hook.unmount();
+    expect(requests()).toEqual(['load (ended)', 'search:a (ended)', 'search:ay (ended)']);
   });
 
   it('after close sends no pending search', () => {

@@ -11,10 +11,13 @@ export const SEARCH_PAUSE_MS = 1000;
 export type ListValue<T> = readonly T[] | null;
 
 export type ListQueries<T> = {
-  /** The whole list. */
-  load: () => Promise<ListValue<T>>;
-  /** The entries matching a key the service compares; the key is already stripped of outer blanks. */
-  search: (key: string) => Promise<ListValue<T>>;
+  /** The whole list; `signal` ends the request when the list closes. */
+  load: (signal: AbortSignal) => Promise<ListValue<T>>;
+  /**
+   * The entries matching a key the service compares; the key is already stripped of outer blanks.
+   * `signal` ends the request once a newer search replaced it, or the list closed.
+   */
+  search: (key: string, signal: AbortSignal) => Promise<ListValue<T>>;
   /** The whole list as this device kept it from the last load, shown until a fresh one comes. */
   cached?: () => { value: ListValue<T>; savedAt: number } | undefined;
 };
@@ -51,6 +54,9 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   const latest = useRef({ queries, text });
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tickets = useRef({ sent: 0, shown: 0 });
+  // Closing the list ends its loads and its last search; a newer search ends the one before it.
+  const closing = useRef(new AbortController());
+  const lastSearch = useRef<AbortController | null>(null);
   const [staleSince, setStaleSince] = useState<number | null>(null);
   // When the kept list on show was read; null once a fresh reply replaced it.
   const keptAt = useRef<number | null>(null);
@@ -75,21 +81,32 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
 
   // A kept list stays on show when the load fails, and now says how old it is.
   const loadAll = useCallback(
-    () => send(latest.current.queries.load(), () => setStaleSince(keptAt.current)),
+    () => send(latest.current.queries.load(closing.current.signal), () => setStaleSince(keptAt.current)),
+    [send],
+  );
+
+  /** Sends a search, ending the one before it on the wire: its reply could only be dropped. */
+  const search = useCallback(
+    (key: string) => {
+      lastSearch.current?.abort();
+      const request = new AbortController();
+      lastSearch.current = request;
+      send(latest.current.queries.search(key, request.signal));
+    },
     [send],
   );
 
   const searchNow = useCallback(() => {
-    const { queries: current, text: field } = latest.current;
+    const field = latest.current.text;
     if (field === '') loadAll();
-    send(current.search(field.trim()));
-  }, [loadAll, send]);
+    search(field.trim());
+  }, [loadAll, search]);
 
   const refresh = useCallback(() => {
-    const { queries: current, text: field } = latest.current;
+    const field = latest.current.text;
     if (field === '') loadAll();
-    else send(current.search(field.trim()));
-  }, [loadAll, send]);
+    else search(field.trim());
+  }, [loadAll, search]);
 
   const onChangeText = useCallback(
     (next: string) => {
@@ -102,6 +119,8 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   );
 
   useEffect(() => {
+    const open = new AbortController();
+    closing.current = open;
     const kept = latest.current.queries.cached?.();
     if (kept) {
       source.push(kept.value);
@@ -111,6 +130,8 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
     return () => {
       clearTimeout(pause.current);
       source.close();
+      open.abort();
+      lastSearch.current?.abort();
     };
   }, [loadAll, source]);
 

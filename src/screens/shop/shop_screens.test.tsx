@@ -5,7 +5,6 @@ import en from '../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
 import { SIGNED_IN_PAGES } from '../../quvira';
 import { referenceService, renderScreen } from '../../testing/render_screen';
-import { renderPages, screenDeps } from '../../testing/screen_harness';
 import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { StoreInvoiceListView } from '../store_screens/views/store_invoice_list_view';
 import { monthOf } from '../../utils/shop/statement_range';
@@ -155,9 +154,7 @@ describe('registering with a claim code', () => {
       },
     );
 
-    const { deps } = screenDeps(service.baseUrl);
-    const view = renderPages(deps, { Register: RegisterPage }, 'Register');
-    await act(() => view.auth.restoration);
+    await renderScreen('Register', { baseUrl: service.baseUrl, pages: { Register: RegisterPage } });
     const typeHint = (hint: string, text: string) =>
       fireEvent.changeText(screen.getByPlaceholderText(hint), text);
     typeHint(en.name, 'Fatma Şahin');

@@ -10,16 +10,16 @@ import { DropDownFormField } from '../../utils/dropdown_formfield';
 import { entryText } from '../../utils/number_format';
 import { ink, pink, teal } from '../../utils/palette';
 import { AMOUNT_MESSAGE_VALUES } from '../../utils/validators';
-import { SWITCH_COLOURS } from '../auth_screens/components/auth_styles';
-import { FormCard, FormTextField } from '../auth_screens/components/form_text_field';
-import { SubmitButton } from '../auth_screens/components/submit_button';
+import { SWITCH_COLOURS } from '../main_widgets/form/switch_colours';
+import { FormCard, FormTextField } from '../main_widgets/form/form_text_field';
+import { SubmitButton } from '../main_widgets/form/submit_button';
+import { useFieldChain } from '../../utils/field_chain';
 import { FRESH_HOME_PAGE } from '../main_widgets/check_status_page';
 import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';
 import { useOneEntry } from './use_one_entry';
 import { useStoreCustomers } from './use_store_customers';
 import { CustomerChoice } from './views/customer_choice';
-import { FieldMessage } from './views/field_message';
 import { StoreFormPage } from './views/store_form_page';
 
 /** Raises or lowers one customer's debt by an amount, without recording a shopping. */
@@ -65,6 +65,7 @@ export function MyCustomersScreen() {
     return true;
   };
 
+  const chain = useFieldChain(['amount', 'customer'], () => oneEntry.press(_submit));
   const action = translate(isIncrease ? 'debtInc' : 'debtDec');
   return (
     <StoreFormPage
@@ -90,6 +91,8 @@ export function MyCustomersScreen() {
           value={amount}
           onChangeText={setAmount}
           error={error ? translate(error, AMOUNT_MESSAGE_VALUES) : null}
+          autoComplete="off"
+          chain={chain('amount')}
           last
         />
       </FormCard>
@@ -104,8 +107,9 @@ export function MyCustomersScreen() {
         }))}
         value={customerId}
         onChanged={choose}
+        errorText={customerError ? translate(customerError) : null}
+        chain={chain('customer')}
       />
-      <FieldMessage text={customerError ? translate(customerError) : null} />
       <SubmitButton
         label={action}
         busy={isUpdating || oneEntry.isSent}

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { PREF } from '../../services/preferences';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { UserProvider } from '../../providers/user_provider';
 import { sessionRoutes } from '../../testing/holder_harness';
+import { afterPendingSteps, watchCalls } from '../../testing/holder_calls';
 import { renderScreen } from '../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
 
@@ -32,13 +35,24 @@ const sent = (method: string, path: string) =>
 
 async function choose(label: string) {
   fireEvent.press(screen.getByText(en.shoppingUsersSelect));
-  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  fireEvent.press(await screen.findByRole('button', { name: label }));
 }
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+// Writes are counted where the screen makes them, so one that never reached the wire still counts.
+let writes: ReturnType<typeof watchCalls>[] = [];
+beforeEach(() => {
+  writes = [
+    watchCalls(InvoiceProvider.prototype, 'addInvoice'),
+    watchCalls(UserProvider.prototype, 'changeDebt'),
+  ];
+});
+afterEach(() => writes.forEach((watch) => watch.restore()));
+const writesMade = () => writes.reduce((count, watch) => count + watch.calls().length, 0);
+
 // Lets the connection check and the request go out before the test looks.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+const settle = afterPendingSteps;
 
 describe('AddNewShoppingTab', () => {
   async function fill(name: string, description: string, price: string) {
@@ -76,10 +90,11 @@ describe('AddNewShoppingTab', () => {
     await choose('Ali');
     press(en.addNewInvoice);
     await screen.findByText(en.shoppingSuccessfullyCreated);
-    expect(screen.queryByLabelText('dismiss')).toBeNull();
+    expect(screen.queryByTestId('alertBackdrop', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
     expect(screen.getByText(en.shoppingSuccessfullyCreated)).toBeTruthy();
+    expect(writesMade()).toBe(1);
     expect(sent('POST', '/api/invoice')).toHaveLength(1);
   });
 
@@ -94,6 +109,7 @@ describe('AddNewShoppingTab', () => {
     await settle();
     for (const message of new Set(messages))
       expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);
+    expect(writesMade()).toBe(0);
     expect(sent('POST', '/api/invoice')).toEqual([]);
   });
 
@@ -106,6 +122,7 @@ describe('AddNewShoppingTab', () => {
     // The button now shows its progress instead of its label.
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
+    expect(writesMade()).toBe(1);
     await act(() => held.release());
     await screen.findByText(en.shoppingSuccessfullyCreated);
     expect(sent('POST', '/api/invoice')).toHaveLength(1);
@@ -154,8 +171,8 @@ describe('MyCustomersScreen', () => {
   it('offers each customer with the debt as it arrived', async () => {
     await open('MyCustomersScreen');
     fireEvent.press(await screen.findByText(en.shoppingUsersSelect));
-    expect(await screen.findByRole('menuitem', { name: 'Ali --- Borç:120₺' })).toBeTruthy();
-    expect(screen.getByRole('menuitem', { name: 'Zeynep --- Borç:45.50₺' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ali --- Borç:120₺' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zeynep --- Borç:45.50₺' })).toBeTruthy();
   });
 
   it.each([
@@ -177,6 +194,7 @@ describe('MyCustomersScreen', () => {
     await choose('Ali --- Borç:120₺');
     press(en.debtDec);
     await settle();
+    expect(writesMade()).toBe(0);
     expect(screen.getByText(en.invalidAmount)).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
   });
@@ -225,6 +243,7 @@ describe('MyCustomersScreen', () => {
     await act(() => held.arrived);
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
+    expect(writesMade()).toBe(1);
     await act(() => held.release());
     await screen.findByText(en.successfullyUpdated);
     expect(sent('PUT', '/api/users/17')).toEqual([{ user_total_debt: '20' }]);

@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import en from '../../../assets/i18n/en-US.json';
 import { registerAndLogin } from '../../../server/src/testing';
 import { selectOnly, TabIconData } from '../../models/tabIcon_data';
+import { StoreProvider } from '../../providers/store_provider';
 import { PREF } from '../../services/preferences';
+import { watchCalls } from '../../testing/holder_calls';
 import { sessionRoutes } from '../../testing/holder_harness';
 import { referenceService, renderScreen } from '../../testing/render_screen';
 import { startScriptedServer } from '../../testing/scripted_server';
+import { debtRedText } from '../../utils/palette';
 import { StoreHomeTab } from './tabs/store_home_tab';
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -46,7 +49,7 @@ describe('from a customer to one invoice', () => {
   it('a row opens the invoices of that customer, a row there opens its detail, and the back panel returns', async () => {
     const { navigation } = await renderScreen(StoreHomeTab, { signedInAs: 'store' });
     const row = await screen.findByRole('button', { name: /^Mehmet Demir .+₺$/ });
-    expect(within(row).getByText(/₺$/).props.style).toEqual(expect.objectContaining({ color: '#ef2a2a' }));
+    expect(within(row).getByText(/₺$/).props.style).toEqual(expect.objectContaining({ color: debtRedText }));
     fireEvent.press(row);
     expect(await screen.findByText('Tomatoes, peppers and onions')).toBeTruthy();
     expect(screen.queryByText('Two loaves and a litre of milk')).toBeNull();
@@ -80,6 +83,7 @@ describe('after sign-out', () => {
       'GET /api/users': { status: 200, body: { data: [{ id: 7, name: 'Ali', user_total_debt: 120 }] } },
       'POST /api/fetchUsersByKey': { status: 200, body: [] },
     });
+    const asked = watchCalls(StoreProvider.prototype, 'getUsers');
     try {
       const held = server.hold('GET /api/users');
       const { holders } = await renderScreen(StoreHomeTab, {
@@ -89,10 +93,11 @@ describe('after sign-out', () => {
       await act(() => held.arrived);
       await act(() => holders.auth.logOut());
       await act(() => held.release());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await asked.settled();
       expect(screen.getByTestId('loading')).toBeTruthy();
       expect(screen.queryByText('Ali')).toBeNull();
     } finally {
+      asked.restore();
       await server.close();
     }
   });

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { ListEntry } from '../../navigation/pages';
+import { dataEntries, type ListEntry } from '../../models/list_reply';
 import { useProvider } from '../../providers/holder_context';
-import { dataEntries } from '../../models/list_reply';
 import { StoreProvider } from '../../providers/store_provider';
 import { keepWhatIsShown } from '../../utils/keep_shown';
 
@@ -20,8 +19,8 @@ export function useStoreCustomers(): readonly ListEntry[] {
     let isOpen = true;
     const request = new AbortController();
     store.getUsers(request.signal).then((reply) => {
-      const data = (reply as { data?: unknown } | null)?.data;
-      if (isOpen && Array.isArray(data)) setCustomers(data as ListEntry[]);
+      const entries = dataEntries(reply);
+      if (isOpen && entries) setCustomers(entries);
     }, keepWhatIsShown);
     return () => {
       isOpen = false;

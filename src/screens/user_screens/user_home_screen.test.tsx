@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { selectOnly, TabIconData } from '../../models/tabIcon_data';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { watchCalls } from '../../testing/holder_calls';
 import { startRecordingProxy } from '../../testing/recording_proxy';
 import { referenceService, renderScreen, signIn } from '../../testing/render_screen';
 import type { ScriptedServer } from '../../testing/scripted_server';
+import { BODY_WAIT_MS, TAB_ANIMATION_MS } from '../main_widgets/use_home_tabs';
 import { UserHomeScreen } from './user_home_screen';
 
 const BREAD = 'Ekmek ve süt, Two loaves and a litre of milk, 45,50₺';
@@ -23,7 +26,6 @@ async function openHome() {
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const listFetches = () => proxy.requests.filter((r) => r.path === '/api/invoice').length;
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('UserHomeScreen', () => {
   it('starts on the invoices, selected, whatever the other home left selected; the body waits a moment', async () => {
@@ -40,11 +42,18 @@ describe('UserHomeScreen', () => {
     await openHome();
     await screen.findByRole('button', { name: BREAD });
     fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
-    const fetched = proxy.requests.length;
-    fireEvent.press(tab(en.tabInvoices));
-    await pause(700);
-    expect(screen.getByPlaceholderText(en.search).props.value).toBe('süt');
-    expect(proxy.requests.slice(fetched).filter((r) => r.path === '/api/invoice')).toHaveLength(0);
+    const loads = watchCalls(InvoiceProvider.prototype, 'getInvoiceList');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(tab(en.tabInvoices));
+      // Past the tab animation and the body's wait, after which a new tab would load its list.
+      await act(() => jest.advanceTimersByTimeAsync(TAB_ANIMATION_MS + BODY_WAIT_MS));
+      expect(screen.getByPlaceholderText(en.search).props.value).toBe('süt');
+      expect(loads.calls()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+      loads.restore();
+    }
   });
 
   it('switching to the debts tab and back makes both anew: the list is fetched again, the field is empty', async () => {

@@ -23,16 +23,26 @@ import type { PushMessage } from './push_messaging';
 const LIMITS = { keepAliveMs: 10_000_000, replyHeadLimitMs: 10_000_000 };
 
 // Back-off waits are kept as asked for but run a hundred times faster, so reconnects take milliseconds.
+// `pending` holds the timers set and neither run nor cleared: what could still start a request.
 function fastTimers() {
   const waits: number[] = [];
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   const timers: Timers = {
     setTimeout: (run, ms) => {
       if (ms < LIMITS.replyHeadLimitMs) waits.push(ms);
-      return setTimeout(run, ms / 100);
+      const handle = setTimeout(() => {
+        pending.delete(handle);
+        run();
+      }, ms / 100);
+      pending.add(handle);
+      return handle;
     },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    clearTimeout: (handle) => {
+      pending.delete(handle as ReturnType<typeof setTimeout>);
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
   };
-  return { timers, waits };
+  return { timers, waits, pending };
 }
 
 /**
@@ -57,8 +67,6 @@ async function eventually(condition: () => boolean, what: string, ms = 4000): Pr
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A loopback relay in front of the service that can cut every connection and refuse new ones. */
 async function cuttableRelay(target: string) {
@@ -186,17 +194,18 @@ describe('EventStreamPushMessaging against the reference service', () => {
 
       relay.down();
       await eventually(() => streamRequests.length >= 3, 'retries while the service is unreachable');
+      // Stored with its invoice, so only the replay on reconnecting can bring it.
       const missed = await recordInvoice(customer, 'While away');
-      // Long enough for the service to have found no stream for it.
-      await pause(400);
       expect(received).toHaveLength(1);
 
       relay.up();
       await eventually(() => received.length === 2, 'the missed message');
       const after = await recordInvoice(customer, 'After');
       await eventually(() => received.length === 3, 'the next message');
-      await pause(300);
-      expect(invoiceIds(received)).toEqual([before, missed, after]);
+      // One stream delivers in order: a message repeated by the replay would come before this one.
+      const last = await recordInvoice(customer, 'Last');
+      await eventually(() => received.length >= 4, 'the last message');
+      expect(invoiceIds(received)).toEqual([before, missed, after, last]);
       // Every retry asked to resume after the first message; the waits grew while it was unreachable.
       expect(streamRequests[0]?.lastEventId).toBeUndefined();
       expect(new Set(streamRequests.slice(1).map((r) => r.lastEventId)).size).toBe(1);
@@ -254,7 +263,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
 
   it('sign-out closes the stream for good: no reconnect and no more messages', async () => {
     const customer = await newCustomer();
-    const { timers } = fastTimers();
+    const { timers, pending } = fastTimers();
     const { fetcher, streamRequests, release } = countingFetch();
     const preferences = new Preferences(new MemoryStore(), new MemoryStore());
     const push = new EventStreamPushMessaging({
@@ -283,9 +292,10 @@ describe('EventStreamPushMessaging against the reference service', () => {
 
     await auth.logOut();
     expect(push.state).toBe('idle');
+    // Nothing is left that could open the stream again.
+    expect(pending.size).toBe(0);
     const requests = streamRequests.length;
     await recordInvoice(customer, 'Signed out');
-    await pause(500);
     expect(streamRequests).toHaveLength(requests);
     expect(push.state).toBe('idle');
     expect(invoiceIds(received)).toEqual([id]);
@@ -340,7 +350,8 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
       } else {
         // The service replays from the id given; this one repeats the last message as well.
         response.write(event('2', 'two') + event('3', 'three') + 'data: not json\n\n');
-        setTimeout(() => response.write(event('4', 'four')), 20);
+        // The last event marks the end: whatever the others would wrongly add comes before it.
+        setTimeout(() => response.write(event('4', 'four') + event('5', 'end')), 20);
       }
     });
     const push = scripted.client();
@@ -348,9 +359,8 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
     push.onMessage((message) => titles.push(message.notification?.title));
     push.start(() => 'token');
     try {
-      await eventually(() => titles.length >= 4, 'four messages');
-      await pause(100);
-      expect(titles).toEqual(['one', 'two', 'three', 'four']);
+      await eventually(() => titles.includes('end'), 'the last message');
+      expect(titles).toEqual(['one', 'two', 'three', 'four', 'end']);
       expect(scripted.lastEventIds.slice(0, 2)).toEqual([undefined, '2']);
     } finally {
       push.close();

@@ -13,10 +13,5 @@ export const authStyles = StyleSheet.create({
   },
   switchText: { fontSize: 15, color: '#4A5568' },
   link: { marginTop: 22, alignItems: 'center', padding: 6 },
-  linkText: { color: '#6A88E5', fontSize: 15, fontWeight: '600' },
+  linkText: { color: '#3B5BCC', fontSize: 15, fontWeight: '600' },
 });
-
-export const SWITCH_COLOURS = {
-  trackColor: { true: '#54D3C2', false: '#D6D6D6' },
-  thumbColor: '#fff',
-} as const;

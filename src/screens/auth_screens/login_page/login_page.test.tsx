@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { PREF } from '../../../services/preferences';
-import { renderPages, screenDeps } from '../../../testing/screen_harness';
+import { PREF, type PrefKey } from '../../../services/preferences';
+import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
 import { LoginPage } from './login_page';
 
@@ -31,18 +31,8 @@ beforeEach(() => {
 const logins = () =>
   server.requests.filter((r) => r.path === '/api/login').map((r) => JSON.parse(r.body) as unknown);
 
-async function openLogin(stored: Record<string, string> = {}) {
-  const harness = screenDeps(server.baseUrl);
-  for (const [key, value] of Object.entries(stored)) {
-    (key === PREF.savedPassword || key === PREF.userApiToken ? harness.secret : harness.plain).values.set(
-      key,
-      value,
-    );
-  }
-  const view = renderPages(harness.deps, { Login: LoginPage }, 'Login');
-  await act(() => view.auth.restoration);
-  return { ...harness, ...view };
-}
+const openLogin = (stored: Partial<Record<PrefKey, string>> = {}) =>
+  renderScreen('Login', { baseUrl: server.baseUrl, pages: { Login: LoginPage }, stored });
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -106,10 +96,12 @@ describe('LoginForm', () => {
     await screen.findByTestId('progress');
     await waitFor(() => expect(logins()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('submit'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(logins()).toHaveLength(1);
+    // The form's own steps before it sends (the connection check) end within these turns.
+    await act(async () => undefined);
     release({ status: 422, body: { errors: { notVerified: ['pending'] } } });
     await screen.findByText(en.yourAccountNotActivated);
+    // Had the second tap sent, its request would have been on its way before the first was answered.
+    expect(logins()).toHaveLength(1);
     expect(screen.queryByTestId('progress')).toBeNull();
   });
 

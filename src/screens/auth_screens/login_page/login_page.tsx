@@ -7,6 +7,7 @@ import { LoginForm } from './components/login_form_component';
 export function LoginPage() {
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { PREF } from '../../../services/preferences';
-import { renderPages, screenDeps } from '../../../testing/screen_harness';
+import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
 import { PasswordResetPage } from './password_reset_page';
 
@@ -34,17 +34,12 @@ function WelcomeMark() {
   return <Text>welcome page</Text>;
 }
 
-async function openReset(savedEmail?: string) {
-  const harness = screenDeps(server.baseUrl);
-  if (savedEmail) harness.plain.values.set(PREF.savedEmail, savedEmail);
-  const view = renderPages(
-    harness.deps,
-    { PasswordReset: PasswordResetPage, Welcome: WelcomeMark },
-    'PasswordReset',
-  );
-  await act(() => view.auth.restoration);
-  return harness;
-}
+const openReset = (savedEmail?: string) =>
+  renderScreen('PasswordReset', {
+    baseUrl: server.baseUrl,
+    pages: { PasswordReset: PasswordResetPage, Welcome: WelcomeMark },
+    stored: savedEmail ? { [PREF.savedEmail]: savedEmail } : {},
+  });
 
 describe('PasswordResetForm', () => {
   it('starts from the remembered e-mail, sends it trimmed, reads "signIn" while busy, then leads on', async () => {
@@ -56,10 +51,13 @@ describe('PasswordResetForm', () => {
     await screen.findByRole('button', { name: en.signIn });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(sent()).toEqual([{ email: 'ayse@shop.com' }]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(sent()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('submit'));
+    // The form's own steps before it sends (the connection check) end within these turns.
+    await act(async () => undefined);
     release({ status: 200, body: { message: 'sent' } });
     await screen.findByText(en.Check_your_email_to_reset_your_password);
+    // Had the second tap sent, its request would have been on its way before the first was answered.
+    expect(sent()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: en.ok }));
     await screen.findByText('welcome page');
   });

@@ -7,6 +7,7 @@ import { PasswordResetForm } from './components/password_reset_form_component';
 export function PasswordResetPage() {
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { renderPages, screenDeps } from '../../../testing/screen_harness';
+import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
 import { RegisterPage } from './register_page';
 
@@ -35,12 +35,11 @@ function WelcomeMark() {
   return <Text>welcome page</Text>;
 }
 
-async function openRegister() {
-  const { deps } = screenDeps(server.baseUrl);
-  const view = renderPages(deps, { Register: RegisterPage, Welcome: WelcomeMark }, 'Register');
-  await act(() => view.auth.restoration);
-  return view;
-}
+const openRegister = () =>
+  renderScreen('Register', {
+    baseUrl: server.baseUrl,
+    pages: { Register: RegisterPage, Welcome: WelcomeMark },
+  });
 
 function fillCommon(password = 'secret1 ') {
   type(en.name, '  Ayşe Kaya ');

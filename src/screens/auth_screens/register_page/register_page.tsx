@@ -6,6 +6,7 @@ import { RegisterForm } from './components/register_form_component';
 export function RegisterPage() {
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

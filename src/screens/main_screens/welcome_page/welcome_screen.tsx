@@ -12,7 +12,7 @@ export function WelcomeScreen() {
   useOfflineStartNotice();
   useSessionEndedNotice();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <WelcomeBody />
     </View>
   );

@@ -4,8 +4,8 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { translate, type TKey } from '../../../i18n/i18n';
 import { ink, lavender, mist, royalBlue, slate, white } from '../../../utils/palette';
 import { fittingFontSize } from '../../../utils/text_fit';
-import { CurvePainter } from '../../store_screens/widgets/user_debs_widgets/curve_painter';
-import { GAUGE_COLOURS } from '../../store_screens/widgets/user_debs_widgets/curve_geometry';
+import { CurvePainter } from '../gauge/curve_painter';
+import { GAUGE_COLOURS } from '../gauge/curve_geometry';
 import { Loading } from '../loading';
 
 // The parts both debt cards share: the card with its two halves, a labelled figure, the gauge disc.

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { translate } from '../../../i18n/i18n';
 import { minorText, debtChangeMinor, type PendingWrite } from '../../../models/pending_write';
 import { lira } from '../../../utils/number_format';
+import { webAttributes } from '../../../utils/web_attributes';
 import { ink, pendingAmber, pendingCream, slate, white } from '../../../utils/palette';
 import { Icon } from '../icons';
 import { shortTime } from './last_updated_line';
@@ -61,14 +62,21 @@ function QueueBadge({ queue }: { queue: WriteQueue }) {
         <Icon name="refresh" size={16} color={pendingAmber} />
         <Text style={styles.count}>{writes.length}</Text>
       </Pressable>
-      <Modal transparent visible={isOpen} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={isOpen}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        // The modal is the dialog in the browser; its name is the sheet's title.
+        {...webAttributes({ 'aria-label': translate('pendingWrites') })}
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel={translate('close')}
           onPress={() => setOpen(false)}
         />
-        <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="summary" aria-modal>
+        <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {translate('pendingWrites')}
           </Text>

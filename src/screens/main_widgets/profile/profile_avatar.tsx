@@ -39,10 +39,11 @@ export function ProfileAvatar({
       style={({ pressed }) => [styles.frame, pressed ? styles.pressed : null]}
     >
       {/* Drawn under the pictures so that an offline device still shows a face, never a hole. */}
-      <Image source={LOCAL_AVATAR} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={LOCAL_AVATAR} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <Image
         testID="profileAvatar"
         source={source}
+        accessibilityLabel={translate('profilePhoto')}
         placeholder={defaultAvatar}
         placeholderContentFit="cover"
         contentFit="cover"
@@ -54,7 +55,7 @@ export function ProfileAvatar({
       />
       {isUploading ? (
         <View style={styles.uploading} pointerEvents="none">
-          <ActivityIndicator color={white} size="large" />
+          <ActivityIndicator color={white} size="large" accessibilityLabel={translate('pleaseWait')} />
         </View>
       ) : null}
       <View style={styles.penBand} pointerEvents="none">

@@ -1,15 +1,15 @@
 import { forwardRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
-import { blue, ink, lavender, pink, slate, white } from '../../../utils/palette';
+import { PillButton } from '../form/pill_button';
+import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<
@@ -22,8 +22,14 @@ export const ProfileField = forwardRef<
     keyboardType: KeyboardTypeOptions;
     editable: boolean;
     last?: boolean;
+    autoComplete?: TextInputProps['autoComplete'];
+    /** What Enter does in the field: the profile's save. */
+    onSubmitEditing?: () => void;
   }
->(function ProfileField({ hint, icon, value, onChangeText, keyboardType, editable, last }, ref) {
+>(function ProfileField(
+  { hint, icon, value, onChangeText, keyboardType, editable, last, autoComplete, onSubmitEditing },
+  ref,
+) {
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <View style={styles.icon}>{icon}</View>
@@ -42,6 +48,9 @@ export const ProfileField = forwardRef<
           autoCorrect={false}
           accessibilityLabel={hint}
           accessibilityState={{ disabled: !editable }}
+          autoComplete={autoComplete}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'done' : undefined}
         />
       </View>
     </View>
@@ -65,19 +74,15 @@ export function ProfileButton({
   isSave: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
-      disabled={isBusy}
+    <PillButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: isSave ? pink : blue, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {isBusy ? <ActivityIndicator color={white} /> : <Text style={styles.buttonLabel}>{label}</Text>}
-    </Pressable>
+      isBusy={isBusy}
+      colour={isSave ? pinkDeep : blueDeep}
+      textColour={white}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+    />
   );
 }
 
@@ -98,7 +103,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F6' },
   icon: { width: 24, alignItems: 'center' },
   texts: { flex: 1 },
-  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: lavender, letterSpacing: 0.3 },
+  label: { fontFamily: 'WorkSans-Medium', fontSize: 12, color: slate, letterSpacing: 0.3 },
   input: {
     fontFamily: 'WorkSans',
     fontSize: 16,
@@ -114,9 +119,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     height: 54,
     borderRadius: 27,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 24,
   },
-  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: white, letterSpacing: 0.5 },
+  buttonLabel: { letterSpacing: 0.5 },
 });

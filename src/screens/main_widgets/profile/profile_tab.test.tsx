@@ -10,6 +10,7 @@ import en from '../../../../assets/i18n/en-US.json';
 import { Config } from '../../../config';
 import { AuthProvider, Status } from '../../../providers/auth_provider';
 import { PREF } from '../../../services/preferences';
+import { watchCalls } from '../../../testing/holder_calls';
 import { renderScreen } from '../../../testing/render_screen';
 import { screenDeps } from '../../../testing/screen_harness';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
@@ -261,15 +262,20 @@ describe('with odd replies', () => {
     const auth = new AuthProvider(harness.deps);
     await auth.restoration;
     holding = true;
-    await renderScreen(StoreProfileTab, { baseUrl: server.baseUrl, holders: { auth } });
-    await act(() => isHeld);
-    await act(() => auth.logOut());
-    release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(auth.status).toBe(Status.Unauthenticated);
-    expect(auth.user).toBeUndefined();
-    expect(field(en.name).props.value).toBe('');
-    expect(field(en.emailHint).props.value).toBe('');
+    const asked = watchCalls(AuthProvider.prototype, 'currentUser');
+    try {
+      await renderScreen(StoreProfileTab, { baseUrl: server.baseUrl, holders: { auth } });
+      await act(() => isHeld);
+      await act(() => auth.logOut());
+      release();
+      await asked.settled();
+      expect(auth.status).toBe(Status.Unauthenticated);
+      expect(auth.user).toBeUndefined();
+      expect(field(en.name).props.value).toBe('');
+      expect(field(en.emailHint).props.value).toBe('');
+    } finally {
+      asked.restore();
+    }
     server.route('GET /api/user', { status: 200, body: STORE });
   });
 });

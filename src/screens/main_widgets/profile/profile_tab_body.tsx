@@ -1,11 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate, type TKey } from '../../../i18n/i18n';
 import type { UserModel } from '../../../models/user_model_files/user_model';
 import { lavender, pageGrey } from '../../../utils/palette';
-import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
 import { Icon } from '../icons';
 import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';
@@ -15,14 +21,33 @@ import { useProfileTab } from './use_profile_tab';
 
 const ICON_COLOUR = lavender;
 
-const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions }> = {
-  name: { hint: 'name', icon: <Icon name="person" color={ICON_COLOUR} />, keyboard: 'default' },
-  storeName: { hint: 'storeName', icon: <Icon name="shop" color={ICON_COLOUR} />, keyboard: 'default' },
-  phone: { hint: 'phoneHint', icon: <Icon name="handset" color={ICON_COLOUR} />, keyboard: 'numeric' },
+const FIELDS: Record<
+  ProfileFieldKey,
+  { hint: TKey; icon: ReactNode; keyboard: KeyboardTypeOptions; autoComplete: TextInputProps['autoComplete'] }
+> = {
+  name: {
+    hint: 'name',
+    icon: <Icon name="person" color={ICON_COLOUR} />,
+    keyboard: 'default',
+    autoComplete: 'name',
+  },
+  storeName: {
+    hint: 'storeName',
+    icon: <Icon name="shop" color={ICON_COLOUR} />,
+    keyboard: 'default',
+    autoComplete: 'organization',
+  },
+  phone: {
+    hint: 'phoneHint',
+    icon: <Icon name="handset" color={ICON_COLOUR} />,
+    keyboard: 'numeric',
+    autoComplete: 'tel',
+  },
   email: {
     hint: 'emailHint',
     icon: <Icon name="envelopeOpen" color={ICON_COLOUR} />,
     keyboard: 'email-address',
+    autoComplete: 'email',
   },
 };
 
@@ -30,9 +55,12 @@ const FIELDS: Record<ProfileFieldKey, { hint: TKey; icon: ReactNode; keyboard: K
 export function ProfileTabBody({
   fields,
   logLine,
+  settings,
 }: {
   fields: readonly ProfileFieldKey[];
   logLine?: (user: UserModel) => string;
+  /** Shown under the button: the side's own settings. */
+  settings?: ReactNode;
 }) {
   const tab = useProfileTab(fields, logLine);
   const { bottom } = useSafeAreaInsets();
@@ -70,6 +98,10 @@ export function ProfileTabBody({
               keyboardType={field.keyboard}
               editable={isName && !tab.isReadOnly}
               last={index === fields.length - 1}
+              autoComplete={field.autoComplete}
+              onSubmitEditing={
+                isName && !tab.isReadOnly ? () => void (tab.isSaving ? undefined : tab._submit()) : undefined
+              }
             />
           );
         })}
@@ -80,7 +112,7 @@ export function ProfileTabBody({
         isBusy={!tab.isReadOnly && tab.isSaving}
         onPress={tab.isReadOnly ? tab.startEditing : () => void tab._submit()}
       />
-      <AppLockSetting />
+      {settings}
     </ScrollView>
   );
 }

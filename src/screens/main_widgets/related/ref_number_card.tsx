@@ -10,8 +10,7 @@ import { Icon } from '../icons';
 import type { AnimationController } from '../animation_controller';
 import { EntrancePanel, type PanelEntrance } from '../panel_entrance';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
-import { ShopIcon } from '../../shop/components/shop_icons';
-import { useShareText } from '../../shop/share/use_share_text';
+import { useShareText } from '../use_share_text';
 import { copyRefNumber } from './copy_ref_number';
 
 export type RefNumberCardProps = {
@@ -64,8 +63,8 @@ export function RefNumberCard({
             style={({ pressed }) => [styles.half, styles.copyArea, pressed ? styles.pressed : null]}
             onPress={() => void copy()}
             accessibilityRole="button"
-            accessibilityLabel={translate('copyRefNumber')}
-            accessibilityHint={refNumber}
+            // The number it shows, after what pressing does.
+            accessibilityLabel={`${translate('copyRefNumber')} ${refNumber}`}
           >
             <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit selectable>
               {refNumber}
@@ -80,7 +79,7 @@ export function RefNumberCard({
             accessibilityRole="button"
             accessibilityLabel={translate('shareRefNumberButton')}
           >
-            <ShopIcon name="share" size={20} color={white} />
+            <Icon name="share" size={20} color={white} />
             <Text style={styles.shareLabel}>{translate('share')}</Text>
           </Pressable>
         )}

@@ -29,7 +29,7 @@ async function openTab(Tab: typeof StoreRelatedTab, signedInAs: Account) {
   return { ...view, controller };
 }
 
-const copyArea = () => screen.getByRole('button', { name: en.copyRefNumber });
+const copyArea = () => screen.getByRole('button', { name: new RegExp(`^${en.copyRefNumber}`) });
 
 beforeEach(() => {
   memoryClipboard.text = 'before';

@@ -6,7 +6,7 @@ import { AppLock } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { iconGrey, mist, royalBlue, teal, white } from '../../../utils/palette';
 import { isValidPin } from '../../../utils/shop/pin_hash';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 
 const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };
@@ -16,6 +16,34 @@ export function newPinProblems(pin: string, repeat: string): { pin?: TKey; repea
   if (!isValidPin(pin)) return { pin: 'pinRule' };
   if (pin !== repeat) return { repeat: 'pinsDoNotMatch' };
   return {};
+}
+
+/** One PIN entry: digits only, hidden as typed, with its problem under it. */
+function PinField({
+  label,
+  value,
+  onChange,
+  problem,
+  onSubmit,
+}: {
+  label: TKey;
+  value: string;
+  onChange: (pin: string) => void;
+  problem?: TKey;
+  onSubmit?: () => void;
+}) {
+  return (
+    <ShopField
+      label={translate(label)}
+      value={value}
+      onChangeText={(text) => onChange(text.replace(/\D/g, ''))}
+      keyboardType="number-pad"
+      secure
+      maxLength={6}
+      error={problem ? translate(problem) : null}
+      onSubmitEditing={onSubmit}
+    />
+  );
 }
 
 /** The profile's app lock card: on with a new PIN, off at once; biometrics where the phone has them. */
@@ -55,13 +83,11 @@ export function AppLockSetting() {
     }
   };
 
-  const digits = (set: (text: string) => void) => (text: string) => set(text.replace(/\D/g, ''));
-
   return (
     <ShopCard style={styles.card}>
       <View style={styles.head}>
         <View style={styles.badge}>
-          <ShopIcon name="lock" color={royalBlue} />
+          <Icon name="lock" color={royalBlue} />
         </View>
         <Text style={[shopText.strong, styles.title]}>{translate('appLock')}</Text>
         <Switch
@@ -76,24 +102,13 @@ export function AppLockSetting() {
       </Text>
       {isSettingUp && !lock.isEnabled ? (
         <View style={styles.form}>
-          <ShopField
-            label={translate('newPin')}
-            value={pin}
-            onChangeText={digits(setPin)}
-            keyboardType="number-pad"
-            secure
-            maxLength={6}
-            error={problems.pin ? translate(problems.pin) : null}
-          />
-          <ShopField
-            label={translate('repeatPin')}
+          <PinField label="newPin" value={pin} onChange={setPin} problem={problems.pin} />
+          <PinField
+            label="repeatPin"
             value={repeat}
-            onChangeText={digits(setRepeat)}
-            keyboardType="number-pad"
-            secure
-            maxLength={6}
-            error={problems.repeat ? translate(problems.repeat) : null}
-            onSubmitEditing={() => void save()}
+            onChange={setRepeat}
+            problem={problems.repeat}
+            onSubmit={() => void save()}
           />
           <ShopButton label={translate('turnOnAppLock')} onPress={() => void save()} isBusy={isSaving} />
           <ShopButton label={translate('shopCancel')} kind="quiet" style={styles.gap} onPress={close} />

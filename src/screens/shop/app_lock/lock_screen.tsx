@@ -6,7 +6,7 @@ import { translate, translateWith } from '../../../i18n/i18n';
 import { AppLock, MAX_PIN_ATTEMPTS } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { mist, royalBlue, white } from '../../../utils/palette';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopField, shopText } from '../components/shop_ui';
 
 /** The page over the app while it is locked: the PIN, biometrics where on, and the way out. */
@@ -18,7 +18,7 @@ export function LockScreen() {
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 0;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal>
+    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal role="main">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: 48 + top, paddingBottom: 32 + bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -38,7 +38,7 @@ export function LockScreen() {
 function LockBadge() {
   return (
     <View style={styles.badge}>
-      <ShopIcon name="lock" size={40} color={royalBlue} />
+      <Icon name="lock" size={40} color={royalBlue} />
     </View>
   );
 }
@@ -92,6 +92,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
           secure
           maxLength={6}
           autoFocus
+          autoComplete="off"
           error={error}
           onSubmitEditing={() => void submit()}
         />

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ink, mist, royalBlue } from '../../../utils/palette';
-import { ShopIcon, type ShopIconName } from './shop_icons';
+import { Icon, type IconName } from '../../main_widgets/icons';
 
 // react-native-web draws a pressable with an href as a link; phones never get one.
 type LinkProps = { href?: string; hrefAttrs?: { target: string; rel: string } };
@@ -18,7 +18,7 @@ export function ActionButton({
   onPress,
 }: {
   label: string;
-  icon: ShopIconName;
+  icon: IconName;
   kind?: 'button' | 'menu';
   href?: string;
   onPress?: () => void;
@@ -26,14 +26,14 @@ export function ActionButton({
   const isMenu = kind === 'menu';
   return (
     <LinkPressable
-      accessibilityRole={href ? 'link' : isMenu ? 'menuitem' : 'button'}
+      accessibilityRole={href ? 'link' : 'button'}
       accessibilityLabel={label}
       href={href}
       hrefAttrs={href ? { target: '_blank', rel: 'noopener noreferrer' } : undefined}
       onPress={onPress}
       style={({ pressed }) => [isMenu ? styles.menu : styles.button, pressed ? styles.pressed : null]}
     >
-      <ShopIcon name={icon} size={20} color={royalBlue} />
+      <Icon name={icon} size={20} color={royalBlue} />
       <Text style={isMenu ? styles.menuLabel : styles.label}>{label}</Text>
     </LinkPressable>
   );

@@ -1,16 +1,17 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useId, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
+import { PillButton } from '../../main_widgets/form/pill_button';
+import { webAttributes } from '../../../utils/web_attributes';
 import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
@@ -27,6 +28,9 @@ export const ShopField = forwardRef<
     placeholder?: string;
     autoCapitalize?: 'none' | 'words' | 'sentences';
     onSubmitEditing?: () => void;
+    /** 'next' where Enter moves on to another field rather than submitting. */
+    returnKeyType?: 'next' | 'done';
+    autoComplete?: TextInputProps['autoComplete'];
     testID?: string;
     autoFocus?: boolean;
   }
@@ -42,11 +46,14 @@ export const ShopField = forwardRef<
     placeholder,
     autoCapitalize,
     onSubmitEditing,
+    returnKeyType,
+    autoComplete,
     testID,
     autoFocus,
   },
   ref,
 ) {
+  const errorId = useId();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -65,11 +72,19 @@ export const ShopField = forwardRef<
         autoCorrect={false}
         accessibilityLabel={label}
         onSubmitEditing={onSubmitEditing}
-        returnKeyType={onSubmitEditing ? 'done' : undefined}
+        returnKeyType={returnKeyType ?? (onSubmitEditing ? 'done' : undefined)}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        autoComplete={autoComplete}
         autoFocus={autoFocus}
+        {...webAttributes({
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': error ? errorId : undefined,
+          // Focus stays in the field after Enter, so an alert that answers gives it back there.
+          blurOnSubmit: false,
+        })}
       />
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert">
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" id={errorId}>
           {error}
         </Text>
       ) : null}
@@ -77,15 +92,10 @@ export const ShopField = forwardRef<
   );
 });
 
-/** A pill button; while `isBusy` it shows progress and takes no taps. */
+/** The shop's pill button; while `isBusy` it shows progress and takes no taps. */
 export function ShopButton({
-  label,
-  onPress,
-  isBusy = false,
-  isDisabled = false,
   kind = 'primary',
-  icon,
-  style,
+  ...rest
 }: {
   label: string;
   onPress: () => void;
@@ -95,32 +105,9 @@ export function ShopButton({
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const isOff = isBusy || isDisabled;
   const colour = kind === 'primary' ? royalBlue : kind === 'danger' ? errorRed : mist;
   const textColour = kind === 'quiet' ? royalBlue : white;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isBusy, disabled: isOff }}
-      disabled={isOff}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: isDisabled ? 0.5 : pressed ? 0.85 : 1 },
-        style,
-      ]}
-    >
-      {isBusy ? (
-        <ActivityIndicator color={textColour} />
-      ) : (
-        <>
-          {icon}
-          <Text style={[styles.buttonLabel, { color: textColour }]}>{label}</Text>
-        </>
-      )}
-    </Pressable>
-  );
+  return <PillButton {...rest} colour={colour} textColour={textColour} style={[styles.button, rest.style]} />;
 }
 
 /** A white card for a group of fields or figures. */
@@ -151,16 +138,7 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: errorRed },
   error: { fontFamily: 'WorkSans', fontSize: 13, color: errorRed, marginTop: 5 },
-  button: {
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  buttonLabel: { fontFamily: 'WorkSans-SemiBold', fontSize: 16 },
+  button: { minHeight: 48, borderRadius: 24, paddingHorizontal: 20 },
   card: {
     backgroundColor: white,
     borderRadius: 14,

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Text, type TextInput } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
@@ -51,6 +51,7 @@ export function AddCustomerScreen() {
     }
   };
 
+  const phoneField = useRef<TextInput>(null);
   return (
     <ShopPage title={translate('addCustomer')}>
       <Text style={shopText.body}>{translate('addCustomerDesc')}</Text>
@@ -61,10 +62,15 @@ export function AddCustomerScreen() {
           onChangeText={edit('name')}
           autoCapitalize="words"
           error={problems.name ? translate(problems.name) : null}
-          onSubmitEditing={() => void submit()}
+          // A customer's details, not the user's own: nothing for the browser to fill in.
+          autoComplete="off"
+          returnKeyType="next"
+          onSubmitEditing={() => phoneField.current?.focus()}
         />
         <ShopField
+          ref={phoneField}
           label={translate('customerPhone')}
+          autoComplete="off"
           placeholder="+90 532 123 45 67"
           value={texts.phone}
           onChangeText={edit('phone')}

@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'baseline', gap: 10, marginBottom: 10 },
   name: { flexShrink: 1, fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: ink },
   phone: { flex: 1, fontFamily: 'WorkSans', fontSize: 13, color: slate },
-  debt: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: '#ef2a2a' },
+  debt: { fontFamily: 'WorkSans-SemiBold', fontSize: 17, color: '#C81E1E' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,12 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
+import { useOpenPage } from '../../../navigation/pages';
 import { AppLock } from '../../../providers/app_lock';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { entryText } from '../../../utils/number_format';
 import { ink, white } from '../../../utils/palette';
+import { webAttributes } from '../../../utils/web_attributes';
 import { MessageAction } from '../reminder/message_action';
 import { ActionButton } from '../components/action_button';
 import { reminderFor } from '../reminder/reminder';
@@ -51,7 +53,7 @@ export function CustomerActions({
       {id !== null && entry.claimed === false ? (
         <ActionButton
           label={translate('claimCode')}
-          icon="key"
+          icon="claimKey"
           kind={kind}
           onPress={open(() => openPage('ClaimCode', { customerId: id }))}
         />
@@ -65,7 +67,14 @@ export function CustomerMenu({ entry, onClose }: { entry: ListEntry | null; onCl
   // A sheet lies above everything, the lock screen too: it hides while the app is locked.
   const isUnlocked = useWatch(useProvider(AppLock), (lock) => lock.state === 'open');
   return (
-    <Modal visible={entry !== null && isUnlocked} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={entry !== null && isUnlocked}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // A sheet of actions and a link, so a named dialog rather than a menu.
+      {...webAttributes({ 'aria-label': translate('customerMenu', { name: entryText(entry?.name) }) })}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -74,7 +83,7 @@ export function CustomerMenu({ entry, onClose }: { entry: ListEntry | null; onCl
           accessibilityLabel={translate('close')}
         />
         {entry ? (
-          <View style={styles.sheet} role="menu" accessibilityViewIsModal>
+          <View style={styles.sheet} accessibilityViewIsModal>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {entryText(entry.name)}
             </Text>

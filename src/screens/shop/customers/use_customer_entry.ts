@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ListEntry } from '../../../navigation/pages';
+import { dataEntries, type ListEntry } from '../../../models/list_reply';
 import { useProvider } from '../../../providers/holder_context';
 import { keepWhatIsShown } from '../../../utils/keep_shown';
 import { StoreProvider } from '../../../providers/store_provider';
@@ -11,7 +11,10 @@ import { StoreProvider } from '../../../providers/store_provider';
  */
 export function useCustomerEntry(customerId: number | null): ListEntry | undefined {
   const store = useProvider(StoreProvider);
-  const [entry, setEntry] = useState<ListEntry | undefined>(undefined);
+  // The kept list first, so the customer's actions show offline too.
+  const [entry, setEntry] = useState<ListEntry | undefined>(() =>
+    dataEntries(store.cachedUsers()?.body)?.find((candidate) => candidate.id === customerId),
+  );
   useEffect(() => {
     if (customerId === null) return;
     const request = new AbortController();

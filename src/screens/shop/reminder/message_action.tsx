@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useScreenContext } from '../../../navigation/frame';
 import { useAppDeps } from '../../../app_deps_context';
 import { sendMessage } from '../../../services/messenger';
-import { showNotice } from '../components/notice';
+import { showNotice } from '../../main_widgets/notice';
 import type { MessageActionProps } from './message_action_props';
 import { ActionButton } from '../components/action_button';
 

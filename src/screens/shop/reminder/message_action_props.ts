@@ -1,4 +1,4 @@
-import type { ShopIconName } from '../components/shop_icons';
+import type { IconName } from '../../main_widgets/icons';
 
 export type MessageActionProps = {
   /** The customer's phone as international digits; null when they gave none. */
@@ -6,7 +6,7 @@ export type MessageActionProps = {
   /** The message, not yet encoded. */
   text: string;
   label: string;
-  icon: ShopIconName;
+  icon: IconName;
   kind?: 'button' | 'menu';
   /** After the message was handed on (a menu closes itself). */
   onDone?: () => void;

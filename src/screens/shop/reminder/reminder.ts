@@ -1,5 +1,5 @@
 import { currentLocale, translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { entryText } from '../../../utils/number_format';
 import { amountOf, liraAmount } from '../../../utils/shop/money_text';
 import { phoneDigits } from '../../../utils/shop/phone_number';

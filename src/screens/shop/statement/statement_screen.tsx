@@ -16,7 +16,7 @@ import { useProvider } from '../../../providers/holder_context';
 import { ShopProvider, type StatementFormat } from '../../../providers/shop_provider';
 import { deliverStatement } from '../../../services/statement_file';
 import { entryText } from '../../../utils/number_format';
-import { debtRed, green, ink, royalBlue, slate } from '../../../utils/palette';
+import { debtRedText, greenText, ink, royalBlue, slate } from '../../../utils/palette';
 import { liraAmount } from '../../../utils/shop/money_text';
 import {
   monthOf,
@@ -24,7 +24,7 @@ import {
   statementFileName,
   type DateRange,
 } from '../../../utils/shop/statement_range';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
 import { useCustomerEntry } from '../customers/use_customer_entry';
@@ -160,7 +160,7 @@ export function StatementScreen() {
           <View style={styles.files}>
             <ShopButton
               label={translate('shareAsPdf')}
-              icon={<ShopIcon name="document" size={20} color="#fff" />}
+              icon={<Icon name="document" size={20} color="#fff" />}
               onPress={() => void share('pdf')}
               isBusy={sending === 'pdf'}
               isDisabled={sending !== null}
@@ -168,7 +168,7 @@ export function StatementScreen() {
             <ShopButton
               label={translate('shareAsCsv')}
               kind="quiet"
-              icon={<ShopIcon name="document" size={20} color={royalBlue} />}
+              icon={<Icon name="document" size={20} color={royalBlue} />}
               onPress={() => void share('csv')}
               isBusy={sending === 'csv'}
               isDisabled={sending !== null}
@@ -223,7 +223,7 @@ function EntryRow({ entry }: { entry: StatementEntry }) {
         )}
       </View>
       <View style={styles.entryFigures}>
-        <Text style={[styles.entryAmount, { color: isCredit ? green : debtRed }]}>
+        <Text style={[styles.entryAmount, { color: isCredit ? greenText : debtRedText }]}>
           {signed(entry.amount)}
         </Text>
         <Text style={styles.entryBalance}>{balance}</Text>

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppDeps } from '../../../app_deps_context';
 import { translate, type TKey } from '../../../i18n/i18n';
 import { useScreenContext } from '../../../navigation/frame';
-import { pageRequest, type ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
+import { pageRequest } from '../../../navigation/pages';
 import { AuthProvider, Role } from '../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { ShopProvider } from '../../../providers/shop_provider';
 import { localTime } from '../../../utils/shop/statement_range';
-import { ShopIcon } from '../components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 import { checkVoidReason, refusedVoid, VOID_REASON_MAX } from './void_form';
 import { voidNote } from './void_note';
@@ -26,7 +27,7 @@ export function VoidPanel({ invoice }: { invoice: ListEntry }) {
     return (
       <ShopCard style={styles.card}>
         <View style={styles.head}>
-          <ShopIcon name="block" color="#B00020" />
+          <Icon name="block" color="#B00020" />
           <Text style={[shopText.strong, styles.voided]}>{note}</Text>
         </View>
         {when === '' ? null : <Text style={shopText.body}>{when}</Text>}

@@ -7,13 +7,13 @@ import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { DropDownFormField } from '../../../utils/dropdown_formfield';
 import { entryText } from '../../../utils/number_format';
 import { AMOUNT_MESSAGE_VALUES } from '../../../utils/validators';
-import { FormCard, FormTextField } from '../../auth_screens/components/form_text_field';
-import { SubmitButton } from '../../auth_screens/components/submit_button';
+import { FormCard, FormTextField } from '../../main_widgets/form/form_text_field';
+import { SubmitButton } from '../../main_widgets/form/submit_button';
+import { useFieldChain } from '../../../utils/field_chain';
 import { FRESH_HOME_PAGE } from '../../main_widgets/check_status_page';
 import { Icon } from '../../main_widgets/icons';
 import { useOneEntry } from '../use_one_entry';
 import { useStoreCustomers } from '../use_store_customers';
-import { FieldMessage } from '../views/field_message';
 import { StoreFormPage } from '../views/store_form_page';
 import {
   checkShopping,
@@ -65,6 +65,8 @@ export function AddNewShoppingTab() {
     return true;
   };
 
+  const chain = useFieldChain(['name', 'description', 'price', 'customer'], () => oneEntry.press(_submit));
+
   return (
     <StoreFormPage
       title={translate('itemPage')}
@@ -78,6 +80,8 @@ export function AddNewShoppingTab() {
           value={texts.name}
           onChangeText={edit('name')}
           error={message('name')}
+          autoComplete="off"
+          chain={chain('name')}
         />
         <FormTextField
           hint={translate('shoppingDesc')}
@@ -85,6 +89,8 @@ export function AddNewShoppingTab() {
           value={texts.description}
           onChangeText={edit('description')}
           error={message('description')}
+          autoComplete="off"
+          chain={chain('description')}
         />
         <FormTextField
           hint={translate('invoicePrice')}
@@ -93,6 +99,8 @@ export function AddNewShoppingTab() {
           value={texts.price}
           onChangeText={edit('price')}
           error={message('price')}
+          autoComplete="off"
+          chain={chain('price')}
           last
         />
       </FormCard>
@@ -103,8 +111,9 @@ export function AddNewShoppingTab() {
         item={customers.map((entry) => ({ value: entryText(entry.id), label: entryText(entry.name) }))}
         value={customerId}
         onChanged={choose}
+        errorText={message('customer')}
+        chain={chain('customer')}
       />
-      <FieldMessage text={message('customer')} />
       <SubmitButton
         label={translate('addNewInvoice')}
         busy={isAdding || oneEntry.isSent}

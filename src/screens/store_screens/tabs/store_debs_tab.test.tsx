@@ -4,10 +4,12 @@ import { Text, type Animated } from 'react-native';
 import en from '../../../../assets/i18n/en-US.json';
 import { usePageParams, type PageTable } from '../../../navigation/pages';
 import { SIGNED_IN_PAGES } from '../../../quvira';
+import { StoreProvider } from '../../../providers/store_provider';
+import { watchCalls } from '../../../testing/holder_calls';
 import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../widgets/user_debs_widgets/curve_painter';
+import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
 import { EntranceRow } from '../../main_widgets/entrance_row';
 import { StoreDebsTab } from './store_debs_tab';
 
@@ -130,13 +132,18 @@ describe('StoreDebsTab', () => {
     ['a refused token keeps the list waiting', { status: 401, body: { message: 'Unauthenticated.' } }, true],
     ['a failed query keeps the list waiting', { status: 500, body: { message: 'down' } }, true],
   ])('%s', async (_, debtors, isWaiting) => {
-    await openTab(store(0), debtors);
-    await screen.findByText('0.0₺');
-    await screen.findByText(en.maxHaveADebtsUsersDesc);
-    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/maxDebtUsers')).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByTestId('loading') !== null).toBe(isWaiting);
-    expect(screen.queryByRole('button', { name: ROW_LABELS[0] })).toBeNull();
+    const asked = watchCalls(StoreProvider.prototype, 'getMaxDebtsUsers');
+    try {
+      await openTab(store(0), debtors);
+      await screen.findByText('0.0₺');
+      await screen.findByText(en.maxHaveADebtsUsersDesc);
+      await waitFor(() => expect(asked.calls()).toHaveLength(1));
+      await asked.settled();
+      expect(screen.queryByTestId('loading') !== null).toBe(isWaiting);
+      expect(screen.queryByRole('button', { name: ROW_LABELS[0] })).toBeNull();
+    } finally {
+      asked.restore();
+    }
   });
 
   it('runs the borrowed tab animation on to its end once the panels show', async () => {

@@ -3,19 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
-import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import { dataEntries, entryKey, listEntries, type ListEntry } from '../../../models/list_reply';
+import { useOpenPage } from '../../../navigation/pages';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
 import { ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
 import { royalBlue, slate } from '../../../utils/palette';
 import type { AnimationController } from '../../main_widgets/animation_controller';
-import { dataOf, entryKey, listOf } from '../../main_widgets/list_replies';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { keptList, useSearchableList } from '../../main_widgets/use_searchable_list';
-import { ONE_LINE_ROW_HEIGHT } from '../views/list_row_card';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { ONE_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { UserListView } from '../views/user_list_view';
 import { pendingMinor } from '../../../models/pending_write';
 import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
@@ -32,11 +32,11 @@ export function StoreHomeTab(_: StoreHomeTabProps) {
   const store = useProvider(StoreProvider);
   const { log } = useAppDeps();
   const openPage = useOpenPage();
-  const queries = useMemo(
+  const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: async () => dataOf(await store.getUsers()),
-      search: async (key: string) => listOf(await store.fetchUsersByOptionsForStore(key)),
-      cached: () => keptList(store.cachedUsers(), dataOf),
+      load: async (signal) => dataEntries(await store.getUsers(signal)),
+      search: async (key, signal) => listEntries(await store.fetchUsersByOptionsForStore(key, signal)),
+      cached: () => keptList(store.cachedUsers(), dataEntries),
     }),
     [store],
   );

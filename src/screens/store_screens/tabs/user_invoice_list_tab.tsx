@@ -2,17 +2,17 @@ import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
 import { lendInvoice } from '../../../navigation/lent_animations';
-import { useOpenPage, usePageParams, type ListEntry } from '../../../navigation/pages';
+import { useOpenPage, usePageParams } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { StoreProvider } from '../../../providers/store_provider';
 import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';
-import { dataOf, entryKey } from '../../main_widgets/list_replies';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
 import { SearchableListView } from '../../main_widgets/searchable_list';
-import { keptList, useSearchableList } from '../../main_widgets/use_searchable_list';
-import { TWO_LINE_ROW_HEIGHT } from '../views/list_row_card';
+import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
 import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
 import { pendingInvoiceRows } from '../../../models/pending_write';
@@ -23,11 +23,12 @@ export function UserInvoiceListTab() {
   const { customerId } = usePageParams<'UserInvoiceListTab'>();
   const store = useProvider(StoreProvider);
   const openPage = useOpenPage();
-  const queries = useMemo(
+  const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: async () => dataOf(await store.getInvoiceListById(customerId)),
-      search: async (key: string) => dataOf(await store.fetchInvoicesByOptionsForStore(customerId, key)),
-      cached: () => keptList(store.cachedInvoiceListById(customerId), dataOf),
+      load: async (signal) => dataEntries(await store.getInvoiceListById(customerId, signal)),
+      search: async (key, signal) =>
+        dataEntries(await store.fetchInvoicesByOptionsForStore(customerId, key, signal)),
+      cached: () => keptList(store.cachedInvoiceListById(customerId), dataEntries),
     }),
     [store, customerId],
   );

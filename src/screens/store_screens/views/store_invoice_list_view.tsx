@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue, slate } from '../../../utils/palette';
 import { Icon } from '../../main_widgets/icons';
 import { voidNote } from '../../shop/void/void_note';
-import { ListRowCard } from './list_row_card';
+import { RowCard } from '../../main_widgets/row_card';
 import { translate } from '../../../i18n/i18n';
 import { isPendingRow } from '../../../models/pending_write';
 import { PendingMark } from '../../main_widgets/pending/pending_mark';
@@ -33,7 +33,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
   const isPending = isPendingRow(entry);
   const second = isPending ? translate('pending') : (voided ?? description);
   return (
-    <ListRowCard
+    <RowCard
       label={`${name} ${second} ${price}`}
       amount={price}
       isStruck={voided !== null}
@@ -46,7 +46,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
       onPress={() => (isPending ? undefined : onOpen(entry, animationController))}
     >
       <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       {isPending ? (
         <PendingMark />
@@ -55,7 +55,7 @@ function StoreInvoiceListViewRow({ entry, animationController, onOpen }: StoreIn
           {voided ?? description}
         </Text>
       )}
-    </ListRowCard>
+    </RowCard>
   );
 }
 

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { i18n, translate, translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { entryText, lira } from '../../../utils/number_format';
 import { ink, mist, royalBlue, slate } from '../../../utils/palette';
-import { ShopIcon } from '../../shop/components/shop_icons';
+import { Icon } from '../../main_widgets/icons';
 import { avatarInitial } from '../../../utils/text_case';
-import { ListRowCard } from './list_row_card';
+import { RowCard } from '../../main_widgets/row_card';
 import { minorText } from '../../../models/pending_write';
 import { PendingMark } from '../../main_widgets/pending/pending_mark';
 
@@ -31,7 +31,7 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
       ? null
       : translate('pendingInFigures', { amount: lira(minorText(pendingMinor, true)) });
   return (
-    <ListRowCard
+    <RowCard
       trailing={
         onMenu ? (
           <Pressable
@@ -41,11 +41,14 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
             hitSlop={4}
             style={({ pressed }) => [styles.more, pressed ? styles.morePressed : null]}
           >
-            <ShopIcon name="more" color={slate} />
+            <Icon name="more" color={slate} />
           </Pressable>
         ) : undefined
       }
-      label={pending ? `${name} ${debt} ${pending}` : `${name} ${debt}`}
+      // What the row shows, in its order: the name, its mark, the debt.
+      label={[name, pending ?? (isUnclaimed ? translate('notClaimed') : null), debt]
+        .filter(Boolean)
+        .join(' ')}
       amount={debt}
       lines={1}
       leading={
@@ -56,7 +59,7 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
       onPress={() => onOpen(entry.id as number)}
     >
       <Text style={styles.name} numberOfLines={1}>
-        {name}
+        {name}{' '}
       </Text>
       {pending ? (
         <PendingMark text={pending} />
@@ -65,7 +68,7 @@ function UserListViewRow({ entry, onOpen, onMenu, pendingMinor = 0 }: UserListVi
           {translate('notClaimed')}
         </Text>
       ) : null}
-    </ListRowCard>
+    </RowCard>
   );
 }
 

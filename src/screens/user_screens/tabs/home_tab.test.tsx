@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin } from '../../../../server/src/testing';
@@ -8,6 +8,7 @@ import type { PageParams } from '../../../navigation/pages';
 import { startRecordingProxy } from '../../../testing/recording_proxy';
 import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
+import { UserAppTheme } from '../../../utils/styles/user_app_theme';
 import { REFRESH_MS } from '../../main_widgets/searchable_list';
 import { SEARCH_PAUSE_MS } from '../../main_widgets/use_searchable_list';
 import { HomeTab } from './home_tab';
@@ -57,6 +58,17 @@ describe('HomeTab', () => {
     await openTab();
     expect(shownRows()).toEqual([DETERGENT, BREAD]);
     expect(sent('/api/invoice')).toHaveLength(1);
+  });
+
+  it('applies the light theme to its content: the page its background, each row only its own', async () => {
+    await openTab();
+    const theme = UserAppTheme.buildLightTheme();
+    const background = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>)?.backgroundColor;
+    expect(background(screen.getByTestId('invoices-tab').props.style)).toBe(theme.scaffoldBackgroundColor);
+    // The card around the row's button carries it.
+    let card = screen.getByRole('button', { name: BREAD }).parent;
+    while (card && background(card.props.style) === undefined) card = card.parent;
+    expect(background(card?.props.style)).toBe(theme.canvasColor);
   });
 
   it('searches one pause after the last keystroke, sending "searchKey" without the outer blanks', async () => {
@@ -137,6 +149,33 @@ describe('HomeTab of a customer without invoices', () => {
     fireEvent.press(screen.getByRole('button', { name: en.search }));
     expect(await screen.findByText(en.noMatchingInvoices)).toBeTruthy();
     expect(screen.queryByText(en.noInvoicesYet)).toBeNull();
+  });
+});
+
+describe('HomeTab searching again', () => {
+  it('gives up the search a newer one replaced on the wire, and shows the newer reply', async () => {
+    const server = await startScriptedServer({
+      'GET /api/user': { status: 200, body: CUSTOMER },
+      'GET /api/invoice': { status: 200, body: { data: [] } },
+      'POST /api/fetchInvoicesByOptions': {
+        status: 200,
+        body: { data: [{ id: 2, name: 'Çay', price: 210 }] },
+      },
+    });
+    try {
+      await renderScreen(HomeTab, { baseUrl: server.baseUrl, stored: { user_api_token: 'tok' } });
+      expect(await screen.findByText(en.noInvoicesYet)).toBeTruthy();
+      const first = server.hold('POST /api/fetchInvoicesByOptions');
+      fireEvent.changeText(screen.getByPlaceholderText(en.search), 'ç');
+      fireEvent.press(screen.getByRole('button', { name: en.search }));
+      await act(() => first.arrived);
+      fireEvent.changeText(screen.getByPlaceholderText(en.search), 'çay');
+      fireEvent.press(screen.getByRole('button', { name: en.search }));
+      await act(() => first.dropped);
+      expect(await screen.findByRole('button', { name: 'Çay, null, 210₺' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -4,28 +4,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
-import { dataEntries, type ListEntry } from '../../../models/list_reply';
+import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
 import { useProvider } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
-import { pageGrey } from '../../../utils/palette';
+import { UserAppTheme } from '../../../utils/styles/user_app_theme';
+import { ThemeScope } from '../../main_widgets/app_theme';
 import { ListEmptyLine } from '../../main_widgets/list_empty_line';
+import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
 import { SearchableListView } from '../../main_widgets/searchable_list';
 import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
 import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
 import { InvoiceListView } from '../views/invoice_list_view';
-
-const keyOf = (entry: ListEntry, index: number): string =>
-  typeof entry.id === 'number' ? String(entry.id) : `row-${index}`;
 
 /** The customer's invoices, newest first, under a search field; a row opens the invoice. */
 export function HomeTab() {
   const invoices = useProvider(InvoiceProvider);
   const { log } = useAppDeps();
   const { bottom } = useSafeAreaInsets();
+  const theme = useMemo(() => UserAppTheme.buildLightTheme(), []);
   const queries = useMemo<ListQueries<ListEntry>>(
     () => ({
-      load: () => invoices.getInvoiceList().then(dataEntries),
-      search: (key) => invoices.fetchInvoicesByOptions(key).then(dataEntries),
+      load: (signal) => invoices.getInvoiceList(signal).then(dataEntries),
+      search: (key, signal) => invoices.fetchInvoicesByOptions(key, signal).then(dataEntries),
       cached: () => keptList(invoices.cachedInvoiceList(), dataEntries),
     }),
     [invoices],
@@ -40,22 +40,25 @@ export function HomeTab() {
   // A pull shows the indicator and rebuilds; only a new tab or a search fetches again.
   const onRefresh = useCallback(() => log('Refreshing...'), [log]);
   return (
-    <View style={styles.page}>
-      <SearchableListView
-        list={list}
-        renderRow={renderRow}
-        keyOf={keyOf}
-        onRefresh={onRefresh}
-        bottomRoom={BOTTOM_BAR_ROOM + bottom}
-        empty={
-          <ListEmptyLine
-            title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
-            picture={require('../../../../assets/images/app/shopping-cart.png')}
-          />
-        }
-      />
-    </View>
+    <ThemeScope theme={theme}>
+      <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="invoices-tab">
+        <SearchableListView
+          list={list}
+          renderRow={renderRow}
+          keyOf={entryKey}
+          rowHeight={TWO_LINE_ROW_HEIGHT}
+          onRefresh={onRefresh}
+          bottomRoom={BOTTOM_BAR_ROOM + bottom}
+          empty={
+            <ListEmptyLine
+              title={list.text === '' ? translate('noInvoicesYet') : translate('noMatchingInvoices')}
+              picture={require('../../../../assets/images/app/shopping-cart.png')}
+            />
+          }
+        />
+      </View>
+    </ThemeScope>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: pageGrey } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -4,7 +4,7 @@ import en from '../../../../assets/i18n/en-US.json';
 import { renderScreen } from '../../../testing/render_screen';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
 import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../../store_screens/widgets/user_debs_widgets/curve_painter';
+import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
 import { UserDebsTab } from './user_debs_tab';
 
 const customer = (figures: { latest_invoice: number; gift_points: number; user_total_debt: number }) => ({

@@ -3,8 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type Animated } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
+import type { ListEntry } from '../../../models/list_reply';
 import { invoiceLoanKey, useLoan } from '../../../navigation/lent_animations';
-import { usePageParams, type ListEntry } from '../../../navigation/pages';
+import { usePageParams } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';

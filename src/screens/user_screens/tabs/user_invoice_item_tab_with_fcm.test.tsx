@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
+import { InvoiceProvider } from '../../../providers/invoice_provider';
+import { watchCalls } from '../../../testing/holder_calls';
 import { referenceService, renderScreen } from '../../../testing/render_screen';
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 async function invoiceIdNamed(name: string): Promise<number> {
   const { db } = await referenceService();
@@ -30,9 +30,15 @@ describe('UserInvoiceItemTabWithFcm', () => {
     ["another customer's invoice has", () => invoiceIdNamed('Peynir')],
   ])('an id %s keeps the waiting view', async (_, idOf) => {
     const invoiceId = await idOf();
-    await renderScreen('UserInvoiceItemTabWithFcm', { params: { invoiceId }, signedInAs: 'customer' });
-    await settle();
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    const fetched = watchCalls(InvoiceProvider.prototype, 'fetchInvoice');
+    try {
+      await renderScreen('UserInvoiceItemTabWithFcm', { params: { invoiceId }, signedInAs: 'customer' });
+      await fetched.settled();
+      expect(fetched.calls()).toHaveLength(1);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+    } finally {
+      fetched.restore();
+    }
     expect(screen.queryByText(en.invoiceName)).toBeNull();
   });
 });

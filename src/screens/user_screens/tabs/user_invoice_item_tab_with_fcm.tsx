@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
-import { usePageParams, type ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
+import { usePageParams } from '../../../navigation/pages';
 import { useProvider } from '../../../providers/holder_context';
 import { InvoiceProvider } from '../../../providers/invoice_provider';
 import { DrawerFrame } from '../../main_widgets/drawer_frame';

@@ -1,9 +1,9 @@
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { translate, type TKey } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../navigation/pages';
+import type { ListEntry } from '../../../models/list_reply';
 import { detailText, lira } from '../../../utils/number_format';
-import { debtRed, ink, mist, slate, white } from '../../../utils/palette';
+import { debtRedText, ink, mist, slate, white } from '../../../utils/palette';
 import type { DetailEntrance } from './detail_entrance';
 
 type Card = { label: TKey; value: (invoice: ListEntry) => string; picture?: ImageSourcePropType };
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontFamily: 'WorkSans-Medium', fontSize: 13, letterSpacing: 0.4, color: slate },
   value: { fontFamily: 'WorkSans-SemiBold', fontSize: 19, lineHeight: 26, color: ink, marginTop: 4 },
-  price: { color: debtRed },
+  price: { color: debtRedText },
   picture: {
     width: 48,
     height: 48,

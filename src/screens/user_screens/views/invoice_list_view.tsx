@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type Animated } from 'react-native';
+import { StyleSheet, Text, type Animated } from 'react-native';
 
+import type { ListEntry } from '../../../models/list_reply';
 import { lendInvoice } from '../../../navigation/lent_animations';
-import { useOpenPage, type ListEntry } from '../../../navigation/pages';
+import { useOpenPage } from '../../../navigation/pages';
 import { cutText, entryText, lira } from '../../../utils/number_format';
 import { ink, slate } from '../../../utils/palette';
 import { RowCard } from '../../main_widgets/row_card';
@@ -33,27 +34,25 @@ export const InvoiceListView = memo(function InvoiceListView({
       label={`${name}, ${voided ?? description}, ${price}`}
       amount={price}
       isStruck={voided !== null}
+      lines={2}
       onPress={() => {
         const params = lendInvoice(invoice, animationController);
         if (params) openPage('UserInvoiceItemTab', params);
       }}
     >
-      <View style={styles.texts}>
-        <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
-          {voided ?? description}
-        </Text>
-      </View>
+      <Text style={[styles.name, voided ? styles.struck : null]} numberOfLines={1}>
+        {name}{' '}
+      </Text>
+      <Text style={[styles.description, voided ? styles.voided : null]} numberOfLines={1}>
+        {voided ?? description}
+      </Text>
     </RowCard>
   );
 });
 
 const styles = StyleSheet.create({
-  texts: { flex: 1, gap: 4 },
   name: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
-  description: { fontFamily: 'WorkSans', fontSize: 13, color: slate },
+  description: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 4 },
   struck: { textDecorationLine: 'line-through', color: slate },
   voided: { color: '#B00020' },
 });

@@ -9,10 +9,12 @@ import { useScreenContext } from '../../../../navigation/frame';
 import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
 import { PREF } from '../../../../services/preferences';
 import { emailRule, passwordRule } from '../../../../utils/validators';
-import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
+import { SWITCH_COLOURS } from '../../../main_widgets/form/switch_colours';
+import { authStyles as styles } from '../../components/auth_styles';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
+import { useFieldChain } from '../../../../utils/field_chain';
 import { useRemembered } from '../../components/use_remembered';
-import { SubmitButton } from '../../components/submit_button';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
 
 type Errors = { email: string | null; password: string | null };
 
@@ -63,6 +65,11 @@ export function LoginForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.login(context, data);
   };
+  // The session holder has already shown why a sign-in failed.
+  const submit = () => void _logIn().catch(() => undefined);
+  const chain = useFieldChain(['email', 'password'], () => {
+    if (!isLoading) submit();
+  });
 
   return (
     <View style={[styles.form, styles.underHeader]}>
@@ -74,6 +81,8 @@ export function LoginForm() {
           value={email}
           onChangeText={setEmail}
           error={errors.email}
+          autoComplete="email"
+          chain={chain('email')}
         />
         <FormTextField
           hint={translate('passwordLabel')}
@@ -82,8 +91,9 @@ export function LoginForm() {
           onChangeText={setPassword}
           secure={!showPassword}
           onToggleSecure={() => setShowPassword((shown) => !shown)}
-          toggleLabel={translate('passwordLabel')}
           error={errors.password}
+          autoComplete="current-password"
+          chain={chain('password')}
         />
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>{translate('rememberme')}</Text>
@@ -95,12 +105,7 @@ export function LoginForm() {
           />
         </View>
       </FormCard>
-      <SubmitButton
-        label={translate('signIn')}
-        busy={isLoading}
-        // The session holder has already shown why a sign-in failed.
-        onPress={() => void _logIn().catch(() => undefined)}
-      />
+      <SubmitButton label={translate('signIn')} busy={isLoading} onPress={submit} />
       <Pressable
         accessibilityRole="link"
         onPress={() => context.openPage({ name: 'PasswordReset' })}

@@ -10,9 +10,10 @@ import { checkNetworkConnection } from '../../../../services/check_internet_conn
 import { PREF } from '../../../../services/preferences';
 import { emailRule } from '../../../../utils/validators';
 import { authStyles as styles } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
+import { useFieldChain } from '../../../../utils/field_chain';
 import { useRemembered } from '../../components/use_remembered';
-import { SubmitButton } from '../../components/submit_button';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
 
 export function PasswordResetForm() {
   const auth = useProvider(AuthProvider);
@@ -33,6 +34,11 @@ export function PasswordResetForm() {
     if (!(await checkNetworkConnection(context, connection))) return;
     await auth.forgotPassword(context, { email: email.trim() });
   };
+  // The session holder has already shown why the request failed.
+  const submit = () => void _submit().catch(() => undefined);
+  const chain = useFieldChain(['email'], () => {
+    if (!isLoading) submit();
+  });
 
   return (
     <View style={[styles.form, styles.underHeader]}>
@@ -44,6 +50,8 @@ export function PasswordResetForm() {
           value={email}
           onChangeText={setEmail}
           error={error}
+          autoComplete="email"
+          chain={chain('email')}
           last
         />
       </FormCard>
@@ -51,8 +59,7 @@ export function PasswordResetForm() {
         label={translate('forgotPasswordQuestion')}
         busy={isLoading}
         busyLabel={translate('signIn')}
-        // The session holder has already shown why the request failed.
-        onPress={() => void _submit().catch(() => undefined)}
+        onPress={submit}
       />
     </View>
   );

@@ -13,9 +13,11 @@ import {
   requiredRule,
   type Rule,
 } from '../../../../utils/validators';
-import { authStyles as styles, SWITCH_COLOURS } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../components/form_text_field';
-import { SubmitButton } from '../../components/submit_button';
+import { SWITCH_COLOURS } from '../../../main_widgets/form/switch_colours';
+import { authStyles as styles } from '../../components/auth_styles';
+import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
+import { SubmitButton } from '../../../main_widgets/form/submit_button';
+import { useFieldChain } from '../../../../utils/field_chain';
 
 type Field = RegistrationField | 'claimCode';
 type Texts = Record<Field, string>;
@@ -107,6 +109,14 @@ export function RegisterForm() {
   };
 
   const toggle = () => setShowPassword((shown) => !shown);
+  // The session holder has already shown why a registration failed.
+  const submit = () => void _register().catch(() => undefined);
+  const order: Field[] = isStore
+    ? ['name', 'email', 'phone', 'password', 'passwordConfirm', 'storeName']
+    : ['name', 'email', 'phone', 'password', 'passwordConfirm', 'refNumber', 'claimCode'];
+  const chain = useFieldChain(order, () => {
+    if (!isLoading) submit();
+  });
 
   return (
     <View style={styles.form}>
@@ -117,6 +127,8 @@ export function RegisterForm() {
           value={texts.name}
           onChangeText={edit('name')}
           error={message('name')}
+          autoComplete="name"
+          chain={chain('name')}
         />
         <FormTextField
           hint={translate('emailHint')}
@@ -125,6 +137,8 @@ export function RegisterForm() {
           value={texts.email}
           onChangeText={edit('email')}
           error={message('email')}
+          autoComplete="email"
+          chain={chain('email')}
         />
         <FormTextField
           hint={translate('phoneHint')}
@@ -133,6 +147,8 @@ export function RegisterForm() {
           value={texts.phone}
           onChangeText={edit('phone')}
           error={message('phone')}
+          autoComplete="tel"
+          chain={chain('phone')}
         />
         <FormTextField
           hint={translate('passwordLabel')}
@@ -141,8 +157,9 @@ export function RegisterForm() {
           onChangeText={edit('password')}
           secure={!showPassword}
           onToggleSecure={toggle}
-          toggleLabel={translate('passwordLabel')}
           error={message('password')}
+          autoComplete="new-password"
+          chain={chain('password')}
         />
         <FormTextField
           hint={translate('passwordConfirmLabel')}
@@ -151,8 +168,9 @@ export function RegisterForm() {
           onChangeText={edit('passwordConfirm')}
           secure={!showPassword}
           onToggleSecure={toggle}
-          toggleLabel={translate('passwordConfirmLabel')}
           error={message('passwordConfirm')}
+          autoComplete="new-password"
+          chain={chain('passwordConfirm')}
         />
         {isStore ? (
           <FormTextField
@@ -161,6 +179,8 @@ export function RegisterForm() {
             value={texts.storeName}
             onChangeText={edit('storeName')}
             error={message('storeName')}
+            autoComplete="organization"
+            chain={chain('storeName')}
           />
         ) : (
           <FormTextField
@@ -170,6 +190,8 @@ export function RegisterForm() {
             value={texts.refNumber}
             onChangeText={edit('refNumber')}
             error={message('refNumber')}
+            autoComplete="off"
+            chain={chain('refNumber')}
           />
         )}
         {isStore ? null : (
@@ -179,6 +201,8 @@ export function RegisterForm() {
             value={texts.claimCode}
             onChangeText={edit('claimCode')}
             error={message('claimCode')}
+            autoComplete="one-time-code"
+            chain={chain('claimCode')}
           />
         )}
         <View style={styles.switchRow}>
@@ -191,12 +215,7 @@ export function RegisterForm() {
           />
         </View>
       </FormCard>
-      <SubmitButton
-        label={translate('register')}
-        busy={isLoading}
-        // The session holder has already shown why a registration failed.
-        onPress={() => void _register().catch(() => undefined)}
-      />
+      <SubmitButton label={translate('register')} busy={isLoading} onPress={submit} />
       <Pressable
         accessibilityRole="link"
         onPress={() => context.openPage({ name: 'Login' })}

@@ -15,7 +15,7 @@ import {
 import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
 import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
 import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
-import { angleFromStoreDebt } from './curve_geometry';
+import { angleFromStoreDebt } from './curve_painter';
 import { translate } from '../../../../i18n/i18n';
 import { minorText, pendingMinor } from '../../../../models/pending_write';
 import { PendingMark } from '../../../main_widgets/pending/pending_mark';

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useOpenPage, type ListEntry } from '../../../../navigation/pages';
+import type { ListEntry } from '../../../../models/list_reply';
+import { useOpenPage } from '../../../../navigation/pages';
 import { entryText, lira } from '../../../../utils/number_format';
 import { ink } from '../../../../utils/palette';
 import { RowCard } from '../../../main_widgets/row_card';
@@ -22,7 +23,7 @@ export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBar
     if (typeof id === 'number') openPage('UserInvoiceListTab', { customerId: id });
   };
   return (
-    <RowCard label={`${name}, ${debt}`} amount={debt} onPress={open}>
+    <RowCard label={`${name}, ${debt}`} amount={debt} lines={1} onPress={open}>
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
@@ -31,5 +32,5 @@ export const WhoHaveMaxDebtsListBarWidget = memo(function WhoHaveMaxDebtsListBar
 });
 
 const styles = StyleSheet.create({
-  name: { flex: 1, fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
+  name: { fontFamily: 'WorkSans-Medium', fontSize: 16, color: ink },
 });

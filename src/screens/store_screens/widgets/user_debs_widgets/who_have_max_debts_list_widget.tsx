@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { listEntries } from '../../../../models/list_reply';
-import type { ListEntry } from '../../../../navigation/pages';
+import { entryKey, listEntries, type ListEntry } from '../../../../models/list_reply';
 import { useProvider } from '../../../../providers/holder_context';
 import { StoreProvider } from '../../../../providers/store_provider';
 import { LatestValue } from '../../../../utils/latest_value';
@@ -58,7 +57,7 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
       <LastUpdatedLine at={staleSince} />
       {rows.map((entry, index) => (
         <EntranceRow
-          key={typeof entry.id === 'number' ? entry.id : `row-${index}`}
+          key={entryKey(entry, index)}
           item={entry}
           index={index}
           count={count}

@@ -1,6 +1,3 @@
 // The customer's debt card draws the very same gauge as the store's.
-export { CurvePainter } from '../../../store_screens/widgets/user_debs_widgets/curve_painter';
-export {
-  GAUGE_COLOURS,
-  angleFromCustomerDebt,
-} from '../../../store_screens/widgets/user_debs_widgets/curve_geometry';
+export { CurvePainter } from '../../../main_widgets/gauge/curve_painter';
+export { GAUGE_COLOURS, angleFromCustomerDebt } from '../../../main_widgets/gauge/curve_geometry';

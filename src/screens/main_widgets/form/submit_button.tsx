@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '../../../i18n/i18n';
+
 /** The wide button under an auth card; while busy it shows a spinner (or a text) and ignores taps. */
 export function SubmitButton({
   label,
@@ -24,7 +26,7 @@ export function SubmitButton({
     >
       <View style={styles.inner}>
         {busy && busyLabel === undefined ? (
-          <ActivityIndicator color="#fff" testID="progress" />
+          <ActivityIndicator color="#fff" testID="progress" accessibilityLabel={translate('pleaseWait')} />
         ) : (
           <Text style={styles.label}>{busy ? busyLabel : label}</Text>
         )}
@@ -38,7 +40,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     height: 52,
     borderRadius: 12,
-    backgroundColor: '#6A88E5',
+    backgroundColor: '#3B5BCC',
     justifyContent: 'center',
     shadowColor: '#6A88E5',
     shadowOpacity: 0.4,

@@ -1,6 +1,18 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useId } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
-import { Icon, type IconName } from '../../main_widgets/icons';
+import { translate } from '../../../i18n/i18n';
+import type { ChainLink } from '../../../utils/field_chain';
+import { webAttributes } from '../../../utils/web_attributes';
+import { Icon, type IconName } from '../icons';
 
 /** One field of an auth card: a leading icon, the text, an optional eye button, the message below. */
 export function FormTextField({
@@ -12,8 +24,9 @@ export function FormTextField({
   keyboardType,
   secure,
   onToggleSecure,
-  toggleLabel,
   last,
+  autoComplete,
+  chain,
 }: {
   hint: string;
   icon: IconName;
@@ -24,9 +37,14 @@ export function FormTextField({
   /** Hidden text when true; absent for ordinary fields. */
   secure?: boolean;
   onToggleSecure?: () => void;
-  toggleLabel?: string;
   last?: boolean;
+  /** What the browser and the phone may fill in: 'email', 'current-password', 'new-password', 'name'... */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Where Enter leads from this field: the next one, or the form's submit. */
+  chain?: ChainLink;
 }) {
+  const errorId = useId();
+  const { inputRef, ...onEnter } = chain ?? {};
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <View style={styles.line}>
@@ -39,22 +57,37 @@ export function FormTextField({
           onChangeText={onChangeText}
           keyboardType={keyboardType}
           secureTextEntry={secure === true}
-          autoCapitalize="none"
+          autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
           autoCorrect={false}
+          autoComplete={autoComplete}
           accessibilityLabel={hint}
+          accessibilityHint={error ?? undefined}
+          ref={inputRef}
+          {...onEnter}
+          {...webAttributes({
+            'aria-invalid': error ? true : undefined,
+            'aria-describedby': error ? errorId : undefined,
+            // Focus stays in the field after Enter, so an alert that answers gives it back there.
+            blurOnSubmit: false,
+          })}
         />
         {onToggleSecure ? (
           <Pressable
             onPress={onToggleSecure}
             accessibilityRole="button"
-            accessibilityLabel={toggleLabel}
+            // The label says what pressing does, and so whether the text is hidden now.
+            accessibilityLabel={translate(secure ? 'showPassword' : 'hidePassword')}
             hitSlop={10}
           >
             <Icon name={secure ? 'eye' : 'eyeOff'} color="#9E9E9E" />
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} id={errorId}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -79,6 +112,6 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
   divider: { borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  input: { flex: 1, fontSize: 16, color: '#253840', paddingVertical: 8, outlineStyle: 'none' } as object,
+  input: { flex: 1, fontSize: 16, color: '#253840', paddingVertical: 8 },
   error: { color: '#B00020', fontSize: 13, marginLeft: 32, marginBottom: 4 },
 });

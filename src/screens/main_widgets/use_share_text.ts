@@ -1,10 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { useScreenContext } from '../../../navigation/frame';
-import { shareText } from '../../../services/share_text';
-import { showNotice } from '../components/notice';
+import { useAppDeps } from '../../app_deps_context';
+import { useScreenContext } from '../../navigation/frame';
+import { shareText } from '../../services/share_text';
+import { showNotice } from './notice';
 
 /**
  * Shares a text through the share sheet, or copies it where there is none; "Copied" is said only when
