@@ -13,7 +13,7 @@ import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
-// [--processes 1,2,4] [--profile] [--no-reply-cache]
+// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
@@ -34,6 +34,8 @@ const processCounts = option('--processes')
 const profiling = args.includes('--profile');
 // Every read then builds its reply from the rows, as the first read after a write does.
 const withoutReplyCache = args.includes('--no-reply-cache');
+// Only the routes whose label holds one of these texts, to look at a few of them again.
+const only = option('--only')?.split(',');
 
 /** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -205,6 +207,7 @@ async function prepare(url: string, expected: Expected): Promise<{ captured: Cap
     ([, a], [, b]) => Number(!!a.conditional) - Number(!!b.conditional),
   );
   for (const [index, route] of inOrder) {
+    if (only && !only.some((part) => route.label.includes(part))) continue;
     const headers: Record<string, string> = {
       authorization: `bearer ${tokens[route.who]}`,
       'content-type': 'application/json',
@@ -319,7 +322,7 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
       const { base, served } = pairs[Math.floor(pairs.length / 2)]!;
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
