@@ -54,6 +54,8 @@ export type Target = {
   method: 'GET' | 'POST';
   /** Full address of the route. */
   url: string;
+  /** The same route on several processes, the connections spread over them in turn. */
+  urls?: string[];
   headers: Record<string, string>;
   /** A fixed body, or one made anew for every request. */
   body?: unknown;
@@ -79,7 +81,8 @@ function load(target: Target, duration: number, connections: number, workers?: n
   const done = new Promise<autocannon.Result>((resolve, reject) => {
     instance = autocannon(
       {
-        url: target.url,
+        // autocannon spreads the connections over several addresses; its typings know of one only.
+        url: (target.urls ?? target.url) as string,
         connections,
         duration,
         timeout: 60,
