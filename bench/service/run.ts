@@ -13,7 +13,8 @@ import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
-// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]
+// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]; BENCH_ROUNDS, BENCH_SECONDS and
+// BENCH_CLIENT_THREADS (for --processes) change the rounds, their length and the load generator's threads.
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
@@ -40,7 +41,7 @@ const only = option('--only')?.split(',');
 /** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 /** Load generator threads for several processes: one thread alone cannot load four. */
-const CLIENT_THREADS = 4;
+const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS ?? 4));
 
 const SERVICE_ENV = {
   HOST: '127.0.0.1',
