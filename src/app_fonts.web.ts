@@ -15,7 +15,8 @@ function loadInDevelopment(): void {
   // Required here so that production bundles carry neither expo-font nor the TrueType files.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { loadAsync } = require('expo-font') as typeof import('expo-font');
-  // Text keeps its fallback font when a font file does not load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  void loadAsync(require('./utils/font_files').APP_FONTS).catch(() => undefined);
+  const files = require('./utils/font_files').APP_FONTS as Parameters<typeof loadAsync>[0];
+  // Text keeps its fallback font when a font file does not load.
+  void loadAsync(files).catch(() => undefined);
 }

@@ -6,7 +6,7 @@ import { PREF, type Preferences } from './services/preferences';
 import type { PushMessage, PushMessaging, PushSettings } from './services/push/push_messaging';
 
 /** Every signed-in device joins this topic, for announcements to all. */
-export const PUSH_TOPIC = 'orvel_app';
+const PUSH_TOPIC = 'orvel_app';
 
 const CLOSE_COLOUR = 'rgba(0, 0, 0, 0.87)';
 

@@ -152,6 +152,7 @@ describe('repeats across processes', () => {
         body: JSON.stringify(write.body),
       });
       await service.kill();
+      // The kill has cut the body short; only the status that came before it is read.
       await lost.body?.cancel().catch(() => undefined);
       expect(lost.status).toBeLessThan(300);
 

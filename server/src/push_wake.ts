@@ -25,6 +25,7 @@ export async function listenForPush(
       if (gone) return;
       gone = true;
       if (client === next) client = null;
+      // A connection that is already gone may fail to close; it is dropped either way.
       next.end().catch(() => undefined);
       if (stopped) return;
       log(`Push notifications lost${error ? `: ${error.message}` : ''}; listening again shortly.`);
@@ -53,6 +54,7 @@ export async function listenForPush(
     clearTimeout(retry);
     const last = client;
     client = null;
+    // A connection that is already gone may fail to close; it is dropped either way.
     await last?.end().catch(() => undefined);
   };
 }

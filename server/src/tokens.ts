@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
 import { now } from './db';
-import { preparedQuery } from './prepared';
 import type { OneTimePurpose } from './schema';
 
 /** 43 characters of base64url: 256 random bits. */
@@ -28,22 +27,6 @@ export async function issueAccessToken(db: Db, userId: number, ttlDays: number):
     .execute();
   return token;
 }
-
-/** The account id of a live token, or null. */
-export async function accountOfToken(db: Db, token: string): Promise<number | null> {
-  const [row] = await liveToken(db, sha256(token), now());
-  return row?.user_id ?? null;
-}
-
-// Every signed-in request looks its token up.
-const liveToken = preparedQuery((db, hash: string, at: string) =>
-  db
-    .selectFrom('access_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', at),
-);
 
 export async function revokeAccessToken(db: Db, token: string): Promise<void> {
   await db

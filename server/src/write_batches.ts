@@ -70,10 +70,9 @@ class WriteBatcher {
       await trx.commit().execute();
     } catch (error) {
       // The transaction itself failed: none of the batch was kept.
-      await trx
-        .rollback()
-        .execute()
-        .catch(() => undefined);
+      const rollback = trx.rollback().execute();
+      // A rollback that fails has lost its connection, which drops the transaction all the same.
+      await rollback.catch(() => undefined);
       for (const item of batch) if (!refused.has(item)) item.reject(error);
       return;
     }

@@ -5,7 +5,7 @@ import tr from '../../assets/i18n/tr-TR.json';
 
 export type TKey = keyof typeof en;
 
-export const SUPPORTED_LOCALES = ['en-US', 'tr-TR'] as const;
+const SUPPORTED_LOCALES = ['en-US', 'tr-TR'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
 
 /** Turkish on a Turkish device, English everywhere else. */

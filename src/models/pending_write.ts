@@ -90,7 +90,7 @@ export function minorText(minor: number, withSign = false): string {
 }
 
 /** Marks a row that stands for a write not yet confirmed. */
-export const PENDING_MARK = 'pending_write';
+const PENDING_MARK = 'pending_write';
 
 /** A customer's waiting shoppings as rows of their invoice list, newest first, read by the wire keys. */
 export function pendingInvoiceRows(writes: readonly PendingWrite[], customerId: number): ListEntry[] {

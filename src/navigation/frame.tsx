@@ -68,7 +68,7 @@ export function Frame<N extends PageName>({
 }
 
 /** A page's title in the browser's tab, followed by the app's name. */
-export function documentTitle(name: string | undefined): string {
+function documentTitle(name: string | undefined): string {
   const key = name === undefined ? undefined : titleOf(name);
   const app = translate('appName');
   return key === undefined ? app : translate('documentTitle', { page: translate(key), app });

@@ -14,7 +14,7 @@ const lent = new Map<string, Loan>();
 export const invoiceLoanKey = (invoiceId: number): string => `invoice-${invoiceId}`;
 
 /** Keeps what the page about to open will take. */
-export function lendToPage(key: string, loan: Loan): void {
+function lendToPage(key: string, loan: Loan): void {
   lent.set(key, loan);
 }
 

@@ -9,40 +9,11 @@ import {
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
 
-import type { PageRequest } from '../services/alerts';
+import type { PageName, PageParams, PageRequest, PageRequestOf, ParamsOf } from '../models/pages';
 
-/** Every page of the app, by route name, with what it is opened with. */
-export type PageParams = {
-  CheckStatus: undefined;
-  Welcome: undefined;
-  OnBoarding: undefined;
-  Login: undefined;
-  Register: undefined;
-  PasswordReset: undefined;
-  AddNewShoppingTab: undefined;
-  /** A customer's invoices: the customer entry's "id". */
-  UserInvoiceListTab: { customerId: number };
-  /** One invoice by its "id"; a list that opens it lends it the entry and the row animation. */
-  UserInvoiceItemTab: { invoiceId: number };
-  /** One invoice fetched by its id, as a push message names it. */
-  UserInvoiceItemTabWithFcm: { invoiceId: number };
-  MyCustomersScreen: undefined;
-  AboutScreen: undefined;
-  HelpScreen: undefined;
-  /** A customer the store adds itself, without the app. */
-  AddCustomer: undefined;
-  /** The claim code of one of the store's unclaimed customers. */
-  ClaimCode: { customerId: number };
-  /** A customer's statement, for their store or for themselves. */
-  Statement: { userId: number };
-};
+export type { PageName, PageParams, PageRequest, PageRequestOf, ParamsOf } from '../models/pages';
 
-export type PageName = keyof PageParams;
-
-/** The params argument of a page: omitted for pages that take none. */
-export type ParamsOf<N extends PageName> = PageParams[N] extends undefined ? [] : [params: PageParams[N]];
-
-export type PageProps<N extends PageName> = NativeStackScreenProps<PageParams, N>;
+type PageProps<N extends PageName> = NativeStackScreenProps<PageParams, N>;
 
 /** The pages a frame can open; pages not built yet are simply absent. */
 export type PageTable = { [N in PageName]?: ComponentType<PageProps<N>> };
@@ -50,8 +21,12 @@ export type PageTable = { [N in PageName]?: ComponentType<PageProps<N>> };
 export type NavRef = NavigationContainerRefWithCurrent<PageParams>;
 
 /** A page request with its params checked against the page list. */
-export function pageRequest<N extends PageName>(name: N, ...params: ParamsOf<N>): PageRequest {
-  return params.length === 0 ? { name } : { name, params: params[0] };
+export function pageRequest<N extends PageName>(
+  name: N,
+  ...params: ParamsOf<N>
+): PageRequest & PageRequestOf<N> {
+  // The compiler cannot tie the params tuple's length to the page; ParamsOf has already checked it.
+  return (params.length === 0 ? { name } : { name, params: params[0] }) as PageRequest & PageRequestOf<N>;
 }
 
 /** What the calling page was opened with. */

@@ -74,6 +74,7 @@ export class AppLock extends ChangeNotifier {
       // A store that cannot be read holds no PIN this app could check.
       record = null;
     }
+    // Biometrics that cannot be asked about count as absent: the PIN is the way in.
     this.hasBiometrics = await biometrics.isAvailable().catch(() => false);
     this.record = record;
     this.set({

@@ -37,9 +37,9 @@ export enum Role {
 export const roleName = (role: Role): string => `Role.${role}`;
 
 /** Overwrites the device token on the service so a signed-out device gets no more messages. */
-export const CLEARED_DEVICE_TOKEN = '000000000';
+const CLEARED_DEVICE_TOKEN = '000000000';
 
-export const WELCOME_PAGE: PageRequest = { name: 'Welcome' };
+const WELCOME_PAGE: PageRequest = { name: 'Welcome' };
 
 export type AuthDeps = {
   service: Service;
@@ -57,7 +57,7 @@ const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as JsonObject)[key] : undefined;
 
 /** Whole minutes to wait, rounded up, from a refusal's "Retry-After" seconds. */
-export const minutesToWait = (seconds: number): number => Math.max(1, Math.ceil(seconds / 60));
+const minutesToWait = (seconds: number): number => Math.max(1, Math.ceil(seconds / 60));
 
 export class AuthProvider extends ChangeNotifier {
   onBoardingSeen: boolean | undefined = false;

@@ -6,8 +6,9 @@ import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { InvoiceProvider, NewShopping } from './invoice_provider';
 import type { FailureKind } from './service';
+import type { PageRequest } from '../models/pages';
 
-const CHECK_STATUS = { name: 'CheckStatus' };
+const CHECK_STATUS: PageRequest = { name: 'CheckStatus' };
 const next = () => CHECK_STATUS;
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -191,6 +192,7 @@ describe('InvoiceProvider against odd replies', () => {
   it('one invoice is asked with header set C; a customer search sends "searchKey"', async () => {
     server.route('GET /api/invoice/4', { status: 200, body: { data: null } });
     const { invoices } = await invoicesOver();
+    // Only the request's headers are looked at here; what an empty reply reads as is tested above.
     await invoices.fetchInvoice(4).catch(() => undefined);
     await invoices.fetchInvoicesByOptions(' süt');
     const [one, search] = server.requests.filter((r) => r.path !== '/api/user');

@@ -53,11 +53,9 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /** Makes the private session holder check the stored token: a refused one signs it out. */
   async initProvider(): Promise<void> {
+    const check = this.deps.privateSession().userTokenIsAvailable();
     // Offline, or the service down: the token is checked again on the next start.
-    this.deps
-      .privateSession()
-      .userTokenIsAvailable()
-      .catch(() => undefined);
+    check.catch(() => undefined);
     this.notifyListeners();
   }
 

@@ -109,7 +109,7 @@ export const signedInLowerCase = (token: string | undefined | null): Headers => 
 });
 
 /** Set D: upload; fetch supplies the multipart content type and boundary. */
-export const upload = (token: string | undefined | null): Headers => ({
+const upload = (token: string | undefined | null): Headers => ({
   Accept: 'multipart/form-data',
   Authorization: bearer(token),
 });
@@ -201,19 +201,19 @@ export function judge(raw: RawReply, read: Read, failure: string): Result {
 }
 
 /** The reply's body, or the failure thrown. */
-export function unwrap<T>(result: Result<T>): Reply<T> {
+function unwrap<T>(result: Result<T>): Reply<T> {
   if (!result.ok) throw result.failure;
   return result;
 }
 
 /** The seconds of a "Retry-After" value written as a number of seconds; null for anything else. */
-export function retryAfterSeconds(value: string | null): number | null {
+function retryAfterSeconds(value: string | null): number | null {
   if (value === null || !/^\s*\d+\s*$/.test(value)) return null;
   return Number(value.trim());
 }
 
 /** The token a request carries in its Authorization header; null when it carries none. */
-export function bearerToken(headers: Headers): string | null {
+function bearerToken(headers: Headers): string | null {
   const value = headers.Authorization ?? headers.authorization;
   const match = value === undefined ? null : /^bearer (.+)$/i.exec(value);
   // "bearer null" is how the service is told that no token is held.
@@ -235,9 +235,9 @@ export type Request = {
   signal?: AbortSignal;
 };
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 // A picture of a few megabytes can take longer than that to go up on a slow line.
-export const UPLOAD_TIMEOUT_MS = 120_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
 
 export type ServiceOptions = { isProduction?: boolean; timeoutMs?: number; uploadTimeoutMs?: number };
 

@@ -7,8 +7,9 @@ import { holderHarness, notifications, sessionRoutes } from '../testing/holder_h
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
 import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
+import type { PageRequest } from '../models/pages';
 
-const CHECK_STATUS = { name: 'CheckStatus' };
+const CHECK_STATUS: PageRequest = { name: 'CheckStatus' };
 const next = () => CHECK_STATUS;
 
 const PNG = new Uint8Array(readFileSync(path.join(__dirname, '../../assets/images/logo.png')));

@@ -3,8 +3,9 @@ import { MemoryStore } from '../services/preferences';
 import { startFlakyLink, type FlakyLink } from '../testing/flaky_link';
 import { holderHarness, ManualWake } from '../testing/holder_harness';
 import { newWriteKey } from './write_queue';
+import type { PageRequest } from '../models/pages';
 
-const CHECK_STATUS = { name: 'CheckStatus' };
+const CHECK_STATUS: PageRequest = { name: 'CheckStatus' };
 const next = () => CHECK_STATUS;
 
 let service: Awaited<ReturnType<typeof startTestService>>;

@@ -1,5 +1,5 @@
 /** The device clipboard as a value: what was copied last, and whether the platform takes a copy. */
-export class MemoryClipboard {
+class MemoryClipboard {
   text = '';
   takesCopies = true;
 

@@ -6,25 +6,22 @@ import type {
   PageRequest,
   ScreenContext,
 } from '../services/alerts';
+import type { TKey, TValues } from '../i18n/i18n';
 
 /** Alerts kept as values, for holders tested without a screen. */
 export class RecordingAlerts implements Alerts {
   readonly shown: {
     kind: 'error' | 'success';
-    key: string;
+    key: TKey;
     next?: PageRequest;
-    values?: Record<string, string | number>;
+    values?: TValues;
   }[] = [];
-  showErrorAlert(
-    _context: ScreenContext,
-    messageKey: string,
-    values?: Record<string, string | number>,
-  ): void {
+  showErrorAlert(_context: ScreenContext, messageKey: TKey, values?: TValues): void {
     this.shown.push(
       values === undefined ? { kind: 'error', key: messageKey } : { kind: 'error', key: messageKey, values },
     );
   }
-  showSuccessAlert(_context: ScreenContext, messageKey: string, next: NextPageBuilder): void {
+  showSuccessAlert(_context: ScreenContext, messageKey: TKey, next: NextPageBuilder): void {
     this.shown.push({ kind: 'success', key: messageKey, next: next() });
   }
 }

@@ -1,5 +1,5 @@
 /** How many matches a choice list draws at most; typing narrows the rest. */
-export const SHOWN_CHOICES_LIMIT = 50;
+const SHOWN_CHOICES_LIMIT = 50;
 
 const FOLDED: Record<string, string> = { ı: 'i', ş: 's', ç: 'c', ğ: 'g', ö: 'o', ü: 'u' };
 

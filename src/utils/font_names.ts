@@ -13,6 +13,6 @@ export const APP_FONT_FAMILIES = [
 export type AppFontFamily = (typeof APP_FONT_FAMILIES)[number];
 
 // What a browser shows until a brand font arrives, and for letters a brand font lacks.
-export const WEB_FALLBACK_STACK = 'system-ui, -apple-system, "Segoe UI", Helvetica, Arial, sans-serif';
+const WEB_FALLBACK_STACK = 'system-ui, -apple-system, "Segoe UI", Helvetica, Arial, sans-serif';
 
 export const webFontFamily = (family: AppFontFamily): string => `"${family}", ${WEB_FALLBACK_STACK}`;

@@ -20,8 +20,6 @@ export const blueDeep = '#3B5BCC';
 export const pinkDeep = '#C8245F';
 /** green darkened for amounts paid, as text. */
 export const greenText = '#2E7D32';
-/** Alert titles as text: alertRed darkened. */
-export const alertRedText = '#D32F2F';
 /** Strong red for badges and urgent accents. */
 export const brightRed = '#fe4343';
 /** Start of the debt gauge and the intro gradient's end. */

@@ -14,7 +14,7 @@ export const ROW_ENTRANCE_MS = 1000;
 export const ROW_RISE = 50;
 
 /** A cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1), as CSS and Material define it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const ax = 1 + 3 * x1 - 3 * x2;
   const bx = 3 * x2 - 6 * x1;
   const cx = 3 * x1;

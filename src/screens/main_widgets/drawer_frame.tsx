@@ -48,7 +48,7 @@ function BarTitle({ title }: { title: string }) {
 }
 
 /** The top bar's icon button that opens the side menu. */
-export function MenuButton({ onPress }: { onPress: () => void }) {
+function MenuButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

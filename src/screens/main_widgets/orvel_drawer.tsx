@@ -25,13 +25,10 @@ export type DrawerItem = {
 };
 
 /** The pages the menu opens; none of them takes params. */
-export type DrawerPage = Extract<
-  PageName,
-  'CheckStatus' | 'MyCustomersScreen' | 'HelpScreen' | 'AboutScreen'
->;
+type DrawerPage = Extract<PageName, 'CheckStatus' | 'MyCustomersScreen' | 'HelpScreen' | 'AboutScreen'>;
 
 /** The five entries in their fixed order; the position is the index the root remembers. */
-export function drawerItems(logOut: () => void): DrawerItem[] {
+function drawerItems(logOut: () => void): DrawerItem[] {
   return [
     {
       title: translate('homeMenu'),
@@ -70,7 +67,7 @@ export function drawerItems(logOut: () => void): DrawerItem[] {
 }
 
 /** Whether an account of this record role sees the entry. */
-export const isShownTo = (item: DrawerItem, role: string | undefined): boolean =>
+const isShownTo = (item: DrawerItem, role: string | undefined): boolean =>
   !(role === 'user' && item.roleName === 'store');
 
 /** The side menu: who is signed in, then the entries; the remembered entry is highlighted. */

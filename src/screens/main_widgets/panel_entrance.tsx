@@ -5,7 +5,7 @@ import { fastOutSlowIn, interval } from '../../utils/row_entrance';
 import type { AnimationController } from './animation_controller';
 
 /** How far below its place a panel starts, in points. */
-export const PANEL_RISE = 30;
+const PANEL_RISE = 30;
 
 export type PanelEntrance = {
   opacity: Animated.AnimatedInterpolation<number>;
@@ -26,7 +26,7 @@ function sampledInterval(a: number, b: number, from: number, to: number, steps =
 }
 
 /** A panel's entrance over the interval (begin, end) of the controller, eased fast-out-slow-in. */
-export function panelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
+function panelEntrance(controller: AnimationController, begin: number, end: number): PanelEntrance {
   // Sampled, because the native driver ignores an interpolation's easing.
   const opacity = controller.value.interpolate({
     ...sampledInterval(begin, end, 0, 1),

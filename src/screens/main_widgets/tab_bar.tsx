@@ -31,7 +31,7 @@ import { nativeDriver } from './animation_driver';
 
 // The parts both bottom bars share: the tab cell with its pop, the outline and the selection rule.
 
-export const TAB_POP_MS = 400;
+const TAB_POP_MS = 400;
 const PICTURE_SIZE = 38;
 
 const PICTURES: Record<string, ImageSourcePropType> = {

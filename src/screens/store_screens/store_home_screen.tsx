@@ -11,8 +11,6 @@ import { StoreProfileTab } from './tabs/store_profile_tab';
 import { StoreRelatedTab } from './tabs/store_related_tab';
 import { BottomBarView } from './views/bottom_bar_view';
 
-export { BODY_WAIT_MS, TAB_ANIMATION_MS } from '../main_widgets/use_home_tabs';
-
 type TabView = ComponentType<{ animationController: AnimationController }>;
 
 /** The tab bodies by the index the bar reports. */

@@ -11,7 +11,7 @@ import type { PushMessaging } from './push_messaging';
 import { pushTransport } from './push_transport';
 import { appWakeSignals, pageWakeSignals, type WakeSignals } from './wake_signals';
 
-export type { PushMessage, PushMessaging, PushSettings } from './push_messaging';
+export type { PushMessaging } from './push_messaging';
 
 /** The browser's "online" and page shown again; on phones the app's foreground and NetInfo's reconnect. */
 export const deviceWakeSignals = (): WakeSignals =>

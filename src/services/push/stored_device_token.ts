@@ -1,6 +1,6 @@
 import { PREF, type Preferences } from '../preferences';
 
-export const DEVICE_TOKEN_BYTES = 32;
+const DEVICE_TOKEN_BYTES = 32;
 
 export type RandomBytes = (count: number) => Uint8Array;
 

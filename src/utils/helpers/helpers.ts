@@ -2,7 +2,7 @@ import { translate, type TKey, type TValues } from '../../i18n/i18n';
 import type { Alerts, NextPageBuilder, ScreenContext } from '../../services/alerts';
 
 /** ARGB of a hexadecimal colour text: every "#" dropped, six digits made opaque, others read as they are. */
-export function getColorFromHex(hexColor: string): number {
+function getColorFromHex(hexColor: string): number {
   let hex = hexColor.toUpperCase().replaceAll('#', '');
   if (hex.length === 6) hex = `FF${hex}`;
   return parseInt(hex, 16);

@@ -3,12 +3,12 @@
 export type DateRange = { from: string; to: string };
 
 /** The longest range the service gives a statement for. */
-export const MAX_RANGE_DAYS = 366;
+const MAX_RANGE_DAYS = 366;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The day of `date` on this device's calendar. */
-export const dayText = (date: Date): string =>
+const dayText = (date: Date): string =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The month `date` falls in, from its first day to its last. */

@@ -20,7 +20,7 @@ export const TEXT_THEME_STYLES = [
   'overline',
 ] as const;
 
-export type TextThemeStyle = (typeof TEXT_THEME_STYLES)[number];
+type TextThemeStyle = (typeof TEXT_THEME_STYLES)[number];
 export type TextTheme = Record<TextThemeStyle, TextStyle>;
 
 type Metrics = Pick<TextStyle, 'fontSize' | 'fontWeight' | 'letterSpacing'>;
@@ -62,9 +62,9 @@ function typography(strong: string, quiet: string): Readonly<TextTheme> {
 /** Dark text for light surfaces: what the light theme starts from. */
 export const lightTextTheme = typography('rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.54)');
 /** Light text for the primary and accent colours, which are dark in the starting theme. */
-export const lightOnColorTextTheme = typography(white, 'rgba(255, 255, 255, 0.7)');
+const lightOnColorTextTheme = typography(white, 'rgba(255, 255, 255, 0.7)');
 
-export type ColorScheme = {
+type ColorScheme = {
   brightness: 'light';
   primary: string;
   primaryVariant: string;
@@ -80,7 +80,7 @@ export type ColorScheme = {
   onError: string;
 };
 
-export type ButtonTheme = {
+type ButtonTheme = {
   textTheme: 'primary';
   minWidth: number;
   height: number;

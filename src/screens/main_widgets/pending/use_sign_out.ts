@@ -14,12 +14,11 @@ export function useSignOut(): () => void {
   const { auth, writes } = useAppHolders();
   const context = useScreenContext();
   return useCallback(() => {
-    // A sign-out that fails keeps the session as it was, and its writes; the menu can be used again.
-    const signOut = (then: () => Promise<void> = () => Promise.resolve()) =>
-      void auth
-        .logOut()
-        .then(then)
-        .catch(() => undefined);
+    const signOut = (then: () => Promise<void> = () => Promise.resolve()) => {
+      const done = auth.logOut().then(then);
+      // A sign-out that fails keeps the session as it was, and its writes; the menu can be used again.
+      done.catch(() => undefined);
+    };
     const count = writes.entries.length;
     const account = writes.openAccount;
     if (count === 0 || account === null) return signOut();

@@ -7,7 +7,7 @@ import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { useAfterDelay } from '../use_after_delay';
 
 /** Panels appear this long after the tab is made, so the tab change itself stays smooth. */
-export const PANEL_DELAY_MS = 50;
+const PANEL_DELAY_MS = 50;
 
 /** The reference tabs' body: nothing for a moment, then the panels in one scrolling column. */
 export function RelatedTabBody({ children }: { children: ReactNode }) {

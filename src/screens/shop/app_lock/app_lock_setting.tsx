@@ -12,7 +12,7 @@ import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui
 const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };
 
 /** What is wrong with a new PIN and its repetition, field by field. */
-export function newPinProblems(pin: string, repeat: string): { pin?: TKey; repeat?: TKey } {
+function newPinProblems(pin: string, repeat: string): { pin?: TKey; repeat?: TKey } {
   if (!isValidPin(pin)) return { pin: 'pinRule' };
   if (pin !== repeat) return { repeat: 'pinsDoNotMatch' };
   return {};

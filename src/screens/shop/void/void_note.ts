@@ -2,7 +2,7 @@ import { translateWith } from '../../../i18n/i18n';
 import type { ListEntry } from '../../../models/list_reply';
 
 /** An invoice entry that no longer counts. */
-export const isVoid = (entry: ListEntry): boolean => entry.status === 'void';
+const isVoid = (entry: ListEntry): boolean => entry.status === 'void';
 
 /** What a void invoice's row says in place of its description: "Void: <reason>"; null for others. */
 export function voidNote(entry: ListEntry): string | null {

@@ -13,9 +13,6 @@ import {
   type BottomBarProps,
 } from '../../main_widgets/tab_bar';
 
-export { TabIcons } from '../../main_widgets/tab_bar';
-export { TabClipper } from '../../../utils/tab_clipper';
-
 const ENTRANCE_MS = 1000;
 const NOTCH_RADIUS = 38;
 const CENTRE_GAP = 64;

@@ -12,8 +12,8 @@ import { isPendingRow } from '../../../models/pending_write';
 import { PendingMark } from '../../main_widgets/pending/pending_mark';
 
 /** How much of an invoice's name and description its row shows. */
-export const NAME_CUT = 28;
-export const DESCRIPTION_CUT = 35;
+const NAME_CUT = 28;
+const DESCRIPTION_CUT = 35;
 
 export type StoreInvoiceListViewProps = {
   /** An invoice entry of the customer's list, read by its wire keys and handed whole to the detail. */

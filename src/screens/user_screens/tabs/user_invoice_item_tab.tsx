@@ -19,13 +19,13 @@ import { InvoiceBottomInfoBarWidget } from '../views/invoice_bottom_info_bar_wid
 import { InvoiceItemTopBarWidget } from '../views/invoice_item_top_bar_widget';
 
 /** The panels show this long after the page opens. */
-export const PANELS_WAIT_MS = 50;
+const PANELS_WAIT_MS = 50;
 
 /**
  * The invoice's four cards and the back panel, following the borrowed animation: one the opening list
  * has usually finished, so they appear at once.
  */
-export function InvoiceDetailPanels({
+function InvoiceDetailPanels({
   invoice,
   animationController,
   footer,

@@ -8,9 +8,6 @@ import {
   type BottomBarProps,
 } from '../../main_widgets/tab_bar';
 
-export { TabIcons } from '../../main_widgets/tab_bar';
-export { TabClipper } from '../../../utils/tab_clipper';
-
 const ROW_HEIGHT = 50;
 
 /**

@@ -4,9 +4,9 @@ import type { Animated } from 'react-native';
 import { fastOutSlowIn, sampledInterval } from '../../../utils/row_entrance';
 
 /** Where the detail's panels start along the opener's animation. */
-export const DETAIL_ENTRANCE_START = 1 / 9;
+const DETAIL_ENTRANCE_START = 1 / 9;
 /** How far below its place a panel starts, in points. */
-export const DETAIL_PANEL_RISE = 30;
+const DETAIL_PANEL_RISE = 30;
 
 export type DetailEntrance = {
   opacity: Animated.AnimatedInterpolation<number>;

@@ -9,7 +9,7 @@ import type { DetailEntrance } from './detail_entrance';
 type Card = { label: TKey; value: (invoice: ListEntry) => string; picture?: ImageSourcePropType };
 
 /** The four cards of an invoice: each value as the reply holds it, never shortened. */
-export const INVOICE_CARDS: readonly Card[] = [
+const INVOICE_CARDS: readonly Card[] = [
   { label: 'invoiceName', value: (invoice) => detailText(invoice.name) },
   { label: 'invoiceDesc', value: (invoice) => detailText(invoice.description) },
   {
@@ -25,7 +25,7 @@ export const INVOICE_CARDS: readonly Card[] = [
 ];
 
 /** One card: a label above its value, with a small picture beside them where it helps. */
-export function InvoiceCard({ card, invoice }: { card: Card; invoice: ListEntry }) {
+function InvoiceCard({ card, invoice }: { card: Card; invoice: ListEntry }) {
   const isPrice = card.label === 'invoicePrice';
   return (
     <View style={styles.card}>

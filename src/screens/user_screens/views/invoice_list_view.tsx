@@ -10,8 +10,8 @@ import { RowCard } from '../../main_widgets/row_card';
 import { voidNote } from '../../shop/void/void_note';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
-export const NAME_CUT = 28;
-export const DESCRIPTION_CUT = 35;
+const NAME_CUT = 28;
+const DESCRIPTION_CUT = 35;
 
 export type InvoiceListViewProps = {
   invoice: ListEntry;

@@ -40,7 +40,7 @@ const EMPTY: Texts = {
 };
 
 /** The body the service expects: both kinds' keys always present, the one that does not apply null. */
-export function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
+function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
   const claimCode = texts.claimCode.trim();
   return {
     // A customer the store added takes over that record with the code; only sent when given.
