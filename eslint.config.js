@@ -48,5 +48,25 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': 'error' },
   },
+  {
+    // A failing match prints the whole element tree: inside waitFor that blocks the event loop for
+    // hundreds of milliseconds per try, long enough for replies and timers to miss a test's limit.
+    files: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name='expect'] > CallExpression.arguments:first-child[callee.property.name=/^query/]",
+          message: 'Use .not.toBeOnTheScreen(): it prints the element briefly when it fails.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name='expect'] > CallExpression.arguments:first-child[callee.name=/^query/]",
+          message: 'Use .not.toBeOnTheScreen(): it prints the element briefly when it fails.',
+        },
+      ],
+    },
+  },
   ...layerBlocks(),
 ]);

@@ -29,11 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: expoIgnore,
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
-      setupFilesAfterEnv: [
-        '<rootDir>/jest/screen_unmount.ts',
-        '<rootDir>/jest/screen_after_env.ts',
-        '<rootDir>/jest/console_guard.ts',
-      ],
+      setupFilesAfterEnv: ['<rootDir>/jest/screen_unmount.ts', '<rootDir>/jest/console_guard.ts'],
     },
     {
       displayName: 'server',

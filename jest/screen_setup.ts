@@ -21,3 +21,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// React Native loads each component on first use. Load the ones the app shows as the file loads, so a
+// test's time limit covers the test rather than the first transform of the platform's modules.
+{
+  const platform = require('react-native') as Record<string, unknown>;
+  const shown = ['StyleSheet', 'View', 'Text', 'Pressable', 'ScrollView', 'Image', 'Animated', 'TextInput'];
+  const alsoShown = ['Easing', 'ActivityIndicator', 'Switch', 'FlatList', 'Modal', 'RefreshControl'];
+  for (const name of [...shown, ...alsoShown]) void platform[name];
+  // Animations on the native driver look up view tags through a module of its own, also loaded late.
+  const bridge = require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface') as {
+    getNativeTagFromPublicInstance: unknown;
+  };
+  void bridge.getNativeTagFromPublicInstance;
+}

@@ -92,7 +92,7 @@ describe('push messages on the signed-in root', () => {
     try {
       fireEvent.press(screen.getByRole('button', { name: en.show }));
       expect(await screen.findByText('Zeytin')).toBeTruthy();
-      expect(screen.queryByTestId('alert')).toBeNull();
+      expect(screen.queryByTestId('alert')).not.toBeOnTheScreen();
       expect(navKey.getCurrentRoute()?.params).toEqual({ invoiceId });
       expect(screen.getByText('Black olives, 1 kg')).toBeTruthy();
       expect(screen.getByText('75.50₺')).toBeTruthy();
@@ -118,7 +118,7 @@ describe('push messages on the signed-in root', () => {
     expect(alertButtons()).toEqual([en.close]);
     expect(logged).toContain(`on message ${JSON.stringify(message)}`);
     fireEvent.press(screen.getByRole('button', { name: en.close }));
-    await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('alert')).not.toBeOnTheScreen());
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('push messages on the signed-in root', () => {
     // The next message shows alone, so the first was dropped rather than queued.
     await deliver(push, plain('Later', 'The next one'));
     expect(await screen.findByText('Later')).toBeTruthy();
-    expect(screen.queryByText(en.youHaveNewInvoice)).toBeNull();
+    expect(screen.queryByText(en.youHaveNewInvoice)).not.toBeOnTheScreen();
   });
 
   it('two messages in a row show one after the other, in arrival order', async () => {
@@ -139,10 +139,10 @@ describe('push messages on the signed-in root', () => {
     await deliver(push, plain('First', 'one'));
     await deliver(push, plain('Second', 'two'));
     expect(await screen.findByText('First')).toBeTruthy();
-    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.queryByText('Second')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: en.close }));
     expect(await screen.findByText('Second')).toBeTruthy();
-    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.queryByText('First')).not.toBeOnTheScreen();
   });
 
   it('subscribes to the topic and stores the setting; a stored false stays unsubscribed but still shows messages', async () => {

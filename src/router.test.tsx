@@ -55,7 +55,7 @@ function start(stored: Record<string, string>) {
 async function findHome(text: string) {
   if (text !== en.tabInvoices) return screen.findByText(text);
   await screen.findByRole('tab', { name: text, selected: true });
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
 }
 
 describe('Router', () => {
@@ -71,7 +71,7 @@ describe('Router', () => {
       // Whatever the restoration finds comes before it ends: nothing may swap the page after.
       await restoring.settled();
       expect(restoring.calls().length).toBeGreaterThan(0);
-      expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).toBeNull();
+      expect(screen.queryByText(text === en.welcome ? en.page1Text1 : en.welcome)).not.toBeOnTheScreen();
     } finally {
       restoring.restore();
     }
@@ -81,7 +81,7 @@ describe('Router', () => {
   const storeHome = () => screen.findByRole('button', { name: en.addNewInvoice });
   const customerPage = async () => {
     await findHome(en.tabInvoices);
-    expect(screen.queryByRole('button', { name: en.addNewInvoice })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.addNewInvoice })).not.toBeOnTheScreen();
   };
   it.each([
     ['store', storeHome],

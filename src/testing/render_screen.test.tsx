@@ -47,7 +47,7 @@ describe('renderScreen', () => {
     expect(await screen.findByText('Mehmet Demir')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText(en.search), 'zey');
     fireEvent.press(screen.getByRole('button', { name: en.search }));
-    await waitFor(() => expect(screen.queryByText('Mehmet Demir')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Mehmet Demir')).not.toBeOnTheScreen());
     expect(screen.getByText('Zeynep Kaya')).toBeTruthy();
   });
 

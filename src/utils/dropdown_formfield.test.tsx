@@ -64,13 +64,13 @@ describe('DropDownFormField', () => {
     ])('shows the entry of value %s and starts the form value there', (value, label) => {
       const { savedValue } = renderField({ value });
       expect(field()).toHaveTextContent(label);
-      expect(screen.queryByText(HINT)).toBeNull();
+      expect(screen.queryByText(HINT)).not.toBeOnTheScreen();
       expect(savedValue()).toBe(value);
     });
 
     it('lists the entries in their order, with the title and icon around them', () => {
       renderField({ titleText: 'Customer', icon: <Text>icon</Text> });
-      expect(screen.queryByTestId('choices')).toBeNull();
+      expect(screen.queryByTestId('choices')).not.toBeOnTheScreen();
       openMenu();
       expect(field()).toBeExpanded();
       const shown = entries();
@@ -95,7 +95,7 @@ describe('DropDownFormField', () => {
       expect(savedWhenTold).toBe(30);
       // The caller did not rebuild, so the old choice stays on display with the menu closed.
       expect(field()).toHaveTextContent('Ayşe Yılmaz');
-      expect(screen.queryByTestId('choices')).toBeNull();
+      expect(screen.queryByTestId('choices')).not.toBeOnTheScreen();
     });
 
     it('shows the new choice once the caller rebuilds with it', () => {
@@ -108,7 +108,7 @@ describe('DropDownFormField', () => {
       render(<Caller />);
       pickEntry('Mehmet Öz');
       expect(field()).toHaveTextContent('Mehmet Öz');
-      expect(screen.queryByText(HINT)).toBeNull();
+      expect(screen.queryByText(HINT)).not.toBeOnTheScreen();
     });
   });
 
@@ -151,7 +151,7 @@ describe('DropDownFormField', () => {
       });
       expect(isValid).toBe(true);
       expect(validator).toHaveBeenLastCalledWith(7);
-      expect(screen.queryByText('Please select a customer')).toBeNull();
+      expect(screen.queryByText('Please select a customer')).not.toBeOnTheScreen();
     });
 
     it('goes back to its starting form value and clears the message when the form resets', () => {
@@ -163,7 +163,7 @@ describe('DropDownFormField', () => {
       expect(screen.getByText('Not this one')).toBeOnTheScreen();
       act(() => form.reset());
       expect(savedValue()).toBe(12);
-      expect(screen.queryByText('Not this one')).toBeNull();
+      expect(screen.queryByText('Not this one')).not.toBeOnTheScreen();
     });
 
     it('leaves the form when it goes away', () => {

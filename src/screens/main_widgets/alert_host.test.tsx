@@ -27,7 +27,7 @@ const shownMessages = () => screen.queryAllByTestId('alert-message').map((text) 
 describe('AlertHostView', () => {
   it('mounts nothing until the first alert arrives', () => {
     host();
-    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.queryByTestId('alert')).not.toBeOnTheScreen();
   });
 
   it('shows alerts in arrival order: a later error waits behind a success whose "ok" opens the next page', () => {
@@ -41,7 +41,7 @@ describe('AlertHostView', () => {
     expect(opened).toEqual([{ name: 'CheckStatus' }]);
     expect(shownMessages()).toEqual([en.somethingWentWrong]);
     pressOk();
-    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.queryByTestId('alert')).not.toBeOnTheScreen();
     expect(opened).toHaveLength(1);
   });
 
@@ -69,7 +69,7 @@ describe('AlertHostView', () => {
       consumed = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(consumed).toBe(true);
-    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.queryByTestId('alert')).not.toBeOnTheScreen();
     expect(handlers).toHaveLength(0);
     spy.mockRestore();
   });

@@ -99,6 +99,6 @@ describe('the centre button', () => {
 
   it('is missing from the customer bar', () => {
     open(CustomerBar);
-    expect(screen.queryByRole('button', { name: en.addNewInvoice })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.addNewInvoice })).not.toBeOnTheScreen();
   });
 });

@@ -112,7 +112,7 @@ describe('OrvelDrawer', () => {
     fireEvent.press(menu.getByRole('menuitem', { name: en.aboutUsMenu }));
     await screen.findByText(en.aboutText);
     fireEvent.press(screen.getAllByRole('button', { name: en.GoBack }).at(-1)!);
-    await waitFor(() => expect(screen.queryByText(en.aboutText)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(en.aboutText)).not.toBeOnTheScreen());
     // The help page's menu stayed open under the about page, and now shows the newer choice.
     expect(highlighted(within(screen.getAllByTestId('drawerEntries').at(-1)!))).toEqual([en.aboutUsMenu]);
   });
@@ -122,8 +122,8 @@ describe('OrvelDrawer', () => {
     const menu = openMenu();
     fireEvent.press(menu.getByRole('menuitem', { name: en.logoutMenu }));
     await screen.findByText(en.welcome);
-    expect(screen.queryByTestId('drawerEntries')).toBeNull();
-    expect(screen.queryByText(en.itsLookLikeA)).toBeNull();
+    expect(screen.queryByTestId('drawerEntries')).not.toBeOnTheScreen();
+    expect(screen.queryByText(en.itsLookLikeA)).not.toBeOnTheScreen();
     const cleared = server.requests.filter((r) => r.path === '/api/updateDeviceToken');
     expect(cleared.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ device_token: '000000000' }]);
     await waitFor(() => expect(secret.values.has(PREF.userApiToken)).toBe(false));
@@ -146,7 +146,7 @@ describe('OrvelDrawer', () => {
     const question = en.signOutWithPending.replace('{{count}}', '1');
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: en.cancelSignOut }));
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
     expect(server.requests.some((r) => r.path === '/api/updateDeviceToken')).toBe(false);
 
     // Staying left the menu open, as it is after any entry; its button is under it.

@@ -60,14 +60,14 @@ describe('SearchableListView', () => {
     mount({ load: [[]] });
     await settle();
     expect(screen.getByText('no customers yet')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
   });
 
   it('mounts only the first window of a long list', async () => {
     const { drawn } = mount({ load: [entries(5000)] });
     await settle();
     expect(screen.getByText('Customer 0')).toBeTruthy();
-    expect(screen.queryByText('Customer 4999')).toBeNull();
+    expect(screen.queryByText('Customer 4999')).not.toBeOnTheScreen();
     expect(new Set(drawn).size).toBeLessThan(100);
   });
 
@@ -80,7 +80,7 @@ describe('SearchableListView', () => {
     await act(async () => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     expect(keys).toEqual(['Zey']);
     expect(screen.getByText('Zeynep')).toBeTruthy();
-    expect(screen.queryByText('Customer 0')).toBeNull();
+    expect(screen.queryByText('Customer 0')).not.toBeOnTheScreen();
   });
 
   it('the search button searches at once', async () => {

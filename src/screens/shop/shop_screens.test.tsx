@@ -67,7 +67,7 @@ describe('AddCustomerScreen', () => {
     type(en.customerPhone, '90 532 111 22 33');
     press(en.addCustomer);
     expect(await screen.findByText(en.phoneTaken)).toBeTruthy();
-    expect(screen.queryByText(en.customerAdded)).toBeNull();
+    expect(screen.queryByText(en.customerAdded)).not.toBeOnTheScreen();
   });
 });
 
@@ -277,6 +277,6 @@ describe('voiding an invoice', () => {
       signedInAs: { email: customer.email, password: customer.password },
     });
     expect(await screen.findByText('Void: first')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: en.voidInvoice })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.voidInvoice })).not.toBeOnTheScreen();
   });
 });

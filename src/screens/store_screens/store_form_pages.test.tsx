@@ -90,7 +90,7 @@ describe('AddNewShoppingTab', () => {
     await choose('Ali');
     press(en.addNewInvoice);
     await screen.findByText(en.shoppingSuccessfullyCreated);
-    expect(screen.queryByTestId('alertBackdrop', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('alertBackdrop', { includeHiddenElements: true })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('submit'));
     await settle();
     expect(screen.getByText(en.shoppingSuccessfullyCreated)).toBeTruthy();
@@ -206,7 +206,7 @@ describe('MyCustomersScreen', () => {
     press(en.debtDec);
     expect(await screen.findByText(en.chooseCustomer)).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
-    expect(screen.queryByText(en.successfullyUpdated)).toBeNull();
+    expect(screen.queryByText(en.successfullyUpdated)).not.toBeOnTheScreen();
   });
 
   it('asks for an amount in words of its own, not with the page title', async () => {

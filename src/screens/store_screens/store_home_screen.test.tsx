@@ -28,13 +28,13 @@ describe('StoreHomeScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(en.search), 'zey');
     fireEvent.press(tab(en.tabStore));
     expect(await screen.findByText(en.shareRefNumber)).toBeTruthy();
-    expect(screen.queryByText('Mehmet Demir')).toBeNull();
+    expect(screen.queryByText('Mehmet Demir')).not.toBeOnTheScreen();
 
     fireEvent.press(tab(en.tabInvoices));
     expect(await screen.findByText('Mehmet Demir')).toBeTruthy();
     expect(screen.getByText('Zeynep Kaya')).toBeTruthy();
     expect(screen.getByPlaceholderText(en.search).props.value).toBe('');
-    expect(screen.queryByText(en.shareRefNumber)).toBeNull();
+    expect(screen.queryByText(en.shareRefNumber)).not.toBeOnTheScreen();
   });
 
   it('opens the new shopping page from the centre button above the home', async () => {
@@ -52,7 +52,7 @@ describe('from a customer to one invoice', () => {
     expect(within(row).getByText(/₺$/).props.style).toEqual(expect.objectContaining({ color: debtRedText }));
     fireEvent.press(row);
     expect(await screen.findByText('Tomatoes, peppers and onions')).toBeTruthy();
-    expect(screen.queryByText('Two loaves and a litre of milk')).toBeNull();
+    expect(screen.queryByText('Two loaves and a litre of milk')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /^Sebze / }));
     expect(await screen.findByText(en.invoiceDateUser)).toBeTruthy();
@@ -95,7 +95,7 @@ describe('after sign-out', () => {
       await act(() => held.release());
       await asked.settled();
       expect(screen.getByTestId('loading')).toBeTruthy();
-      expect(screen.queryByText('Ali')).toBeNull();
+      expect(screen.queryByText('Ali')).not.toBeOnTheScreen();
     } finally {
       asked.restore();
       await server.close();

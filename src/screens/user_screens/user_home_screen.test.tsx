@@ -32,7 +32,7 @@ describe('UserHomeScreen', () => {
     selectOnly(TabIconData.tabIconsList, 2);
     await openHome();
     expect(screen.getByRole('button', { name: en.openMenu })).toBeTruthy();
-    expect(screen.queryByPlaceholderText(en.search)).toBeNull();
+    expect(screen.queryByPlaceholderText(en.search)).not.toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: BREAD })).toBeTruthy();
     expect(tab(en.tabInvoices).props.accessibilityState).toEqual({ selected: true });
     expect(tab(en.tabStore).props.accessibilityState).toEqual({ selected: false });
@@ -62,7 +62,7 @@ describe('UserHomeScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
     fireEvent.press(tab(en.tabAccount));
     expect(await screen.findByText(en.totalDebt)).toBeTruthy();
-    expect(screen.queryByPlaceholderText(en.search)).toBeNull();
+    expect(screen.queryByPlaceholderText(en.search)).not.toBeOnTheScreen();
     expect(tab(en.tabAccount).props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(tab(en.tabInvoices));
     expect(await screen.findByRole('button', { name: BREAD })).toBeTruthy();
@@ -79,6 +79,6 @@ describe('UserHomeScreen', () => {
     await screen.findByRole('button', { name: BREAD });
     fireEvent.press(tab(name));
     expect(await screen.findByText(text)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByPlaceholderText(en.search)).toBeNull());
+    await waitFor(() => expect(screen.queryByPlaceholderText(en.search)).not.toBeOnTheScreen());
   });
 });

@@ -102,7 +102,7 @@ describe('LoginForm', () => {
     await screen.findByText(en.yourAccountNotActivated);
     // Had the second tap sent, its request would have been on its way before the first was answered.
     expect(logins()).toHaveLength(1);
-    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.queryByTestId('progress')).not.toBeOnTheScreen();
   });
 
   it('offline, tells the user and sends nothing', async () => {

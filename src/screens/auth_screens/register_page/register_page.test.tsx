@@ -81,7 +81,7 @@ describe('RegisterForm', () => {
     fillCommon('secret12');
     type(en.refNumber, '42');
     fireEvent(screen.getByLabelText(en.isStore), 'valueChange', true);
-    expect(screen.queryByPlaceholderText(en.refNumber)).toBeNull();
+    expect(screen.queryByPlaceholderText(en.refNumber)).not.toBeOnTheScreen();
     type(en.storeName, ' Kaya Bakkal ');
     submit();
     await waitFor(() => expect(sent()).toMatchObject([{ user_ref_number: null, store_name: 'Kaya Bakkal' }]));
@@ -118,7 +118,7 @@ describe('RegisterForm', () => {
     await waitFor(() => expect(view.auth.isLoading).toBe(false));
     // Shown in the alert and next to the field.
     if (alert) expect(await screen.findAllByText(alert)).toHaveLength(2);
-    else expect(screen.queryByTestId('alert')).toBeNull();
+    else expect(screen.queryByTestId('alert')).not.toBeOnTheScreen();
     expect(screen.getByPlaceholderText(en.name).props.value).toBe('  Ayşe Kaya ');
   });
 

@@ -72,7 +72,9 @@ describe('the waiting writes in the top bar', () => {
     });
     await openWith([shopping, decrease]);
     expect(await screen.findByText(`Not recorded: -5.0₺ for Ayşe. ${en.debtBelowZero}`)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('button', { name: /waiting to be sent$/ })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /waiting to be sent$/ })).not.toBeOnTheScreen(),
+    );
     expect(server.requests.filter((r) => r.path === '/api/invoice')).toHaveLength(1);
     expect(server.requests.find((r) => r.path === '/api/invoice')?.headers['idempotency-key']).toBe(
       shopping.key,

@@ -185,7 +185,7 @@ describe('with odd replies', () => {
     fireEvent.changeText(field(en.name), 'Kaya');
     press(en.save);
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
-    expect(screen.queryByText(en.successfullyUpdated)).toBeNull();
+    expect(screen.queryByText(en.successfullyUpdated)).not.toBeOnTheScreen();
     expect(field(en.name).props).toMatchObject({ value: 'Kaya', editable: true });
     server.route('PUT /api/users/7', { status: 200, body: { message: 'Updated.', user: STORE } });
   });
@@ -238,7 +238,7 @@ describe('with odd replies', () => {
     expect(screen.getByRole('button', { name: en.changePhoto, busy: false })).toBeTruthy();
     press(en.ok);
     press('another tab');
-    expect(screen.queryByTestId('profileAvatar')).toBeNull();
+    expect(screen.queryByTestId('profileAvatar')).not.toBeOnTheScreen();
     press('another tab');
     expect(avatarUri()).toBe(before);
   });

@@ -56,7 +56,7 @@ describe.each([
     fireEvent.press(screen.getByText(en.refNumber));
     await act(() => Promise.resolve());
     expect(memoryClipboard.text).toBe('before');
-    expect(screen.queryByText(en.successfullyCopied)).toBeNull();
+    expect(screen.queryByText(en.successfullyCopied)).not.toBeOnTheScreen();
   });
 
   it('says so when the clipboard refuses the copy instead of claiming it copied', async () => {
@@ -64,7 +64,7 @@ describe.each([
     await openTab(Tab, account);
     fireEvent.press(copyArea());
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
-    expect(screen.queryByText(en.successfullyCopied)).toBeNull();
+    expect(screen.queryByText(en.successfullyCopied)).not.toBeOnTheScreen();
   });
 });
 
@@ -113,7 +113,7 @@ describe('the panels', () => {
     await renderScreen(() => <StoreRelatedTab animationController={controller} />, {
       signedInAs: 'store',
     });
-    expect(screen.queryByText(en.shareRefNumber)).toBeNull();
+    expect(screen.queryByText(en.shareRefNumber)).not.toBeOnTheScreen();
     expect(controller.position).toBe(0);
     expect(await screen.findByText(en.storeBottomTitle)).toBeTruthy();
     await waitFor(() => expect(controller.position).toBe(1));

@@ -44,7 +44,7 @@ describe('the app lock', () => {
   it('opens at once on a device without a PIN', async () => {
     await renderScreen(Gated, { signedInAs: 'store' });
     expect(await screen.findByText(INSIDE)).toBeTruthy();
-    expect(screen.queryByText(en.appLockTitle)).toBeNull();
+    expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen();
   });
 
   it('asks for the PIN at start, hides the app meanwhile, and opens with the right one', async () => {
@@ -53,12 +53,12 @@ describe('the app lock', () => {
       stored: { [PREF.appLockPin]: await storedPin('2468') },
     });
     expect(await screen.findByText(en.appLockTitle)).toBeTruthy();
-    expect(screen.queryByText(INSIDE)).toBeNull();
+    expect(screen.queryByText(INSIDE)).not.toBeOnTheScreen();
     await enterPin('1357');
     expect(await screen.findByText(`${en.wrongPin} 4 tries left.`)).toBeTruthy();
     await untilIdle();
     await enterPin('2468');
-    await waitFor(() => expect(screen.queryByText(en.appLockTitle)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen());
     expect(screen.getByText(INSIDE)).toBeTruthy();
   });
 
@@ -105,7 +105,7 @@ describe('the app lock', () => {
           for (const listener of listeners) listener('active');
         });
       await away(BACKGROUND_LOCK_MS - 1);
-      expect(screen.queryByText(en.appLockTitle)).toBeNull();
+      expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen();
       await away(BACKGROUND_LOCK_MS);
       expect(screen.getByText(en.appLockTitle)).toBeTruthy();
     } finally {

@@ -140,7 +140,7 @@ describe('StoreDebsTab', () => {
       await waitFor(() => expect(asked.calls()).toHaveLength(1));
       await asked.settled();
       expect(screen.queryByTestId('loading') !== null).toBe(isWaiting);
-      expect(screen.queryByRole('button', { name: ROW_LABELS[0] })).toBeNull();
+      expect(screen.queryByRole('button', { name: ROW_LABELS[0] })).not.toBeOnTheScreen();
     } finally {
       asked.restore();
     }

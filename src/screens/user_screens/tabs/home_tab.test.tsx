@@ -148,7 +148,7 @@ describe('HomeTab of a customer without invoices', () => {
     fireEvent.changeText(screen.getByPlaceholderText(en.search), 'süt');
     fireEvent.press(screen.getByRole('button', { name: en.search }));
     expect(await screen.findByText(en.noMatchingInvoices)).toBeTruthy();
-    expect(screen.queryByText(en.noInvoicesYet)).toBeNull();
+    expect(screen.queryByText(en.noInvoicesYet)).not.toBeOnTheScreen();
   });
 });
 

@@ -60,10 +60,10 @@ describe('UserDebsTab', () => {
     });
     expect(await screen.findByText(en.payAccountLongInfo)).toBeTruthy();
     expect(screen.getByText('280.0₺')).toBeTruthy();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
     answer();
     expect(await screen.findByText('300.0₺')).toBeTruthy();
-    expect(screen.queryByTestId('lastUpdated')).toBeNull();
+    expect(screen.queryByTestId('lastUpdated')).not.toBeOnTheScreen();
   });
 
   it('keeps the kept record, without an alert, when the record cannot be fetched, and says how old it is', async () => {
@@ -71,7 +71,7 @@ describe('UserDebsTab', () => {
     server.route('GET /api/user', { status: 500, body: { message: 'down' } });
     expect(await screen.findByTestId('lastUpdated')).toBeTruthy();
     expect(screen.getByText('280.0₺')).toBeTruthy();
-    expect(screen.queryByText(en.warning)).toBeNull();
+    expect(screen.queryByText(en.warning)).not.toBeOnTheScreen();
   });
 
   it('runs the borrowed tab animation on to its end once the panels show', async () => {

@@ -29,6 +29,6 @@ describe('UserInvoiceItemTab from its address', () => {
     const invoiceId = await idOf();
     await renderScreen('UserInvoiceItemTab', { params: { invoiceId }, signedInAs: 'customer' });
     expect(await screen.findByText(en.pageUnavailable)).toBeTruthy();
-    expect(screen.queryByText(en.invoiceName)).toBeNull();
+    expect(screen.queryByText(en.invoiceName)).not.toBeOnTheScreen();
   });
 });

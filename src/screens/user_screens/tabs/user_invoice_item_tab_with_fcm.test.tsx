@@ -16,7 +16,7 @@ describe('UserInvoiceItemTabWithFcm', () => {
     const invoiceId = await invoiceIdNamed('Deterjan');
     await renderScreen('UserInvoiceItemTabWithFcm', { params: { invoiceId }, signedInAs: 'customer' });
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText(en.yourInvoicesDetail)).toBeNull();
+    expect(screen.queryByText(en.yourInvoicesDetail)).not.toBeOnTheScreen();
     expect(await screen.findByText('Deterjan')).toBeTruthy();
     expect(screen.getByText(en.yourInvoicesDetail)).toBeTruthy();
     expect(screen.getByText('Washing powder, 3 kg')).toBeTruthy();
@@ -39,6 +39,6 @@ describe('UserInvoiceItemTabWithFcm', () => {
     } finally {
       fetched.restore();
     }
-    expect(screen.queryByText(en.invoiceName)).toBeNull();
+    expect(screen.queryByText(en.invoiceName)).not.toBeOnTheScreen();
   });
 });
