@@ -54,6 +54,8 @@ export type Target = {
   method: 'GET' | 'POST';
   /** Full address of the route. */
   url: string;
+  /** The same route on several processes, the connections spread over them in turn. */
+  urls?: string[];
   headers: Record<string, string>;
   /** A fixed body, or one made anew for every request. */
   body?: unknown;
@@ -74,20 +76,39 @@ export type Measure = {
 function load(target: Target, duration: number, connections: number, workers?: number) {
   const fixed = target.body === undefined ? undefined : JSON.stringify(target.body);
   const { nextBody } = target;
-  return autocannon({
-    url: target.url,
-    connections,
-    duration,
-    timeout: 60,
-    method: target.method,
-    headers: target.headers,
-    ...(fixed !== undefined ? { body: fixed } : {}),
-    ...(workers && workers > 1 ? { workers } : {}),
-    ...(nextBody
-      ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(nextBody()) }) }] }
-      : {}),
+  const times: number[] = [];
+  let instance: NodeJS.EventEmitter | undefined;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon(
+      {
+        // autocannon spreads the connections over several addresses; its typings know of one only.
+        url: (target.urls ?? target.url) as string,
+        connections,
+        duration,
+        timeout: 60,
+        method: target.method,
+        headers: target.headers,
+        ...(fixed !== undefined ? { body: fixed } : {}),
+        ...(workers && workers > 1 ? { workers } : {}),
+        ...(nextBody
+          ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(nextBody()) }) }] }
+          : {}),
+      },
+      (error: unknown, result) =>
+        error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result),
+    );
   });
+  // autocannon keeps latencies in whole milliseconds, which makes p99/p50 of a route answering in
+  // one or two meaningless; each reply's own time is kept here to a microsecond (one thread only).
+  // The event passes the client first, which autocannon's typings leave out.
+  instance?.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    if (status === target.status) times.push(ms);
+  });
+  return done.then((result) => ({ result, times }));
 }
+
+const percentile = (sorted: number[], share: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0;
 
 const countOf = (result: autocannon.Result, status: number): number =>
   result.statusCodeStats?.[`${status}`]?.count ?? 0;
@@ -115,11 +136,13 @@ async function oneAtATime(target: Target): Promise<{ p50: number; p99: number }>
 /** Throughput and latency at CONNECTIONS connections, and the time of one request on its own. */
 export async function measure(target: Target, workers?: number): Promise<Measure> {
   // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
-  const warm = await load(target, 1, CONNECTIONS, workers);
+  const { result: warm } = await load(target, 1, CONNECTIONS, workers);
   const warmOk = countOf(warm, target.status);
   const seconds = Math.max(SECONDS, Math.min(60, Math.ceil(MIN_REQUESTS / Math.max(warmOk, 5))));
-  const result = await load(target, seconds, CONNECTIONS, workers);
+  const { result, times } = await load(target, seconds, CONNECTIONS, workers);
   const ok = countOf(result, target.status);
+  times.sort((a, b) => a - b);
+  const exact = times.length > 0 && times.length >= ok * 0.99;
   const others = result['2xx'] + result.non2xx - ok;
   if (others > 0 || result.errors > 0 || result.timeouts > 0)
     throw new Error(
@@ -128,8 +151,8 @@ export async function measure(target: Target, workers?: number): Promise<Measure
   const single = await oneAtATime(target);
   return {
     rps: ok / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: exact ? percentile(times, 0.5) : result.latency.p50,
+    p99: exact ? percentile(times, 0.99) : result.latency.p99,
     bytes: result.throughput.total / Math.max(1, ok),
     singleMs: single.p50,
     singleP99Ms: single.p99,

@@ -13,7 +13,8 @@ import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
-// [--processes 1,2,4] [--profile] [--no-reply-cache]
+// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]; BENCH_ROUNDS, BENCH_SECONDS and
+// BENCH_CLIENT_THREADS (for --processes) change the rounds, their length and the load generator's threads.
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
@@ -34,9 +35,13 @@ const processCounts = option('--processes')
 const profiling = args.includes('--profile');
 // Every read then builds its reply from the rows, as the first read after a write does.
 const withoutReplyCache = args.includes('--no-reply-cache');
+// Only the routes whose label holds one of these texts, to look at a few of them again.
+const only = option('--only')?.split(',');
 
 /** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** Load generator threads for several processes: one thread alone cannot load four. */
+const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS ?? 4));
 
 const SERVICE_ENV = {
   HOST: '127.0.0.1',
@@ -205,6 +210,7 @@ async function prepare(url: string, expected: Expected): Promise<{ captured: Cap
     ([, a], [, b]) => Number(!!a.conditional) - Number(!!b.conditional),
   );
   for (const [index, route] of inOrder) {
+    if (only && !only.some((part) => route.label.includes(part))) continue;
     const headers: Record<string, string> = {
       authorization: `bearer ${tokens[route.who]}`,
       'content-type': 'application/json',
@@ -319,7 +325,7 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
       const { base, served } = pairs[Math.floor(pairs.length / 2)]!;
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50} ms, p99 ${served.p99} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
@@ -356,7 +362,12 @@ async function profileScale(name: string, scale: Scale): Promise<void> {
   }
 }
 
-/** The read routes through nginx to 1, 2, 4... service processes on one database. */
+/**
+ * The read routes on 1, 2, 4... service processes on one database, reached two ways: the load
+ * generator's connections spread over the processes directly (the service's own scaling), and
+ * through nginx (what a shop's proxy adds). Bare processes sending the same replies, encoded once,
+ * give the ceiling of each way: what the load generator, or nginx with it, can pass at all.
+ */
 async function benchProcesses(name: string, scale: Scale, counts: number[]): Promise<void> {
   const nginx = findNginx();
   if (!nginx) throw new Error('--processes needs nginx: apt-get install nginx-light');
@@ -366,70 +377,97 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
   const stopAll = async () => {
     for (const p of processes.splice(0)) await p.stop();
   };
+  type Ways = { direct: Map<string, number>; proxied: Map<string, number> };
+  /** Each read measured straight at the processes and through nginx in front of them. */
+  const measureBoth = async (
+    reads: Captured[],
+    urls: string[],
+    bare: boolean,
+    label: string,
+  ): Promise<Ways> => {
+    const proxy = await startProxy(nginx, path.join(dir, `nginx-${label}`), urls);
+    processes.push(proxy);
+    const ways: Ways = { direct: new Map(), proxied: new Map() };
+    for (const c of reads) {
+      const pathname = bare ? c.reply.path : c.route.path;
+      const direct = { ...target(urls[0]!, c, pathname), urls: urls.map((u) => `${u}${pathname}`) };
+      ways.direct.set(c.route.label, (await measure(direct, CLIENT_THREADS)).rps);
+      ways.proxied.set(c.route.label, (await measure(target(proxy.url, c, pathname), CLIENT_THREADS)).rps);
+    }
+    return ways;
+  };
   try {
-    await fillStore(database.url, scale).then(async (expected) => {
-      const first = await startService(database.url, dir);
-      const { captured } = await prepare(first.url, expected).finally(() => first.stop());
-      const reads = captured.filter((c) => c.route.isRead);
-      const routesFile = path.join(dir, 'baseline.json');
-      writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
-      // The proxy's own ceiling: the same replies, encoded once, from as many bare processes as the
-      // most services (a ceiling that serialised each reply would fall below the service's kept bytes).
-      const most = Math.max(...counts);
-      for (let i = 0; i < most; i += 1)
-        processes.push(await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {}));
-      const ceilingProxy = await startProxy(
-        nginx,
-        path.join(dir, 'nginx-ceiling'),
-        processes.map((p) => p.url),
-      );
-      processes.push(ceilingProxy);
-      const ceiling = new Map<string, number>();
-      for (const c of reads)
-        ceiling.set(c.route.label, (await measure(target(ceilingProxy.url, c, c.reply.path), 4)).rps);
-      await stopAll();
+    const expected = await fillStore(database.url, scale);
+    const first = await startService(database.url, dir);
+    const { captured } = await prepare(first.url, expected).finally(() => first.stop());
+    const reads = captured.filter((c) => c.route.isRead);
+    const routesFile = path.join(dir, 'baseline.json');
+    writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
+    const most = Math.max(...counts);
+    let busy = machineLoad();
+    for (let i = 0; i < most; i += 1)
+      processes.push(await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {}));
+    const ceiling = await measureBoth(
+      reads,
+      processes.map((p) => p.url),
+      true,
+      'ceiling',
+    );
+    await stopAll();
+    console.log(`  ceilings measured (${busy()})`);
 
-      const results = new Map<number, Map<string, number>>();
-      for (const count of counts) {
-        const busy = machineLoad();
-        const services: Process[] = [];
-        // On one SQLite file the first process runs the migrations before the others start.
-        for (let i = 0; i < count; i += 1) services.push(await startService(database.url, dir));
-        processes.push(...services);
-        const proxy = await startProxy(
-          nginx,
-          path.join(dir, `nginx-${count}`),
+    const results = new Map<number, Ways>();
+    for (const count of counts) {
+      busy = machineLoad();
+      const services: Process[] = [];
+      // On one SQLite file the first process runs the migrations before the others start.
+      for (let i = 0; i < count; i += 1) services.push(await startService(database.url, dir));
+      processes.push(...services);
+      results.set(
+        count,
+        await measureBoth(
+          reads,
           services.map((s) => s.url),
-        );
-        processes.push(proxy);
-        const measured = new Map<string, number>();
-        for (const c of reads)
-          measured.set(c.route.label, (await measure(target(proxy.url, c, c.route.path), 4)).rps);
-        results.set(count, measured);
-        await stopAll();
-        console.log(`  ${count} process(es) measured (${busy()})`);
-      }
-      const first1 = counts[0]!;
+          false,
+          String(count),
+        ),
+      );
+      await stopAll();
+      console.log(`  ${count} process(es) measured (${busy()})`);
+    }
+    const first1 = counts[0]!;
+    for (const way of ['direct', 'proxied'] as const) {
       console.log(
-        `\n${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}, nginx with ${PROXY_WORKERS} workers, load from 4 threads at 50 connections, ${cpus().length} cores:`,
+        way === 'direct'
+          ? `\n${onPostgres ? 'PostgreSQL' : 'SQLite'} ${name}, connections spread over the processes by the load generator (${CLIENT_THREADS} threads, 50 connections), ${cpus().length} cores:`
+          : `\nThe same through nginx with ${PROXY_WORKERS} workers:`,
       );
       console.log(
         `${'route'.padEnd(36)}${counts.map((n) => `${n} proc req/s`.padStart(15)).join('')}${counts
           .slice(1)
           .map((n) => `${n}/${first1}`.padStart(8))
-          .join('')}${'proxy ceiling'.padStart(15)}`,
+          .join('')}${`${most} bare req/s`.padStart(15)}`,
       );
       for (const c of reads) {
         const label = c.route.label;
-        const rps = counts.map((n) => results.get(n)!.get(label)!);
+        const rps = counts.map((n) => results.get(n)![way].get(label)!);
         console.log(
           `${label.padEnd(36)}${rps.map((r) => r.toFixed(0).padStart(15)).join('')}${rps
             .slice(1)
             .map((r) => `${(r / rps[0]!).toFixed(2)}x`.padStart(8))
-            .join('')}${ceiling.get(label)!.toFixed(0).padStart(15)}`,
+            .join('')}${ceiling[way].get(label)!.toFixed(0).padStart(15)}`,
         );
       }
-    });
+    }
+    if (counts.includes(2)) {
+      const slow = reads.filter((c) => {
+        const of = (n: number) => results.get(n)!.direct.get(c.route.label)!;
+        return of(2) / of(first1) < 1.7;
+      });
+      console.log(
+        `\nGoal: two processes at least 1.7x one on every read, spread directly: ${slow.length === 0 ? 'met' : `not met (${slow.map((c) => c.route.label).join(', ')})`}`,
+      );
+    }
   } finally {
     await stopAll();
     await database.drop();

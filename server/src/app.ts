@@ -32,6 +32,8 @@ export type ServiceRoute = { method: string; url: string };
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+type OnSendDone = (error: Error | null, payload: unknown) => void;
+
 const consoleLog = (line: string): void => console.log(line);
 
 /** The origin a listening service is reached at when no PUBLIC_URL is set. */
@@ -51,6 +53,7 @@ export async function buildApp(
   db: Kysely<Database>;
   /** Every route the service answers, as registered; a test walks the ones that write. */
   routes: ServiceRoute[];
+  mail: MailDeliverer;
   close(): Promise<void>;
 }> {
   const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
@@ -128,16 +131,21 @@ export async function buildApp(
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   // The compression plugin puts its own step on each route; this one goes after it.
+  // Callback hooks, each done at once: an async one costs a promise and a turn on every reply.
   app.addHook('onRoute', (route) => {
-    const hook = async (_request: unknown, reply: FastifyReply) => tagEncoding(reply);
+    const hook = (_request: unknown, reply: FastifyReply, payload: unknown, done: OnSendDone) => {
+      tagEncoding(reply);
+      done(null, payload);
+    };
     const hooks = route.onSend;
     route.onSend = Array.isArray(hooks) ? [...hooks, hook] : hooks ? [hooks, hook] : [hook];
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Links of the service's pages carry tokens; a route that needs a referrer sets its own policy.
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     if (request.url.startsWith('/api/')) finishCacheHeaders(reply);
+    done(null, payload);
   });
   if (settings.logRequests) {
     // Path only: the query of the push stream carries a device token.
@@ -196,5 +204,5 @@ export async function buildApp(
       await mail.stop();
       await db.destroy();
     })());
-  return { app, db, routes, close };
+  return { app, db, routes, mail, close };
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import {
   balanceOfRow,
@@ -64,32 +64,45 @@ type KeptLookups = { mark: string; rows: Map<string, unknown[]> };
 const MAX_KEPT_LOOKUPS = 10_000;
 const keptLookups = new WeakMap<Db, KeptLookups>();
 
-/**
- * The lookup of a token. On SQLite the rows of a lookup stay true for as long as the database's
- * change mark stands (a revocation, a write of any reply or a commit by another process moves it),
- * so a repeated read is answered without the join; only the expiry is checked again.
- */
-async function lookUp(db: Db, token: string, at: string): Promise<unknown[] | undefined> {
-  const mark = changeMark(db);
-  if (mark === null) return (await accountByToken(db, sha256(token), at))[0];
+/** The kept lookups while the database's change mark stands; a new mark starts them anew. */
+function keptAt(db: Db, mark: string): Map<string, unknown[]> {
   let kept = keptLookups.get(db);
   if (kept?.mark !== mark || kept.rows.size >= MAX_KEPT_LOOKUPS) {
     kept = { mark, rows: new Map() };
     keptLookups.set(db, kept);
   }
-  const known = kept.rows.get(token);
+  return kept.rows;
+}
+
+/**
+ * A kept lookup of the token, without a turn of the event loop: its values, null for a token known
+ * to have expired, undefined when it has to be read. On SQLite the rows of a lookup stay true for as
+ * long as the database's change mark stands (a revocation, a write of any reply or a commit by
+ * another process moves it), so a repeated read is answered without the join; only the expiry is
+ * checked again.
+ */
+function keptLookUp(db: Db, token: string, at: string): unknown[] | null | undefined {
+  const mark = changeMark(db);
+  if (mark === null) return undefined;
+  const known = keptAt(db, mark).get(token);
+  if (!known) return undefined;
+  return (known[EXPIRES_AT] as string) > at ? known : null;
+}
+
+async function lookUp(db: Db, token: string, at: string): Promise<unknown[] | undefined> {
+  const mark = changeMark(db);
+  if (mark === null) return (await accountByToken(db, sha256(token), at))[0];
+  const kept = keptAt(db, mark);
+  const known = kept.get(token);
   if (known) return (known[EXPIRES_AT] as string) > at ? known : undefined;
   // Read at once after the mark: on SQLite outside a transaction nothing comes between the two.
   const [values] = await accountByToken(db, sha256(token), at);
-  if (values) kept.rows.set(token, values);
+  if (values) kept.set(token, values);
   return values;
 }
 
-export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
-  const token = bearerToken(request.headers.authorization);
-  if (!token) return null;
-  const values = await lookUp(db, token, now());
-  if (!values) return null;
+/** The account of a lookup's values, its version and balance put on the request; null if not active. */
+function accountOfValues(request: FastifyRequest, token: string, values: unknown[]): Account | null {
   const account: Record<string, unknown> = {};
   for (let i = 0; i < VERSION_AT; i += 1) account[USER_COLUMNS[i]!] = values[i];
   if (account.status !== 'active') return null;
@@ -104,13 +117,48 @@ export async function accountOfRequest(db: Db, request: FastifyRequest): Promise
   return account as Account;
 }
 
-/** A pre-handler that lets only signed-in accounts, of the given roles when any are named, through. */
-export function signedIn(db: Db, ...roles: Role[]): onRequestAsyncHookHandler {
-  return async (request) => {
-    const account = await accountOfRequest(db, request);
+export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) return null;
+  const values = await lookUp(db, token, now());
+  return values ? accountOfValues(request, token, values) : null;
+}
+
+/**
+ * A pre-handler that lets only signed-in accounts, of the given roles when any are named, through.
+ * A kept lookup lets the request on in the same turn: most requests repeat a token just looked up.
+ */
+export function signedIn(db: Db, ...roles: Role[]): onRequestHookHandler {
+  const admit = (request: FastifyRequest, account: Account | null) => {
     if (!account) throw unauthenticated();
     if (roles.length > 0 && !roles.includes(account.role)) throw forbidden();
     request.account = account;
+  };
+  return (request, _reply, done) => {
+    const token = bearerToken(request.headers.authorization);
+    const kept = token ? keptLookUp(db, token, now()) : null;
+    if (kept !== undefined) {
+      try {
+        admit(request, token && kept ? accountOfValues(request, token, kept) : null);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      done();
+      return;
+    }
+    accountOfRequest(db, request).then(
+      (account) => {
+        try {
+          admit(request, account);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done();
+      },
+      (error: unknown) => done(error as Error),
+    );
   };
 }
 

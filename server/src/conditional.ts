@@ -101,6 +101,8 @@ export function tagEncoding(reply: FastifyReply): void {
     reply.header('etag', `${tag.slice(0, -1)}.${encoding}"`);
 }
 
+const SHORT_REPLY_CHARS = 4096;
+
 /**
  * Answers a tagged read: 304 when the client holds the reply, the kept text when this tag was sent
  * before, else the reply built now (JSON.stringify, as Fastify sends any other reply) and kept.
@@ -115,7 +117,10 @@ export async function sendTagged(
   if (notModified(request, reply, tag)) return reply;
   let text = replies.get(tag);
   if (text === undefined) {
-    text = Buffer.from(JSON.stringify(await build()));
+    const json = JSON.stringify(await build());
+    // A long reply is kept encoded and written out as it is; a short one goes out with the headers in
+    // one write, which a separate buffer would split in two.
+    text = json.length > SHORT_REPLY_CHARS ? Buffer.from(json) : json;
     replies.set(tag, text);
   }
   return reply.type('application/json; charset=utf-8').send(text);

@@ -1,3 +1,9 @@
+/** A kept reply: a short one as its text, which goes out in one write with the headers. */
+export type KeptReply = string | Buffer;
+
+const sizeOf = (text: KeptReply): number =>
+  typeof text === 'string' ? Buffer.byteLength(text) : text.length;
+
 /**
  * The bytes of tagged replies, kept by their tag, encoded once so a repeated read is written out as
  * they are: a tag names the account, its version and the
@@ -6,12 +12,12 @@
  * recently sent go first once the texts pass the size limit.
  */
 export class ReplyCache {
-  private readonly texts = new Map<string, Buffer>();
+  private readonly texts = new Map<string, KeptReply>();
   private size = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  get(tag: string): Buffer | undefined {
+  get(tag: string): KeptReply | undefined {
     const text = this.texts.get(tag);
     if (text === undefined) return undefined;
     // Most recently sent last, so the oldest is the one dropped.
@@ -20,19 +26,20 @@ export class ReplyCache {
     return text;
   }
 
-  set(tag: string, text: Buffer): void {
-    if (text.length > this.maxBytes) return;
+  set(tag: string, text: KeptReply): void {
+    const size = sizeOf(text);
+    if (size > this.maxBytes) return;
     const old = this.texts.get(tag);
     if (old !== undefined) {
-      this.size -= old.length;
+      this.size -= sizeOf(old);
       this.texts.delete(tag);
     }
     this.texts.set(tag, text);
-    this.size += text.length;
+    this.size += size;
     for (const [oldest, dropped] of this.texts) {
       if (this.size <= this.maxBytes) break;
       this.texts.delete(oldest);
-      this.size -= dropped.length;
+      this.size -= sizeOf(dropped);
     }
   }
 }

@@ -73,22 +73,32 @@ export function malformedFields(body: unknown): string[] {
  */
 export function refuseMalformedText(app: FastifyInstance): void {
   const notUtf8 = new WeakSet<object>();
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!hasBody(request.headers) || !TEXT_BODY.test(request.headers['content-type'] ?? '')) return payload;
+  // Callback hooks: on a request without a body both pass at once, with no promise to wait for.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (!hasBody(request.headers) || !TEXT_BODY.test(request.headers['content-type'] ?? '')) {
+      done(null, payload);
+      return;
+    }
     const checker = utf8Checker(() => notUtf8.add(request.raw));
     // A client that goes away ends the check too, so the parser hears of it. Piped by hand: a pipeline
     // costs several times as much per request.
     finished(payload, (error) => {
       if (error) checker.destroy(error);
     });
-    return payload.pipe(checker);
+    done(null, payload.pipe(checker));
   });
-  app.addHook('preValidation', async (request) => {
-    if (notUtf8.has(request.raw)) throw invalid({ body: [NOT_UTF8] });
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (notUtf8.has(request.raw)) {
+      done(invalid({ body: [NOT_UTF8] }));
+      return;
+    }
     const fields = malformedFields(request.body);
-    if (fields.length === 0) return;
+    if (fields.length === 0) {
+      done();
+      return;
+    }
     const errors: FieldErrors = {};
     for (const field of fields) errors[field] = [`The ${field.replace(/_/g, ' ')} field is not valid text.`];
-    throw invalid(errors);
+    done(invalid(errors));
   });
 }
