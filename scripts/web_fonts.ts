@@ -95,8 +95,7 @@ export function fontHeadTags(fonts: readonly WebFont[], preload: readonly AppFon
  * React Native Web's face for text with no family of its own: the device's system face, which on a
  * phone without the first ones is Roboto, the page's own face when not installed.
  */
-const SYSTEM_FONT_STACK =
-  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /**
  * A hidden word in the system face at the top of the body: the browser picks that face from the page's
@@ -127,7 +126,11 @@ export async function writeWebFonts(outDir: string): Promise<WebFont[]> {
   const entries = Object.entries(FONT_SOURCES) as [AppFontFamily, string][];
   return Promise.all(
     entries.map(async ([family, source]) => {
-      const woff2 = await subsetFont(readFileSync(require.resolve(source)), text, { targetFormat: 'woff2' });
+      // Without the TrueType hinting programs, which browsers on phones ignore: a third off some files.
+      const woff2 = await subsetFont(readFileSync(require.resolve(source)), text, {
+        targetFormat: 'woff2',
+        noHinting: true,
+      });
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
       const name = `${family.replace(/\s+/g, '')}.${hash}.woff2`;
       writeFileSync(path.join(outDir, 'fonts', name), woff2);
