@@ -1,4 +1,8 @@
 declare module 'subset-font' {
-  type Options = { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'; preserveNameIds?: number[] };
+  type Options = {
+    targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+    preserveNameIds?: number[];
+    noHinting?: boolean;
+  };
   export default function subsetFont(font: Buffer, text: string, options?: Options): Promise<Buffer>;
 }

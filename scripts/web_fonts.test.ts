@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { APP_FONT_FAMILIES } from '../src/utils/font_names';
-import { addWebFonts, fontHeadTags, intoHead, SUBSET_CODE_POINTS, unicodeRange } from './web_fonts';
+import {
+  addWebFonts,
+  fontHeadTags,
+  intoBody,
+  intoHead,
+  SUBSET_CODE_POINTS,
+  SYSTEM_FACE_WARMUP,
+  unicodeRange,
+} from './web_fonts';
 
 describe('browser fonts', () => {
   it.each([
@@ -34,9 +42,13 @@ describe('browser fonts', () => {
     expect(tags).toContain('font-family:"Roboto";src:local("Roboto")');
   });
 
-  it('refuses a page without a head rather than dropping the fonts', () => {
+  it('refuses a page without a head or body rather than dropping the fonts', () => {
     expect(intoHead('<html><head></head></html>', '<x>')).toBe('<html><head><x></head></html>');
     expect(() => intoHead('<html></html>', '<x>')).toThrow(/no head/);
+    expect(intoBody('<body class="a"><div id="root"></div></body>', '<x>')).toBe(
+      '<body class="a"><x><div id="root"></div></body>',
+    );
+    expect(() => intoBody('<html></html>', '<x>')).toThrow(/no body/);
   });
 
   it('writes a small WOFF2 per family from the font packages and links them from the page', async () => {
@@ -55,6 +67,11 @@ describe('browser fonts', () => {
       }
       const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
       for (const font of fonts) expect(page).toContain(`url(${font.url})`);
+      // The system face is asked for by the page's own markup, hidden from sight and screen readers.
+      expect(page).toContain(`<body>${SYSTEM_FACE_WARMUP}</body>`);
+      expect(SYSTEM_FACE_WARMUP).toMatch(
+        /^<span aria-hidden="true" style="[^"]*visibility:hidden;[^"]*Roboto/,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

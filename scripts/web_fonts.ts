@@ -91,6 +91,27 @@ export function fontHeadTags(fonts: readonly WebFont[], preload: readonly AppFon
   return [...links, `<style id="brand-fonts">${faces.join('')}</style>`].join('');
 }
 
+/**
+ * React Native Web's face for text with no family of its own: the device's system face, which on a
+ * phone without the first ones is Roboto, the page's own face when not installed.
+ */
+const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/**
+ * A hidden word in the system face at the top of the body: the browser picks that face from the page's
+ * markup, before the bundle has run, and fetches it then only where the device lacks one (a phone with
+ * Roboto installed fetches nothing), instead of after the first screen has been laid out.
+ */
+export const SYSTEM_FACE_WARMUP = `<span aria-hidden="true" style="position:absolute;visibility:hidden;font:14px ${SYSTEM_FONT_STACK.replace(/"/g, '&quot;')}">Aa</span>`;
+
+/** Puts markup at the start of an HTML page's body. */
+export function intoBody(html: string, markup: string): string {
+  const open = /<body\b[^>]*>/.exec(html);
+  if (!open) throw new Error('The page has no body to take the markup');
+  const at = open.index + open[0].length;
+  return `${html.slice(0, at)}${markup}${html.slice(at)}`;
+}
+
 /** Puts tags at the end of an HTML page's head. */
 export function intoHead(html: string, tags: string): string {
   const end = html.indexOf('</head>');
@@ -105,7 +126,11 @@ export async function writeWebFonts(outDir: string): Promise<WebFont[]> {
   const entries = Object.entries(FONT_SOURCES) as [AppFontFamily, string][];
   return Promise.all(
     entries.map(async ([family, source]) => {
-      const woff2 = await subsetFont(readFileSync(require.resolve(source)), text, { targetFormat: 'woff2' });
+      // Without the TrueType hinting programs, which browsers on phones ignore: a third off some files.
+      const woff2 = await subsetFont(readFileSync(require.resolve(source)), text, {
+        targetFormat: 'woff2',
+        noHinting: true,
+      });
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
       const name = `${family.replace(/\s+/g, '')}.${hash}.woff2`;
       writeFileSync(path.join(outDir, 'fonts', name), woff2);
@@ -118,6 +143,7 @@ export async function writeWebFonts(outDir: string): Promise<WebFont[]> {
 export async function addWebFonts(outDir: string): Promise<WebFont[]> {
   const fonts = await writeWebFonts(outDir);
   const index = path.join(outDir, 'index.html');
-  writeFileSync(index, intoHead(readFileSync(index, 'utf8'), fontHeadTags(fonts, FIRST_SCREEN_FAMILIES)));
+  const page = intoHead(readFileSync(index, 'utf8'), fontHeadTags(fonts, FIRST_SCREEN_FAMILIES));
+  writeFileSync(index, intoBody(page, SYSTEM_FACE_WARMUP));
   return fonts;
 }
