@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
-import { baseUrl, launch, screenshot, text } from './support';
+import { callApi, type SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot, storeWithCustomer, text } from './support';
 
 jest.setTimeout(180_000);
 
@@ -12,12 +12,7 @@ let store: SignedIn;
 let customer: SignedIn;
 beforeAll(async () => {
   browser = await launch();
-  store = await registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
-  customer = await registerAndLogin(baseUrl(), {
-    role: 'user',
-    name: 'Zeynep Arslan',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ store, customer } = await storeWithCustomer('Zeynep Arslan'));
   const added = await callApi(baseUrl(), 'POST', '/api/invoice', {
     token: store.token,
     body: { name: 'Kaşar', description: 'Half a kilo', price: '210', user_id: String(customer.user.id) },

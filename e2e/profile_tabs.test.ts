@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { registerAndLogin, type SignedIn } from '../server/src/testing';
-import { baseUrl, launch, screenshot } from './support';
+import type { SignedIn } from '../server/src/testing';
+import { baseUrl, launch, screenshot, storeWithCustomer, waitForValue } from './support';
 
 jest.setTimeout(120_000);
 
@@ -19,12 +19,7 @@ let store: SignedIn;
 let customer: SignedIn;
 beforeAll(async () => {
   browser = await launch();
-  store = await registerAndLogin(baseUrl(), { role: 'store', name: 'Ayşe Kaya', storeName: 'Köşe Bakkal' });
-  customer = await registerAndLogin(baseUrl(), {
-    role: 'user',
-    name: 'Mehmet Demir',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ store, customer } = await storeWithCustomer('Mehmet Demir'));
 });
 afterAll(() => browser.close());
 
@@ -52,16 +47,16 @@ async function signedInPhone(account: SignedIn, locale: 'en-US' | 'tr-TR'): Prom
   return page;
 }
 
-/** The value `read` gives once it satisfies `check`, asking again for a few seconds. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 5000;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
+/** Waits until some picture on the page has an address that matches `pattern`. */
+const pictureShows = (page: Page, pattern: RegExp) =>
+  page.waitForFunction(
+    ({ source, flags }) => {
+      const wanted = new RegExp(source, flags);
+      return Array.from(document.images).some((image) => wanted.test(image.src));
+    },
+    { source: pattern.source, flags: pattern.flags },
+    { timeout: 5000 },
+  );
 
 const openTab = async (page: Page, tab: 'related' | 'profile') => {
   await page.goto(`${baseUrl()}/?catalog=tabs&tab=${tab}`);
@@ -89,25 +84,15 @@ describe.each([
     const page = await signedInPhone(account(), 'en-US');
     await openTab(page, 'profile');
     const name = field(page, en.name);
-    expect(
-      await eventually(
-        () => name.inputValue(),
-        (value) => value !== '',
-      ),
-    ).toBe(account().user.name);
+    await waitForValue(name);
+    expect(await name.inputValue()).toBe(account().user.name);
     await button(page, en.edit).click();
     await page.keyboard.type(' Jr');
     await screenshot(page, `${who}-profile-edit`);
     await button(page, en.save).click();
     await page.getByRole('alertdialog').getByText(en.successfullyUpdated, { exact: true }).waitFor();
     await button(page, en.ok).click();
-    const renamed = `${account().user.name} Jr`;
-    expect(
-      await eventually(
-        () => field(page, en.name).inputValue(),
-        (value) => value === renamed,
-      ),
-    ).toBe(renamed);
+    await waitForValue(field(page, en.name), `${account().user.name} Jr`);
   });
 });
 
@@ -120,17 +105,15 @@ describe('a profile picture', () => {
     const chooser = page.waitForEvent('filechooser');
     await button(page, tr.changePhoto).click();
     await (await chooser).setFiles(PICTURE);
-    const isLocal = (src: string) => src.startsWith('blob:') || src.startsWith('data:image');
-    expect(await eventually(shown, (sources) => sources.some(isLocal))).toContainEqual(
-      expect.stringMatching(/^(blob:|data:image)/),
-    );
+    const local = /^(blob:|data:image)/;
+    await pictureShows(page, local);
+    expect(await shown()).toContainEqual(expect.stringMatching(local));
     await page.getByRole('alertdialog').getByText(tr.successfullyUpdated, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await openTab(page, 'profile');
     const uploaded = /\/uploads\/[0-9a-f]+\.png$/;
-    expect(await eventually(shown, (sources) => sources.some((src) => uploaded.test(src)))).toContainEqual(
-      expect.stringMatching(uploaded),
-    );
+    await pictureShows(page, uploaded);
+    expect(await shown()).toContainEqual(expect.stringMatching(uploaded));
     await screenshot(page, 'store-profile-picture-tr');
   });
 });

@@ -11,9 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// The browser build's scripts: the page's own and the signed-in screens' file.
+// The browser build's scripts: the page's own and the file with the sign-in forms and signed-in screens.
 const SCRIPTS = '**/_expo/static/js/web/*.js';
-const isSignedInFile = (url: string) => /\/quvira-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const isSignedInFile = (url: string) => /\/after_first_screen-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
 async function phone(context?: BrowserContext): Promise<Page> {
   const owner =
@@ -42,30 +42,27 @@ const violations = (page: Page) =>
 /** Counts the requests for the signed-in file and holds them until let go; `fail` drops the first one. */
 async function holdSignedInFile(page: Page, fail = false) {
   const held: Route[] = [];
+  const waiting: { count: number; seen: () => void }[] = [];
   let asked = 0;
   let released = false;
   await page.route(SCRIPTS, async (route) => {
     if (!isSignedInFile(route.request().url())) return route.continue();
     asked += 1;
+    for (const waiter of waiting.filter((w) => w.count === asked)) waiter.seen();
     if (fail && asked === 1) return route.abort('connectionreset');
     if (released) return route.continue();
     held.push(route);
   });
   return {
     asked: () => asked,
+    /** Settles once the file has been asked for `count` times in all. */
+    askedTimes: (count: number) =>
+      asked >= count ? Promise.resolve() : new Promise<void>((seen) => waiting.push({ count, seen })),
     release: async () => {
       released = true;
       await Promise.all(held.splice(0).map((route) => route.continue()));
     },
   };
-}
-
-async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('Gave up waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Signs in from the introduction the page shows. */
@@ -97,7 +94,8 @@ describe('the signed-in screens’ own file', () => {
     expect(hold.asked()).toBe(0);
     // The first key or press asks for it, ahead of the sign-in itself.
     await page.keyboard.press('Shift');
-    await waitUntil(() => hold.asked() === 1);
+    await hold.askedTimes(1);
+    expect(hold.asked()).toBe(1);
     const reply = page.waitForResponse((response) => isSignedInFile(response.url()));
     await hold.release();
     const response = await reply;
@@ -120,7 +118,8 @@ describe('the signed-in screens’ own file', () => {
     await first.close();
     const hold = await holdSignedInFile(page, true);
     await page.goto(baseUrl());
-    await waitUntil(() => hold.asked() === 2);
+    await hold.askedTimes(2);
+    expect(hold.asked()).toBe(2);
     const rings = page.getByTestId('loading').filter({ visible: true });
     await rings.waitFor();
     await expect(text(page, 'Mehmet Demir').count()).resolves.toBe(0);

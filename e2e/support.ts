@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
+import { registerAndLogin, type SignedIn } from '../server/src/testing';
 import { findChromium } from '../scripts/chromium_path';
 import { expectAccessible } from './accessibility';
 
@@ -91,6 +92,23 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Ayşe Kaya's shop, Köşe Bakkal, and one customer of it by this name, both signed in at the service. */
+export async function storeWithCustomer(
+  customerName: string,
+): Promise<{ store: SignedIn; customer: SignedIn }> {
+  const store = await registerAndLogin(baseUrl(), {
+    role: 'store',
+    name: 'Ayşe Kaya',
+    storeName: 'Köşe Bakkal',
+  });
+  const customer = await registerAndLogin(baseUrl(), {
+    role: 'user',
+    name: customerName,
+    refNumber: store.user.store_ref_number,
+  });
+  return { store, customer };
+}
+
 /** From the first screen: skips the introduction and signs in with these credentials. */
 export async function signInFromStart(
   page: Page,
@@ -117,14 +135,24 @@ export const text = (page: Page, value: string) =>
 let counter = 0;
 export const uniqueEmail = (who: string): string => `${who}.${Date.now()}.${counter++}@example.com`;
 
-/** Waits until a field holds the value: remembered values arrive shortly after the page shows. */
-export async function waitForValue(locator: Locator, value: string, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last = '';
-  while (Date.now() < until) {
-    last = await locator.inputValue();
-    if (last === value) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/**
+ * Waits until a field holds the value (or, without one, any value): remembered values arrive shortly
+ * after the page shows. The page checks the field itself, at each frame.
+ */
+export async function waitForValue(locator: Locator, value?: string, timeoutMs = 5000): Promise<void> {
+  const field = await locator.elementHandle({ timeout: timeoutMs });
+  try {
+    await locator.page().waitForFunction(
+      ({ node, expected }) => {
+        const held = (node as HTMLInputElement).value;
+        return expected === null ? held !== '' : held === expected;
+      },
+      { node: field, expected: value ?? null },
+      { timeout: timeoutMs },
+    );
+  } catch (error) {
+    const held = JSON.stringify(await locator.inputValue());
+    const wanted = value === undefined ? 'a value' : JSON.stringify(value);
+    throw new Error(`Expected the field to hold ${wanted}, it holds ${held}`, { cause: error });
   }
-  throw new Error(`Expected the field to hold ${JSON.stringify(value)}, it holds ${JSON.stringify(last)}`);
 }

@@ -1,7 +1,7 @@
 import { Config } from './config';
 import { translate } from './i18n/i18n';
 import { notificationText, pushIntentOf } from './push_message';
-import type { AlertContent, AlertHost } from './services/alerts';
+import type { AlertContent, AlertHost } from './models/alerts';
 import { PREF, type Preferences } from './services/preferences';
 import type { PushMessage, PushMessaging, PushSettings } from './services/push/push_messaging';
 

@@ -53,6 +53,7 @@ export async function buildApp(
   db: Kysely<Database>;
   /** Every route the service answers, as registered; a test walks the ones that write. */
   routes: ServiceRoute[];
+  mail: MailDeliverer;
   close(): Promise<void>;
 }> {
   const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
@@ -203,5 +204,5 @@ export async function buildApp(
       await mail.stop();
       await db.destroy();
     })());
-  return { app, db, routes, close };
+  return { app, db, routes, mail, close };
 }

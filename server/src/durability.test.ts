@@ -1,10 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { sql } from 'kysely';
-
 import {
-  accountsBeingWritten,
   freshDatabase,
+  ledgerCopies,
+  storeOnItsOwnProcess,
   migrationProgress,
   afterAllTests,
   expectCheckDataClean,
@@ -17,29 +16,14 @@ jest.setTimeout(120_000);
 
 const MIGRATIONS = MIGRATION_COUNT;
 
-/** Waits until the database's migrations have reached at least this point. */
-async function waitForMigrations(url: string, atLeast: number | 'started'): Promise<void> {
-  for (;;) {
-    const done = await migrationProgress(url);
-    if (done !== null && (atLeast === 'started' || done >= atLeast)) return;
-    await sleep(1);
-  }
-}
+// The delays below are the moments to cut the process at, counted from what it says it is doing.
 
 describe('a service killed at any moment', () => {
-  const { track, add: cleanUp } = afterAllTests();
+  const tests = afterAllTests();
+  const { track, add: cleanUp } = tests;
 
   it('keeps every acknowledged invoice and debt change once, and nothing that was not sent', async () => {
-    const database = await freshDatabase();
-    cleanUp(database.drop);
-    const first = track(spawnService(database.url));
-    const baseUrl = await first.baseUrl;
-    const store = await registerAndLogin(baseUrl, { role: 'store' });
-    const customers = await Promise.all(
-      [0, 1, 2, 3].map(() =>
-        registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
-      ),
-    );
+    const { database, first, baseUrl, store, customers } = await storeOnItsOwnProcess(tests);
 
     // Each write is told apart by its invoice name or its adjustment amount.
     const writes = Array.from({ length: 200 }, (_, i) => {
@@ -81,22 +65,7 @@ describe('a service killed at any moment', () => {
 
     const second = await startTestService({ databaseUrl: database.url });
     try {
-      const invoices = await second.db
-        .selectFrom('invoices')
-        .select(['name', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('name')
-        .execute();
-      const adjustments = await second.db
-        .selectFrom('debt_adjustments')
-        .select(['amount_minor', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('amount_minor')
-        .execute();
-      const found = new Map<string, number>([
-        ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
-        ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
-      ]);
+      const found = await ledgerCopies(second.db, store.user.id);
       const sent = new Set(writes.map((w) => `${w.kind} ${w.tag}`));
       for (const write of acked) expect(found.get(`${write.kind} ${write.tag}`)).toBe(1);
       for (const [key, copies] of found) {
@@ -124,7 +93,7 @@ describe('a service killed at any moment', () => {
       const database = await freshDatabase();
       cleanUp(database.drop);
       const first = track(spawnService(database.url));
-      await waitForMigrations(database.url, 'started');
+      await first.printed(/^Opening the database and bringing it up to date\.$/);
       await sleep(delay);
       await first.kill();
 
@@ -153,8 +122,7 @@ describe('a service killed at any moment', () => {
     // Real password hashing keeps the seed running long enough to be cut off.
     const seeding = { SEED_DEMO: 'true', PASSWORD_HASH_COST: '15', DEMO_PASSWORD: 'demo-pass-1' };
     const first = track(spawnService(database.url, seeding));
-    await waitForMigrations(database.url, MIGRATIONS);
-    while (!(await accountsBeingWritten(database.url))) await sleep(1);
+    await first.printed(/^Writing the demo accounts\.$/);
     await sleep(delay);
     await first.kill();
 

@@ -1,7 +1,13 @@
-import { sql } from 'kysely';
 import { fetch } from 'undici';
 
-import { afterAllTests, expectCheckDataClean, freshDatabase, spawnService } from './test_processes';
+import {
+  afterAllTests,
+  expectCheckDataClean,
+  freshDatabase,
+  ledgerCopies,
+  storeOnItsOwnProcess,
+  spawnService,
+} from './test_processes';
 import { callApi, registerAndLogin, startTestService, type Reply, type SignedIn } from './testing';
 
 jest.setTimeout(120_000);
@@ -55,19 +61,11 @@ async function inLanes<T>(items: T[], lanes: number, work: (item: T, index: numb
 }
 
 describe('repeats across processes', () => {
-  const { track, add: cleanUp } = afterAllTests();
+  const tests = afterAllTests();
+  const { track, add: cleanUp } = tests;
 
   it('keeps each write once when all are sent again after a SIGKILL in the middle of them', async () => {
-    const database = await freshDatabase();
-    cleanUp(database.drop);
-    const first = track(spawnService(database.url));
-    const baseUrl = await first.baseUrl;
-    const store = await registerAndLogin(baseUrl, { role: 'store' });
-    const customers = await Promise.all(
-      [0, 1, 2, 3].map(() =>
-        registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
-      ),
-    );
+    const { database, first, baseUrl, store, customers } = await storeOnItsOwnProcess(tests);
     const writes = writesFor(customers, 200, 'K');
     const firstReplies = new Map<string, Reply<Record<string, unknown>>>();
     let reachedTwenty = () => undefined as void;
@@ -106,22 +104,7 @@ describe('repeats across processes', () => {
         }
       });
 
-      const invoices = await second.db
-        .selectFrom('invoices')
-        .select(['name', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('name')
-        .execute();
-      const adjustments = await second.db
-        .selectFrom('debt_adjustments')
-        .select(['amount_minor', sql<number>`count(*)`.as('copies')])
-        .where('store_id', '=', store.user.id)
-        .groupBy('amount_minor')
-        .execute();
-      const found = new Map<string, number>([
-        ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
-        ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
-      ]);
+      const found = await ledgerCopies(second.db, store.user.id);
       expect(Object.fromEntries(found)).toEqual(Object.fromEntries(writes.map((write) => [write.tag, 1])));
     } finally {
       await second.close();

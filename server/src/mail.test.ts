@@ -111,13 +111,10 @@ function decodeQuotedPrintable(text: string): string {
   return Buffer.from(bytes).toString('utf8');
 }
 
-/** Waits until the outbox row of the address is marked sent; SQLite answers without yielding, so each look gives pending I/O a turn. */
+/** The outbox rows of the address once the service has tried to send them. */
 async function sentOutbox(service: TestService, to: string) {
-  for (;;) {
-    const mails = await readOutbox(service.db, to);
-    if (mails[0]?.sentAt) return mails;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await service.mailTried();
+  return readOutbox(service.db, to);
 }
 
 describe('sending mail', () => {
@@ -246,11 +243,8 @@ describe('sending mail', () => {
         deliverer.kick();
         await tried;
         // The failure, and with the last one the dropped text, is written just after the attempt.
-        let current = await row();
-        while (current.last_error === null) {
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          current = await row();
-        }
+        await deliverer.idle();
+        const current = await row();
         seen.push(current.body === null ? 'dropped' : 'kept');
         await db.updateTable('outbox').set({ last_error: null }).execute();
       }

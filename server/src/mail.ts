@@ -108,6 +108,11 @@ export class MailDeliverer {
     this.runner.kick();
   }
 
+  /** Settles once every mail kicked for so far has been tried. */
+  idle(): Promise<void> {
+    return this.runner.idle();
+  }
+
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.runner.stop();

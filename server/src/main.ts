@@ -4,12 +4,15 @@ import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
+  console.log('Opening the database and bringing it up to date.');
   const { app, db, close } = await buildApp(settings);
   if (settings.seedDemo) {
     const accounts = await db.selectFrom('users').select('id').limit(1).execute();
     // An empty database gets the demo; one that already has it shows its logins again.
-    if (accounts.length === 0 || (await hasDemoData(db)))
+    if (accounts.length === 0 || (await hasDemoData(db))) {
+      console.log('Writing the demo accounts.');
       console.log(describeLogins(await seedDemo(db, settings)));
+    }
   }
   await app.listen({ host: settings.host, port: settings.port });
   if (!settings.publicUrl && ['0.0.0.0', '::'].includes(settings.host)) {

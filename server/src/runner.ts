@@ -29,6 +29,12 @@ export class SerialRunner {
       });
   }
 
+  /** Settles once no run is going and none is asked for. */
+  async idle(): Promise<void> {
+    // A run that ends while another was asked for starts that one before it settles.
+    while (this.running) await this.running;
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     this.again = false;

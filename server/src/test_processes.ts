@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { Pool } from 'pg';
 
-import { freshPostgres } from './testing';
+import type { Db } from './db';
+import { freshPostgres, registerAndLogin } from './testing';
 
 const ROOT = path.resolve(__dirname, '../..');
 // Node itself with tsx's loader, not the tsx command: that one runs the program in a child process,
@@ -56,6 +58,8 @@ export type ServiceProcess = {
   child: ChildProcess;
   /** Known once the service listens. */
   baseUrl: Promise<string>;
+  /** Settles once the service has printed a line that matches. */
+  printed(line: RegExp): Promise<void>;
   /** Ends the process at once, the way a power cut or the OOM killer would. */
   kill(): Promise<void>;
   /** Stops it the way a deployment does, letting it finish what it was doing. */
@@ -72,6 +76,18 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
+  const printed = (line: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const matches = new RegExp(line.source, line.flags.includes('m') ? line.flags : `${line.flags}m`);
+      const look = () => {
+        if (!matches.test(output)) return;
+        child.stdout!.off('data', look);
+        resolve();
+      };
+      child.stdout!.on('data', look);
+      void exited.then(() => reject(new Error(`The service ended before printing ${line}:\n${output}`)));
+      look();
+    });
   const baseUrl = new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -86,6 +102,7 @@ export function spawnService(databaseUrl: string, env: Record<string, string> = 
   return {
     child,
     baseUrl,
+    printed,
     kill: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
@@ -129,6 +146,47 @@ export function afterAllTests(): {
   };
 }
 
+/**
+ * How many times each of a store's writes is in the ledger, by "invoice NAME" or "adjust AMOUNT":
+ * the tests tell their writes apart by an invoice's name or an adjustment's amount.
+ */
+export async function ledgerCopies(db: Db, storeId: number): Promise<Map<string, number>> {
+  const invoices = await db
+    .selectFrom('invoices')
+    .select(['name', sql<number>`count(*)`.as('copies')])
+    .where('store_id', '=', storeId)
+    .groupBy('name')
+    .execute();
+  const adjustments = await db
+    .selectFrom('debt_adjustments')
+    .select(['amount_minor', sql<number>`count(*)`.as('copies')])
+    .where('store_id', '=', storeId)
+    .groupBy('amount_minor')
+    .execute();
+  return new Map<string, number>([
+    ...invoices.map((row) => [`invoice ${row.name}`, Number(row.copies)] as const),
+    ...adjustments.map((row) => [`adjust ${Number(row.amount_minor)}`, Number(row.copies)] as const),
+  ]);
+}
+
+/**
+ * A fresh database under a service process of its own, with a store and four of its customers signed
+ * in; the file's `afterAllTests` kills the process and drops the database.
+ */
+export async function storeOnItsOwnProcess(tests: ReturnType<typeof afterAllTests>) {
+  const database = await freshDatabase();
+  tests.add(database.drop);
+  const first = tests.track(spawnService(database.url));
+  const baseUrl = await first.baseUrl;
+  const store = await registerAndLogin(baseUrl, { role: 'store' });
+  const customers = await Promise.all(
+    [0, 1, 2, 3].map(() =>
+      registerAndLogin(baseUrl, { role: 'user', refNumber: store.user.store_ref_number }),
+    ),
+  );
+  return { database, first, baseUrl, store, customers };
+}
+
 /** Runs the data check on a database and expects every balance to match its ledger. */
 export async function expectCheckDataClean(url: string): Promise<void> {
   const check = await runCommand('check_data.ts', [], url);
@@ -168,40 +226,6 @@ export async function migrationProgress(databaseUrl: string): Promise<number | n
     return result.rows[0]?.n ?? 0;
   } catch {
     return null;
-  } finally {
-    await pool.end();
-  }
-}
-
-/**
- * Whether a process has begun writing accounts: some are there, or a transaction holds the write lock
- * that inserting them takes.
- */
-export async function accountsBeingWritten(databaseUrl: string): Promise<boolean> {
-  const file = /^sqlite:(?:\/\/)?(.+)$/i.exec(databaseUrl)?.[1];
-  if (file) {
-    const database = new SqliteDatabase(file, { fileMustExist: true });
-    try {
-      if ((database.prepare('select count(*) as n from users').get() as { n: number }).n > 0) return true;
-      database.exec('begin immediate');
-      database.exec('rollback');
-      return false;
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_BUSY') return true;
-      throw error;
-    } finally {
-      database.close();
-    }
-  }
-  const pool = new Pool({ connectionString: databaseUrl, max: 1 });
-  try {
-    const result = (await pool.query(
-      `select (select count(*) from users)::int + (
-         select count(*) from pg_locks l join pg_class c on c.oid = l.relation
-         where c.relname = 'users' and l.mode = 'RowExclusiveLock' and l.pid <> pg_backend_pid()
-       )::int as n`,
-    )) as { rows: { n: number }[] };
-    return (result.rows[0]?.n ?? 0) > 0;
   } finally {
     await pool.end();
   }

@@ -23,6 +23,10 @@ export type TestService = {
   routes: ServiceRoute[];
   /** Every line the service logged. */
   log: string[];
+  /** Settles when the service logs its next line. */
+  nextLine(): Promise<void>;
+  /** Settles once the outbox has been tried for every mail queued so far. */
+  mailTried(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -80,10 +84,14 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ...overrides,
   };
   const log: string[] = [];
-  const { app, db, routes, close } = await buildApp(settings, {
+  let lineWaiters: (() => void)[] = [];
+  const { app, db, routes, mail, close } = await buildApp(settings, {
     log: (line) => {
       log.push(line);
       console.log(line);
+      const waiting = lineWaiters;
+      lineWaiters = [];
+      for (const wake of waiting) wake();
     },
   });
   await app.listen({ host: settings.host, port: settings.port });
@@ -96,6 +104,8 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     db,
     routes,
     log,
+    nextLine: () => new Promise<void>((wake) => lineWaiters.push(wake)),
+    mailTried: () => mail.idle(),
     close: async () => {
       await close();
       await postgres?.drop();
@@ -231,9 +241,10 @@ export function loggedMail(service: TestService, to?: string): LoggedMail[] {
 /** Waits until the service has logged at least `count` mails to the address, and gives them. */
 export async function mailedTo(service: TestService, to: string, count = 1): Promise<LoggedMail[]> {
   for (;;) {
+    const next = service.nextLine();
     const mails = loggedMail(service, to);
     if (mails.length >= count) return mails;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await next;
   }
 }
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AlertContent, AlertHost } from '../services/alerts';
+import type { AlertContent, AlertHost } from '../models/alerts';
 
 /**
  * The alerts of one frame, shown one at a time in arrival order: a new alert waits behind the one on

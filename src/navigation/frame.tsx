@@ -4,7 +4,7 @@ import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { translate } from '../i18n/i18n';
-import type { PageRequest, ScreenContext } from '../services/alerts';
+import type { PageRequest, ScreenContext } from '../models/alerts';
 import { addressBook, titleOf, type FrameSide } from './addresses';
 import { AlertController, useFrameAlerts } from './alert_queue';
 import type { NavRef, PageName, PageParams, PageTable } from './pages';

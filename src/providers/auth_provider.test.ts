@@ -5,6 +5,7 @@ import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { waitFor } from '../testing/wait';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
+import { WatchedStore } from '../testing/watched_store';
 
 type Snapshot = { stored: string | undefined; accessToken: string | undefined; status: Status; role: Role };
 
@@ -21,7 +22,7 @@ let counter = 0;
 const email = (who: string) => `${who}.${++counter}@example.com`;
 
 function holder(stored: Record<string, string> = {}) {
-  const secret = new MemoryStore();
+  const secret = new WatchedStore();
   const plain = new MemoryStore();
   for (const [key, value] of Object.entries(stored))
     (key === PREF.userApiToken ? secret : plain).values.set(key, value);
@@ -189,7 +190,7 @@ describe('AuthProvider against the reference service', () => {
       undefined,
       undefined,
     ]);
-    await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
+    await secret.removed(PREF.userApiToken);
     expect(await deviceTokenOf(account.email)).toBeNull();
     // The token itself no longer opens the account.
     await waitFor(

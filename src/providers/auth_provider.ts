@@ -1,6 +1,6 @@
 import { asObject } from '../models/json_reading';
 import { UserModel } from '../models/user_model_files/user_model';
-import type { Alerts, PageRequest, ScreenContext } from '../services/alerts';
+import type { Alerts, PageRequest, ScreenContext } from '../models/alerts';
 import { PREF, type Preferences } from '../services/preferences';
 import type { PushMessaging } from '../services/push/push_messaging';
 import { ChangeNotifier } from './change_notifier';

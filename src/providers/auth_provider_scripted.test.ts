@@ -3,9 +3,10 @@ import { EventStreamPushMessaging } from '../services/push/event_stream_push_mes
 import { sessionRoutes } from '../testing/holder_harness';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
 import { startScriptedServer, wireHeaders, type Answer, type Recorded } from '../testing/scripted_server';
-import { waitFor } from '../testing/wait';
+import { changeSignal } from '../testing/changes';
 import { AuthProvider, Role, Status } from './auth_provider';
 import { Service } from './service';
+import { WatchedStore } from '../testing/watched_store';
 
 const USER = {
   id: 7,
@@ -22,7 +23,7 @@ type Script = (request: Recorded) => Answer;
 async function setUp(script: Script, stored: Record<string, string> = {}) {
   let current = script;
   const server = await startScriptedServer((request) => current(request));
-  const secret = new MemoryStore();
+  const secret = new WatchedStore();
   const plain = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) {
     (key === PREF.userApiToken ? secret : plain).values.set(key, value);
@@ -55,8 +56,10 @@ describe('AuthProvider against odd replies', () => {
       },
       { [PREF.userApiToken]: 'old-token' },
     );
-    await waitFor(() => auth.status === Status.Unauthenticated, 'the sign-out');
-    await waitFor(() => !secret.values.has(PREF.userApiToken), 'the stored token to go');
+    const statusChanges = changeSignal();
+    auth.addListener(statusChanges.changed);
+    await statusChanges.until(() => auth.status === Status.Unauthenticated, 'the sign-out');
+    await secret.removed(PREF.userApiToken);
     expect(auth.role).toBe(Role.Guest);
     const paths = server.requests.map((r) => r.path);
     expect(paths.slice(0, 2)).toEqual(['/api/user', '/api/user']);
@@ -188,9 +191,10 @@ describe('AuthProvider after sign-out', () => {
 
   it('sign-out revokes the token at the service, with the token it had', async () => {
     const { server, auth } = await signedInHolder();
+    const revocation = server.hold('POST /api/logout');
     await auth.logOut();
-    await waitFor(() => server.requests.some((r) => r.path === '/api/logout'), 'the revocation');
-    const revoke = server.requests.find((r) => r.path === '/api/logout')!;
+    const revoke = await revocation.arrived;
+    await revocation.release();
     expect(wireHeaders(revoke).Authorization).toBe('bearer tok');
     const paths = server.requests.map((r) => r.path);
     expect(paths.indexOf('/api/updateDeviceToken')).toBeLessThan(paths.indexOf('/api/logout'));

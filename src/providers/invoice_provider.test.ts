@@ -2,7 +2,6 @@ import { registerAndLogin, startTestService, type SignedIn } from '../../server/
 import { Invoice } from '../models/user_model_files/invoice_model';
 import { holderHarness, holdersAtStart, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
-import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { InvoiceProvider, NewShopping } from './invoice_provider';
 import type { FailureKind } from './service';
@@ -210,11 +209,13 @@ describe('InvoiceProvider against odd replies', () => {
     const held = server.hold('GET /api/invoice');
     const loading = invoices.getInvoiceList();
     await held.arrived;
+    const revocation = server.hold('POST /api/logout');
     await holders.auth.logOut();
     const seen = notifications(invoices);
     await held.release();
     await expect(loading).rejects.toMatchObject({ kind: 'sessionEnded' });
-    await waitFor(() => server.requests.some((r) => r.path === '/api/logout'));
+    await revocation.arrived;
+    await revocation.release();
     expect(seen.count).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
-import type { NextPageBuilder, ScreenContext } from '../services/alerts';
+import type { NextPageBuilder, ScreenContext } from '../models/alerts';
 import { BusyFlag, QueryHolder } from './query_holder';
 import type { Cached } from './read_cache';
 import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service';

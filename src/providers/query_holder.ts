@@ -1,6 +1,6 @@
 import type { TKey } from '../i18n/i18n';
 import { asObject, type JsonObject } from '../models/json_reading';
-import type { Alerts, NextPageBuilder, ScreenContext } from '../services/alerts';
+import type { Alerts, NextPageBuilder, ScreenContext } from '../models/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { failureKey } from './failure_key';

@@ -168,6 +168,57 @@ describe('Service over HTTP', () => {
     });
   });
 
+  it('a read asked again while the same one is out shares its reply; others go on their own', async () => {
+    answer = { status: 200, body: { data: [] } };
+    const users = (token: string, signal?: AbortSignal) =>
+      ({ method: 'GET', path: '/api/users', headers: signedIn(token), signal }) as const;
+    const held = server.hold('GET /api/users');
+    const reads = [
+      service.send(users('a'), READ.accepted, 'x'),
+      service.send(users('a'), READ.statusOnly, 'x'),
+      // Another token, and a read its caller may end, are requests of their own.
+      service.send(users('b'), READ.accepted, 'x'),
+      service.send(users('a', new AbortController().signal), READ.accepted, 'x'),
+    ];
+    await held.arrived;
+    await held.release({ status: 200, body: { data: [1] } });
+    const [first, second] = await Promise.all(reads);
+    expect([first, second]).toMatchObject([
+      { ok: true, body: { data: [1] } },
+      { ok: true, status: 200, body: undefined },
+    ]);
+    expect(server.requests.map((r) => wireHeaders(r).Authorization)).toEqual([
+      'bearer a',
+      'bearer b',
+      'bearer a',
+    ]);
+    // Once the reply is in, the same read is a new request.
+    await service.send(users('a'), READ.accepted, 'x');
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('a read asked after a write was sent goes anew, not joining the one asked before it', async () => {
+    answer = { status: 200, body: {} };
+    const users = { method: 'GET', path: '/api/users', headers: signedIn('a') } as const;
+    const held = server.hold('GET /api/users');
+    const before = service.send(users, READ.accepted, 'x');
+    await held.arrived;
+    await service.send(
+      { method: 'POST', path: '/api/invoice', headers: signedIn('a'), body: {} },
+      READ.any,
+      'x',
+    );
+    const after = service.send(users, READ.accepted, 'x');
+    await held.release({ status: 200, body: { data: ['before'] } });
+    await expect(before).resolves.toMatchObject({ body: { data: ['before'] } });
+    await expect(after).resolves.toMatchObject({ body: {} });
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/users',
+      'POST /api/invoice',
+      'GET /api/users',
+    ]);
+  });
+
   it('uploads a Blob picture as three parts and hands back the reply text', async () => {
     answer = { status: 200, body: { message: 'ok', photo_url: 'http://x/p.png' } };
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

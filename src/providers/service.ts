@@ -275,6 +275,8 @@ export class Service {
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly refusedListeners = new Set<TokenRefusedListener>();
+  /** Reads out now, by what they ask: the same read asked again meanwhile waits for the same reply. */
+  private readonly readsOut = new Map<string, Promise<RawReply>>();
 
   constructor(baseUrl: string, options: ServiceOptions = {}) {
     this.baseUrl = checkBaseUrl(baseUrl, options.isProduction ?? false);
@@ -360,12 +362,33 @@ export class Service {
   }
 
   /**
+   * Every holder checks the session as it is made, and several screens read the same list as they
+   * open: a GET asked again while the same one (same path, same headers) is out shares its reply, so a
+   * start sends one request where it would send one per holder. A read the caller can end on its own
+   * (a signal) goes alone, so ending it ends no one else's; and a read asked after a write was sent
+   * never takes a reply that may have been read before the write.
+   */
+  private sharedExchange(request: Request): Promise<RawReply> {
+    if (request.method !== 'GET') this.readsOut.clear();
+    if (request.method !== 'GET' || request.signal || request.body !== undefined)
+      return this.exchangeText(request);
+    const key = `${request.path} ${JSON.stringify(Object.entries(request.headers).sort())}`;
+    const out = this.readsOut.get(key);
+    if (out) return out;
+    const reply = this.exchangeText(request).finally(() => {
+      if (this.readsOut.get(key) === reply) this.readsOut.delete(key);
+    });
+    this.readsOut.set(key, reply);
+    return reply;
+  }
+
+  /**
    * Sends `request` and reads its reply by `read`; never rejects. A refusal carries `failure`, the
    * request row's text.
    */
   async send(request: Request, read: Read, failure: string): Promise<Result> {
     try {
-      return judge(await this.exchangeText(request), read, failure);
+      return judge(await this.sharedExchange(request), read, failure);
     } catch (error) {
       return { ok: false, failure: asFailure(error) };
     }
@@ -386,6 +409,7 @@ export class Service {
     picture: UploadPicture,
     handlers: { onHead?: (status: number) => void; onPiece?: (piece: string) => void; signal?: AbortSignal },
   ): Promise<{ status: number; text: string }> {
+    this.readsOut.clear();
     const form = new FormData();
     fillUploadForm(form, picture);
     const { onHead = () => undefined, onPiece = () => undefined } = handlers;

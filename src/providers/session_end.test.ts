@@ -83,11 +83,15 @@ describe("a refusal of the session's own token", () => {
   it('ends the session once, however many requests it refuses together', async () => {
     const { holders, secret, alerts } = await holderHarness(server.baseUrl, 'first');
     const generation = holders.auth.generation;
-    const held = Array.from({ length: 10 }, () => server.hold('GET /api/users'));
-    const queries = held.map(() => holders.store.getUsers());
+    // Ten different reads: the same read asked twice at once would share one request.
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    const held = ids.map((id) => server.hold(`GET /api/fetchInvoicesById/${id}`));
+    const queries = ids.map((id) => holders.store.getInvoiceListById(id));
     await Promise.all(held.map((h) => h.arrived));
     expect(
-      server.requests.filter((r) => r.path === '/api/users').map((r) => wireHeaders(r).Authorization),
+      server.requests
+        .filter((r) => r.path.startsWith('/api/fetchInvoicesById/'))
+        .map((r) => wireHeaders(r).Authorization),
     ).toEqual(Array(10).fill('bearer first'));
     await Promise.all(held.map((h) => h.release(REFUSED)));
     for (const query of queries) await expect(query).rejects.toMatchObject({ kind: 'sessionEnded' });

@@ -1,7 +1,6 @@
 import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders } from '../testing/scripted_server';
-import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { StoreProvider } from './store_provider';
 
@@ -103,7 +102,7 @@ describe('StoreProvider and the session token', () => {
 
   it("a stored token the service refuses is removed by the holders' own session check", async () => {
     const { secret } = await holderHarness(service.baseUrl, 'no-such-token');
-    await waitFor(() => !secret.values.has('user_api_token'), 'the refused token to go');
+    await secret.removed('user_api_token');
   });
 });
 

@@ -5,7 +5,6 @@ import { callApi, registerAndLogin, startTestService, type SignedIn } from '../.
 import type { PickedImage } from '../services/image_picker';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
-import { waitFor } from '../testing/wait';
 import { Status } from './auth_provider';
 import type { PageRequest } from '../models/pages';
 
@@ -194,18 +193,21 @@ describe('UserProvider against odd replies', () => {
   });
 
   it('logs a reply that streams in pieces as they come, and shows one success at the end', async () => {
-    const { holders, alerts, logged, picker, context } = await holderHarness(server.baseUrl, 'tok');
+    const { holders, alerts, logged, untilLogged, picker, context } = await holderHarness(
+      server.baseUrl,
+      'tok',
+    );
     picker.choices.push(browserPicture());
     const held = server.hold('POST /api/userImageUpload');
     const uploading = holders.user.updateUserImage(context, next);
     const reply = await held.stream(200);
     await reply.write('{"message":');
-    await waitFor(() => logged.length === 2, 'the first piece');
+    await untilLogged(2, 'the first piece');
     expect([logged, alerts.shown, holders.user.isUploading]).toEqual([['200', '{"message":'], [], true]);
     await expect(holders.user.updateUserImage(context, next)).rejects.toMatchObject({ kind: 'busy' });
     expect(picker.asked).toBe(1);
     await reply.write('"ok"}');
-    await waitFor(() => logged.length === 3, 'the second piece');
+    await untilLogged(3, 'the second piece');
     reply.end();
     await expect(uploading).resolves.toBe('{"message":"ok"}');
     expect([alerts.shown.length, holders.user.isUploading]).toEqual([1, false]);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_reading';
-import type { NextPageBuilder, ScreenContext } from '../services/alerts';
+import type { NextPageBuilder, ScreenContext } from '../models/alerts';
 import type { ImagePicker, PickedImage } from '../services/image_picker';
 import { base64Bytes, MAX_PICTURE_BYTES } from '../models/refusal';
 import { BusyFlag, QueryHolder, stillSending, type HolderDeps } from './query_holder';

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ScreenContext } from './alerts';
+import type { ScreenContext } from '../models/alerts';
 
 export type ConnectionQuery = () => Promise<{ type: string; isConnected: boolean | null }>;
 

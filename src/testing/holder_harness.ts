@@ -6,6 +6,8 @@ import type { WakeSignals } from '../services/push/wake_signals';
 import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
+import { changeSignal } from './changes';
+import { WatchedStore } from './watched_store';
 
 /**
  * The app's holders over a service address, as createHolders makes them, with alerts, log lines,
@@ -29,24 +31,30 @@ export function holdersAtStart(
   options: ServiceOptions = {},
   parts: DeviceParts = {},
 ) {
-  const secret = new MemoryStore();
+  const secret = new WatchedStore();
   if (token !== undefined) secret.values.set(PREF.userApiToken, token);
   const plain = parts.plain ?? new MemoryStore();
   const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
   const logged: string[] = [];
+  const logChanges = changeSignal();
   const picker = new ScriptedPicker();
   const holders = createHolders({
     service: new Service(baseUrl, options),
     preferences,
     push: new EventStreamPushMessaging({ baseUrl, preferences }),
     alerts,
-    log: (line) => logged.push(line),
+    log: (line) => {
+      logged.push(line);
+      logChanges.changed();
+    },
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
     picker,
     wakeSignals: parts.wake?.signals,
   });
-  return { holders, alerts, logged, picker, secret, plain, context: recordingContext() };
+  /** Settles once `count` lines have been logged in all. */
+  const untilLogged = (count: number, what: string) => logChanges.until(() => logged.length >= count, what);
+  return { holders, alerts, logged, untilLogged, picker, secret, plain, context: recordingContext() };
 }
 
 /** A device's plain store to keep between two harnesses, and the wake signal a test gives by hand. */

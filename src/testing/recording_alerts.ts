@@ -5,7 +5,7 @@ import type {
   NextPageBuilder,
   PageRequest,
   ScreenContext,
-} from '../services/alerts';
+} from '../models/alerts';
 import type { TKey, TValues } from '../i18n/i18n';
 
 /** Alerts kept as values, for holders tested without a screen. */

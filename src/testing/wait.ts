@@ -1,6 +1,9 @@
 /**
- * Resolves once `condition` holds, asking again after each turn of the event loop; fails naming `what`
- * after `timeoutMs`. For node tests on real timers: it waits for an outcome instead of guessing a delay.
+ * Resolves once `condition` holds, asking again every few milliseconds; fails naming `what` after
+ * `timeoutMs`. Only for what the code under test does without telling anyone: a request it sends
+ * without returning its promise, whose effect shows only in the service's database, or a store write
+ * it does not wait for. Where the code or a scripted server tells of the change, wait on that instead
+ * (a held reply, `changeSignal`, a promise the code returns).
  */
 export async function waitFor(
   condition: () => boolean | Promise<boolean>,

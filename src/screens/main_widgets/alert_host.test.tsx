@@ -3,7 +3,7 @@ import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { initI18n } from '../../i18n/i18n';
-import type { PageRequest, ScreenContext } from '../../services/alerts';
+import type { PageRequest, ScreenContext } from '../../models/alerts';
 import { HelperClass } from '../../utils/helpers/helpers';
 import { AlertController } from '../../navigation/alert_queue';
 import { AlertHostView } from './alert_host';

@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
 import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
-import type { AlertKind, AlertContent } from '../../services/alerts';
+import type { AlertKind, AlertContent } from '../../models/alerts';
 import { webAttributes } from '../../utils/web_attributes';
 import { useModalFocus } from './modal_focus';
 

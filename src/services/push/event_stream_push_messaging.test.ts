@@ -13,6 +13,7 @@ import {
 } from '../../../server/src/testing';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Service } from '../../providers/service';
+import { changeSignal } from '../../testing/changes';
 import { RecordingAlerts, recordingContext } from '../../testing/recording_alerts';
 import { MemoryStore, Preferences } from '../preferences';
 import { backoffDelay } from './backoff';
@@ -30,6 +31,7 @@ function fastTimers() {
   const timers: Timers = {
     setTimeout: (run, ms) => {
       if (ms < LIMITS.replyHeadLimitMs) waits.push(ms);
+      watched.changed();
       const handle = setTimeout(() => {
         pending.delete(handle);
         run();
@@ -55,18 +57,15 @@ function countingFetch() {
   const streamRequests: { lastEventId: string | undefined }[] = [];
   const fetcher: StreamingFetch = (url, init) => {
     if (url.includes('/push/stream')) streamRequests.push({ lastEventId: init.headers['last-event-id'] });
+    watched.changed();
     return undiciFetch(url, { ...init, dispatcher: agent });
   };
   return { fetcher, streamRequests, release: () => agent.destroy() };
 }
 
-async function eventually(condition: () => boolean, what: string, ms = 4000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+// Every record below tells `watched` of its change; the tests wait on those changes.
+const watched = changeSignal();
+const eventually = watched.until;
 
 /** A loopback relay in front of the service that can cut every connection and refuse new ones. */
 async function cuttableRelay(target: string) {
@@ -142,6 +141,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
       timers,
       random: () => 0.5,
       healthyAfterMs: 0,
+      onState: watched.changed,
     });
     const deviceToken = await push.getToken();
     await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
@@ -149,7 +149,10 @@ describe('EventStreamPushMessaging against the reference service', () => {
       body: { device_token: deviceToken },
     });
     const received: PushMessage[] = [];
-    push.onMessage((message) => received.push(message));
+    push.onMessage((message) => {
+      received.push(message);
+      watched.changed();
+    });
     const stop = async () => {
       push.close();
       await release();
@@ -221,7 +224,10 @@ describe('EventStreamPushMessaging against the reference service', () => {
     const customer = await newCustomer();
     const { push, stop, waits, streamRequests } = await listening(customer);
     let rejections = 0;
-    push.onSessionRejected(() => (rejections += 1));
+    push.onSessionRejected(() => {
+      rejections += 1;
+      watched.changed();
+    });
     push.start(() => 'x'.repeat(43));
     try {
       await eventually(() => rejections === 1, 'the session to be rejected');
@@ -272,6 +278,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
       fetch: fetcher,
       ...LIMITS,
       timers,
+      onState: watched.changed,
     });
     const auth = new AuthProvider({
       service: new Service(service.baseUrl),
@@ -283,7 +290,10 @@ describe('EventStreamPushMessaging against the reference service', () => {
     await auth.restoration;
     await auth.login(recordingContext(), { email: customer.email, password: customer.password });
     const received: PushMessage[] = [];
-    push.onMessage((message) => received.push(message));
+    push.onMessage((message) => {
+      received.push(message);
+      watched.changed();
+    });
     push.start(() => auth.accessToken);
     // The sign-in registers the device token without waiting; the stream may be refused until then.
     await eventually(() => push.state === 'open', 'the stream to open', 8000);
@@ -327,6 +337,7 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
           timers,
           ...LIMITS,
           random: () => 0,
+          onState: watched.changed,
           ...options,
         }),
       close: () =>
@@ -356,7 +367,10 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
     });
     const push = scripted.client();
     const titles: (string | undefined)[] = [];
-    push.onMessage((message) => titles.push(message.notification?.title));
+    push.onMessage((message) => {
+      titles.push(message.notification?.title);
+      watched.changed();
+    });
     push.start(() => 'token');
     try {
       await eventually(() => titles.includes('end'), 'the last message');
@@ -375,7 +389,10 @@ describe('EventStreamPushMessaging against a scripted stream', () => {
     });
     const push = scripted.client();
     const titles: (string | undefined)[] = [];
-    push.onMessage((message) => titles.push(message.notification?.title));
+    push.onMessage((message) => {
+      titles.push(message.notification?.title);
+      watched.changed();
+    });
     push.start(() => 'token');
     try {
       await eventually(() => titles.length >= 1, 'the message');

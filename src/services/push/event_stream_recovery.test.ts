@@ -10,6 +10,7 @@ import {
 } from './event_stream_push_messaging';
 import type { PushMessage } from './push_messaging';
 import { pageWakeSignals } from './wake_signals';
+import { WatchedStore } from '../../testing/watched_store';
 
 const STREAM = 'GET /push/stream';
 const EVENT_STREAM = 'text/event-stream';
@@ -291,23 +292,6 @@ describe('EventStreamPushMessaging when the device wakes', () => {
     expect(listening).toBe(0);
   });
 });
-
-/** A plain store that tells when a key takes a value. */
-class WatchedStore extends MemoryStore {
-  private readonly waiters: { key: string; test: (value: string) => boolean; written: () => void }[] = [];
-  written(key: string, test: (value: string) => boolean): Promise<void> {
-    const value = this.values.get(key);
-    if (value !== undefined && test(value)) return Promise.resolve();
-    return new Promise((written) => this.waiters.push({ key, test, written }));
-  }
-  override async setItem(key: string, value: string): Promise<void> {
-    await super.setItem(key, value);
-    for (const waiter of this.waiters.filter((w) => w.key === key && w.test(value))) {
-      this.waiters.splice(this.waiters.indexOf(waiter), 1);
-      waiter.written();
-    }
-  }
-}
 
 describe('EventStreamPushMessaging across a reload', () => {
   it.each([

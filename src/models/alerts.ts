@@ -1,7 +1,7 @@
 /** What holders need of the alert layer: the two standard alerts, shown over a screen's frame. */
 
 import type { TKey, TValues } from '../i18n/i18n';
-import type { PageRequest } from '../models/pages';
+import type { PageRequest } from './pages';
 
 export type AlertKind = 'warning' | 'success' | 'info';
 
@@ -11,7 +11,7 @@ export type AlertContent = { kind: AlertKind; title: string; message: string; bu
 
 export type AlertHost = { show(content: AlertContent): void; close(): void };
 
-export type { PageRequest } from '../models/pages';
+export type { PageRequest } from './pages';
 
 /** The screen an operation was started from: where its alerts show and where its next page opens. */
 export type ScreenContext = {
