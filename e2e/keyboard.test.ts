@@ -95,6 +95,22 @@ describe('by keyboard alone', () => {
     await page.context().close();
   });
 
+  it('setting up a PIN: Enter moves from the new PIN to its repeat, then turns the lock on', async () => {
+    const store = await storeWithCustomers();
+    const page = await newPhone(browser);
+    await signInByKeyboard(page, store.email, store.password);
+    await page.getByRole('tab', { name: en.tabProfile, exact: true }).click();
+    await page.getByRole('switch', { name: en.appLock }).click();
+    await page.getByLabel(en.newPin, { exact: true }).filter({ visible: true }).focus();
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Enter');
+    await expect(focused(page)).resolves.toBe(en.repeatPin);
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Enter');
+    await text(page, en.appLockIsOn).waitFor();
+    await page.context().close();
+  });
+
   it.each([
     ['English', en, 'en-US'],
     ['Turkish', tr, 'tr-TR'],

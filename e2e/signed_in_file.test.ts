@@ -11,9 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// The browser build's scripts: the page's own and the signed-in screens' file.
+// The browser build's scripts: the page's own and the file with the sign-in forms and signed-in screens.
 const SCRIPTS = '**/_expo/static/js/web/*.js';
-const isSignedInFile = (url: string) => /\/quvira-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const isSignedInFile = (url: string) => /\/after_first_screen-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
 async function phone(context?: BrowserContext): Promise<Page> {
   const owner =

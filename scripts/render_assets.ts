@@ -146,6 +146,13 @@ function densityPath(out: string, density: number): string {
 
 type Rendered = { job: Job; svg: string; files: { path: string; bytes: number }[] };
 
+/**
+ * The same pixels, packed tighter: the renderer writes its PNGs with light compression, and the browser
+ * fetches the install icons with the first page.
+ */
+const compact = (png: Buffer): Promise<Buffer> =>
+  sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+
 /** Lossy with exact alpha: the drawings' flat colours and gradients keep their look at a third of the size. */
 const toWebp = (png: Buffer): Promise<Buffer> =>
   sharp(png).webp({ quality: 88, alphaQuality: 100, effort: 6, smartSubsample: true }).toBuffer();
@@ -155,13 +162,15 @@ async function runJob(job: Job): Promise<Rendered> {
   const stray = foreignColours(svg);
   if (stray.length > 0) throw new Error(`${job.source}: colours outside the palette: ${stray.join(', ')}`);
   const width = job.width ?? intrinsicWidth(svg, job.source);
-  const pngs = (job.isSingle ? [1] : DENSITIES).map((density) => {
-    const path = join(IMAGES, densityPath(job.out, density));
-    const png = render(svg, width * density);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, png);
-    return { path, png };
-  });
+  const pngs = await Promise.all(
+    (job.isSingle ? [1] : DENSITIES).map(async (density) => {
+      const path = join(IMAGES, densityPath(job.out, density));
+      const png = await compact(render(svg, width * density));
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, png);
+      return { path, png };
+    }),
+  );
   // Twins for every density or none: the browser build swaps the whole set.
   const webps = job.isSingle ? [] : await Promise.all(pngs.map(({ png }) => toWebp(png)));
   const isSmaller = webps.length > 0 && webps.every((webp, i) => webp.length < (pngs[i]?.png.length ?? 0));

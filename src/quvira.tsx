@@ -22,7 +22,7 @@ import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping
 import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_list_tab';
 import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
 import { UserInvoiceItemTabWithFcm } from './screens/user_screens/tabs/user_invoice_item_tab_with_fcm';
-import { SIGNED_OUT_PAGES } from './signed_out_pages';
+import { SIGNED_OUT_PAGE_TABLE } from './signed_out_page_table';
 
 /** Every page of the signed-in root. */
 export const SIGNED_IN_PAGES: PageTable = {
@@ -37,7 +37,7 @@ export const SIGNED_IN_PAGES: PageTable = {
   AddCustomer: AddCustomerScreen,
   ClaimCode: ClaimCodeScreen,
   Statement: StatementScreen,
-  ...SIGNED_OUT_PAGES,
+  ...SIGNED_OUT_PAGE_TABLE,
 };
 
 /** The signed-in root: its navigator is reachable from outside any screen through `Quvira.navKey`. */

@@ -9,7 +9,7 @@ import { addressBook } from './navigation/addresses';
 import { Frame } from './navigation/frame';
 import { AlertHostView } from './screens/main_widgets/alert_host';
 import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
-import { SIGNED_OUT_PAGES } from './signed_out_pages';
+import { preloadSignedOutPages, SIGNED_OUT_PAGES } from './signed_out_pages';
 
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {
@@ -25,7 +25,10 @@ export function Router() {
   );
   // A visitor who signs in should not wait for the signed-in screens after pressing the button.
   useEffect(() => {
-    if (preferencesRead && status !== Status.Authenticated) preloadSignedInRoot();
+    if (preferencesRead && status !== Status.Authenticated) {
+      preloadSignedInRoot();
+      preloadSignedOutPages();
+    }
   }, [preferencesRead, status]);
   // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
   if (!preferencesRead) return <View style={styles.blank} />;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from './screens/main_widgets/loading';
+import { onFirstPress } from './utils/first_press';
 
 // The signed-in screens, push handling and side menu come in their own file, so the first screen a
 // visitor sees waits only for the signed-out pages.
@@ -12,7 +13,7 @@ let loading: Promise<ComponentType> | null = null;
 
 /** One fetch serves the preload and every render; a failed one (a dropped connection) may be tried again. */
 function load(): Promise<ComponentType> {
-  loading ??= import('./quvira').then(
+  loading ??= import('./after_first_screen').then(
     (module) => (loaded = module.Quvira),
     (error: unknown) => {
       loading = null;
@@ -57,14 +58,9 @@ export function SignedInRoot() {
  * a copy too, fetched after the page has loaded.)
  */
 export function preloadSignedInRoot(): void {
-  if (loaded || typeof window === 'undefined') return;
-  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
-  const start = () => {
-    for (const name of events) window.removeEventListener(name, start, true);
-    // A file that fails to load is loaded again on the first press that needs it.
-    void load().catch(() => undefined);
-  };
-  for (const name of events) window.addEventListener(name, start, { capture: true, passive: true });
+  if (loaded) return;
+  // A file that fails to load is loaded again on the first press that needs it.
+  onFirstPress(() => void load().catch(() => undefined));
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -1,15 +1,7 @@
-import type { PageTable } from './navigation/pages';
-import { LoginPage } from './screens/auth_screens/login_page/login_page';
-import { PasswordResetPage } from './screens/auth_screens/password_reset_page/password_reset_page';
-import { RegisterPage } from './screens/auth_screens/register_page/register_page';
-import { OnBoardingScreen } from './screens/main_screens/onboarding_screen';
-import { WelcomeScreen } from './screens/main_screens/welcome_page/welcome_screen';
+import { SIGNED_OUT_PAGE_TABLE } from './signed_out_page_table';
 
 /** Every page a signed-out user can reach. */
-export const SIGNED_OUT_PAGES: PageTable = {
-  OnBoarding: OnBoardingScreen,
-  Welcome: WelcomeScreen,
-  Login: LoginPage,
-  Register: RegisterPage,
-  PasswordReset: PasswordResetPage,
-};
+export const SIGNED_OUT_PAGES = SIGNED_OUT_PAGE_TABLE;
+
+/** Phones have every page in the one bundle already. */
+export function preloadSignedOutPages(): void {}

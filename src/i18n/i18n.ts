@@ -1,7 +1,8 @@
-import { createInstance } from 'i18next';
-
 import en from '../../assets/i18n/en-US.json';
 import tr from '../../assets/i18n/tr-TR.json';
+import { Texts, type TValues } from './texts';
+
+export type { TValues } from './texts';
 
 export type TKey = keyof typeof en;
 
@@ -14,7 +15,7 @@ export function chooseLocale(deviceLanguageTags: readonly string[]): Locale {
   return first === 'tr' || first.startsWith('tr-') ? 'tr-TR' : 'en-US';
 }
 
-export const i18n = createInstance();
+export const i18n = new Texts<Locale>({ 'en-US': en, 'tr-TR': tr }, 'en-US');
 
 /** The page's `lang` for a locale: its language alone, as "tr" for "tr-TR". */
 export const pageLanguage = (locale: string): string => locale.split('-')[0] || locale;
@@ -27,35 +28,28 @@ function followOnPage(instance: typeof i18n): void {
     root.lang = pageLanguage(locale);
   };
   apply(instance.language);
-  instance.on('languageChanged', apply);
+  instance.onChange(apply);
 }
 
+let isInitialized = false;
+
 export function initI18n(locale: Locale): typeof i18n {
-  if (!i18n.isInitialized) {
-    void i18n.init({
-      resources: { 'en-US': { translation: en }, 'tr-TR': { translation: tr } },
-      lng: locale,
-      fallbackLng: 'en-US',
-      supportedLngs: [...SUPPORTED_LOCALES],
-      interpolation: { escapeValue: false },
-      initAsync: false,
-    });
+  if (!isInitialized) {
+    isInitialized = true;
+    void i18n.changeLanguage(locale);
     followOnPage(i18n);
   }
   return i18n;
 }
 
-/** Values put into a text's "{{name}}" places. */
-export type TValues = Record<string, string | number>;
-
 /** The text of a key in the active locale, with `values` in its "{{name}}" places. */
 export function translate(key: TKey, values?: TValues): string {
-  return values === undefined ? i18n.t(key as string) : i18n.t(key as string, values);
+  return i18n.t(key, values);
 }
 
 /** The text of a key with its `{{name}}` places filled in; the values are put in as given. */
 export function translateWith(key: TKey, values: Record<string, string>): string {
-  return i18n.t(key as string, values);
+  return i18n.t(key, values);
 }
 
 /** The locale the texts are shown in now. */

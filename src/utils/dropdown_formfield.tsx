@@ -17,6 +17,7 @@ import { translate } from '../i18n/i18n';
 import { choiceKey, filterChoices, type ChoiceListState } from './choice_search';
 import type { ChainLink } from './field_chain';
 import type { FormField, FormKey } from './form';
+import { fontFamily } from './fonts';
 import { errorRed, iconGrey, ink, mist, slate, white } from './palette';
 import { webAttributes } from './web_attributes';
 
@@ -416,12 +417,16 @@ function Chevron({ isOpen }: { isOpen: boolean }) {
   );
 }
 
+// The app's own face for every text of the picker: left to the browser, names showed in its fallback.
+const face = { fontFamily: fontFamily('WorkSans') };
+const strongFace = { fontFamily: fontFamily('WorkSans-SemiBold') };
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch' },
   decoration: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   icon: { minHeight: 48, justifyContent: 'center' },
   body: { flex: 1 },
-  title: { color: slate, fontSize: 12, marginBottom: 4 },
+  title: { ...face, color: slate, fontSize: 12, marginBottom: 4 },
   selector: {
     minHeight: 48,
     flexDirection: 'row',
@@ -432,14 +437,22 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   selectorPadding: { paddingHorizontal: 12 },
-  input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, fontSize: 16, color: ink, minWidth: 0 },
+  input: {
+    ...face,
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: ink,
+    minWidth: 0,
+  },
   inputUnderLabel: { color: 'transparent' },
   current: { position: 'absolute', left: 12, right: 40, top: 0, bottom: 0, justifyContent: 'center' },
   currentInline: { flex: 1, marginRight: 8 },
   chevron: { width: 40, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  hint: { color: slate, fontSize: 16 },
-  label: { color: ink, fontSize: 16 },
+  hint: { ...face, color: slate, fontSize: 16 },
+  label: { ...face, color: ink, fontSize: 16 },
   menu: {
     marginTop: 4,
     backgroundColor: white,
@@ -452,14 +465,14 @@ const styles = StyleSheet.create({
   entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   entrySelected: { backgroundColor: mist },
   entryActive: { borderLeftWidth: 4, borderLeftColor: ink, paddingLeft: 8 },
-  note: { color: slate, fontSize: 13, paddingHorizontal: 12, paddingVertical: 8 },
-  error: { color: errorRed, fontSize: 13, marginTop: 4 },
+  note: { ...face, color: slate, fontSize: 13, paddingHorizontal: 12, paddingVertical: 8 },
+  error: { ...face, color: errorRed, fontSize: 13, marginTop: 4 },
   errorUnderIcon: { marginLeft: 40 },
   page: { flex: 1, backgroundColor: white, paddingTop: 12 },
   pageBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48, gap: 12 },
-  pageTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: ink },
+  pageTitle: { ...strongFace, flex: 1, fontSize: 18, color: ink },
   pageClose: { paddingHorizontal: 8, paddingVertical: 8 },
-  pageCloseText: { fontSize: 16, color: ink, fontWeight: '600' },
+  pageCloseText: { ...strongFace, fontSize: 16, color: ink },
   pageSearch: {
     flex: 0,
     minHeight: 44,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -20,6 +19,7 @@ import { useScreenContext } from '../../navigation/frame';
 import { PREF } from '../../services/preferences';
 import { kSubtitleStyle, kTitleStyle } from '../../utils/styles';
 import { Icon } from '../main_widgets/icons';
+import { IntroPicture } from './intro_picture';
 import { useOfflineStartNotice } from '../main_widgets/use_offline_start_notice';
 
 const NUM_PAGES = 3;
@@ -74,9 +74,6 @@ export function OnBoardingScreen() {
   const pictureSize = Math.min(width * 0.75, height * 0.4, 340);
   // Only the first page shows at start; the others, and their pictures, follow a frame later.
   const showsLaterPages = useAfterFirstFrame();
-  // The browser measures the pager a frame after it is drawn: the page waits for that, so it does not
-  // jump to the middle under the reader's eyes.
-  const isPlaced = Platform.OS !== 'web' || pagerHeight !== undefined;
 
   const skip = async () => {
     log('clicked');
@@ -143,15 +140,11 @@ export function OnBoardingScreen() {
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {PAGES.map((page, index) => (
-          <View key={page.title} style={[styles.page, { width, height: pagerHeight }]}>
-            {isPlaced && (index === 0 || showsLaterPages) ? (
+          <View key={page.title} style={[styles.page, webPageFill, { width, height: pagerHeight }]}>
+            {index === 0 || showsLaterPages ? (
               <>
                 {index <= reach ? (
-                  <Image
-                    source={page.picture}
-                    style={{ width: pictureSize, height: pictureSize }}
-                    resizeMode="contain"
-                  />
+                  <IntroPicture source={page.picture} size={pictureSize} />
                 ) : (
                   <View style={{ width: pictureSize, height: pictureSize }} />
                 )}
@@ -185,6 +178,10 @@ export function OnBoardingScreen() {
     </View>
   );
 }
+
+// In the browser each page sits in a column the pager wraps it in: growing fills its height at once, so
+// the page is in the middle from the first frame rather than after the pager has been measured.
+const webPageFill = Platform.OS === 'web' ? { flexGrow: 1 } : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#2633C5' },

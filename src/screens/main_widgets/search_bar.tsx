@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-na
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { translate } from '../../i18n/i18n';
-import { ink, teal, white } from '../../utils/palette';
+import { ink, teal, tealDeep, white } from '../../utils/palette';
 import { Icon } from './icons';
 
 function Magnifier({ color }: { color: string }) {
@@ -62,7 +62,7 @@ export function SearchBar({
           accessibilityLabel={translate('refresh')}
           style={({ pressed }) => [styles.button, styles.refresh, pressed ? styles.pressed : null]}
         >
-          <Icon name="refresh" color={teal} />
+          <Icon name="refresh" color={tealDeep} />
         </Pressable>
       ) : null}
     </View>
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: teal,
+    // The deep shade: the light teal under a white icon, or as an icon on white, is too faint to read.
+    backgroundColor: tealDeep,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,

@@ -1,5 +1,4 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { loadPinHashing } from './pin_hashing';
 
 /** A PIN is 4 to 6 digits. */
 export const isValidPin = (pin: string): boolean => /^\d{4,6}$/.test(pin);
@@ -15,8 +14,10 @@ export type PinRecord = { salt: string; hash: string; iterations: number };
 const toHex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
-const derive = async (pin: string, salt: string, iterations: number): Promise<string> =>
-  toHex(await pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: 32 }));
+async function derive(pin: string, salt: string, iterations: number): Promise<string> {
+  const { pbkdf2Async, sha256 } = await loadPinHashing();
+  return toHex(await pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: 32 }));
+}
 
 /** The record kept for a PIN: a fresh random salt and the stretched hash; never the PIN. */
 export async function hashPin(

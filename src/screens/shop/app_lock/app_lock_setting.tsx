@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { forwardRef, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { translate, type TKey } from '../../../i18n/i18n';
 import { AppLock } from '../../../providers/app_lock';
@@ -19,21 +19,21 @@ function newPinProblems(pin: string, repeat: string): { pin?: TKey; repeat?: TKe
 }
 
 /** One PIN entry: digits only, hidden as typed, with its problem under it. */
-function PinField({
-  label,
-  value,
-  onChange,
-  problem,
-  onSubmit,
-}: {
-  label: TKey;
-  value: string;
-  onChange: (pin: string) => void;
-  problem?: TKey;
-  onSubmit?: () => void;
-}) {
+const PinField = forwardRef<
+  TextInput,
+  {
+    label: TKey;
+    value: string;
+    onChange: (pin: string) => void;
+    problem?: TKey;
+    onSubmit: () => void;
+    /** 'next' where Enter moves on to the repeat field rather than saving. */
+    returnKeyType: 'next' | 'done';
+  }
+>(function PinField({ label, value, onChange, problem, onSubmit, returnKeyType }, ref) {
   return (
     <ShopField
+      ref={ref}
       label={translate(label)}
       value={value}
       onChangeText={(text) => onChange(text.replace(/\D/g, ''))}
@@ -42,9 +42,12 @@ function PinField({
       maxLength={6}
       error={problem ? translate(problem) : null}
       onSubmitEditing={onSubmit}
+      returnKeyType={returnKeyType}
+      // A new PIN is no password to offer from the browser's store.
+      autoComplete="off"
     />
   );
-}
+});
 
 /** The profile's app lock card: on with a new PIN, off at once; biometrics where the phone has them. */
 export function AppLockSetting() {
@@ -55,6 +58,7 @@ export function AppLockSetting() {
   const [repeat, setRepeat] = useState('');
   const [problems, setProblems] = useState<{ pin?: TKey; repeat?: TKey }>({});
   const [isSaving, setSaving] = useState(false);
+  const repeatField = useRef<TextInput>(null);
 
   const close = () => {
     setSettingUp(false);
@@ -102,12 +106,21 @@ export function AppLockSetting() {
       </Text>
       {isSettingUp && !lock.isEnabled ? (
         <View style={styles.form}>
-          <PinField label="newPin" value={pin} onChange={setPin} problem={problems.pin} />
           <PinField
+            label="newPin"
+            value={pin}
+            onChange={setPin}
+            problem={problems.pin}
+            returnKeyType="next"
+            onSubmit={() => repeatField.current?.focus()}
+          />
+          <PinField
+            ref={repeatField}
             label="repeatPin"
             value={repeat}
             onChange={setRepeat}
             problem={problems.repeat}
+            returnKeyType="done"
             onSubmit={() => void save()}
           />
           <ShopButton label={translate('turnOnAppLock')} onPress={() => void save()} isBusy={isSaving} />
