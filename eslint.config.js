@@ -57,12 +57,7 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name='expect'] > CallExpression.arguments:first-child[callee.property.name=/^query/]",
-          message: 'Use .not.toBeOnTheScreen(): it prints the element briefly when it fails.',
-        },
-        {
-          selector:
-            "CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name='expect'] > CallExpression.arguments:first-child[callee.name=/^query/]",
+            "CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name='expect'] > CallExpression.arguments:first-child:matches([callee.property.name=/^query/], [callee.name=/^query/])",
           message: 'Use .not.toBeOnTheScreen(): it prints the element briefly when it fails.',
         },
       ],

@@ -25,11 +25,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // React Native loads each component on first use. Load the ones the app shows as the file loads, so a
 // test's time limit covers the test rather than the first transform of the platform's modules.
 {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once fetch is in place
   const platform = require('react-native') as Record<string, unknown>;
   const shown = ['StyleSheet', 'View', 'Text', 'Pressable', 'ScrollView', 'Image', 'Animated', 'TextInput'];
   const alsoShown = ['Easing', 'ActivityIndicator', 'Switch', 'FlatList', 'Modal', 'RefreshControl'];
   for (const name of [...shown, ...alsoShown]) void platform[name];
   // Animations on the native driver look up view tags through a module of its own, also loaded late.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an internal module, no typed import
   const bridge = require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface') as {
     getNativeTagFromPublicInstance: unknown;
   };

@@ -247,7 +247,7 @@ describe('conditional replies', () => {
     for (let i = 0; i < 8; i += 1)
       await registerAndLogin(service.baseUrl, { role: 'user', refNumber: store.user.store_ref_number });
     const compressed = await fetch(url, { headers });
-    await compressed.arrayBuffer();
+    const body = await compressed.text();
     expect(compressed.headers.get('content-encoding')).toBe('br');
     const tag = compressed.headers.get('etag')!;
     expect(tag).toMatch(/\.br"$/);
@@ -255,6 +255,11 @@ describe('conditional replies', () => {
     const again = await fetch(url, { headers: { ...headers, 'if-none-match': tag } });
     expect(again.status).toBe(304);
     expect(again.headers.get('etag')).toBe(tag);
+    // Sent again from the kept text: compressed once more, under the very same tag.
+    const kept = await fetch(url, { headers });
+    expect(kept.headers.get('etag')).toBe(tag);
+    expect(kept.headers.get('content-encoding')).toBe('br');
+    expect(await kept.text()).toBe(body);
   });
 
   it('tags no refusal and keeps other replies out of caches', async () => {

@@ -102,26 +102,31 @@ export function tagEncoding(reply: FastifyReply): void {
 }
 
 const SHORT_REPLY_CHARS = 4096;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Answers a tagged read: 304 when the client holds the reply, the kept text when this tag was sent
- * before, else the reply built now (JSON.stringify, as Fastify sends any other reply) and kept.
+ * before, else the reply built now (JSON.stringify, as Fastify sends any other reply) and kept. The
+ * first two are sent at once and give the reply itself, with no promise for the route to wait on.
+ * The reply is what the route returns in every case: Fastify waits on it until a compressed body
+ * has gone out, where a bare promise would let it send a second time.
  */
-export async function sendTagged(
+export function sendTagged(
   request: FastifyRequest,
   reply: FastifyReply,
   replies: ReplyCache,
   tag: string,
   build: () => Promise<unknown>,
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
   if (notModified(request, reply, tag)) return reply;
-  let text = replies.get(tag);
-  if (text === undefined) {
-    const json = JSON.stringify(await build());
+  const kept = replies.get(tag);
+  if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+  return build().then((value) => {
+    const json = JSON.stringify(value);
     // A long reply is kept encoded and written out as it is; a short one goes out with the headers in
     // one write, which a separate buffer would split in two.
-    text = json.length > SHORT_REPLY_CHARS ? Buffer.from(json) : json;
+    const text = json.length > SHORT_REPLY_CHARS ? Buffer.from(json) : json;
     replies.set(tag, text);
-  }
-  return reply.type('application/json; charset=utf-8').send(text);
+    return reply.type(JSON_TYPE).send(text);
+  });
 }

@@ -24,7 +24,7 @@ export type Services = {
     reply: FastifyReply,
     tag: string,
     build: () => Promise<unknown>,
-  ) => Promise<FastifyReply>;
+  ) => FastifyReply | Promise<FastifyReply>;
   /** A per-address and per-e-mail limit for one anonymous route. */
   limit: (name: string, options?: LimitOptions) => preHandlerAsyncHookHandler;
 };

@@ -22,7 +22,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     return customers.map((customer) => userRecord(customer, customer.figures, publicUrl));
   };
 
-  app.get('/api/users', { onRequest: storeOnly }, async (request, reply) => {
+  app.get('/api/users', { onRequest: storeOnly }, (request, reply) => {
     const store = caller(request);
     const tag = services.tags.tag(store.id, request.replyVersion, { route: 'l' });
     return services.tagged(request, reply, tag, async () => ({
@@ -33,7 +33,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: { search_key: string } }>(
     '/api/fetchUsersByKey',
     { schema: { body: bodySchema({ search_key: text(200) }) }, onRequest: storeOnly },
-    async (request, reply) => {
+    (request, reply) => {
       const store = caller(request);
       const key = request.body.search_key.trim();
       // A search changes nothing, so a client holding its reply gets a 304 like a GET would.
@@ -42,7 +42,7 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/maxDebtUsers', { onRequest: storeOnly }, async (request, reply) => {
+  app.get('/api/maxDebtUsers', { onRequest: storeOnly }, (request, reply) => {
     const store = caller(request);
     const tag = services.tags.tag(store.id, request.replyVersion, { route: 'm' });
     return services.tagged(request, reply, tag, async () => records(await topDebtorsOf(db, store)));

@@ -68,7 +68,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/invoice', { onRequest: customerOnly }, async (request, reply) => {
+  app.get('/api/invoice', { onRequest: customerOnly }, (request, reply) => {
     const customer = caller(request);
     const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
     return services.tagged(request, reply, tag, async () => ({
@@ -89,7 +89,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { id: string } }>(
     '/api/invoice/:id',
     { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
-    async (request, reply) => {
+    (request, reply) => {
       const account = caller(request);
       const id = Number(request.params.id);
       // An invoice changes only with its account's replies, and never changes hands.

@@ -335,7 +335,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
   });
 
-  app.get('/api/user', { onRequest: signedIn(db) }, async (request, reply) => {
+  app.get('/api/user', { onRequest: signedIn(db) }, (request, reply) => {
     const account = caller(request);
     const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
     return services.tagged(request, reply, tag, async () =>
