@@ -6,8 +6,7 @@ export type { TValues } from './texts';
 
 export type TKey = keyof typeof en;
 
-const SUPPORTED_LOCALES = ['en-US', 'tr-TR'] as const;
-export type Locale = (typeof SUPPORTED_LOCALES)[number];
+export type Locale = 'en-US' | 'tr-TR';
 
 /** Turkish on a Turkish device, English everywhere else. */
 export function chooseLocale(deviceLanguageTags: readonly string[]): Locale {
