@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg } from 'node:os';
@@ -8,11 +8,38 @@ import autocannon from 'autocannon';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
+/**
+ * Replies longer than this are taken by several load generator threads: one thread reading tens of
+ * kilobytes per reply is the limit otherwise, and its own pauses become the route's tail. Their
+ * latencies are autocannon's, in whole milliseconds, which at these lengths are many.
+ */
+const LONG_REPLY_BYTES = 16 * 1024;
+const LONG_REPLY_THREADS = Math.max(1, Number(process.env.BENCH_LONG_REPLY_THREADS ?? 4));
 /** At least this many requests per measurement, however slow the route. */
 const MIN_REQUESTS = 250;
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+/** Warm-up before each measurement, which also tells how long a slow route needs. */
+const WARM_SECONDS = 0.5;
 
 export type Process = { url: string; stop(): Promise<void> };
+
+// Cores for the processes under measurement and for the load generator, e.g. "0-5" and "6-14", so
+// that the two never take turns on one core: the tail then is the route's and not the scheduler's.
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS;
+const CLIENT_CPUS = process.env.BENCH_CLIENT_CPUS;
+
+/** A command and its arguments, run on the server cores when they are set. */
+export function onServerCores(command: string, args: string[]): [string, string[]] {
+  return SERVER_CPUS ? ['taskset', ['-c', SERVER_CPUS, command, ...args]] : [command, args];
+}
+
+/** Moves this process, every thread of it, to the client cores when they are set. */
+export function pinLoadGenerator(): string {
+  if (!CLIENT_CPUS) return 'cores not pinned';
+  const pinned = spawnSync('taskset', ['-a', '-pc', CLIENT_CPUS, String(process.pid)], { encoding: 'utf8' });
+  if (pinned.status !== 0) throw new Error(`taskset: ${pinned.stderr}`);
+  return `service on cores ${SERVER_CPUS ?? 'any'}, load generator on cores ${CLIENT_CPUS}`;
+}
 
 /** A TypeScript program of the repository as its own process, ready once it prints its address. */
 export function start(
@@ -21,7 +48,14 @@ export function start(
   env: Record<string, string>,
   nodeOptions: string[] = [],
 ): Promise<Process> {
-  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', path.join(ROOT, file), ...args], {
+  const [command, commandArgs] = onServerCores(process.execPath, [
+    ...nodeOptions,
+    '--import',
+    'tsx',
+    path.join(ROOT, file),
+    ...args,
+  ]);
+  const child = spawn(command, commandArgs, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -133,13 +167,19 @@ async function oneAtATime(target: Target): Promise<{ p50: number; p99: number }>
   return { p50: times[Math.floor(times.length / 2)]!, p99: times[Math.ceil(times.length * 0.99) - 1]! };
 }
 
-/** Throughput and latency at CONNECTIONS connections, and the time of one request on its own. */
-export async function measure(target: Target, workers?: number): Promise<Measure> {
+/** Throughput and latency at CONNECTIONS connections, and unless told not to, of one request alone. */
+export async function measure(target: Target, workers?: number, alone = true): Promise<Measure> {
   // The warm-up also tells how fast the route is, so a slow one still gets enough requests to measure.
-  const { result: warm } = await load(target, 1, CONNECTIONS, workers);
+  const { result: warm } = await load(target, WARM_SECONDS, CONNECTIONS, workers);
   const warmOk = countOf(warm, target.status);
-  const seconds = Math.max(SECONDS, Math.min(60, Math.ceil(MIN_REQUESTS / Math.max(warmOk, 5))));
-  const { result, times } = await load(target, seconds, CONNECTIONS, workers);
+  const seconds = Math.max(
+    SECONDS,
+    Math.min(60, Math.ceil((MIN_REQUESTS * WARM_SECONDS) / Math.max(warmOk, 3))),
+  );
+  const long = warm.throughput.total / Math.max(1, warmOk) > LONG_REPLY_BYTES;
+  // A body made per request is a function, which cannot be handed to another thread.
+  const threads = workers ?? (long && !target.nextBody ? LONG_REPLY_THREADS : undefined);
+  const { result, times } = await load(target, seconds, CONNECTIONS, threads);
   const ok = countOf(result, target.status);
   times.sort((a, b) => a - b);
   const exact = times.length > 0 && times.length >= ok * 0.99;
@@ -148,7 +188,7 @@ export async function measure(target: Target, workers?: number): Promise<Measure
     throw new Error(
       `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
     );
-  const single = await oneAtATime(target);
+  const single = alone ? await oneAtATime(target) : { p50: NaN, p99: NaN };
   return {
     rps: ok / result.duration,
     p50: exact ? percentile(times, 0.5) : result.latency.p50,

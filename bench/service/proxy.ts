@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { freePort, type Process } from './harness';
+import { freePort, onServerCores, type Process } from './harness';
 
 export const PROXY_WORKERS = 4;
 
@@ -51,7 +51,8 @@ http {
 }
 `,
   );
-  const child = spawn(nginx, ['-p', dir, '-c', config, '-g', 'daemon off;'], { stdio: 'inherit' });
+  const [command, commandArgs] = onServerCores(nginx, ['-p', dir, '-c', config, '-g', 'daemon off;']);
+  const child = spawn(command, commandArgs, { stdio: 'inherit' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt += 1) {

@@ -7,14 +7,24 @@ import { openDatabase } from '../../server/src/db';
 import { freshPostgres } from '../../server/src/testing';
 import type { BaselineRoute } from './baseline_server';
 import { fillStore, type Expected, type Scale } from './fill';
-import { freePort, machineLoad, measure, start, type Measure, type Process, type Target } from './harness';
+import {
+  freePort,
+  machineLoad,
+  measure,
+  pinLoadGenerator,
+  start,
+  type Measure,
+  type Process,
+  type Target,
+} from './harness';
 import { summariseProfile } from './profile_summary';
 import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
 // [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]; BENCH_ROUNDS, BENCH_SECONDS and
-// BENCH_CLIENT_THREADS (for --processes) change the rounds, their length and the load generator's threads.
+// BENCH_CLIENT_THREADS (for --processes) change the rounds, their length and the load generator's threads;
+// BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS ("0-5", "6-14") keep the service and the load generator apart.
 
 const SCALES: Record<string, Scale> = {
   '100': { customers: 100, invoices: 10_000 },
@@ -39,7 +49,9 @@ const withoutReplyCache = args.includes('--no-reply-cache');
 const only = option('--only')?.split(',');
 
 /** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+/** Rounds of each route on each count of processes, which measure six setups per round. */
+const PROCESS_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 /** Load generator threads for several processes: one thread alone cannot load four. */
 const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS ?? 4));
 
@@ -317,15 +329,24 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
       // machine falls on both alike; the round with the median ratio stands for the route.
       const pairs: { base: Measure; served: Measure; ratio: number }[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        const base = await measure(target(baseline.url, c, c.reply.path));
-        const served = await measure(target(service.url, c, c.route.path));
+        // One request at a time once per route, in the last round: it does not change between rounds.
+        const last = round === ROUNDS - 1;
+        const base = await measure(target(baseline.url, c, c.reply.path), undefined, last);
+        const served = await measure(target(service.url, c, c.route.path), undefined, last);
         pairs.push({ base, served, ratio: served.rps / base.rps });
       }
+      const alone = pairs[pairs.length - 1]!;
       pairs.sort((a, b) => a.ratio - b.ratio);
-      const { base, served } = pairs[Math.floor(pairs.length / 2)]!;
+      const middle = pairs[Math.floor(pairs.length / 2)]!;
+      const base = { ...middle.base, singleMs: alone.base.singleMs, singleP99Ms: alone.base.singleP99Ms };
+      const served = {
+        ...middle.served,
+        singleMs: alone.served.singleMs,
+        singleP99Ms: alone.served.singleP99Ms,
+      };
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => `${p.ratio.toFixed(2)} = ${kilo(p.served.rps)}/${kilo(p.base.rps)}`).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
@@ -362,6 +383,14 @@ async function profileScale(name: string, scale: Scale): Promise<void> {
   }
 }
 
+const kilo = (rps: number) => (rps >= 1000 ? `${(rps / 1000).toFixed(1)}k` : rps.toFixed(0));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 /**
  * The read routes on 1, 2, 4... service processes on one database, reached two ways: the load
  * generator's connections spread over the processes directly (the service's own scaling), and
@@ -378,23 +407,17 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
     for (const p of processes.splice(0)) await p.stop();
   };
   type Ways = { direct: Map<string, number>; proxied: Map<string, number> };
-  /** Each read measured straight at the processes and through nginx in front of them. */
-  const measureBoth = async (
-    reads: Captured[],
-    urls: string[],
-    bare: boolean,
-    label: string,
-  ): Promise<Ways> => {
-    const proxy = await startProxy(nginx, path.join(dir, `nginx-${label}`), urls);
-    processes.push(proxy);
-    const ways: Ways = { direct: new Map(), proxied: new Map() };
-    for (const c of reads) {
-      const pathname = bare ? c.reply.path : c.route.path;
-      const direct = { ...target(urls[0]!, c, pathname), urls: urls.map((u) => `${u}${pathname}`) };
-      ways.direct.set(c.route.label, (await measure(direct, CLIENT_THREADS)).rps);
-      ways.proxied.set(c.route.label, (await measure(target(proxy.url, c, pathname), CLIENT_THREADS)).rps);
-    }
-    return ways;
+  const ways = (): Ways => ({ direct: new Map(), proxied: new Map() });
+  type Setup = { urls: string[]; proxy: string; bare: boolean };
+  /** One read straight at a setup's processes and through its nginx. */
+  const measureOn = async (c: Captured, setup: Setup, into: Ways, rounds: number[][]) => {
+    const pathname = setup.bare ? c.reply.path : c.route.path;
+    const direct = { ...target(setup.urls[0]!, c, pathname), urls: setup.urls.map((u) => `${u}${pathname}`) };
+    const rpsDirect = (await measure(direct, CLIENT_THREADS, false)).rps;
+    const rpsProxied = (await measure(target(setup.proxy, c, pathname), CLIENT_THREADS, false)).rps;
+    rounds.push([rpsDirect, rpsProxied]);
+    into.direct.set(c.route.label, median(rounds.map((r) => r[0]!)));
+    into.proxied.set(c.route.label, median(rounds.map((r) => r[1]!)));
   };
   try {
     const expected = await fillStore(database.url, scale);
@@ -404,36 +427,41 @@ async function benchProcesses(name: string, scale: Scale, counts: number[]): Pro
     const routesFile = path.join(dir, 'baseline.json');
     writeFileSync(routesFile, JSON.stringify(reads.map((c) => c.reply)));
     const most = Math.max(...counts);
-    let busy = machineLoad();
-    for (let i = 0; i < most; i += 1)
-      processes.push(await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {}));
-    const ceiling = await measureBoth(
-      reads,
-      processes.map((p) => p.url),
-      true,
-      'ceiling',
-    );
-    await stopAll();
-    console.log(`  ceilings measured (${busy()})`);
-
-    const results = new Map<number, Ways>();
+    const busy = machineLoad();
+    const bareUrls: string[] = [];
+    for (let i = 0; i < most; i += 1) {
+      const bare = await start('bench/service/baseline_server.ts', [routesFile, '--encoded'], {});
+      processes.push(bare);
+      bareUrls.push(bare.url);
+    }
+    const setup = async (urls: string[], bare: boolean, label: string): Promise<Setup> => {
+      const proxy = await startProxy(nginx, path.join(dir, `nginx-${label}`), urls);
+      processes.push(proxy);
+      return { urls, proxy: proxy.url, bare };
+    };
+    const ceilingSetup = await setup(bareUrls, true, 'ceiling');
+    // Every count's processes run side by side and take turns on each route, round after round, so a
+    // change in the machine's load falls on all of them alike; the median round of each stands.
+    const setups = new Map<number, Setup>();
     for (const count of counts) {
-      busy = machineLoad();
-      const services: Process[] = [];
+      const urls: string[] = [];
       // On one SQLite file the first process runs the migrations before the others start.
-      for (let i = 0; i < count; i += 1) services.push(await startService(database.url, dir));
-      processes.push(...services);
-      results.set(
-        count,
-        await measureBoth(
-          reads,
-          services.map((s) => s.url),
-          false,
-          String(count),
-        ),
-      );
-      await stopAll();
-      console.log(`  ${count} process(es) measured (${busy()})`);
+      for (let i = 0; i < count; i += 1) {
+        const service = await startService(database.url, dir);
+        processes.push(service);
+        urls.push(service.url);
+      }
+      setups.set(count, await setup(urls, false, String(count)));
+    }
+    const ceiling = ways();
+    const results = new Map(counts.map((count) => [count, ways()]));
+    for (const c of reads) {
+      await measureOn(c, ceilingSetup, ceiling, []);
+      const rounds = new Map(counts.map((count) => [count, [] as number[][]]));
+      for (let round = 0; round < PROCESS_ROUNDS; round += 1)
+        for (const count of counts)
+          await measureOn(c, setups.get(count)!, results.get(count)!, rounds.get(count)!);
+      console.log(`  ${c.route.label} measured (${busy()})`);
     }
     const first1 = counts[0]!;
     for (const way of ['direct', 'proxied'] as const) {
@@ -551,7 +579,7 @@ function report(rows: Row[], scales: string[]): void {
 
 async function main(): Promise<void> {
   const wanted = args.filter((a) => a in SCALES);
-  console.log(`${cpus().length} cores; ${machineLoad()()}`);
+  console.log(`${cpus().length} cores; ${pinLoadGenerator()}; ${machineLoad()()}`);
   if (processCounts) {
     for (const name of wanted.length > 0 ? wanted : ['1000']) {
       console.log(`Scale ${name}, processes ${processCounts.join(', ')}:`);

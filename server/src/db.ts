@@ -101,6 +101,20 @@ type NamedQuery = (query: {
 
 const DATA_STATEMENT = /^\s*(\/\* rows as arrays \*\/\s*)?(select|insert|update|delete|with)\b/i;
 
+/** Statement names by their text; the service issues a few hundred texts, so the bound is a guard. */
+const statementNames = new Map<string, string>();
+const MAX_STATEMENT_NAMES = 2000;
+
+function namedQuery(text: string, values: readonly unknown[]) {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `k${createHash('sha1').update(text).digest('base64url')}`;
+    if (statementNames.size >= MAX_STATEMENT_NAMES) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return { name, text, values, ...(text.startsWith(ROWS_AS_ARRAYS) ? { rowMode: 'array' as const } : {}) };
+}
+
 /**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
  * plans once per connection.
@@ -112,14 +126,8 @@ function preparingPool(pool: Pool): PostgresPool {
         if (typeof sqlOrCursor !== 'string' || !DATA_STATEMENT.test(sqlOrCursor)) {
           return client.query(sqlOrCursor as string, parameters ?? []);
         }
-        const name = `k${createHash('sha1').update(sqlOrCursor).digest('base64url')}`;
         // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
-        return (client as unknown as { query: NamedQuery }).query({
-          name,
-          text: sqlOrCursor,
-          values: parameters ?? [],
-          ...(sqlOrCursor.startsWith(ROWS_AS_ARRAYS) ? { rowMode: 'array' as const } : {}),
-        });
+        return (client as unknown as { query: NamedQuery }).query(namedQuery(sqlOrCursor, parameters ?? []));
       },
       release: (destroy?: boolean) => client.release(destroy),
     }) as PostgresPoolClient;
@@ -135,7 +143,14 @@ export async function openDatabase(url: string, poolMax = 10): Promise<Db> {
     const pool = new Pool({ connectionString: url, max: poolMax });
     // An idle connection that the server drops (a restart, a failover) must not end the process.
     pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    // A read outside a transaction goes to the pool at once, without the executor's connection turns.
+    directReaders.set(db, async (text, parameters) => {
+      const pooled = pool as unknown as { query: NamedQuery };
+      const result = (await pooled.query(namedQuery(text, parameters))) as { rows: unknown[] };
+      return result.rows;
+    });
+    return db;
   }
   const match = /^sqlite:(?:\/\/)?(.+)$/i.exec(url);
   if (!match?.[1]) throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -222,16 +237,21 @@ export function changeMark(db: Db): string | null {
   return changeMarks.get(db)?.() ?? null;
 }
 
-type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;
 
 const directReaders = new WeakMap<Db, DirectReader>();
 
 /**
- * Runs a compiled read on SQLite's connection at once, without the query executor's turns: SQLite
- * answers synchronously, so while no transaction is open on the connection nothing can come between.
- * Null when it cannot (PostgreSQL, a transaction, one open on the connection): then run it as usual.
+ * Runs a compiled read without the query executor's turns: on SQLite's connection at once (it
+ * answers synchronously, so while no transaction is open on it nothing can come between), on
+ * PostgreSQL on any connection of the pool. Null inside a transaction, whose reads must go through
+ * it, and while one is open on SQLite's connection: then run it as usual.
  */
-export function readDirectly(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | null {
+export function readDirectly(
+  db: Db,
+  sql: string,
+  parameters: readonly unknown[],
+): unknown[] | Promise<unknown[]> | null {
   if (db.isTransaction) return null;
   return directReaders.get(db)?.(sql, parameters) ?? null;
 }

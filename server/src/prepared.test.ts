@@ -84,4 +84,21 @@ describe('a query compiled once', () => {
     expect(await first.db.transaction().execute((trx) => names(trx, 'ada', 1))).toEqual([[1, 'ada']]);
     expect(await names(first.db, 'ada', 2)).toEqual([]);
   });
+
+  it('reads inside a transaction through it, where its own uncommitted writes are seen', async () => {
+    const rolledBack = new Error('rolled back');
+    for (const { db } of [first, second]) {
+      const renamed = db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ name: 'dan' }).where('name', '=', 'bob').execute();
+        expect(await byNameAndRole(trx, 'dan', 1)).toHaveLength(1);
+        // On PostgreSQL a read outside goes to another connection, which must not see it yet; on
+        // SQLite it would wait for the transaction's end.
+        if (db === second.db && process.env.TEST_POSTGRES_URL)
+          expect(await byNameAndRole(db, 'dan', 1)).toEqual([]);
+        throw rolledBack;
+      });
+      await expect(renamed).rejects.toBe(rolledBack);
+      expect(await byNameAndRole(db, 'dan', 1)).toEqual([]);
+    }
+  });
 });

@@ -88,7 +88,8 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
   const { app, db, routes, mail, close } = await buildApp(settings, {
     log: (line) => {
       log.push(line);
-      console.log(line);
+      // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
+      if (process.env.LOG) console.log(line);
       const waiting = lineWaiters;
       lineWaiters = [];
       for (const wake of waiting) wake();
