@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg } from 'node:os';
@@ -10,8 +11,7 @@ export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
 /**
  * Replies longer than this are taken by several load generator threads: one thread reading tens of
- * kilobytes per reply is the limit otherwise, and its own pauses become the route's tail. Their
- * latencies are autocannon's, in whole milliseconds, which at these lengths are many.
+ * kilobytes per reply is the limit otherwise, and its own pauses become the route's tail.
  */
 const LONG_REPLY_BYTES = 16 * 1024;
 const LONG_REPLY_THREADS = Math.max(1, Number(process.env.BENCH_LONG_REPLY_THREADS ?? 4));
@@ -107,7 +107,27 @@ export type Measure = {
   singleP99Ms: number;
 };
 
-function load(target: Target, duration: number, connections: number, workers?: number) {
+/** What a measurement keeps of autocannon's result, summed over the threads that made it. */
+export type LoadResult = {
+  duration: number;
+  statusCounts: Record<string, number>;
+  replies: number;
+  errors: number;
+  timeouts: number;
+  bytes: number;
+  /** Whole milliseconds, autocannon's own: used only when the exact times are missing. */
+  p50: number;
+  p99: number;
+};
+
+export type Load = { target: Target; duration: number; connections: number };
+
+/** One thread's load: autocannon, with each reply's own time kept to the microsecond. */
+export function runLoad({
+  target,
+  duration,
+  connections,
+}: Load): Promise<{ result: LoadResult; times: number[] }> {
   const fixed = target.body === undefined ? undefined : JSON.stringify(target.body);
   const { nextBody } = target;
   const times: number[] = [];
@@ -123,7 +143,6 @@ function load(target: Target, duration: number, connections: number, workers?: n
         method: target.method,
         headers: target.headers,
         ...(fixed !== undefined ? { body: fixed } : {}),
-        ...(workers && workers > 1 ? { workers } : {}),
         ...(nextBody
           ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(nextBody()) }) }] }
           : {}),
@@ -133,19 +152,77 @@ function load(target: Target, duration: number, connections: number, workers?: n
     );
   });
   // autocannon keeps latencies in whole milliseconds, which makes p99/p50 of a route answering in
-  // one or two meaningless; each reply's own time is kept here to a microsecond (one thread only).
+  // one or two meaningless; each reply's own time is kept here to a microsecond.
   // The event passes the client first, which autocannon's typings leave out.
   instance?.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status === target.status) times.push(ms);
   });
-  return done.then((result) => ({ result, times }));
+  // Off the main thread autocannon leaves its result unsummed: the byte count only, no histograms.
+  return done.then((result: Partial<autocannon.Result> & { totalBytes?: number }) => ({
+    result: {
+      duration: result.duration ?? duration,
+      statusCounts: Object.fromEntries(
+        Object.entries(result.statusCodeStats ?? {}).map(([code, stats]) => [code, stats?.count ?? 0]),
+      ),
+      replies: (result['2xx'] ?? 0) + (result.non2xx ?? 0),
+      errors: result.errors ?? 0,
+      timeouts: result.timeouts ?? 0,
+      bytes: result.throughput?.total ?? result.totalBytes ?? 0,
+      p50: result.latency?.p50 ?? NaN,
+      p99: result.latency?.p99 ?? NaN,
+    },
+    times,
+  }));
+}
+
+/**
+ * The load from several threads, the connections shared out among them: one thread reading long
+ * replies is the limit otherwise. Each thread keeps its replies' exact times as one alone does.
+ */
+async function load(target: Target, duration: number, connections: number, threads = 1) {
+  // A body made per request is a function, which cannot be handed to another thread.
+  if (threads <= 1 || target.nextBody) return runLoad({ target, duration, connections });
+  const shares = Array.from({ length: threads }, (_, i) => Math.floor((connections + i) / threads));
+  const parts = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<{ result: LoadResult; times: number[] }>((resolve, reject) => {
+          // A thread takes no loader from its process: it loads its TypeScript through tsx's own.
+          const thread = JSON.stringify(path.join(__dirname, 'load_thread.ts'));
+          const worker = new Worker(`require('tsx/cjs/api').require(${thread}, ${thread})`, {
+            eval: true,
+            workerData: { target, duration, connections: share } satisfies Load,
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const statusCounts: Record<string, number> = {};
+  for (const { result } of parts)
+    for (const [code, count] of Object.entries(result.statusCounts))
+      statusCounts[code] = (statusCounts[code] ?? 0) + count;
+  const sum = (key: 'replies' | 'errors' | 'timeouts' | 'bytes') =>
+    parts.reduce((total, part) => total + part.result[key], 0);
+  return {
+    result: {
+      duration: Math.max(...parts.map((part) => part.result.duration)),
+      statusCounts,
+      replies: sum('replies'),
+      errors: sum('errors'),
+      timeouts: sum('timeouts'),
+      bytes: sum('bytes'),
+      p50: Math.max(...parts.map((part) => part.result.p50)),
+      p99: Math.max(...parts.map((part) => part.result.p99)),
+    },
+    times: parts.flatMap((part) => part.times),
+  };
 }
 
 const percentile = (sorted: number[], share: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0;
 
-const countOf = (result: autocannon.Result, status: number): number =>
-  result.statusCodeStats?.[`${status}`]?.count ?? 0;
+const countOf = (result: LoadResult, status: number): number => result.statusCounts[`${status}`] ?? 0;
 
 /** Median and p99 time of one request when nothing else runs, over a second or at least 20 requests. */
 async function oneAtATime(target: Target): Promise<{ p50: number; p99: number }> {
@@ -176,14 +253,17 @@ export async function measure(target: Target, workers?: number, alone = true): P
     SECONDS,
     Math.min(60, Math.ceil((MIN_REQUESTS * WARM_SECONDS) / Math.max(warmOk, 3))),
   );
-  const long = warm.throughput.total / Math.max(1, warmOk) > LONG_REPLY_BYTES;
-  // A body made per request is a function, which cannot be handed to another thread.
-  const threads = workers ?? (long && !target.nextBody ? LONG_REPLY_THREADS : undefined);
-  const { result, times } = await load(target, seconds, CONNECTIONS, threads);
+  const long = warm.bytes / Math.max(1, warmOk) > LONG_REPLY_BYTES;
+  const { result, times } = await load(
+    target,
+    seconds,
+    CONNECTIONS,
+    workers ?? (long ? LONG_REPLY_THREADS : 1),
+  );
   const ok = countOf(result, target.status);
   times.sort((a, b) => a - b);
   const exact = times.length > 0 && times.length >= ok * 0.99;
-  const others = result['2xx'] + result.non2xx - ok;
+  const others = result.replies - ok;
   if (others > 0 || result.errors > 0 || result.timeouts > 0)
     throw new Error(
       `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
@@ -191,9 +271,9 @@ export async function measure(target: Target, workers?: number, alone = true): P
   const single = alone ? await oneAtATime(target) : { p50: NaN, p99: NaN };
   return {
     rps: ok / result.duration,
-    p50: exact ? percentile(times, 0.5) : result.latency.p50,
-    p99: exact ? percentile(times, 0.99) : result.latency.p99,
-    bytes: result.throughput.total / Math.max(1, ok),
+    p50: exact ? percentile(times, 0.5) : result.p50,
+    p99: exact ? percentile(times, 0.99) : result.p99,
+    bytes: result.bytes / Math.max(1, ok),
     singleMs: single.p50,
     singleP99Ms: single.p99,
   };
