@@ -4,6 +4,8 @@
  */
 import { launch } from 'chrome-launcher';
 
+import { median } from './stats';
+
 export type LighthouseSample = {
   scores: Record<string, number>;
   metrics: Record<string, number>;
@@ -68,14 +70,6 @@ async function auditOnce(url: string, port: number): Promise<LighthouseSample> {
   );
   return { scores, metrics, failed, consoleErrors };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
 
 /** Audits each named page `runs` times, taking turns and swapping who goes first; the report's lines. */
 export async function lighthouseCompare(

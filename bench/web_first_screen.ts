@@ -16,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build_web';
 import { lighthouseCompare } from './lighthouse_runs';
+import { median } from './stats';
 import { findChromium } from '../scripts/chromium_path';
 import { precompress } from '../scripts/web_compress';
 import { startTestService, type TestService } from '../server/src/testing';
@@ -115,14 +116,6 @@ async function loadOnce(browser: Browser, url: string, condition: Condition): Pr
     await context.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
 
 type Sizes = { raw: number; gzip: number; brotli: number };
 

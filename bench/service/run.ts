@@ -19,6 +19,7 @@ import {
 } from './harness';
 import { summariseProfile } from './profile_summary';
 import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
+import { median } from '../stats';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
@@ -384,12 +385,6 @@ async function profileScale(name: string, scale: Scale): Promise<void> {
 }
 
 const kilo = (rps: number) => (rps >= 1000 ? `${(rps / 1000).toFixed(1)}k` : rps.toFixed(0));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /**
  * The read routes on 1, 2, 4... service processes on one database, reached two ways: the load
