@@ -5,7 +5,7 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import autocannon from 'autocannon';
+import { runLoad } from './load_client';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
@@ -20,6 +20,8 @@ const MIN_REQUESTS = 250;
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 /** Warm-up before each measurement, which also tells how long a slow route needs. */
 const WARM_SECONDS = 0.5;
+/** Each measurement's own connections are warmed this long after all have had a reply. */
+const IN_RUN_WARM_SECONDS = 0.25;
 
 export type Process = { url: string; stop(): Promise<void> };
 
@@ -107,81 +109,26 @@ export type Measure = {
   singleP99Ms: number;
 };
 
-/** What a measurement keeps of autocannon's result, summed over the threads that made it. */
+/** What a measurement keeps of its replies, summed over the threads that made it. */
 export type LoadResult = {
+  /** Seconds measured: from the moment every connection had its first reply to the end. */
   duration: number;
   statusCounts: Record<string, number>;
   replies: number;
   errors: number;
-  timeouts: number;
   bytes: number;
-  /** Whole milliseconds, autocannon's own: used only when the exact times are missing. */
-  p50: number;
-  p99: number;
 };
 
-export type Load = { target: Target; duration: number; connections: number };
-
-/** One thread's load: autocannon, with each reply's own time kept to the microsecond. */
-export function runLoad({
-  target,
-  duration,
-  connections,
-}: Load): Promise<{ result: LoadResult; times: number[] }> {
-  const fixed = target.body === undefined ? undefined : JSON.stringify(target.body);
-  const { nextBody } = target;
-  const times: number[] = [];
-  let instance: NodeJS.EventEmitter | undefined;
-  const done = new Promise<autocannon.Result>((resolve, reject) => {
-    instance = autocannon(
-      {
-        // autocannon spreads the connections over several addresses; its typings know of one only.
-        url: (target.urls ?? target.url) as string,
-        connections,
-        duration,
-        timeout: 60,
-        method: target.method,
-        headers: target.headers,
-        ...(fixed !== undefined ? { body: fixed } : {}),
-        ...(nextBody
-          ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(nextBody()) }) }] }
-          : {}),
-      },
-      (error: unknown, result) =>
-        error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result),
-    );
-  });
-  // autocannon keeps latencies in whole milliseconds, which makes p99/p50 of a route answering in
-  // one or two meaningless; each reply's own time is kept here to a microsecond.
-  // The event passes the client first, which autocannon's typings leave out.
-  instance?.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
-    if (status === target.status) times.push(ms);
-  });
-  // Off the main thread autocannon leaves its result unsummed: the byte count only, no histograms.
-  return done.then((result: Partial<autocannon.Result> & { totalBytes?: number }) => ({
-    result: {
-      duration: result.duration ?? duration,
-      statusCounts: Object.fromEntries(
-        Object.entries(result.statusCodeStats ?? {}).map(([code, stats]) => [code, stats?.count ?? 0]),
-      ),
-      replies: (result['2xx'] ?? 0) + (result.non2xx ?? 0),
-      errors: result.errors ?? 0,
-      timeouts: result.timeouts ?? 0,
-      bytes: result.throughput?.total ?? result.totalBytes ?? 0,
-      p50: result.latency?.p50 ?? NaN,
-      p99: result.latency?.p99 ?? NaN,
-    },
-    times,
-  }));
-}
+export type Load = { target: Target; duration: number; connections: number; warm: number };
 
 /**
  * The load from several threads, the connections shared out among them: one thread reading long
  * replies is the limit otherwise. Each thread keeps its replies' exact times as one alone does.
  */
 async function load(target: Target, duration: number, connections: number, threads = 1) {
+  const warm = IN_RUN_WARM_SECONDS;
   // A body made per request is a function, which cannot be handed to another thread.
-  if (threads <= 1 || target.nextBody) return runLoad({ target, duration, connections });
+  if (threads <= 1 || target.nextBody) return runLoad({ target, duration, connections, warm });
   const shares = Array.from({ length: threads }, (_, i) => Math.floor((connections + i) / threads));
   const parts = await Promise.all(
     shares.map(
@@ -191,7 +138,7 @@ async function load(target: Target, duration: number, connections: number, threa
           const thread = JSON.stringify(path.join(__dirname, 'load_thread.ts'));
           const worker = new Worker(`require('tsx/cjs/api').require(${thread}, ${thread})`, {
             eval: true,
-            workerData: { target, duration, connections: share } satisfies Load,
+            workerData: { target, duration, connections: share, warm } satisfies Load,
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -202,18 +149,20 @@ async function load(target: Target, duration: number, connections: number, threa
   for (const { result } of parts)
     for (const [code, count] of Object.entries(result.statusCounts))
       statusCounts[code] = (statusCounts[code] ?? 0) + count;
-  const sum = (key: 'replies' | 'errors' | 'timeouts' | 'bytes') =>
+  const sum = (key: 'replies' | 'errors' | 'bytes') =>
     parts.reduce((total, part) => total + part.result[key], 0);
+  // Each thread measured over its own window; the rates add up, and the duration is the one they imply.
+  const rate = parts.reduce(
+    (total, { result }) => total + result.replies / Math.max(result.duration, 1e-9),
+    0,
+  );
   return {
     result: {
-      duration: Math.max(...parts.map((part) => part.result.duration)),
+      duration: sum('replies') / Math.max(rate, 1e-9),
       statusCounts,
       replies: sum('replies'),
       errors: sum('errors'),
-      timeouts: sum('timeouts'),
       bytes: sum('bytes'),
-      p50: Math.max(...parts.map((part) => part.result.p50)),
-      p99: Math.max(...parts.map((part) => part.result.p99)),
     },
     times: parts.flatMap((part) => part.times),
   };
@@ -262,17 +211,16 @@ export async function measure(target: Target, workers?: number, alone = true): P
   );
   const ok = countOf(result, target.status);
   times.sort((a, b) => a - b);
-  const exact = times.length > 0 && times.length >= ok * 0.99;
   const others = result.replies - ok;
-  if (others > 0 || result.errors > 0 || result.timeouts > 0)
+  if (others > 0 || result.errors > 0)
     throw new Error(
       `${target.method} ${target.url}: ${others} replies other than ${target.status}, ${result.errors} errors`,
     );
   const single = alone ? await oneAtATime(target) : { p50: NaN, p99: NaN };
   return {
     rps: ok / result.duration,
-    p50: exact ? percentile(times, 0.5) : result.p50,
-    p99: exact ? percentile(times, 0.99) : result.p99,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
     bytes: result.bytes / Math.max(1, ok),
     singleMs: single.p50,
     singleP99Ms: single.p99,
