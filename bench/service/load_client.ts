@@ -109,9 +109,11 @@ export function runLoad(load: Load): Promise<{ result: LoadResult; times: number
             const text = joined.subarray(0, end).toString('latin1');
             status = Number(text.slice(9, 12));
             if (/\r\ntransfer-encoding:/i.test(text)) throw new Error('chunked replies are not read here');
+            const length = /\r\ncontent-length:\s*(\d+)/i.exec(text)?.[1];
             // A 304 or 204 has no body, whatever length its head gives.
             const bodiless = status === 304 || status === 204;
-            left = bodiless ? 0 : Number(/\r\ncontent-length:\s*(\d+)/i.exec(text)?.[1] ?? 0);
+            if (!bodiless && length === undefined) throw new Error(`a ${status} reply without its length`);
+            left = bodiless ? 0 : Number(length);
             size = end + HEAD_END.length + left;
             head = null;
             rest = joined.subarray(end + HEAD_END.length);
