@@ -347,7 +347,7 @@ async function benchScale(name: string, scale: Scale): Promise<{ rows: Row[]; no
       };
       rows.push({ route: c.route.label, scale: name, service: served, baseline: base });
       console.log(
-        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => `${p.ratio.toFixed(2)} = ${kilo(p.served.rps)}/${kilo(p.base.rps)}`).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
+        `  ${c.route.label}: ${served.rps.toFixed(0)} req/s against ${base.rps.toFixed(0)} (ratio ${pairs.map((p) => `${p.ratio.toFixed(2)} = ${kilo(p.served.rps)}/${kilo(p.base.rps)}`).join(', ')}; p50 ${served.p50.toFixed(2)} ms, p99 ${served.p99.toFixed(2)} ms, p99/p50 by round ${pairs.map((p) => (p.served.p99 / p.served.p50).toFixed(1)).join(' ')}, one request ${served.singleMs.toFixed(2)} ms against ${base.singleMs.toFixed(2)}; ${busy()})`,
       );
     }
     await service.stop();
