@@ -518,11 +518,12 @@ export class PushHub {
   private async endStreamsOfRemovedDevices(): Promise<void> {
     if (this.connections.size === 0 || Date.now() - this.lastDeviceCheck < DEVICE_CHECK_MS) return;
     this.lastDeviceCheck = Date.now();
-    const open = [...this.connections].map(({ client }) => ({
-      userId: client.userId,
-      deviceToken: client.deviceToken,
-    }));
-    const registered = await stillRegistered(this.db, open);
-    this.endWhere((client) => !registered.has(`${client.userId} ${client.deviceToken}`));
+    const asked = new Set([...this.connections].map(({ client }) => client));
+    const registered = await stillRegistered(
+      this.db,
+      [...asked].map((client) => ({ userId: client.userId, deviceToken: client.deviceToken })),
+    );
+    // A stream opened while the query ran was not asked about, and its device was checked as it opened.
+    this.endWhere((client) => asked.has(client) && !registered.has(`${client.userId} ${client.deviceToken}`));
   }
 }
