@@ -5,7 +5,7 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { runLoad } from './load_client';
+import { runLoad, type Load, type LoadResult, type Target } from './load_client';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const CONNECTIONS = 50;
@@ -86,19 +86,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Target = {
-  method: 'GET' | 'POST';
-  /** Full address of the route. */
-  url: string;
-  /** The same route on several processes, the connections spread over them in turn. */
-  urls?: string[];
-  headers: Record<string, string>;
-  /** A fixed body, or one made anew for every request. */
-  body?: unknown;
-  nextBody?: () => unknown;
-  status: number;
-};
-
 export type Measure = {
   rps: number;
   p50: number;
@@ -108,18 +95,6 @@ export type Measure = {
   /** p99 of the requests sent one at a time: how much the machine alone stretches the tail. */
   singleP99Ms: number;
 };
-
-/** What a measurement keeps of its replies, summed over the threads that made it. */
-export type LoadResult = {
-  /** Seconds measured: from the moment every connection had its first reply to the end. */
-  duration: number;
-  statusCounts: Record<string, number>;
-  replies: number;
-  errors: number;
-  bytes: number;
-};
-
-export type Load = { target: Target; duration: number; connections: number; warm: number };
 
 /**
  * The load from several threads, the connections shared out among them: one thread reading long

@@ -1,6 +1,29 @@
 import { connect, type Socket } from 'node:net';
 
-import type { Load, LoadResult } from './harness';
+export type Target = {
+  method: 'GET' | 'POST';
+  /** Full address of the route. */
+  url: string;
+  /** The same route on several processes, the connections spread over them in turn. */
+  urls?: string[];
+  headers: Record<string, string>;
+  /** A fixed body, or one made anew for every request. */
+  body?: unknown;
+  nextBody?: () => unknown;
+  status: number;
+};
+
+/** What a measurement keeps of its replies, summed over the threads that made it. */
+export type LoadResult = {
+  /** Seconds measured: from the moment every connection had its first reply to the end. */
+  duration: number;
+  statusCounts: Record<string, number>;
+  replies: number;
+  errors: number;
+  bytes: number;
+};
+
+export type Load = { target: Target; duration: number; connections: number; warm: number };
 
 /** How long to wait for every connection to have a first reply before measuring anyway. */
 const ALL_CONNECTED_SECONDS = 30;
@@ -8,7 +31,7 @@ const ALL_CONNECTED_SECONDS = 30;
 const HEAD_END = Buffer.from('\r\n\r\n');
 
 /** A request as bytes, written whole. */
-function requestBytes(target: Load['target'], url: URL, content: unknown): Buffer {
+function requestBytes(target: Target, url: URL, content: unknown): Buffer {
   const body = content === undefined ? undefined : Buffer.from(JSON.stringify(content));
   const headers: Record<string, string> = {
     host: url.host,

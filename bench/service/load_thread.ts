@@ -1,7 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { Load } from './harness';
-import { runLoad } from './load_client';
+import { runLoad, type Load } from './load_client';
 
 // One of the load generator's threads: its share of the connections, its replies' times sent back.
 void runLoad(workerData as Load).then((outcome) => parentPort?.postMessage(outcome));

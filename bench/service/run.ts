@@ -15,8 +15,8 @@ import {
   start,
   type Measure,
   type Process,
-  type Target,
 } from './harness';
+import type { Target } from './load_client';
 import { summariseProfile } from './profile_summary';
 import { findNginx, PROXY_WORKERS, startProxy } from './proxy';
 import { median } from '../stats';
