@@ -31,8 +31,11 @@ async function pdfText(pdf: Buffer): Promise<string> {
   }
 }
 
+// The entries are written today by the service's own clock, so every range is counted back from today.
+const DAY_MS = 24 * 60 * 60 * 1000;
 const TODAY = new Date().toISOString().slice(0, 10);
 const RANGE = `?from=${TODAY}&to=${TODAY}`;
+const MONTH_AGO = new Date(Date.parse(TODAY) - 40 * DAY_MS).toISOString().slice(0, 10);
 
 describe('statement files', () => {
   let service: TestService;
@@ -105,14 +108,14 @@ describe('statement files', () => {
     ['csv', 'text/csv; charset=utf-8'],
     ['pdf', 'application/pdf'],
   ])('names the %s file after the customer and the range', async (extension, type) => {
-    const reply = await download(`${customer.user.id}.${extension}?from=2026-01-01&to=${TODAY}`);
+    const reply = await download(`${customer.user.id}.${extension}?from=${MONTH_AGO}&to=${TODAY}`);
     expect(reply.headers.get('content-type')).toBe(type);
     const disposition = reply.headers.get('content-disposition') ?? '';
     expect(disposition).toContain(
-      `attachment; filename="statement-ayse-yilmaz-2026-01-01-${TODAY}.${extension}"`,
+      `attachment; filename="statement-ayse-yilmaz-${MONTH_AGO}-${TODAY}.${extension}"`,
     );
     expect(decodeURIComponent(/filename\*=UTF-8''(\S+)/.exec(disposition)?.[1] ?? '')).toBe(
-      `statement-Ayşe-Yılmaz-2026-01-01-${TODAY}.${extension}`,
+      `statement-Ayşe-Yılmaz-${MONTH_AGO}-${TODAY}.${extension}`,
     );
   });
 
