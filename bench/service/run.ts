@@ -23,7 +23,7 @@ import { median } from '../stats';
 
 // Throughput of each route of the service against a bare Fastify route serving the same reply from
 // memory, at three sizes of one store. Run: npm run bench:service [-- 100 1000 5000] [--postgres]
-// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304]; BENCH_ROUNDS, BENCH_SECONDS and
+// [--processes 1,2,4] [--profile] [--no-reply-cache] [--only user,304] [--quick]; BENCH_ROUNDS, BENCH_SECONDS and
 // BENCH_CLIENT_THREADS (for --processes) change the rounds, their length and the load generator's threads;
 // BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS ("0-5", "6-14") keep the service and the load generator apart.
 
@@ -48,9 +48,11 @@ const profiling = args.includes('--profile');
 const withoutReplyCache = args.includes('--no-reply-cache');
 // Only the routes whose label holds one of these texts, to look at a few of them again.
 const only = option('--only')?.split(',');
+// A first look in a minute or two: the smallest shop, three rounds, unless sizes or rounds are given.
+const quick = args.includes('--quick');
 
 /** Rounds of each route against its bare twin; BENCH_SECONDS is the length of one measurement. */
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 3 : 7)));
 /** Rounds of each route on each count of processes, which measure six setups per round. */
 const PROCESS_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 /** Load generator threads for several processes: one thread alone cannot load four. */
@@ -582,7 +584,7 @@ async function main(): Promise<void> {
     }
     return;
   }
-  const scales = wanted.length > 0 ? wanted : Object.keys(SCALES);
+  const scales = wanted.length > 0 ? wanted : quick ? ['100'] : Object.keys(SCALES);
   if (profiling) {
     for (const name of scales) await profileScale(name, SCALES[name]!);
     return;
