@@ -11,6 +11,7 @@ import path from 'node:path';
 import {
   engineConflicts,
   resolveOutcome,
+  runtimeConflict,
   uncoveredInstallScripts,
   type LockFile,
   type Manifest,
@@ -21,6 +22,8 @@ const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'
 const lock = JSON.parse(readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')) as LockFile;
 
 const problems: string[] = [];
+const runtime = runtimeConflict(manifest, process.version);
+if (runtime) problems.push(`engines: ${runtime}`);
 for (const line of engineConflicts(manifest, lock)) problems.push(`engines: ${line}`);
 for (const line of uncoveredInstallScripts(manifest, lock))
   problems.push(`install script not in allowScripts: ${line}`);

@@ -2,6 +2,7 @@ import {
   engineConflicts,
   packageName,
   resolveOutcome,
+  runtimeConflict,
   uncoveredInstallScripts,
   type LockFile,
 } from './install_rules';
@@ -30,6 +31,17 @@ describe('what the lock file asks of the Node version', () => {
 
   it('asks for a stated range', () => {
     expect(engineConflicts({}, lock({}))).toEqual(['package.json: engines.node is not a version range']);
+  });
+});
+
+describe('the running Node against the stated range', () => {
+  it.each([
+    ['inside the range', 'v26.15.1', false],
+    ['below its floor', 'v20.20.2', true],
+    ['a line the range leaves out', 'v25.1.0', true],
+  ])('%s', (_, running, isConflict) => {
+    const conflict = runtimeConflict({ engines: { node: '^24.3.0 || >=26' } }, running);
+    expect(conflict === null ? false : conflict.includes(running)).toBe(isConflict);
   });
 });
 

@@ -31,6 +31,13 @@ export function engineConflicts(manifest: Manifest, lock: LockFile): string[] {
   return [...found].sort();
 }
 
+/** Why the running Node is not one the project states, or null when it is. */
+export function runtimeConflict(manifest: Manifest, running: string): string | null {
+  const ours = manifest.engines?.node;
+  if (!ours || !semver.validRange(ours) || semver.satisfies(running, ours)) return null;
+  return `this is Node ${running}, the project needs ${ours}: \`. scripts/lts_node.sh\` puts it first on the PATH`;
+}
+
 /** Locked packages with install scripts that allowScripts neither allows nor denies. */
 export function uncoveredInstallScripts(manifest: Manifest, lock: LockFile): string[] {
   const entries = Object.keys(manifest.allowScripts ?? {});
