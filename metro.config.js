@@ -3,6 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // Pictures in browser builds follow the screen's pixel ratio.
 config.transformerPath = require.resolve('./scripts/density_assets.js');
+// Browser builds show a picture's WebP twin, resolved and copied by Metro as the asset itself.
+config.resolver.resolveRequest = require('./scripts/webp_assets.js').resolveRequest;
 
 // Browser production bundles run a module only when it is first used, so screens the first page does not
 // show cost nothing at start; modules with side effects still run in order.

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { precompress } from './web_compress';
+import { missingFiles } from './web_export_files';
 import { addFirstPicturePreload } from './web_first_picture';
 import { addWebFonts } from './web_fonts';
 import { addWebAppShell } from './web_shell';
@@ -37,6 +38,9 @@ export async function buildWeb(
   // Last but the compression: the worker lists every file the build wrote.
   await addWebAppShell(outDir);
   precompress(outDir);
+  const missing = missingFiles(outDir);
+  if (missing.length > 0)
+    throw new Error(`The browser build names files it did not write: ${missing.join(', ')}`);
 }
 
 if (require.main === module) {

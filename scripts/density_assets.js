@@ -1,7 +1,6 @@
 // @ts-check
 // Browser builds point every picture at its 1x file. This transformer runs Expo's own and then, for a
-// picture that has @2x/@3x twins, lets the page pick the twin that matches the screen's pixel ratio; a PNG
-// with a WebP twin beside each of its files is shown as the WebP (the build copies the twins in).
+// picture that has @2x/@3x twins, lets the page pick the twin that matches the screen's pixel ratio.
 // Metro's cache does not know this file: after changing it, build with --clear (the build scripts do).
 const fs = require('node:fs');
 const path = require('node:path');
@@ -65,45 +64,20 @@ function withDensity(code, scales) {
   );
 }
 
-/**
- * True when a PNG and each of its @Nx twins has a .webp beside it.
- * @param {string} file
- * @param {number[] | null} scales
- * @returns {boolean}
- */
-function hasWebpTwins(file, scales) {
-  if (!/\.png$/i.test(file)) return false;
-  return (scales ?? [1]).every((scale) =>
-    fs.existsSync(file.replace(/\.png$/i, scale === 1 ? '.webp' : `@${scale}x.webp`)),
-  );
-}
-
-/**
- * Points a picture module's address at the WebP twin.
- * @param {string} code
- * @returns {string}
- */
-function asWebp(code) {
-  return code.replace(/(uri:\s*(["'])[^"']+)\.png\2/i, '$1.webp$2');
-}
-
 /** @type {typeof upstream.transform} */
 async function transform(config, projectRoot, filename, data, options) {
   const result = await upstream.transform(config, projectRoot, filename, data, options);
   if (options.platform !== 'web' || options.type !== 'asset' || !PICTURE.test(filename)) return result;
   const file = path.resolve(projectRoot, filename);
   const scales = scalesOf(file);
-  const isWebp = hasWebpTwins(file, scales);
-  if (!scales && !isWebp) return result;
-  /** @param {string} code */
-  const rewrite = (code) => {
-    const typed = isWebp ? asWebp(code) : code;
-    return scales ? withDensity(typed, scales) : typed;
-  };
+  if (!scales) return result;
   return {
     ...result,
-    output: result.output.map((out) => ({ ...out, data: { ...out.data, code: rewrite(out.data.code) } })),
+    output: result.output.map((out) => ({
+      ...out,
+      data: { ...out.data, code: withDensity(out.data.code, scales) },
+    })),
   };
 }
 
-module.exports = { ...upstream, transform, densityUri, scalesOf, withDensity, hasWebpTwins, asWebp };
+module.exports = { ...upstream, transform, densityUri, scalesOf, withDensity };

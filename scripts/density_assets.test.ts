@@ -6,12 +6,10 @@ type Density = {
   densityUri(uri: string, scales: number[], ratio?: number): string;
   scalesOf(file: string): number[] | null;
   withDensity(code: string, scales: number[]): string;
-  hasWebpTwins(file: string, scales: number[] | null): boolean;
-  asWebp(code: string): string;
 };
 // The metro transformer is plain CommonJS, loaded by metro itself.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { densityUri, scalesOf, withDensity, hasWebpTwins, asWebp } = require('./density_assets') as Density;
+const { densityUri, scalesOf, withDensity } = require('./density_assets') as Density;
 
 const URI = '/assets/assets/images/logo.0123456789abcdef.png';
 
@@ -53,23 +51,5 @@ describe('pictures at the screen density', () => {
       uri: '/assets/assets/images/logo.0123456789abcdef@3x.png',
       width: 300,
     });
-  });
-
-  it('shows a PNG as its WebP only when every density has a twin', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'density-'));
-    try {
-      for (const name of ['a.png', 'a.webp', 'a@2x.webp', 'b.png', 'b.webp', 'c.png'])
-        writeFileSync(path.join(dir, name), '');
-      expect(hasWebpTwins(path.join(dir, 'a.png'), [1, 2])).toBe(true);
-      expect(hasWebpTwins(path.join(dir, 'a.png'), [1, 2, 3])).toBe(false);
-      expect(hasWebpTwins(path.join(dir, 'b.png'), null)).toBe(true);
-      expect(hasWebpTwins(path.join(dir, 'c.png'), null)).toBe(false);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-    const code = `m.exports={uri:"${URI}",width:300}`;
-    expect(asWebp(code)).toBe(`m.exports={uri:"${URI.replace(/\.png$/, '.webp')}",width:300}`);
-    // Density is chosen afterwards, on the WebP's name.
-    expect(withDensity(asWebp(code), [1, 2])).toContain('.webp');
   });
 });

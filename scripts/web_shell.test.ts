@@ -1,8 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { copyWebpTwins, PAGE_ADDRESS, webManifest } from './web_shell';
+import { PAGE_ADDRESS, webManifest } from './web_shell';
 
 describe('the service worker’s page route', () => {
   it.each([
@@ -19,32 +15,6 @@ describe('the service worker’s page route', () => {
     ['/apiary', true],
   ])('%s is a page address: %s', (pathname, isPage) => {
     expect(PAGE_ADDRESS.test(`https://shop.example${pathname}`)).toBe(isPage);
-  });
-});
-
-describe('the browser build’s WebP pictures', () => {
-  it('puts a twin beside each exported PNG that has one, under the exported name', () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'web-shell-'));
-    try {
-      const source = path.join(root, 'assets/images');
-      const exported = path.join(root, 'dist/assets/assets/images');
-      mkdirSync(source, { recursive: true });
-      mkdirSync(exported, { recursive: true });
-      for (const name of ['intro.png', 'intro.webp', 'intro@2x.webp', 'plain.png'])
-        writeFileSync(path.join(source, name), name);
-      const hash = '0123456789abcdef0123456789abcdef';
-      for (const name of [`intro.${hash}.png`, `intro.${hash}@2x.png`, `plain.${hash}.png`])
-        writeFileSync(path.join(exported, name), name);
-      const replaced = copyWebpTwins(path.join(root, 'dist'), root).map((file) => path.basename(file));
-      expect(replaced.sort()).toEqual([`intro.${hash}.png`, `intro.${hash}@2x.png`]);
-      expect(
-        readdirSync(exported)
-          .filter((name) => name.endsWith('.webp'))
-          .sort(),
-      ).toEqual([`intro.${hash}.webp`, `intro.${hash}@2x.webp`]);
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
   });
 });
 

@@ -1,13 +1,5 @@
 import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -26,38 +18,7 @@ export const BACKGROUND_COLOUR = palette.white;
 /** Paths the service answers itself: the page's worker leaves them to the network. */
 export const SERVICE_PATHS = /^\/(api|uploads|push|about)(\/|$)/;
 
-// Metro's exported pictures: name.<content hash>[@Nx].png under assets/<the source's folder>.
-const EXPORTED_PICTURE = /^(.+)\.([0-9a-f]{32})(@[\d.]+x)?\.png$/;
-
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((entry) => {
-    const full = path.join(dir, entry);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 const contentHash = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-
-/**
- * Puts the asset script's WebP twin beside every exported PNG that has one, under the PNG's name; the
- * pictures' modules already point at them (scripts/density_assets.js). Returns the PNGs now unused.
- */
-export function copyWebpTwins(outDir: string, projectRoot = ROOT): string[] {
-  const exported = path.join(outDir, 'assets');
-  const replaced: string[] = [];
-  for (const file of filesUnder(exported)) {
-    const match = EXPORTED_PICTURE.exec(path.basename(file));
-    if (!match) continue;
-    const [, name, hash, scale = ''] = match;
-    const folder = path.relative(exported, path.dirname(file));
-    const twin = path.join(projectRoot, folder, `${name}${scale}.webp`);
-    if (!existsSync(twin)) continue;
-    copyFileSync(twin, path.join(path.dirname(file), `${name}.${hash}${scale}.webp`));
-    replaced.push(file);
-  }
-  return replaced;
-}
 
 type Icon = { src: string; sizes: string; type: string; purpose?: string };
 
@@ -157,12 +118,11 @@ export const PAGE_ADDRESS = /^https?:\/\/[^/]+\/(?!(?:api|uploads|push|about)(?:
  * addresses go to the network first, so a start online takes a new build; the kept page answers when
  * that fails. The service's replies are never kept.
  */
-export async function writeServiceWorker(outDir: string, unusedPictures: string[]): Promise<number> {
-  const unused = unusedPictures.map((file) => path.relative(outDir, file).split(path.sep).join('/'));
+export async function writeServiceWorker(outDir: string): Promise<number> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,woff2,webp,png,ico,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...unused],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
     swDest: path.join(outDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -196,7 +156,6 @@ export async function writeServiceWorker(outDir: string, unusedPictures: string[
 
 /** The browser build as an installable app that opens offline. */
 export async function addWebAppShell(outDir: string): Promise<void> {
-  const unused = copyWebpTwins(outDir);
   addWebAppFiles(outDir);
-  await writeServiceWorker(outDir, unused);
+  await writeServiceWorker(outDir);
 }
