@@ -51,8 +51,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...base.plugins,
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // The push library's iOS pods are built as static frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // The push library gets Firebase's iOS SDK through Swift packages, which need dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ],
   };
 };

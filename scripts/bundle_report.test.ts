@@ -28,4 +28,16 @@ describe('bundle report', () => {
     const map = { sources: ['node_modules/x/a.js', 'node_modules/y/b.js'], mappings: 'AAAA,ICAA;ADAA' };
     expect(Object.fromEntries(bytesByPackage(code, map))).toEqual({ x: 6, y: 6 });
   });
+
+  it('counts an index map section by section, each from its own offset', () => {
+    // Line 0 unmapped; line 1 from x, then y from column 3 on; line 2 from x after two unmapped characters.
+    const code = 'pppp\nxxxyyyyy\nqqxxxx';
+    const map = {
+      sections: [
+        { offset: { line: 1, column: 0 }, map: { sources: ['node_modules/x/a.js'], mappings: 'AAAA;EAAA' } },
+        { offset: { line: 1, column: 3 }, map: { sources: ['node_modules/y/b.js'], mappings: 'AAAA' } },
+      ],
+    };
+    expect(Object.fromEntries(bytesByPackage(code, map))).toEqual({ x: 7, y: 5 });
+  });
 });

@@ -33,30 +33,53 @@ export function packageOf(source: string): string {
   return `(ours) ${own.slice(0, own[0] === 'src' ? 2 : 1).join('/')}`;
 }
 
-type SourceMap = { sources: string[]; mappings: string };
+type FlatMap = { sources: string[]; mappings: string };
+/** An index map: Metro writes one section per module, each placed at its generated line and column. */
+type IndexMap = { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
+type SourceMap = FlatMap | IndexMap;
+
+/** A mapped run's start in the generated code, and the source it comes from (null where unmapped). */
+type Segment = { line: number; column: number; source: string | null };
+
+function segmentsOf(map: FlatMap, lineOffset: number, columnOffset: number): Segment[] {
+  const segments: Segment[] = [];
+  let source = 0;
+  map.mappings.split(';').forEach((group, lineIndex) => {
+    let column = lineIndex === 0 ? columnOffset : 0;
+    for (const part of group.split(',')) {
+      if (!part) continue;
+      const values = decodeVlq(part);
+      column += values[0] ?? 0;
+      if (values.length >= 4) source += values[1] ?? 0;
+      segments.push({
+        line: lineOffset + lineIndex,
+        column,
+        source: values.length >= 4 ? (map.sources[source] ?? '(unmapped)') : null,
+      });
+    }
+  });
+  return segments;
+}
 
 /** Bytes of generated code per package, every generated character counted for the source mapped to it. */
 export function bytesByPackage(code: string, map: SourceMap): Map<string, number> {
   const lines = code.split('\n');
+  const segments =
+    'sections' in map
+      ? map.sections.flatMap(({ offset, map: part }) => [
+          // A section ends the run before it, even where its own first mapping starts later.
+          { line: offset.line, column: offset.column, source: null },
+          ...segmentsOf(part, offset.line, offset.column),
+        ])
+      : segmentsOf(map, 0, 0);
+  segments.sort((a, b) => a.line - b.line || a.column - b.column);
   const totals = new Map<string, number>();
-  const add = (source: number, bytes: number) => {
-    const name = packageOf(map.sources[source] ?? '(unmapped)');
-    totals.set(name, (totals.get(name) ?? 0) + bytes);
-  };
-  let source = 0;
-  map.mappings.split(';').forEach((group, lineIndex) => {
-    const line = lines[lineIndex] ?? '';
-    let column = 0;
-    let previous: { column: number; source: number } | null = null;
-    for (const segment of group.split(',')) {
-      if (!segment) continue;
-      const values = decodeVlq(segment);
-      column += values[0] ?? 0;
-      if (previous) add(previous.source, column - previous.column);
-      if (values.length >= 4) source += values[1] ?? 0;
-      previous = values.length >= 4 ? { column, source } : null;
-    }
-    if (previous) add(previous.source, line.length - previous.column);
+  segments.forEach((segment, index) => {
+    if (segment.source === null) return;
+    const next = segments[index + 1];
+    const end = next && next.line === segment.line ? next.column : (lines[segment.line] ?? '').length;
+    const name = packageOf(segment.source);
+    totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - segment.column));
   });
   return totals;
 }

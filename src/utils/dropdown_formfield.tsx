@@ -8,8 +8,9 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
+  type ViewInstance,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -159,8 +160,8 @@ function ComboBox<T>({ hintText, item, selected, pick, errorId, chain }: Chooser
   const ids = useId();
   const listId = `${ids}-list`;
   const optionId = (row: number) => `${ids}-option-${row}`;
-  const container = useRef<View>(null);
-  const input = useRef<TextInput>(null);
+  const container = useRef<ViewInstance>(null);
+  const input = useRef<TextInputInstance>(null);
   // null while the field shows the current choice rather than what the user typed.
   const [query, setQuery] = useState<string | null>(null);
   const [list, setList] = useState<ChoiceListState>({ isOpen: false, active: -1 });
@@ -174,7 +175,7 @@ function ComboBox<T>({ hintText, item, selected, pick, errorId, chain }: Chooser
     setQuery(null);
     if (entry) pick(entry);
   };
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     const result = choiceKey(list, event.nativeEvent.key, shown.length, selectedRow);
     if (result.handled) {
       event.preventDefault();

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import type { ReturnKeyTypeOptions, TextInput } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInputInstance } from 'react-native';
 
 /** What one field of a chain hands its text input. */
 export type ChainLink = {
-  inputRef: (node: TextInput | null) => void;
+  inputRef: (node: TextInputInstance | null) => void;
   returnKeyType: ReturnKeyTypeOptions;
   submitBehavior: 'submit' | 'blurAndSubmit';
   onSubmitEditing: () => void;
@@ -23,7 +23,7 @@ export function useFieldChain<K extends string>(
   order: readonly K[],
   submit: () => void,
 ): (name: K) => ChainLink {
-  const inputs = useRef(new Map<K, TextInput>());
+  const inputs = useRef(new Map<K, TextInputInstance>());
   return (name) => {
     const next = nextField(order, name);
     return {

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -65,7 +66,7 @@ export function OnBoardingScreen() {
   const { preferences, log } = useAppDeps();
   const { width, height } = useWindowDimensions();
   useOfflineStartNotice();
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const [currentPage, setCurrentPage] = useState(0);
   // The furthest page the pager has moved towards: a page's picture loads once it starts to come in.
   const [reach, setReach] = useState(0);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { initI18n } from '../../i18n/i18n';
@@ -57,14 +57,14 @@ describe('AlertHostView', () => {
 
   it('the hardware back closes the alert before it reaches the pages', () => {
     // The test platform's back handler is inert; keep what the host registers and press it.
-    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     const { context, helper } = host();
     act(() => helper.showErrorAlert(context, 'somethingWentWrong'));
-    let consumed: boolean | null | undefined;
+    let consumed: boolean | undefined;
     act(() => {
       consumed = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });

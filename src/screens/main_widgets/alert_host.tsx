@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Config } from '../../config';
@@ -56,10 +66,10 @@ function AlertCard({
   content: AlertContent;
   onDismiss: () => void;
   /** What the alert covers, out of reach while it shows. */
-  page: React.RefObject<View | null>;
+  page: React.RefObject<ViewInstance | null>;
 }) {
   const { onBack: onDismiss, onBackdrop } = closing(content, close);
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   const titleId = useId();
   const messageId = useId();
   // A modal dialog in the browser: Escape answers as the back key does.
@@ -142,7 +152,7 @@ export function AlertHostView({
 }) {
   const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const dismiss = useCallback(() => controller.close(), [controller]);
-  const page = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
   return (
     <FrameAlerts.Provider value={controller}>
       <View style={styles.frame}>

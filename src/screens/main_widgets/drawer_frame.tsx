@@ -9,6 +9,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ViewInstance,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -75,9 +76,9 @@ export function DrawerFrame({ title, children }: { title: string; children: Reac
   const [isOpen, setOpen] = useState(false);
   const [isShown, setShown] = useState(false);
   const isFocused = useIsFocused();
-  const bar = useRef<View>(null);
-  const body = useRef<View>(null);
-  const overlay = useRef<View>(null);
+  const bar = useRef<ViewInstance>(null);
+  const body = useRef<ViewInstance>(null);
+  const overlay = useRef<ViewInstance>(null);
   // While open the menu keeps focus, starting on the remembered entry; closing gives it back to the menu
   // button. A page opened from the menu leaves it open underneath, and out of the way until it is back.
   useModalFocus(overlay, {

@@ -120,7 +120,7 @@ export function SearchableListView<T>({
           {header}
         </>
       }
-      ListEmptyComponent={isWaiting ? <Loading /> : (empty ?? null)}
+      ListEmptyComponent={isWaiting ? <Loading /> : empty}
       contentContainerStyle={[
         count === 0 ? styles.grow : styles.content,
         bottomRoom === undefined ? null : { paddingBottom: bottomRoom },

@@ -30,10 +30,12 @@ describe('UserAppTheme.buildLightTheme', () => {
     expect(second).not.toBe(first);
     expect(second).toEqual(first);
     first.colorScheme.primary = 'red';
-    first.textTheme.button.fontSize = 99;
     expect(second.colorScheme.primary).toBe('rgba(84, 211, 194, 1)');
-    expect(second.textTheme.button.fontSize).toBe(14);
-    expect(lightTextTheme.button.fontSize).toBe(14);
+    // Text styles are read-only, so no two themes, nor a theme and its base, may share one.
+    for (const name of TEXT_THEME_STYLES) {
+      expect(second.textTheme[name]).not.toBe(first.textTheme[name]);
+      expect(first.textTheme[name]).not.toBe(lightTextTheme[name]);
+    }
   });
 
   it('sets its three text themes in WorkSans over the standard sizes', () => {

@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -13,7 +14,7 @@ import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/pale
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<
-  TextInput,
+  TextInputInstance,
   {
     hint: string;
     icon: ReactNode;

@@ -2,9 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,7 +64,7 @@ export function ProfileTabBody({
 }) {
   const tab = useProfileTab(fields, logLine);
   const { bottom } = useSafeAreaInsets();
-  const nameField = useRef<TextInput>(null);
+  const nameField = useRef<TextInputInstance>(null);
   useEffect(() => {
     if (!tab.isReadOnly) nameField.current?.focus();
   }, [tab.isReadOnly]);

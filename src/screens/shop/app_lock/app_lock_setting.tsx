@@ -1,5 +1,5 @@
 import { forwardRef, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-native';
 
 import { translate, type TKey } from '../../../i18n/i18n';
 import { AppLock } from '../../../providers/app_lock';
@@ -20,7 +20,7 @@ function newPinProblems(pin: string, repeat: string): { pin?: TKey; repeat?: TKe
 
 /** One PIN entry: digits only, hidden as typed, with its problem under it. */
 const PinField = forwardRef<
-  TextInput,
+  TextInputInstance,
   {
     label: TKey;
     value: string;
@@ -58,7 +58,7 @@ export function AppLockSetting() {
   const [repeat, setRepeat] = useState('');
   const [problems, setProblems] = useState<{ pin?: TKey; repeat?: TKey }>({});
   const [isSaving, setSaving] = useState(false);
-  const repeatField = useRef<TextInput>(null);
+  const repeatField = useRef<TextInputInstance>(null);
 
   const close = () => {
     setSettingUp(false);

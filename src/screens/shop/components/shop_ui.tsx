@@ -6,6 +6,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
@@ -16,7 +17,7 @@ import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../uti
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
 export const ShopField = forwardRef<
-  TextInput,
+  TextInputInstance,
   {
     label: string;
     value: string;

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Text, type TextInput } from 'react-native';
+import { Text, type TextInputInstance } from 'react-native';
 
 import { useAppDeps } from '../../../app_deps_context';
 import { translate } from '../../../i18n/i18n';
@@ -51,7 +51,7 @@ export function AddCustomerScreen() {
     }
   };
 
-  const phoneField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInputInstance>(null);
   return (
     <ShopPage title={translate('addCustomer')}>
       <Text style={shopText.body}>{translate('addCustomerDesc')}</Text>
