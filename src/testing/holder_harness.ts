@@ -7,6 +7,7 @@ import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
 import { changeSignal } from './changes';
+import { testTimers } from './test_timers';
 import { WatchedStore } from './watched_store';
 
 /**
@@ -51,14 +52,19 @@ export function holdersAtStart(
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
     picker,
     wakeSignals: parts.wake?.signals,
+    timers: testTimers,
+    random: parts.random,
   });
   /** Settles once `count` lines have been logged in all. */
   const untilLogged = (count: number, what: string) => logChanges.until(() => logged.length >= count, what);
   return { holders, alerts, logged, untilLogged, picker, secret, plain, context: recordingContext() };
 }
 
-/** A device's plain store to keep between two harnesses, and the wake signal a test gives by hand. */
-export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake };
+/**
+ * A device's plain store to keep between two harnesses, the wake signal a test gives by hand, and the
+ * retry timer's jitter.
+ */
+export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake; random?: () => number };
 
 /** Wake signals the test sends itself: `wake()` is "the network came back". */
 export class ManualWake {
