@@ -28,7 +28,11 @@ describe('readPendingWrites', () => {
   });
   it("reads an earlier version's entry as waiting, and keeps a given-up one's state", () => {
     const failed = write({ key: 'f', serviceErrors: 3, failedStatus: 503 });
-    const text = JSON.stringify([write({ key: 'old' }), failed, { ...write({ key: 'odd' }), failedStatus: 'x' }]);
+    const text = JSON.stringify([
+      write({ key: 'old' }),
+      failed,
+      { ...write({ key: 'odd' }), failedStatus: 'x' },
+    ]);
     const [old, back, odd] = readPendingWrites(text);
     expect(old).not.toHaveProperty('failedStatus');
     expect(back).toEqual(failed);

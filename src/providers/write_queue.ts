@@ -143,6 +143,11 @@ export class WriteQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Settles once every change so far is kept on the device (or failed to be). */
+  get saved(): Promise<void> {
+    return this.saving;
+  }
+
   /** The account whose writes are shown and sent; null while none is signed in. */
   get openAccount(): string | null {
     return this.account;
@@ -357,11 +362,6 @@ export class WriteQueue extends ChangeNotifier {
     this.clearRetryTimer();
     this.retries = 0;
     this.restUntil = 0;
-  }
-
-  /** Whether the retry timer is set; for tests. */
-  get isRetrying(): boolean {
-    return this.retryTimer !== null;
   }
 
   private setInFlight(key: string | null): void {
