@@ -369,4 +369,21 @@ describe('a write the service keeps answering with a 5xx', () => {
     expect(timers.delays).toEqual([]);
     expect(plain.values.has(`${PREF.writeQueue}:1`)).toBe(false);
   });
+
+  it('"discard" leaves a write that is out: on its way, or just made and its form still waiting', async () => {
+    isFailing = () => false;
+    const { writes, holders, context } = await storeKeeping([]);
+    const invoices = holders.newInvoiceProvider();
+    const first = server.hold('POST /api/invoice');
+    const made = invoices.addInvoice(context, shopping('3'), next, 'Ayşe');
+    await first.arrived;
+    const [write] = writes.entries;
+    expect(writes.isOut(write!.key)).toBe(true);
+    await writes.discardWrite(write!.key);
+    expect(writes.entries).toEqual([write]);
+    await first.release();
+    await made;
+    expect(writes.entries).toEqual([]);
+    expect(postsOf(server, write!.key)).toHaveLength(1);
+  });
 });

@@ -11,8 +11,8 @@ import {
   pathPart,
   READ,
   readReply,
-  RequestFailure,
   signedIn,
+  type RequestFailure,
   type Result,
   type Service,
 } from './service';
@@ -165,14 +165,18 @@ export class WriteQueue extends ChangeNotifier {
   }
 
   /**
-   * Forgets one write for good, on the device too (the user confirmed). The one on its way right now
-   * stays: the service may be taking it this moment.
+   * Whether the write is out of the user's hands for now: on its way (the service may be taking it this
+   * moment), or just made and its form still waiting to hear how it ended.
    */
+  isOut(key: string): boolean {
+    return this.inFlight === key || this.sendingNow.has(key) || this.waiters.has(key);
+  }
+
+  /** Forgets one write for good, on the device too (the user confirmed); not while it is out. */
   async discardWrite(key: string): Promise<void> {
     const write = this.entries.find((entry) => entry.key === key);
-    if (!write || this.inFlight === key) return;
+    if (!write || this.isOut(key)) return;
     this.remove(write);
-    this.settle(write, (waiter) => waiter.reject(new RequestFailure('cancelled', 'The write was discarded')));
     if (!this.entries.some((entry) => !hasFailed(entry))) this.stopRetrying();
     await this.saving;
   }
@@ -388,8 +392,10 @@ export class WriteQueue extends ChangeNotifier {
 
   /** Every write still waiting for its answer is told it was kept. */
   private keepWaiting(): void {
+    if (this.waiters.size === 0) return;
     for (const waiter of this.waiters.values()) waiter.resolve({ isSent: false });
     this.waiters.clear();
+    this.notifyListeners();
   }
 
   private persist(): void {

@@ -39,8 +39,7 @@ function PendingRow({
   onDiscard: (write: PendingWrite) => void;
 }) {
   const isSending = useWatch(queue, (q) => q.sendingNow.has(write.key));
-  // The one on its way right now may be taken by the service this moment: it cannot be discarded.
-  const isOut = useWatch(queue, (q) => q.inFlight === write.key) || isSending;
+  const isOut = useWatch(queue, (q) => q.isOut(write.key));
   const { what, amount, entry } = describeWrite(write);
   const failure =
     write.failedStatus === undefined ? null : translate('writeFailed', { status: write.failedStatus });
