@@ -44,11 +44,6 @@ export class ScriptedPush implements PushMessaging {
     for (const listener of [...this.sessionRejectedListeners]) listener();
   }
 
-  /** The channel hearing from the service (its stream opened). */
-  reachService(): void {
-    for (const listener of [...this.reachedListeners]) listener();
-  }
-
   get handlerCount(): number {
     return this.foreground.size + this.resumed.size;
   }
