@@ -94,7 +94,7 @@ const NO_LOCK_DEVICE: LockDevice = {
 
 /**
  * The queue follows the session: it takes up the account's kept writes once the account is known, puts
- * them away when the session ends, and sends whenever the device can likely reach the service again.
+ * them away when the session ends, and sends whenever the service can likely be reached again.
  */
 function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
   const writes = new WriteQueue({
@@ -103,6 +103,8 @@ function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
     accessToken: () => auth.accessToken,
     generation: () => auth.generation,
     randomBytes: (deps.lockDevice ?? NO_LOCK_DEVICE).randomBytes,
+    timers: deps.timers,
+    random: deps.random,
   });
   auth.addListener(() => {
     // The record comes before the token is taken into use; the queue waits for both.
@@ -111,7 +113,13 @@ function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
     if (id !== undefined) void writes.open(String(id));
     else if (auth.status === Status.Unauthenticated) writes.close();
   });
-  deps.wakeSignals?.(() => void writes.flush());
+  // Whatever shows the service reachable sends what waits: the network or the app coming back, any
+  // reply the service gave another holder (a list read, "refresh"), the push stream opening. A service
+  // that came back while the network stayed up says so only through these.
+  const wake = () => writes.wake();
+  deps.wakeSignals?.(wake);
+  deps.service.onServiceReached(wake);
+  deps.push.onServiceReached(wake);
   return writes;
 }
 

@@ -8,6 +8,7 @@ import { devicePreferences } from './services/device_preferences';
 import type { ImagePicker } from './services/image_picker';
 import { createPushMessaging, deviceWakeSignals } from './services/push';
 import type { WakeSignals } from './services/push/wake_signals';
+import type { Timers } from './services/timers';
 import { HelperClass } from './utils/helpers/helpers';
 import { log } from './utils/log';
 
@@ -17,6 +18,9 @@ export type AppDeps = AuthDeps & {
   lockDevice?: LockDevice;
   /** When the device can likely reach the service again: the queued writes go out then. */
   wakeSignals?: WakeSignals;
+  /** The write queue's retry timer and its jitter; the platform's by default (tests move time themselves). */
+  timers?: Timers;
+  random?: () => number;
 };
 
 let deps: AppDeps | undefined;

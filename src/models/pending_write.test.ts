@@ -26,6 +26,18 @@ describe('readPendingWrites', () => {
     const kept = [write({ key: 'a' }), write({ key: 'b', kind: 'debt', amount: '-5' })];
     expect(readPendingWrites(JSON.stringify(kept))).toEqual(kept);
   });
+  it("reads an earlier version's entry as waiting, and keeps a given-up one's state", () => {
+    const failed = write({ key: 'f', serviceErrors: 3, failedStatus: 503 });
+    const text = JSON.stringify([
+      write({ key: 'old' }),
+      failed,
+      { ...write({ key: 'odd' }), failedStatus: 'x' },
+    ]);
+    const [old, back, odd] = readPendingWrites(text);
+    expect(old).not.toHaveProperty('failedStatus');
+    expect(back).toEqual(failed);
+    expect(odd).toEqual(write({ key: 'odd' }));
+  });
   it.each([
     ['nothing kept', null],
     ['text that is not JSON', '{'],

@@ -20,7 +20,17 @@ export type PendingWrite = {
   madeAt: number;
   /** What is sent, every value as typed. */
   body: Readonly<Record<string, string | null>>;
+  /** How many sendings in a row the service answered with a 5xx; absent before the first. */
+  serviceErrors?: number;
+  /**
+   * Set when the queue gave up on it after those answers: the last one's status. It stays listed, and
+   * is sent again only when the user asks.
+   */
+  failedStatus?: number;
 };
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -51,8 +61,14 @@ function readWrite(value: unknown): PendingWrite | null {
     name: v.name,
     description: v.description,
     madeAt: v.madeAt,
+    // Kept by later versions only; an entry without them, or with a value it cannot read, is waiting.
+    ...(isCount(v.serviceErrors) ? { serviceErrors: v.serviceErrors } : {}),
+    ...(isCount(v.failedStatus) ? { failedStatus: v.failedStatus } : {}),
   };
 }
+
+/** Whether the queue gave up on `write` and leaves it to the user. */
+export const hasFailed = (write: PendingWrite): boolean => write.failedStatus !== undefined;
 
 /** The writes kept in `text`, in the order they were made; unreadable entries (or text) are dropped. */
 export function readPendingWrites(text: string | null): PendingWrite[] {

@@ -275,6 +275,7 @@ export class Service {
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly refusedListeners = new Set<TokenRefusedListener>();
+  private readonly reachedListeners = new Set<() => void>();
   /** Reads out now, by what they ask: the same read asked again meanwhile waits for the same reply. */
   private readonly readsOut = new Map<string, Promise<RawReply>>();
 
@@ -290,7 +291,18 @@ export class Service {
     return () => this.refusedListeners.delete(listener);
   }
 
+  /**
+   * `listener` hears of each reply that shows the service up and taking requests (a 2xx or a 304),
+   * whichever holder asked: whatever waited for the service to come back can go now.
+   */
+  onServiceReached(listener: () => void): () => void {
+    this.reachedListeners.add(listener);
+    return () => this.reachedListeners.delete(listener);
+  }
+
   private noticeHead(headers: Headers, status: number): void {
+    // A 5xx may come from a proxy in front of a service that is down; a 4xx says nothing of the rest.
+    if (isSuccess(status) || status === 304) for (const listener of [...this.reachedListeners]) listener();
     if (status !== 401) return;
     const token = bearerToken(headers);
     if (token === null) return;

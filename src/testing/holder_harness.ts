@@ -3,10 +3,12 @@ import { Service, type ServiceOptions } from '../providers/service';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import type { WakeSignals } from '../services/push/wake_signals';
+import type { Timers } from '../services/timers';
 import { RecordingAlerts, recordingContext } from './recording_alerts';
 import type { Routes } from './scripted_server';
 import { ScriptedPicker } from './scripted_picker';
 import { changeSignal } from './changes';
+import { testTimers } from './test_timers';
 import { WatchedStore } from './watched_store';
 
 /**
@@ -51,14 +53,42 @@ export function holdersAtStart(
     connection: () => Promise.resolve({ type: 'wifi', isConnected: true }),
     picker,
     wakeSignals: parts.wake?.signals,
+    timers: parts.timers ?? testTimers,
+    random: parts.random,
   });
   /** Settles once `count` lines have been logged in all. */
   const untilLogged = (count: number, what: string) => logChanges.until(() => logged.length >= count, what);
   return { holders, alerts, logged, untilLogged, picker, secret, plain, context: recordingContext() };
 }
 
-/** A device's plain store to keep between two harnesses, and the wake signal a test gives by hand. */
-export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake };
+/**
+ * A device's plain store to keep between two harnesses, the wake signal a test gives by hand, and the
+ * write queue's retry timers and jitter.
+ */
+export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake; timers?: Timers; random?: () => number };
+
+/** Timers that run only when the test says so; `delays` are the waits set and neither run nor cleared. */
+export class ManualTimers implements Timers {
+  private readonly waits = new Map<number, { run: () => void; ms: number }>();
+  private last = 0;
+  readonly setTimeout = (run: () => void, ms: number): number => {
+    this.last += 1;
+    this.waits.set(this.last, { run, ms });
+    return this.last;
+  };
+  readonly clearTimeout = (handle: unknown): void => {
+    this.waits.delete(handle as number);
+  };
+  get delays(): number[] {
+    return [...this.waits.values()].map((wait) => wait.ms);
+  }
+  /** Runs every wait set so far, as if its time had come. */
+  runDue(): void {
+    const due = [...this.waits.values()];
+    this.waits.clear();
+    for (const wait of due) wait.run();
+  }
+}
 
 /** Wake signals the test sends itself: `wake()` is "the network came back". */
 export class ManualWake {

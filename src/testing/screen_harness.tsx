@@ -5,6 +5,7 @@ import { EventStreamPushMessaging } from '../services/push/event_stream_push_mes
 import { HelperClass } from '../utils/helpers/helpers';
 import { ScriptedBiometrics } from './scripted_biometrics';
 import { ScriptedPicker } from './scripted_picker';
+import { testTimers } from './test_timers';
 
 export type Connection = { type: string; isConnected: boolean };
 
@@ -26,6 +27,7 @@ export function screenDeps(baseUrl: string) {
     connection: () => Promise.resolve(connection.current),
     picker,
     lockDevice: { randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)), biometrics },
+    timers: testTimers,
   };
   return { deps, plain, secret, connection, logged, picker, biometrics };
 }

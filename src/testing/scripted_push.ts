@@ -12,6 +12,7 @@ export class ScriptedPush implements PushMessaging {
   readonly resumed = new Set<PushHandler>();
   readonly settingsListeners = new Set<(settings: PushSettings) => void>();
   readonly sessionRejectedListeners = new Set<() => void>();
+  readonly reachedListeners = new Set<() => void>();
   readonly topics: string[] = [];
   permissionRequests = 0;
   starts = 0;
@@ -81,6 +82,11 @@ export class ScriptedPush implements PushMessaging {
   onSessionRejected(handler: () => void): Unsubscribe {
     this.sessionRejectedListeners.add(handler);
     return () => this.sessionRejectedListeners.delete(handler);
+  }
+
+  onServiceReached(handler: () => void): Unsubscribe {
+    this.reachedListeners.add(handler);
+    return () => this.reachedListeners.delete(handler);
   }
 
   subscribeToTopic(topic: string): Promise<void> {

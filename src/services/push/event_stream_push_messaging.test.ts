@@ -189,14 +189,19 @@ describe('EventStreamPushMessaging against the reference service', () => {
     const customer = await newCustomer();
     const relay = await cuttableRelay(service.baseUrl);
     const { push, stop, received, streamRequests, waits } = await listening(customer, relay.baseUrl);
+    let reached = 0;
+    push.onServiceReached(() => (reached += 1));
     push.start(() => customer.token);
     try {
       await eventually(() => push.state === 'open', 'the stream to open');
       const before = await recordInvoice(customer, 'Before');
       await eventually(() => received.length === 1, 'the first message');
+      expect(reached).toBe(1);
 
       relay.down();
       await eventually(() => streamRequests.length >= 3, 'retries while the service is unreachable');
+      // Tries that never reached the service say nothing; the reconnect below does.
+      expect(reached).toBe(1);
       // Stored with its invoice, so only the replay on reconnecting can bring it.
       const missed = await recordInvoice(customer, 'While away');
       expect(received).toHaveLength(1);
@@ -209,6 +214,7 @@ describe('EventStreamPushMessaging against the reference service', () => {
       const last = await recordInvoice(customer, 'Last');
       await eventually(() => received.length >= 4, 'the last message');
       expect(invoiceIds(received)).toEqual([before, missed, after, last]);
+      expect(reached).toBe(2);
       // Every retry asked to resume after the first message; the waits grew while it was unreachable.
       expect(streamRequests[0]?.lastEventId).toBeUndefined();
       expect(new Set(streamRequests.slice(1).map((r) => r.lastEventId)).size).toBe(1);
@@ -228,10 +234,14 @@ describe('EventStreamPushMessaging against the reference service', () => {
       rejections += 1;
       watched.changed();
     });
+    let reached = 0;
+    push.onServiceReached(() => (reached += 1));
     push.start(() => 'x'.repeat(43));
     try {
       await eventually(() => rejections === 1, 'the session to be rejected');
       expect(push.state).toBe('idle');
+      // A refusal is no stream: nothing waiting for the service is sent on its account.
+      expect(reached).toBe(0);
       expect(streamRequests).toHaveLength(1);
       expect(waits).toEqual([]);
     } finally {

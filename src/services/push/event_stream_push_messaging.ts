@@ -1,4 +1,5 @@
 import { PREF, type Preferences } from '../preferences';
+import { realTimers, type Timers } from '../timers';
 import { backoffDelay, STREAM_BACKOFF, type BackoffPolicy } from './backoff';
 import { EventStreamParser, type ServerEvent } from './event_stream_parser';
 import type { PushHandler, PushMessage, PushMessaging, PushSettings, Unsubscribe } from './push_messaging';
@@ -18,15 +19,7 @@ type StreamReply = {
   text(): Promise<string>;
 };
 
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type { Timers } from '../timers';
 
 export type EventStreamOptions = {
   baseUrl: string;
@@ -83,6 +76,7 @@ export class EventStreamPushMessaging implements PushMessaging {
   private readonly handlers = new Set<PushHandler>();
   private readonly settingsHandlers = new Set<(settings: PushSettings) => void>();
   private readonly rejectedHandlers = new Set<() => void>();
+  private readonly reachedHandlers = new Set<() => void>();
   private readonly delivered = new Set<string>();
   private lastEventId = '';
   private savedEventId = '';
@@ -165,6 +159,11 @@ export class EventStreamPushMessaging implements PushMessaging {
     return () => this.rejectedHandlers.delete(handler);
   }
 
+  onServiceReached(handler: () => void): Unsubscribe {
+    this.reachedHandlers.add(handler);
+    return () => this.reachedHandlers.delete(handler);
+  }
+
   async subscribeToTopic(topic: string): Promise<void> {
     const accessToken = this.accessToken;
     if (!accessToken) throw new Error('Push messaging is not started');
@@ -233,13 +232,7 @@ export class EventStreamPushMessaging implements PushMessaging {
         // Retrying a refused token only repeats the refusal; the next start brings a session.
         this.state = 'idle';
         this.failures = 0;
-        for (const handler of [...this.rejectedHandlers]) {
-          try {
-            handler();
-          } catch (error) {
-            this.log(`A session handler failed: ${reason(error)}`);
-          }
-        }
+        this.tell(this.rejectedHandlers, 'A session handler');
         return;
       }
       if (this.isHurried) {
@@ -295,6 +288,7 @@ export class EventStreamPushMessaging implements PushMessaging {
       openedAt = this.now();
       this.lastHeardAt = openedAt;
       this.state = 'open';
+      this.tell(this.reachedHandlers, 'A reachability handler');
       const reader = reply.body.getReader();
       const decoder = new TextDecoder();
       const parser = new EventStreamParser(this.lastEventId);
@@ -323,6 +317,16 @@ export class EventStreamPushMessaging implements PushMessaging {
       if (this.abort === controller) this.abort = undefined;
     }
     return openedAt === undefined ? 'failed' : { openFor: this.now() - openedAt };
+  }
+
+  private tell(handlers: ReadonlySet<() => void>, what: string): void {
+    for (const handler of [...handlers]) {
+      try {
+        handler();
+      } catch (error) {
+        this.log(`${what} failed: ${reason(error)}`);
+      }
+    }
   }
 
   private dispatch(event: ServerEvent): void {

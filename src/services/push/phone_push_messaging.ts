@@ -78,6 +78,10 @@ export class PhonePushMessaging implements PushMessaging {
     return () => undefined;
   }
 
+  onServiceReached(): Unsubscribe {
+    return () => undefined;
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return subscribeToTopic(this.messaging, topic);
   }

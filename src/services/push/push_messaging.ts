@@ -38,6 +38,12 @@ export type PushMessaging = {
    */
   onSessionRejected(handler: () => void): Unsubscribe;
   /**
+   * Each time the channel hears from the service itself (its stream opened, again after a drop): the
+   * service can be reached. Kept across `close`, like onSessionRejected. A channel that never talks to
+   * the service (the phone push network) never calls it.
+   */
+  onServiceReached(handler: () => void): Unsubscribe;
+  /**
    * Starts receiving for the signed-in account; the access token is read each time it is needed.
    * `account` is the account's id, for what a transport keeps on the device between runs.
    */

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import type { PendingWrite } from '../../../models/pending_write';
+import { hasFailed, type PendingWrite } from '../../../models/pending_write';
+import type { WriteQueue } from '../../../providers/write_queue';
 import { PREF } from '../../../services/preferences';
 import { sessionRoutes } from '../../../testing/holder_harness';
 import { renderScreen } from '../../../testing/render_screen';
@@ -30,6 +31,9 @@ const decrease = write({
 });
 
 let server: ScriptedServer;
+// One fake clock for the whole file: the HTTP client keeps timers across requests.
+beforeAll(() => jest.useFakeTimers({ advanceTimers: true }));
+afterAll(() => jest.useRealTimers());
 beforeEach(async () => {
   server = await startScriptedServer(sessionRoutes('store'));
 });
@@ -50,6 +54,23 @@ const openWith = (writes: PendingWrite[]) =>
       [`${PREF.writeQueue}:1` as typeof PREF.writeQueue]: JSON.stringify(writes),
     },
   });
+
+/** Lets the app run until the queue is so; its changes re-render inside act. */
+const untilQueue = (queue: WriteQueue, condition: () => boolean) =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        if (condition()) return resolve();
+        const stop = queue.addListener(() => {
+          if (!condition()) return;
+          stop();
+          resolve();
+        });
+      }),
+  );
+
+const fillIn = (template: string, values: Record<string, string | number>) =>
+  template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
 
 describe('the waiting writes in the top bar', () => {
   it('counts what waits and lists it, while the service cannot take it', async () => {
@@ -79,5 +100,50 @@ describe('the waiting writes in the top bar', () => {
     expect(server.requests.find((r) => r.path === '/api/invoice')?.headers['idempotency-key']).toBe(
       shopping.key,
     );
+  });
+
+  describe('each entry can be sent now or discarded', () => {
+    it('a failed write shows why; "send now" shows progress until the service took it, "discard" asks first', async () => {
+      const failed = write({ serviceErrors: 3, failedStatus: 503 });
+      server.route('PUT /api/users/3', { status: 503, body: { message: 'busy' } });
+      const sending = server.hold('POST /api/invoice');
+      const { plain, holders } = await openWith([failed, decrease]);
+      // The retry timer sends the waiting one again (its first wait is at most 4 s), not the failed one.
+      const triesOfDebt = () => holders.writes.entries[1]?.serviceErrors;
+      await untilQueue(holders.writes, () => triesOfDebt() === 1);
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      await untilQueue(holders.writes, () => triesOfDebt() === 2);
+      expect(server.requests.filter((r) => r.path === '/api/users/3')).toHaveLength(2);
+      expect(server.requests.filter((r) => r.path === '/api/invoice')).toHaveLength(0);
+      fireEvent.press(await screen.findByRole('button', { name: '2 waiting to be sent' }));
+      expect(screen.getByText(fillIn(en.writeFailed, { status: 503 }))).toBeTruthy();
+
+      const shoppingEntry = 'Shopping: Süt, Ayşe, 12.5₺';
+      fireEvent.press(screen.getByRole('button', { name: `Send now: ${shoppingEntry}` }));
+      expect(await screen.findByLabelText(`Sending: ${shoppingEntry}`)).toBeTruthy();
+      expect((await sending.arrived).headers['idempotency-key']).toBe(failed.key);
+      await sending.release({ status: 201, body: { message: 'ok', data: { id: 9 } } });
+      // The sending goes on down the queue: the debt change's third 5xx sets it aside too.
+      const { writes } = holders;
+      await untilQueue(writes, () => writes.entries.length === 1 && hasFailed(writes.entries[0]!));
+      expect(writes.entries).toEqual([{ ...decrease, serviceErrors: 3, failedStatus: 503 }]);
+      expect(screen.queryByText('Shopping: Süt')).not.toBeOnTheScreen();
+      expect(screen.queryByLabelText(`Sending: ${shoppingEntry}`)).not.toBeOnTheScreen();
+
+      const debtEntry = 'Debt change, Ayşe, -5.0₺';
+      const debtSendings = () => server.requests.filter((r) => r.path === '/api/users/3').length;
+      const triedBefore = debtSendings();
+      expect(triedBefore).toBe(3);
+      fireEvent.press(screen.getByRole('button', { name: `Discard: ${debtEntry}` }));
+      expect(await screen.findByText(fillIn(en.discardWriteMessage, { entry: debtEntry }))).toBeTruthy();
+      // "Keep it" leaves it as it was.
+      fireEvent.press(screen.getByRole('button', { name: en.keepWrite }));
+      expect(screen.getByText(en.pendingDebtChange)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: `Discard: ${debtEntry}` }));
+      fireEvent.press(within(await screen.findByTestId('alert')).getByRole('button', { name: en.discard }));
+      await waitFor(() => expect(screen.queryByText(en.pendingDebtChange)).not.toBeOnTheScreen());
+      await waitFor(() => expect(plain.values.has(`${PREF.writeQueue}:1`)).toBe(false));
+      expect(debtSendings()).toBe(triedBefore);
+    });
   });
 });
