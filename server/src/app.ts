@@ -16,6 +16,7 @@ import { fcmPhoneSender, readServiceAccount, type Clock } from './fcm';
 import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub, type PhoneSender } from './push';
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
+import { appLinkRoutes } from './routes/app_links';
 import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
@@ -203,6 +204,7 @@ export async function buildApp(
   invoiceVoidRoutes(app, services);
   await uploadRoutes(app, services);
   pushRoutes(app, services);
+  appLinkRoutes(app, services);
   await webRoutes(app, services);
 
   // Open event streams would keep the server from closing.

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from './db';
-import { ANDROID_CHANNEL_ID, retryAfterMs, type Clock } from './fcm';
+import { ANDROID_CHANNEL_ID, readServiceAccount, retryAfterMs, type Clock } from './fcm';
 import { queueForTopic } from './push';
 import { freshDatabase } from './test_processes';
 import { callApi, openPushStream, registerAndLogin, startTestService, type TestService } from './testing';
@@ -408,6 +408,48 @@ describe('phone messages through the push network HTTP v1 interface', () => {
       await db.destroy();
     }
     expect(network.sent.filter((sent) => targetOf(sent) === reached)).toHaveLength(1);
+  });
+});
+
+describe('readServiceAccount', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-key-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const pem = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string;
+  const key = {
+    type: 'service_account',
+    project_id: PROJECT,
+    private_key: pem,
+    client_email: `sender@${PROJECT}.iam.gserviceaccount.com`,
+  };
+  const written = (name: string, text: string) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, text);
+    return file;
+  };
+
+  it("takes the token address from the file, and the push network's own when it names none", () => {
+    expect(readServiceAccount(written('plain.json', JSON.stringify(key)))).toMatchObject({
+      projectId: PROJECT,
+      tokenUri: 'https://oauth2.googleapis.com/token',
+    });
+  });
+
+  it.each([
+    ['not JSON, without quoting the key', `{"private_key": "${pem.slice(0, 60)}`, /as JSON/],
+    ['without a project', JSON.stringify({ ...key, project_id: undefined }), /project_id/],
+    ['with a key that is no key', JSON.stringify({ ...key, private_key: 'secret' }), /PEM/],
+    [
+      'with a token address in the clear',
+      JSON.stringify({ ...key, token_uri: 'http://auth.example/token' }),
+      /https/,
+    ],
+  ])('refuses a file %s', (name, text, message) => {
+    const read = () => readServiceAccount(written(`${name.length}.json`, text));
+    expect(read).toThrow(message);
+    expect(read).not.toThrow(/PRIVATE KEY/);
   });
 });
 
