@@ -9,7 +9,7 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const ANDROID_CHANNEL_ID = 'default';
 
 /** Sends to the push network at once per process; more wait for a free slot. */
-export const FCM_MAX_IN_FLIGHT = 8;
+const FCM_MAX_IN_FLIGHT = 8;
 /** Tries of one send before it is handed back to the hub, which tries the row again after its lease. */
 const SEND_ATTEMPTS = 5;
 const FIRST_BACKOFF_MS = 1000;
@@ -30,7 +30,7 @@ export type ServiceAccount = {
 /** Time for token lifetimes and back-off; tests give one they move by hand. */
 export type Clock = { now(): number; wait(ms: number, signal: AbortSignal): Promise<void> };
 
-export const realClock: Clock = {
+const realClock: Clock = {
   now: () => Date.now(),
   wait: (ms, signal) =>
     new Promise((resolve, reject) => {
@@ -84,7 +84,7 @@ export function readServiceAccount(file: string): ServiceAccount {
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
 /** The RS256 assertion a service account trades for an access token (OAuth 2 JWT bearer grant). */
-export function signedAssertion(account: ServiceAccount, nowMs: number): string {
+function signedAssertion(account: ServiceAccount, nowMs: number): string {
   const issuedAt = Math.floor(nowMs / 1000);
   const header = { alg: 'RS256', typ: 'JWT', ...(account.keyId ? { kid: account.keyId } : {}) };
   const claims = {
@@ -100,7 +100,7 @@ export function signedAssertion(account: ServiceAccount, nowMs: number): string 
 }
 
 /** One access token at a time, kept until shortly before it expires; callers at once share one request. */
-export class AccessTokens {
+class AccessTokens {
   private kept: { token: string; renewAt: number } | null = null;
   private pending: Promise<string> | null = null;
 
@@ -153,7 +153,7 @@ export class AccessTokens {
 }
 
 /** At most a number of tasks at once; the rest start in the order they came as slots free up. */
-export class Slots {
+class Slots {
   private readonly waiting: (() => void)[] = [];
 
   constructor(private free: number) {}
@@ -205,7 +205,7 @@ const isDeadToken = ({ code, aboutToken }: FcmError) =>
 type Target = { token: string } | { topic: string };
 
 /** The HTTP v1 message: ours as the event stream carries it, with what each platform needs to show it. */
-export function fcmMessage(target: Target, message: PushMessage): unknown {
+function fcmMessage(target: Target, message: PushMessage): unknown {
   return {
     message: {
       ...target,

@@ -3,7 +3,7 @@ import type { StatementLanguage } from './statement_texts';
 /** Where the mailed links point: pages of the service, which the app opens instead where it is installed. */
 export const MAIL_LINK_PATHS = { resetPassword: '/password/reset', verifyEmail: '/email/verify' } as const;
 
-export type MailText = { subject: string; body: string };
+type MailText = { subject: string; body: string };
 
 type MailTexts = { verifyEmail(link: string): MailText; resetPassword(link: string): MailText };
 

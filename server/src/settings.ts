@@ -1,7 +1,7 @@
 import app from '../../app.json';
 
 /** The push network's own address; tests give a stand-in. */
-export const FCM_API_URL = 'https://fcm.googleapis.com';
+const FCM_API_URL = 'https://fcm.googleapis.com';
 
 export type RateLimit = { max: number; windowMs: number };
 
