@@ -12,9 +12,11 @@ import { installErrorHandler } from './errors';
 import { logSender, MailDeliverer, smtpSender } from './mail';
 import { ReplyCache } from './reply_cache';
 import { migrateToLatest } from './migrate';
-import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub } from './push';
+import { fcmPhoneSender, readServiceAccount, type Clock } from './fcm';
+import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub, type PhoneSender } from './push';
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
+import { appLinkRoutes } from './routes/app_links';
 import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
@@ -45,9 +47,29 @@ function listeningOrigin(app: FastifyInstance, settings: Settings): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** The HTTP v1 interface when a service account is set (the relay is then unused), else the relay, else the log. */
+function phoneSenderOf(settings: Settings, log: (line: string) => void, clock?: Clock): PhoneSender {
+  const timeoutMs = Math.min(PHONE_SEND_TIMEOUT_MS, settings.pushPhoneLeaseMs / 2);
+  if (settings.fcmServiceAccountFile) {
+    if (settings.pushGatewayUrl) log('PUSH_GATEWAY_URL is unused: FCM_SERVICE_ACCOUNT_FILE is set');
+    const account = readServiceAccount(settings.fcmServiceAccountFile);
+    return fcmPhoneSender({ account, apiUrl: settings.fcmApiUrl, timeoutMs, clock });
+  }
+  if (settings.pushGatewayUrl)
+    return gatewayPhoneSender(settings.pushGatewayUrl, settings.pushGatewayToken, timeoutMs);
+  return logPhoneSender(log);
+}
+
 export async function buildApp(
   settings: Settings,
-  { log = consoleLog }: { log?: (line: string) => void } = {},
+  {
+    log = consoleLog,
+    clock,
+  }: {
+    log?: (line: string) => void;
+    /** Time for the phone sender's token lifetimes and back-off. */
+    clock?: Clock;
+  } = {},
 ): Promise<{
   app: FastifyInstance;
   db: Kysely<Database>;
@@ -56,6 +78,8 @@ export async function buildApp(
   mail: MailDeliverer;
   close(): Promise<void>;
 }> {
+  // Read first: a key file that is missing or malformed stops the start before anything opens.
+  const phone = phoneSenderOf(settings, log, clock);
   const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
   await migrateToLatest(db);
 
@@ -93,13 +117,7 @@ export async function buildApp(
   );
   const push = new PushHub(
     db,
-    settings.pushGatewayUrl
-      ? gatewayPhoneSender(
-          settings.pushGatewayUrl,
-          settings.pushGatewayToken,
-          Math.min(PHONE_SEND_TIMEOUT_MS, settings.pushPhoneLeaseMs / 2),
-        )
-      : logPhoneSender(log),
+    phone,
     log,
     {
       pollMs: settings.pushPollMs,
@@ -186,6 +204,7 @@ export async function buildApp(
   invoiceVoidRoutes(app, services);
   await uploadRoutes(app, services);
   pushRoutes(app, services);
+  appLinkRoutes(app, services);
   await webRoutes(app, services);
 
   // Open event streams would keep the server from closing.

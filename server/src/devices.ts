@@ -82,6 +82,19 @@ export async function removeDevices(
   return rows.map((row) => ({ userId: row.user_id, deviceToken: row.device_token }));
 }
 
+/** A device token the push network no longer knows: no account keeps it, and its topics go with it. */
+export async function removeDeadDevice(db: Db, deviceToken: string): Promise<RemovedDevice[]> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('topic_subscriptions').where('device_token', '=', deviceToken).execute();
+    const rows = await trx
+      .deleteFrom('device_tokens')
+      .where('device_token', '=', deviceToken)
+      .returning(['user_id', 'device_token'])
+      .execute();
+    return rows.map((row) => ({ userId: row.user_id, deviceToken: row.device_token }));
+  });
+}
+
 export type Device = { deviceToken: string; streamed: boolean };
 
 /** The devices registered for an account, from sessions that are still signed in. */

@@ -9,6 +9,7 @@ import * as shopCustomers from './migrations/005_shop_customers';
 import * as devices from './migrations/006_devices';
 import * as replyVersions from './migrations/007_reply_versions';
 import * as idempotencyKeys from './migrations/008_idempotency_keys';
+import * as phoneDeliveries from './migrations/009_phone_deliveries';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_devices': devices,
   '007_reply_versions': replyVersions,
   '008_idempotency_keys': idempotencyKeys,
+  '009_phone_deliveries': phoneDeliveries,
 };
 
 /** How many migrations a database that is up to date has run. */

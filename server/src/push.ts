@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './db';
 import { isAnyOf, isPostgres, now, toInteger } from './db';
-import { devicesOf, stillRegistered, type RemovedDevice } from './devices';
+import { devicesOf, removeDeadDevice, stillRegistered, type RemovedDevice } from './devices';
 import { SerialRunner } from './runner';
 import { sha256 } from './tokens';
 
@@ -13,6 +13,8 @@ export type PushMessage = { notification: { title: string; body: string }; data?
 export type PhoneSender = {
   toDevice(deviceToken: string, message: PushMessage): Promise<void>;
   toTopic(topic: string, message: PushMessage): Promise<void>;
+  /** Ends waits between tries, so the service stops at once; what was not sent stays for the next process. */
+  stop?(): void;
 };
 
 // Device tokens are addresses, not to be written out: the log names them by a short hash.
@@ -30,11 +32,15 @@ export function logPhoneSender(log: (line: string) => void): PhoneSender {
   };
 }
 
-/** A refusal of the phone sender; a permanent one (an unknown device, a malformed message) is not tried again. */
+/**
+ * A refusal of the phone sender; a permanent one (an unknown device, a malformed message) is not tried
+ * again, and a device token the network no longer knows is removed from the account.
+ */
 export class PhoneSendError extends Error {
   constructor(
     message: string,
     readonly permanent: boolean,
+    readonly isDeadToken = false,
   ) {
     super(message);
   }
@@ -292,6 +298,7 @@ export class PushHub {
     for (const timer of this.timers) clearInterval(timer);
     await this.stopWaking?.();
     await this.runner.stop();
+    this.phone.stop?.();
     await this.phoneRunner.stop();
     for (const connection of this.connections) connection.client.end();
     this.connections.clear();
@@ -376,6 +383,8 @@ export class PushHub {
     if (Date.now() - this.lastPrune > PRUNE_EVERY_MS) {
       this.lastPrune = Date.now();
       await this.db.deleteFrom('push_messages').where('created_at', '<', this.replaySince()).execute();
+      // Left by rows that were never settled: such rows are past their window and not tried again.
+      await this.db.deleteFrom('push_phone_deliveries').where('sent_at', '<', this.replaySince()).execute();
     }
   }
 
@@ -472,8 +481,19 @@ export class PushHub {
     if (claim.numUpdatedRows === 0n) return;
     const message = JSON.parse(row.payload) as PushMessage;
     const attempt = row.phone_attempts + 1;
+    // A row tried again goes only to the phones and topic an earlier try did not reach.
+    const reached = new Set(
+      (
+        await this.db
+          .selectFrom('push_phone_deliveries')
+          .select('target')
+          .where('message_id', '=', row.id)
+          .execute()
+      ).map((delivery) => delivery.target),
+    );
     let retry = false;
-    const send = async (target: string, deliver: () => Promise<void>) => {
+    const send = async (target: string, label: string, deliver: () => Promise<void>, phone?: string) => {
+      if (reached.has(target)) return;
       try {
         await deliver();
       } catch (error) {
@@ -481,23 +501,64 @@ export class PushHub {
         retry ||= !permanent;
         const outcome = permanent || attempt >= PHONE_ATTEMPTS ? 'given up' : 'tried again later';
         this.log(
-          `Phone push #${row.id} to ${target} failed (attempt ${attempt}, ${outcome}): ${
+          `Phone push #${row.id} to ${label} failed (attempt ${attempt}, ${outcome}): ${
             error instanceof Error ? error.message : String(error)
           }`,
         );
+        if (phone !== undefined && error instanceof PhoneSendError && error.isDeadToken) {
+          const removed = await removeDeadDevice(this.db, phone);
+          this.devicesRemoved(removed);
+          if (removed.length > 0)
+            this.log(`Device ${tokenTag(phone)} is unknown to the push network: removed`);
+        }
+        return;
       }
+      await this.db
+        .insertInto('push_phone_deliveries')
+        .values({ message_id: row.id, target, sent_at: now() })
+        .onConflict((conflict) => conflict.columns(['message_id', 'target']).doNothing())
+        .execute();
     };
-    for (const phone of phones) {
-      await send(`device ${tokenTag(phone)}`, () => this.phone.toDevice(phone, message));
-    }
+    // The sender may wait out a busy network: a live process keeps its claim meanwhile.
+    const renew = setInterval(() => {
+      this.renewClaim(row.id, attempt).catch((error: unknown) =>
+        this.log(`Phone push claim renewal failed: ${String(error)}`),
+      );
+    }, this.options.phoneLeaseMs / 3);
+    renew.unref();
     const topic = row.topic;
-    if (topic !== null) await send(`topic ${topic}`, () => this.phone.toTopic(topic, message));
+    try {
+      await Promise.all([
+        ...phones.map((phone) =>
+          send(
+            `device ${sha256(phone)}`,
+            `device ${tokenTag(phone)}`,
+            () => this.phone.toDevice(phone, message),
+            phone,
+          ),
+        ),
+        ...(topic === null
+          ? []
+          : [send(`topic ${topic}`, `topic ${topic}`, () => this.phone.toTopic(topic, message))]),
+      ]);
+    } finally {
+      clearInterval(renew);
+    }
     // Left claimed, it is tried again once the lease ends.
     if (retry && attempt < PHONE_ATTEMPTS) return;
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('push_messages').set({ phone_sent_at: now() }).where('id', '=', row.id).execute();
+      await trx.deleteFrom('push_phone_deliveries').where('message_id', '=', row.id).execute();
+    });
+  }
+
+  private async renewClaim(id: number, attempt: number): Promise<void> {
     await this.db
       .updateTable('push_messages')
-      .set({ phone_sent_at: now() })
-      .where('id', '=', row.id)
+      .set({ phone_claimed_at: now() })
+      .where('id', '=', id)
+      .where('phone_attempts', '=', attempt)
+      .where('phone_sent_at', 'is', null)
       .execute();
   }
 

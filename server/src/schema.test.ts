@@ -110,6 +110,7 @@ const EXPECTED: { readonly [T in keyof Database]: Facts<Database[T]> } = {
     phone_sent_at: 'null',
     phone_attempts: 'not null',
   },
+  push_phone_deliveries: { message_id: 'not null', target: 'not null', sent_at: 'not null' },
   topic_subscriptions: {
     id: 'not null',
     topic: 'not null',

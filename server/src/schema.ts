@@ -127,6 +127,14 @@ export type PushMessagesTable = {
   phone_attempts: number;
 };
 
+/** What a try of a push row reached, so a later try of the row skips it; removed once the row is done. */
+export type PushPhoneDeliveriesTable = {
+  message_id: number;
+  /** "device <SHA-256 of the token>" or "topic <name>". */
+  target: string;
+  sent_at: string;
+};
+
 export type DeviceTokensTable = {
   id: Generated<number>;
   user_id: number;
@@ -184,6 +192,7 @@ export type Database = {
   balances: BalancesTable;
   outbox: OutboxTable;
   push_messages: PushMessagesTable;
+  push_phone_deliveries: PushPhoneDeliveriesTable;
   topic_subscriptions: TopicSubscriptionsTable;
   device_tokens: DeviceTokensTable;
   rate_limits: RateLimitsTable;

@@ -15,6 +15,12 @@ describe('settingsFromEnv', () => {
       publicUrl: undefined,
       seedDemo: false,
       demoPassword: 'demo1234',
+      fcmServiceAccountFile: undefined,
+      fcmApiUrl: 'https://fcm.googleapis.com',
+      // The app's own package, from app.json.
+      androidPackage: 'app.orvel.creditbook',
+      androidCertSha256: [],
+      iosAppIds: [],
     });
   });
 
@@ -35,6 +41,11 @@ describe('settingsFromEnv', () => {
       PUSH_REPLAY_HOURS: '48',
       SEED_DEMO: '1',
       DEMO_PASSWORD: 'other-demo',
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/push-sender.json',
+      FCM_API_URL: 'http://127.0.0.1:9099/',
+      ANDROID_PACKAGE: 'com.example.shop',
+      ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD`,
+      IOS_APP_ID: 'ABCDE12345.com.example.shop',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -51,6 +62,11 @@ describe('settingsFromEnv', () => {
       demoPassword: 'other-demo',
       loginSlowdownMs: 250,
       pushReplayMs: 48 * 60 * 60 * 1000,
+      fcmServiceAccountFile: 'secrets/push-sender.json',
+      fcmApiUrl: 'http://127.0.0.1:9099',
+      androidPackage: 'com.example.shop',
+      androidCertSha256: [`${'AB:'.repeat(31)}AB`, `${'CD:'.repeat(31)}CD`],
+      iosAppIds: ['ABCDE12345.com.example.shop'],
     });
     expect(settings.rateLimits.perEmail.max).toBe(3);
   });
@@ -63,5 +79,11 @@ describe('settingsFromEnv', () => {
     ['RATE_LIMIT_ADDRESS_MAX', '0'],
     ['DATABASE_POOL_MAX', '0'],
     ['PUSH_REPLAY_HOURS', '0'],
+    // An access token is never sent in the clear to another machine.
+    ['FCM_API_URL', 'http://push.example'],
+    ['FCM_API_URL', 'fcm.googleapis.com'],
+    ['ANDROID_CERT_SHA256', 'AB:CD'],
+    ['ANDROID_PACKAGE', 'creditbook'],
+    ['IOS_APP_ID', 'app.orvel.creditbook'],
   ])('refuses %s=%s', (name, value) => expect(() => settingsFromEnv({ [name]: value })).toThrow(name));
 });

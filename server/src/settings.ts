@@ -1,3 +1,8 @@
+import app from '../../app.json';
+
+/** The push network's own address; tests give a stand-in. */
+const FCM_API_URL = 'https://fcm.googleapis.com';
+
 export type RateLimit = { max: number; windowMs: number };
 
 export type Settings = {
@@ -22,7 +27,13 @@ export type Settings = {
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordHashCost: number;
   tokenTtlDays: number;
-  /** A relay that takes phone push messages in the legacy FCM JSON shape; without one they are logged. */
+  /** Key file of the service account that sends phone messages through the push network's HTTP v1 interface. */
+  fcmServiceAccountFile?: string;
+  fcmApiUrl: string;
+  /**
+   * A relay that takes phone push messages in the legacy FCM JSON shape; used when no service
+   * account is set. Without either, phone messages are logged.
+   */
   pushGatewayUrl?: string;
   pushGatewayToken?: string;
   pushPollMs: number;
@@ -38,6 +49,12 @@ export type Settings = {
   voidMaxDays: number;
   seedDemo: boolean;
   demoPassword: string;
+  /** The Android app that opens the service's links; served in assetlinks.json once fingerprints are set. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, as "AB:CD:…". */
+  androidCertSha256: string[];
+  /** "<team id>.<bundle id>" of the iOS apps that open the service's links. */
+  iosAppIds: string[];
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +80,36 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false`);
 }
 
+const list = (env: Env, name: string): string[] =>
+  (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/** Plain http only to this machine: an access token or a signed assertion never crosses a network in the clear. */
+export function checkSecureUrl(name: string, value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const isLoopback = url !== undefined && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url?.protocol !== 'https:' && !(url?.protocol === 'http:' && isLoopback))
+    throw new Error(`${name} must be an https address`);
+  return value.replace(/\/+$/, '');
+}
+
+/** "AB:CD:…" from a fingerprint written with or without colons, in either case. */
+function certFingerprint(value: string): string {
+  const hex = value.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error('ANDROID_CERT_SHA256 must list SHA-256 fingerprints');
+  return hex.match(/../g)!.join(':');
+}
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080);
   if (port > 65535) throw new Error('PORT must be at most 65535');
@@ -70,6 +117,12 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http or https origin');
   }
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? app.expo.android.package;
+  if (!ANDROID_PACKAGE.test(androidPackage))
+    throw new Error('ANDROID_PACKAGE must be an Android package name');
+  const iosAppIds = list(env, 'IOS_APP_ID');
+  if (!iosAppIds.every((id) => IOS_APP_ID.test(id)))
+    throw new Error('IOS_APP_ID must list "<team id>.<bundle id>" app ids');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
@@ -99,6 +152,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loginSlowdownMs: integer(env, 'LOGIN_SLOWDOWN_MS', 1000),
     passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 15, 10),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    fcmApiUrl: checkSecureUrl('FCM_API_URL', text(env, 'FCM_API_URL') ?? FCM_API_URL),
     pushGatewayUrl: text(env, 'PUSH_GATEWAY_URL'),
     pushGatewayToken: text(env, 'PUSH_GATEWAY_TOKEN'),
     pushPollMs: integer(env, 'PUSH_POLL_MS', 250, 50),
@@ -110,5 +165,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     voidMaxDays: integer(env, 'VOID_MAX_DAYS', 30, 1),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',
+    androidPackage,
+    androidCertSha256: list(env, 'ANDROID_CERT_SHA256').map(certFingerprint),
+    iosAppIds,
   };
 }

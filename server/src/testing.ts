@@ -10,6 +10,7 @@ import { Pool } from 'pg';
 import { fetch } from 'undici';
 
 import { buildApp, type ServiceRoute } from './app';
+import type { Clock } from './fcm';
 import type { UserRecord } from './records';
 import type { Database } from './schema';
 import { settingsFromEnv, type Settings } from './settings';
@@ -63,7 +64,10 @@ export async function freshPostgres(serverUrl: string): Promise<{ url: string; d
  * The service on a fresh database file and upload folder, listening on a free loopback port.
  * With TEST_POSTGRES_URL set, each service gets a fresh PostgreSQL database there instead.
  */
-export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function startTestService(
+  overrides: Partial<Settings> = {},
+  { clock }: { clock?: Clock } = {},
+): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
   const postgresServer = process.env.TEST_POSTGRES_URL;
   const postgres = postgresServer && !overrides.databaseUrl ? await freshPostgres(postgresServer) : undefined;
@@ -86,6 +90,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
   const log: string[] = [];
   let lineWaiters: (() => void)[] = [];
   const { app, db, routes, mail, close } = await buildApp(settings, {
+    clock,
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.

@@ -336,6 +336,65 @@ describe('e-mail verification', () => {
   });
 });
 
+describe('mails in the language of the request that caused them', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ requireEmailVerification: true });
+  });
+  afterAll(() => service.close());
+
+  const register = async (acceptLanguage?: string) => {
+    const body = registration();
+    const headers: Record<string, string> = acceptLanguage ? { 'Accept-Language': acceptLanguage } : {};
+    expect((await callApi(service.baseUrl, 'POST', '/api/register', { body, headers })).status).toBe(201);
+    return body.email;
+  };
+  const askReset = async (email: string, acceptLanguage?: string) => {
+    const headers: Record<string, string> = acceptLanguage ? { 'Accept-Language': acceptLanguage } : {};
+    await callApi(service.baseUrl, 'POST', '/api/password/email', { body: { email }, headers });
+  };
+
+  it.each([
+    [
+      'Turkish',
+      'tr-TR,tr;q=0.9,en;q=0.8',
+      'E-posta adresinizi doğrulayın',
+      'Şifrenizi sıfırlayın',
+      /geçerlidir/,
+    ],
+    [
+      'English preferred to Turkish',
+      'en-GB,tr;q=0.5',
+      'Verify your e-mail address',
+      'Reset your password',
+      /works for/,
+    ],
+    ['no preference', undefined, 'Verify your e-mail address', 'Reset your password', /works for/],
+  ])(
+    'writes the verification and reset mails for %s',
+    async (_, language, verifySubject, resetSubject, body) => {
+      const email = await register(language);
+      await askReset(email, language);
+      const [verify, reset] = await mailedTo(service, email, 2);
+      expect([verify!.subject, reset!.subject]).toEqual([verifySubject, resetSubject]);
+      expect(verify!.body).toMatch(body);
+      expect(reset!.body).toMatch(body);
+      expect(new URL(linkIn(verify!)).pathname).toBe('/email/verify');
+      expect(new URL(linkIn(reset!)).pathname).toBe('/password/reset');
+    },
+  );
+
+  it('follows each request, not the language the account registered in', async () => {
+    const email = await register('tr-TR');
+    await askReset(email, 'en-US');
+    const mails = await mailedTo(service, email, 2);
+    expect(mails.map((mail) => mail.subject)).toEqual([
+      'E-posta adresinizi doğrulayın',
+      'Reset your password',
+    ]);
+  });
+});
+
 describe('rate limits', () => {
   let service: TestService;
   beforeAll(async () => {

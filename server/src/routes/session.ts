@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   accountOfEmail,
@@ -13,6 +13,7 @@ import { caller, signedIn } from '../auth';
 import { registerDevice, removeDevices } from '../devices';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
 import { queueMail } from '../mail';
+import { MAIL_LINK_PATHS, mailTexts } from '../mail_texts';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
@@ -28,6 +29,7 @@ import {
   redeemOneTimeToken,
   sha256,
 } from '../tokens';
+import { statementLanguage } from '../statement_texts';
 import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
 import { bodySchema, text, type Services } from './context';
 import { claimAttemptLimit } from './store_customers';
@@ -77,13 +79,13 @@ function passwordErrors(password: string, confirmation: string): FieldErrors {
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings, mail } = services;
 
-  const sendVerification = async (user: { id: number; email: string }) => {
+  // A mail is written in the language of the request that caused it.
+  const languageOf = (request: FastifyRequest) => statementLanguage(request.headers['accept-language']);
+
+  const sendVerification = async (user: { id: number; email: string }, request: FastifyRequest) => {
     const token = await issueOneTimeToken(db, user.id, 'verify_email', VERIFY_TTL_MS);
-    await queueMail(db, {
-      to: user.email,
-      subject: 'Verify your e-mail address',
-      body: `Welcome to the credit book.\n\nOpen this link to verify your address:\n${services.publicUrl()}/email/verify?token=${token}\n\nThe link works for 48 hours.`,
-    });
+    const link = `${services.publicUrl()}${MAIL_LINK_PATHS.verifyEmail}?token=${token}`;
+    await queueMail(db, { to: user.email, ...mailTexts(languageOf(request)).verifyEmail(link) });
     mail.kick();
   };
 
@@ -105,7 +107,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (!(await verifyPassword(password, account.password_hash))) throw credentialsDoNotMatch();
       if (account.status === 'pending') {
         const last = await lastOneTimeTokenAt(db, account.id, 'verify_email');
-        if (!last || Date.now() - Date.parse(last) > VERIFY_RESEND_MS) await sendVerification(account);
+        if (!last || Date.now() - Date.parse(last) > VERIFY_RESEND_MS)
+          await sendVerification(account, request);
         throw invalidField(
           'notVerified',
           'Your e-mail address is not verified yet. Open the link we sent to it.',
@@ -207,7 +210,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
             );
       // As at sign-in, only failed claims count against the limit.
       if (claimCode !== null) await request.refundLimits?.();
-      if (pending) await sendVerification(user);
+      if (pending) await sendVerification(user, request);
       reply.code(201);
       return {
         message: pending
@@ -227,11 +230,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       const account = await accountOfEmail(db, request.body.email);
       if (account) {
         const token = await issueOneTimeToken(db, account.id, 'reset_password', RESET_TTL_MS);
-        await queueMail(db, {
-          to: account.email,
-          subject: 'Reset your password',
-          body: `Someone asked to reset the password of your credit book account.\n\nOpen this link to choose a new one:\n${services.publicUrl()}/password/reset?token=${token}\n\nThe link works for one hour. If you did not ask for it, ignore this mail.`,
-        });
+        const link = `${services.publicUrl()}${MAIL_LINK_PATHS.resetPassword}?token=${token}`;
+        await queueMail(db, { to: account.email, ...mailTexts(languageOf(request)).resetPassword(link) });
         mail.kick();
       }
       // The same answer either way, so the reply does not tell whether the address has an account.
@@ -282,14 +282,14 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     });
 
     pages.get<{ Querystring: { token?: string } }>(
-      '/password/reset',
+      MAIL_LINK_PATHS.resetPassword,
       { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
       async (request, reply) =>
         reply.type('text/html; charset=utf-8').send(resetPasswordPage(request.query.token ?? '')),
     );
 
     pages.post<{ Body: ResetBody }>(
-      '/password/reset',
+      MAIL_LINK_PATHS.resetPassword,
       { schema: resetSchema, preHandler: services.limit('password-reset'), attachValidation: true },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
@@ -310,7 +310,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
 
     pages.get<{ Querystring: { token?: string } }>(
-      '/email/verify',
+      MAIL_LINK_PATHS.verifyEmail,
       { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
