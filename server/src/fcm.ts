@@ -6,7 +6,7 @@ import { checkSecureUrl } from './settings';
 const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** The notification channel the app creates on Android; a message names it so it sounds and shows at once. */
-export const ANDROID_CHANNEL_ID = 'default';
+export const ANDROID_CHANNEL_ID = 'invoices';
 
 /** Sends to the push network at once per process; more wait for a free slot. */
 const FCM_MAX_IN_FLIGHT = 8;
