@@ -60,6 +60,14 @@ const JOBS: Job[] = [
     backdrop: ON_HEADER,
   },
   { source: 'splash.svg', out: 'splash.png', isSingle: true },
+  // Android scales it down to each density's 24 dp; this is the largest (xxxhdpi).
+  {
+    source: 'notification_icon.svg',
+    out: 'notification-icon.png',
+    width: 96,
+    isSingle: true,
+    backdrop: ON_HEADER,
+  },
   { source: 'logo.svg', out: 'favicon.png', width: 48, isSingle: true },
   // The browser build's install icons and the home-screen icon iOS asks for.
   { source: 'app_icon.svg', out: 'web/icon-192.png', width: 192, isSingle: true },
