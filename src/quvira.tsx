@@ -7,6 +7,7 @@ import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
 import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
+import { PushPermission } from './providers/push_permission';
 import { useProvider } from './providers/holder_context';
 import { QuviraPush } from './quvira_push';
 import { AlertHostView } from './screens/main_widgets/alert_host';
@@ -74,6 +75,7 @@ export function Quvira() {
 function usePushNotifications(alerts: AlertController): () => void {
   const { push, preferences, log } = useAppDeps();
   const auth = useProvider(AuthProvider);
+  const permission = useProvider(PushPermission);
   const current = useRef<QuviraPush | null>(null);
   useEffect(() => {
     const handling = new QuviraPush({
@@ -87,6 +89,10 @@ function usePushNotifications(alerts: AlertController): () => void {
       accessToken: () => auth.accessToken,
       account: () => (auth.user?.id === undefined ? undefined : String(auth.user.id)),
       onSessionChange: auth.addListener,
+      permission,
+      occasion: () => auth.sessionOrigin,
+      // The record comes with the sign-in; the role is resolved a moment later.
+      isStore: () => auth.user?.role === 'store',
     });
     current.current = handling;
     handling
@@ -98,7 +104,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       handling.dispose();
       if (current.current === handling) current.current = null;
     };
-  }, [push, preferences, log, alerts, auth]);
+  }, [push, preferences, log, alerts, auth, permission]);
   return useCallback(() => current.current?.navigatorReady(), []);
 }
 
