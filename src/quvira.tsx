@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useAppDeps } from './app_deps_context';
+import { Config } from './config';
 import { AlertController } from './navigation/alert_queue';
 import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
@@ -62,6 +63,7 @@ export function Quvira() {
           alerts={alerts}
           alertView={AlertHostView}
           side="signedIn"
+          linkPrefixes={Config.linkPrefixes}
         />
       </AppLockGate>
     </QuviraStateProvider>
