@@ -8,7 +8,9 @@ import { ShopProvider } from './providers/shop_provider';
 import { UserProvider } from './providers/user_provider';
 import { ReadCache } from './providers/read_cache';
 import { WriteQueue } from './providers/write_queue';
+import { PushPermission } from './providers/push_permission';
 import type { LockDevice } from './services/app_lock_device';
+import { NO_NOTIFICATION_DEVICE } from './services/notifications/notification_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
 export type AppHolders = {
@@ -21,6 +23,8 @@ export type AppHolders = {
   shop: ShopProvider;
   /** The app lock of this device. */
   lock: AppLock;
+  /** This device's permission to show notifications, and when to ask for it. */
+  permission: PushPermission;
   /** The shoppings and debt changes on their way to the service. */
   writes: WriteQueue;
   /** The last replies of the lists and figures, kept for reading offline. */
@@ -74,6 +78,12 @@ export function createHolders(deps: AppDeps): AppHolders {
   return {
     auth,
     lock,
+    permission: new PushPermission({
+      device: deps.notifications ?? NO_NOTIFICATION_DEVICE,
+      preferences: deps.preferences,
+      log: deps.log,
+      now: deps.now,
+    }),
     writes,
     cache,
     shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),

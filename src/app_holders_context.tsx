@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppHolders } from './app_holders';
 import { AppLock } from './providers/app_lock';
 import { AuthProvider } from './providers/auth_provider';
+import { PushPermission } from './providers/push_permission';
 import { HolderProvider } from './providers/holder_context';
 import { ShopProvider } from './providers/shop_provider';
 import { StoreProvider } from './providers/store_provider';
@@ -21,7 +22,9 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
             <HolderProvider kind={ShopProvider} value={holders.shop}>
               <HolderProvider kind={AppLock} value={holders.lock}>
                 <HolderProvider kind={WriteQueue} value={holders.writes}>
-                  {children}
+                  <HolderProvider kind={PushPermission} value={holders.permission}>
+                    {children}
+                  </HolderProvider>
                 </HolderProvider>
               </HolderProvider>
             </HolderProvider>

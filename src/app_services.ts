@@ -2,6 +2,7 @@ import { Config } from './config';
 import type { AuthDeps } from './providers/auth_provider';
 import { Service } from './providers/service';
 import { deviceLock, type LockDevice } from './services/app_lock_device';
+import { deviceNotifications, type NotificationDevice } from './services/notifications';
 import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
 import { deviceImagePicker } from './services/device_image_picker';
 import { devicePreferences } from './services/device_preferences';
@@ -21,6 +22,10 @@ export type AppDeps = AuthDeps & {
   /** The write queue's retry timer and its jitter; the platform's by default (tests move time themselves). */
   timers?: Timers;
   random?: () => number;
+  /** The permission to show notifications; none is needed where it is absent. */
+  notifications?: NotificationDevice;
+  /** The clock of the notification question; the platform's by default. */
+  now?: () => number;
 };
 
 let deps: AppDeps | undefined;
@@ -39,6 +44,7 @@ export function appDeps(): AppDeps {
       picker: deviceImagePicker,
       lockDevice: deviceLock,
       wakeSignals: deviceWakeSignals(),
+      notifications: deviceNotifications,
     };
   }
   return deps;

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { checkBaseUrl } from './providers/service';
+import { linkPrefixes } from './utils/link_prefixes';
 
 type Extra = { apiBaseUrl?: string; defaultAvatarUrl?: string; websiteUrl?: string; supportPhone?: string };
 
@@ -49,6 +50,10 @@ export const Config = {
   },
   get websiteUrl(): string {
     return process.env.EXPO_PUBLIC_WEBSITE_URL || extra.websiteUrl || `${serviceBaseUrl()}/about`;
+  },
+  /** The links a phone opens in the app: its scheme, and the service's public address when the build names it. */
+  get linkPrefixes(): string[] {
+    return linkPrefixes(process.env.EXPO_PUBLIC_LINK_HOST || undefined);
   },
   get supportPhone(): string {
     return process.env.EXPO_PUBLIC_SUPPORT_PHONE || extra.supportPhone || '905550000000';

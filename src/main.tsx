@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { createHolders } from './app_holders';
 import { AppHoldersProvider } from './app_holders_context';
 import { appDeps, type AppDeps } from './app_services';
 import { deviceLocale } from './i18n/device_locale';
-import { initI18n } from './i18n/i18n';
+import { initI18n, translate } from './i18n/i18n';
 import { Router } from './router';
 import { installFocusRing } from './services/focus_ring';
 
@@ -18,6 +18,11 @@ installFocusRing();
 export function App({ deps }: { deps: AppDeps }) {
   useMemo(() => initI18n(deviceLocale()), []);
   const holders = useMemo(() => createHolders(deps), [deps]);
+  useEffect(() => {
+    deps.notifications
+      ?.createInvoiceChannel(translate('invoiceChannelName'))
+      .catch((error: unknown) => deps.log(`The notification channel was not made: ${String(error)}`));
+  }, [deps]);
   return (
     <AppDepsProvider deps={deps}>
       <AppHoldersProvider holders={holders}>

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useAppDeps } from './app_deps_context';
+import { Config } from './config';
 import { AlertController } from './navigation/alert_queue';
 import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
 import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
+import { PushPermission } from './providers/push_permission';
 import { useProvider } from './providers/holder_context';
 import { QuviraPush } from './quvira_push';
 import { AlertHostView } from './screens/main_widgets/alert_host';
@@ -61,6 +63,7 @@ export function Quvira() {
           alerts={alerts}
           alertView={AlertHostView}
           side="signedIn"
+          linkPrefixes={Config.linkPrefixes}
         />
       </AppLockGate>
     </QuviraStateProvider>
@@ -74,6 +77,7 @@ export function Quvira() {
 function usePushNotifications(alerts: AlertController): () => void {
   const { push, preferences, log } = useAppDeps();
   const auth = useProvider(AuthProvider);
+  const permission = useProvider(PushPermission);
   const current = useRef<QuviraPush | null>(null);
   useEffect(() => {
     const handling = new QuviraPush({
@@ -87,6 +91,10 @@ function usePushNotifications(alerts: AlertController): () => void {
       accessToken: () => auth.accessToken,
       account: () => (auth.user?.id === undefined ? undefined : String(auth.user.id)),
       onSessionChange: auth.addListener,
+      permission,
+      occasion: () => auth.sessionOrigin,
+      // The record comes with the sign-in; the role is resolved a moment later.
+      isStore: () => auth.user?.role === 'store',
     });
     current.current = handling;
     handling
@@ -98,7 +106,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       handling.dispose();
       if (current.current === handling) current.current = null;
     };
-  }, [push, preferences, log, alerts, auth]);
+  }, [push, preferences, log, alerts, auth, permission]);
   return useCallback(() => current.current?.navigatorReady(), []);
 }
 

@@ -199,6 +199,29 @@ describe('push messages on the signed-in root', () => {
     ]);
   });
 
+  it.each([
+    ['tapped while the app was in the background', 'resume'],
+    ['whose tap launched the app', 'launch'],
+  ] as const)('an invoice notification %s offers its invoice, and "show" opens it', async (_, road) => {
+    const service = await referenceService();
+    const invoiceId = await recordShopping(service.baseUrl, service.settings.demoPassword);
+    const message = {
+      notification: { title: 'Orvel', body: 'A new invoice' },
+      data: { id: String(invoiceId) },
+    };
+    const { push } = await startSignedIn({}, (scripted) => {
+      if (road === 'launch') scripted.launchWith(message);
+    });
+    if (road === 'resume') await act(() => push.open(message));
+    expect(await screen.findByText(en.youHaveNewInvoice)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.show }));
+    expect(await screen.findByText('Zeytin')).toBeTruthy();
+    expect(navKey.getCurrentRoute()).toMatchObject({
+      name: 'UserInvoiceItemTabWithFcm',
+      params: { invoiceId },
+    });
+  });
+
   it('a message that launched the app shows once the root is up', async () => {
     const launch = plain('Launched', 'from the notification');
     const { logged } = await startSignedIn({}, (push) => push.launchWith(launch));

@@ -2,6 +2,8 @@ import { Config } from './config';
 import { translate } from './i18n/i18n';
 import { notificationText, pushIntentOf } from './push_message';
 import type { AlertContent, AlertHost } from './models/alerts';
+import type { PushPermission } from './providers/push_permission';
+import type { Occasion } from './providers/push_permission_rule';
 import { PREF, type Preferences } from './services/preferences';
 import type { PushMessage, PushMessaging, PushSettings } from './services/push/push_messaging';
 
@@ -25,6 +27,12 @@ export type QuviraPushDeps = {
   account: () => string | undefined;
   /** Calls the listener after each change of the session; gives the way to stop. */
   onSessionChange: (listener: () => void) => () => void;
+  /** The permission to show notifications, asked for once the session has begun; none on its own. */
+  permission?: PushPermission;
+  /** How this session began: only a sign-in on the device leads to the question. */
+  occasion?: () => Occasion;
+  /** Whether the session is a store's, whose reasons to allow differ from a customer's. */
+  isStore?: () => boolean;
 };
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -56,6 +64,7 @@ export class QuviraPush {
 
     await this.sessionToken();
     if (this.isDisposed) return;
+    this.offerPermission().catch((error: unknown) => log(`Notifications not offered: ${reason(error)}`));
     push.start(this.deps.accessToken, this.deps.account());
     await push.getToken();
     if (this.isDisposed) return;
@@ -72,8 +81,53 @@ export class QuviraPush {
         log(`Settings registered: ${JSON.stringify(settings)}`),
       ),
     );
-    // A refusal changes nothing here: the platform simply shows no system notifications.
-    push.requestPermission().catch((error: unknown) => log(`Push permission not asked: ${reason(error)}`));
+    // The system's dialog comes after our own explanation, never from here: the push library only
+    // reads what was decided. A refusal changes nothing here: the platform shows no notifications.
+    this.isPermissionDecided()
+      .then((isDecided) => (isDecided && !this.isDisposed ? push.requestPermission() : undefined))
+      .catch((error: unknown) => log(`Push permission not asked: ${reason(error)}`));
+  }
+
+  /** Our explanation, at a sign-in that should have it; "allow" leads to the system's dialog. */
+  private async offerPermission(): Promise<void> {
+    const { permission, occasion, alerts } = this.deps;
+    if (!permission || !(await permission.shouldExplain(occasion?.() ?? 'restore'))) return;
+    if (this.isDisposed) return;
+    const allow = async () => {
+      const status = await permission.allow();
+      if (status === 'granted' && this.deps.isIOS && !this.isDisposed)
+        await this.deps.push.requestPermission();
+    };
+    this.show({
+      kind: 'info',
+      title: translate('allowNotificationsTitle'),
+      message: translate(this.deps.isStore?.() ? 'allowNotificationsStore' : 'allowNotificationsCustomer'),
+      buttons: [
+        {
+          label: translate('allowNotifications'),
+          onPress: () => {
+            alerts.close();
+            allow().catch((error: unknown) => this.deps.log(`Push permission not asked: ${reason(error)}`));
+          },
+        },
+        {
+          label: translate('notNow'),
+          color: CLOSE_COLOUR,
+          onPress: () => {
+            alerts.close();
+            void permission.notNow();
+          },
+        },
+      ],
+    });
+  }
+
+  /** Whether the person has answered the system's dialog (or this device has none to answer). */
+  private async isPermissionDecided(): Promise<boolean> {
+    const { permission } = this.deps;
+    if (!permission?.needsPermission) return true;
+    await permission.refresh();
+    return permission.status === 'granted' || permission.status === 'denied';
   }
 
   _subscribe(): Promise<void> {

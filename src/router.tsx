@@ -2,6 +2,7 @@ import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppHolders } from './app_holders_context';
+import { Config } from './config';
 import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
 import { InvoiceProvider } from './providers/invoice_provider';
@@ -44,6 +45,7 @@ export function Router() {
           pages={SIGNED_OUT_PAGES}
           firstPage={onBoardingSeen === true ? 'Welcome' : 'OnBoarding'}
           side="signedOut"
+          linkPrefixes={Config.linkPrefixes}
         />
       );
     case Status.Authenticated:
@@ -56,6 +58,7 @@ export function Router() {
           pages={SIGNED_OUT_PAGES}
           firstPage="Welcome"
           side="signedOut"
+          linkPrefixes={Config.linkPrefixes}
         />
       );
   }

@@ -141,11 +141,13 @@ export function createAddressBook() {
       pages: readonly PageName[],
       firstPage: PageName,
       replacedFrom?: string,
+      prefixes: string[] = [],
     ): LinkingOptions<PageParams> {
       const config = configFor(pages, firstPage);
       const home = () => readPath('/', config);
       return {
-        prefixes: [],
+        // The browser gives paths alone; a phone's links begin with one of these.
+        prefixes,
         config,
         getStateFromPath: (path, options) => {
           if (replacedFrom !== undefined && pathOf(path) !== replacedFrom) return home();

@@ -26,6 +26,7 @@ export function Frame<N extends PageName>({
   alerts: givenAlerts,
   alertView: AlertHostView,
   side,
+  linkPrefixes,
 }: {
   pages: PageTable;
   firstPage: N;
@@ -37,10 +38,16 @@ export function Frame<N extends PageName>({
   alertView: AlertView;
   /** Gives the frame's pages their browser addresses: the visitor's frame or a session's. */
   side?: FrameSide;
+  /** On phones, the beginnings of the links that open this frame's pages. */
+  linkPrefixes?: string[];
 }) {
   const ref = useMemo(() => navRef ?? createNavigationContainerRef<PageParams>(), [navRef]);
   const alerts = useMemo(() => givenAlerts ?? new AlertController(), [givenAlerts]);
-  const [linking] = useState(() => (side ? browserLinking(side, pages, firstPage) : undefined));
+  const [linking] = useState(() =>
+    side
+      ? (browserLinking(side, pages, firstPage) ?? phoneLinking(side, pages, firstPage, linkPrefixes))
+      : undefined,
+  );
   return (
     <AlertHostView controller={alerts}>
       <NavigationContainer
@@ -85,6 +92,17 @@ function browserLinking(side: FrameSide, pages: PageTable, firstPage: PageName) 
   const { start, linking } = addressBook.openFrame(side, Object.keys(pages) as PageName[], firstPage, here);
   if (start !== here) window.history.replaceState(window.history.state, '', start);
   return linking;
+}
+
+/** A phone's links to the same addresses as the browser's, opened in this frame where it has the page. */
+function phoneLinking(
+  side: FrameSide,
+  pages: PageTable,
+  firstPage: PageName,
+  prefixes: string[] | undefined,
+) {
+  if (Platform.OS === 'web' || !prefixes?.length) return undefined;
+  return addressBook.linking(side, Object.keys(pages) as PageName[], firstPage, undefined, prefixes);
 }
 
 /** Where the calling page's alerts show and its next pages open. */

@@ -75,6 +75,8 @@ export class AuthProvider extends ChangeNotifier {
   registrationErrors: RegistrationErrors = {};
   /** Set when the service refused this session's token; the welcome screen tells it once. */
   hasSessionEndedNotice = false;
+  /** How the current session began: signed in on this device now, or restored from the stored token. */
+  sessionOrigin: 'signIn' | 'restore' = 'restore';
   private sessionGeneration = 0;
   private isSigningOut = false;
 
@@ -303,6 +305,7 @@ export class AuthProvider extends ChangeNotifier {
         throw new RequestFailure('badReply', 'The sign-in reply holds no access token');
       await this.saveUserTokenApi(token);
       current();
+      this.sessionOrigin = 'signIn';
       await this.currentUser(token);
       current();
       // The session is already taken; this only refreshes the flags and the record behind it.
@@ -410,6 +413,7 @@ export class AuthProvider extends ChangeNotifier {
     this.accessToken = undefined;
     // Cleared so the next sign-in waits for its own role instead of showing the old branch.
     this.roleResolved = false;
+    this.sessionOrigin = 'restore';
     this.sessionGeneration += 1;
     this.notifyListeners();
   }

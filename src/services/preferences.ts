@@ -15,6 +15,7 @@ export const PREF = {
   isPushNotificationEnabled: 'isPushNotificationEnabled',
   pushDeviceToken: 'push_device_token',
   pushLastEventId: 'push_last_event_id',
+  pushPermissionAsked: 'push_permission_asked',
   appLockPin: 'app_lock_pin',
   appLockFailures: 'app_lock_failures',
   appLockBiometrics: 'app_lock_biometrics',

@@ -2,6 +2,7 @@ import type { UserModel } from '../../../models/user_model_files/user_model';
 import type { ProfileFieldKey } from '../../main_widgets/profile/profile_fields';
 import { ProfileTabBody } from '../../main_widgets/profile/profile_tab_body';
 import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
+import { NotificationSetting } from '../../shop/notifications/notification_setting';
 
 const STORE_FIELDS: readonly ProfileFieldKey[] = ['name', 'storeName', 'phone', 'email'];
 
@@ -9,5 +10,16 @@ const logLine = (user: UserModel) => `USER ${String(user.storeName ?? null)}`;
 
 /** Tab 3 of the store home: the store's picture, name, store name, phone and e-mail. */
 export function StoreProfileTab() {
-  return <ProfileTabBody fields={STORE_FIELDS} logLine={logLine} settings={<AppLockSetting />} />;
+  return (
+    <ProfileTabBody
+      fields={STORE_FIELDS}
+      logLine={logLine}
+      settings={
+        <>
+          <NotificationSetting />
+          <AppLockSetting />
+        </>
+      }
+    />
+  );
 }

@@ -1,10 +1,21 @@
 import type { ProfileFieldKey } from '../../main_widgets/profile/profile_fields';
 import { ProfileTabBody } from '../../main_widgets/profile/profile_tab_body';
 import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
+import { NotificationSetting } from '../../shop/notifications/notification_setting';
 
 const USER_FIELDS: readonly ProfileFieldKey[] = ['name', 'phone', 'email'];
 
 /** The customer home's last tab: their picture, name, phone and e-mail. */
 export function ProfileTab() {
-  return <ProfileTabBody fields={USER_FIELDS} settings={<AppLockSetting />} />;
+  return (
+    <ProfileTabBody
+      fields={USER_FIELDS}
+      settings={
+        <>
+          <NotificationSetting />
+          <AppLockSetting />
+        </>
+      }
+    />
+  );
 }
