@@ -17,6 +17,7 @@ import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub, typ
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { appLinkRoutes } from './routes/app_links';
+import { healthRoutes, type Phase } from './routes/health';
 import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
@@ -76,6 +77,11 @@ export async function buildApp(
   /** Every route the service answers, as registered; a test walks the ones that write. */
   routes: ServiceRoute[];
   mail: MailDeliverer;
+  /** Marks the service started: /readyz answers "ready" from now on while the database does. */
+  ready(): void;
+  /** /readyz answers "draining", push streams end asking clients to come back elsewhere, new requests are refused. */
+  drain(): Promise<void>;
+  /** Drains, then stops listening, lets requests in flight finish and closes the database. */
   close(): Promise<void>;
 }> {
   // Read first: a key file that is missing or malformed stops the start before anything opens.
@@ -88,6 +94,8 @@ export async function buildApp(
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Fastify's own refusal while closing would answer /readyz with its body; a hook below refuses instead.
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -127,6 +135,17 @@ export async function buildApp(
     },
     isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
   );
+
+  let phase: Phase = 'starting';
+  const PROBES = new Set(['/healthz', '/readyz']);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (phase !== 'draining' || PROBES.has(request.url.split('?')[0] ?? '')) return done();
+    void reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ message: 'The service is shutting down. Try again.' });
+  });
 
   installErrorHandler(app, log);
   refuseMalformedText(app);
@@ -196,6 +215,7 @@ export async function buildApp(
       sendTagged(request, reply, replies, tag, build),
     limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
+  healthRoutes(app, db, () => phase);
   sessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
@@ -209,19 +229,30 @@ export async function buildApp(
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    await push.stop();
+    await drain();
   });
 
   await push.start();
   mail.start();
   await app.ready();
 
+  let drained: Promise<void> | undefined;
+  const drain = () =>
+    (drained ??= (async () => {
+      phase = 'draining';
+      // Streams never end on their own; ended now, they stop holding up the close.
+      await push.stop();
+    })());
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
+      await drain();
       await app.close();
       await mail.stop();
       await db.destroy();
     })());
-  return { app, db, routes, mail, close };
+  const ready = () => {
+    if (phase === 'starting') phase = 'ready';
+  };
+  return { app, db, routes, mail, ready, drain, close };
 }

@@ -5,7 +5,7 @@ import { settingsFromEnv } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   console.log('Opening the database and bringing it up to date.');
-  const { app, db, close } = await buildApp(settings);
+  const { app, db, ready, close } = await buildApp(settings);
   if (settings.seedDemo) {
     const accounts = await db.selectFrom('users').select('id').limit(1).execute();
     // An empty database gets the demo; one that already has it shows its logins again.
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  ready();
   console.log(`Credit book service listening on ${settings.publicUrl ?? `http://${settings.host}:${port}`}`);
 
   const stop = () => {
