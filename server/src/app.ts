@@ -1,10 +1,17 @@
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Kysely } from 'kysely';
+import pretty from 'pino-pretty';
 
 import { isPostgres, openDatabase } from './db';
 import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './conditional';
@@ -37,7 +44,21 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 type OnSendDone = (error: Error | null, payload: unknown) => void;
 
-const consoleLog = (line: string): void => console.log(line);
+/** A request id a client or a proxy sent: 1 to 64 visible ASCII characters; anything else gets a new one. */
+const REQUEST_ID = /^[\x21-\x7e]{1,64}$/;
+
+/** Where log lines go: JSON lines, one per line, unless a person reads them on a terminal. */
+type LogStream = { write(line: string): void };
+
+function logStreamOf(): LogStream {
+  if (!process.stdout.isTTY) return process.stdout;
+  return pretty({
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,method,route,status,ms',
+    messageFormat: '{msg}{if reqId} [{reqId}]{end}',
+  });
+}
 
 /** The origin a listening service is reached at when no PUBLIC_URL is set. */
 function listeningOrigin(app: FastifyInstance, settings: Settings): string {
@@ -64,10 +85,14 @@ function phoneSenderOf(settings: Settings, log: (line: string) => void, clock?: 
 export async function buildApp(
   settings: Settings,
   {
-    log = consoleLog,
+    log: givenLog,
+    logStream,
     clock,
   }: {
+    /** Where the service's own messages go (mail, push, failures); the JSON log by default. */
     log?: (line: string) => void;
+    /** Where the JSON log lines go; standard output by default, made readable on a terminal. */
+    logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
   } = {},
@@ -84,14 +109,26 @@ export async function buildApp(
   /** Drains, then stops listening, lets requests in flight finish and closes the database. */
   close(): Promise<void>;
 }> {
-  // Read first: a key file that is missing or malformed stops the start before anything opens.
-  const phone = phoneSenderOf(settings, log, clock);
-  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
-  await migrateToLatest(db);
-
   const app = Fastify({
-    // Fastify's own logger would print headers; the service writes its own short lines instead.
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      stream: logStream ?? logStreamOf(),
+      // Fastify logs a request only on a failure of its own; never with its headers or query.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: request.url.split('?')[0],
+        }),
+      },
+    },
+    // The service writes one line per request below, with the route's pattern instead of its address.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Fastify would take any header value as it came; the id is checked here instead.
+    requestIdHeader: false,
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
     // Fastify's own refusal while closing would answer /readyz with its body; a hook below refuses instead.
@@ -105,6 +142,17 @@ export async function buildApp(
         allowUnionTypes: true,
       },
     },
+  });
+  const log = givenLog ?? ((line: string) => app.log.info(line));
+  // Read first: a key file that is missing or malformed stops the start before anything opens.
+  const phone = phoneSenderOf(settings, log, clock);
+  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
+  await migrateToLatest(db);
+
+  // First of all hooks, so that every reply carries it, refusals and failures included.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -153,10 +201,17 @@ export async function buildApp(
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Last-Event-ID',
+      'Idempotency-Key',
+      'X-Request-Id',
+    ],
     // The app reads how long a refused sign-in, registration or reset has to wait, and whether a
     // write it sent again had been kept already.
-    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed', 'X-Request-Id'],
     maxAge: 600,
   });
 
@@ -185,11 +240,15 @@ export async function buildApp(
     done(null, payload);
   });
   if (settings.logRequests) {
-    // Path only: the query of the push stream carries a device token.
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    // The route's pattern, never the address: a query (the push stream's) or a path can carry a token.
+    app.addHook('onResponse', (request, reply, done) => {
+      const route = request.routeOptions.url ?? '(no route)';
+      const ms = Math.round(reply.elapsedTime);
+      request.log.info(
+        { method: request.method, route, status: reply.statusCode, ms },
+        `${request.method} ${route} ${reply.statusCode} ${ms}ms`,
       );
+      done();
     });
   }
 

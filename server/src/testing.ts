@@ -71,8 +71,11 @@ export async function startTestService(
   {
     clock,
     isStarted = true,
+    logStream,
   }: {
     clock?: Clock;
+    /** Receives the JSON log lines. */
+    logStream?: { write(line: string): void };
     /** False leaves the service listening but not yet marked started, as during its start. */
     isStarted?: boolean;
   } = {},
@@ -87,6 +90,8 @@ export async function startTestService(
     databaseUrl: postgres?.url ?? `sqlite:${path.join(dir, 'service.sqlite')}`,
     uploadDir: path.join(dir, 'uploads'),
     logRequests: false,
+    // The JSON log too is written only when asked; a test that reads it sets its level and stream.
+    logLevel: process.env.LOG ? 'info' : 'silent',
     // Real scrypt at a lower cost, so tests that make many accounts stay quick.
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
@@ -100,6 +105,7 @@ export async function startTestService(
   let lineWaiters: (() => void)[] = [];
   const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
+    logStream,
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
