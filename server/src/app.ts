@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 
@@ -148,6 +149,19 @@ export async function buildApp(
   const phone = phoneSenderOf(settings, log, clock);
   const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
   await migrateToLatest(db);
+
+  // Node's own close does not wait for requests in flight, so they are counted here.
+  let inFlight = 0;
+  let onIdle: (() => void) | null = null;
+  app.server.on('request', (_request, response: ServerResponse) => {
+    inFlight += 1;
+    response.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0) onIdle?.();
+    });
+  });
+  const requestsFinished = () =>
+    inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onIdle = resolve));
 
   // First of all hooks, so that every reply carries it, refusals and failures included.
   app.addHook('onRequest', (request, reply, done) => {
@@ -306,6 +320,9 @@ export async function buildApp(
   const close = () =>
     (closed ??= (async () => {
       await drain();
+      // Stops accepting connections and ends idle ones; Fastify's close then finds it closed already.
+      app.server.close(() => undefined);
+      await requestsFinished();
       await app.close();
       await mail.stop();
       await db.destroy();

@@ -25,10 +25,25 @@ async function main(): Promise<void> {
   ready();
   console.log(`Credit book service listening on ${settings.publicUrl ?? `http://${settings.host}:${port}`}`);
 
-  const stop = () => {
+  let isStopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (isStopping) return;
+    isStopping = true;
+    console.log(`${signal}: draining; finishing the requests in flight, then stopping.`);
+    // Something that never finishes (a client that stops sending mid-body) must not keep a deployment waiting.
+    const forced = setTimeout(() => {
+      console.error(`Still busy ${settings.shutdownTimeoutMs} ms after ${signal}: exiting anyway.`);
+      process.exit(1);
+    }, settings.shutdownTimeoutMs);
     close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        clearTimeout(forced);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);
