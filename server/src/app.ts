@@ -1,10 +1,18 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Kysely } from 'kysely';
+import pretty from 'pino-pretty';
 
 import { isPostgres, openDatabase } from './db';
 import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './conditional';
@@ -17,6 +25,7 @@ import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub, typ
 import { listenForPush } from './push_wake';
 import { anonymousLimiter } from './rate_limits';
 import { appLinkRoutes } from './routes/app_links';
+import { healthRoutes, type Phase } from './routes/health';
 import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
@@ -36,7 +45,21 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 type OnSendDone = (error: Error | null, payload: unknown) => void;
 
-const consoleLog = (line: string): void => console.log(line);
+/** A request id a client or a proxy sent: 1 to 64 visible ASCII characters; anything else gets a new one. */
+const REQUEST_ID = /^[\x21-\x7e]{1,64}$/;
+
+/** Where log lines go: JSON lines, one per line, unless a person reads them on a terminal. */
+type LogStream = { write(line: string): void };
+
+function logStreamOf(): LogStream {
+  if (!process.stdout.isTTY) return process.stdout;
+  return pretty({
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,method,route,status,ms',
+    messageFormat: '{msg}{if reqId} [{reqId}]{end}',
+  });
+}
 
 /** The origin a listening service is reached at when no PUBLIC_URL is set. */
 function listeningOrigin(app: FastifyInstance, settings: Settings): string {
@@ -63,10 +86,14 @@ function phoneSenderOf(settings: Settings, log: (line: string) => void, clock?: 
 export async function buildApp(
   settings: Settings,
   {
-    log = consoleLog,
+    log: givenLog,
+    logStream,
     clock,
   }: {
+    /** Where the service's own messages go (mail, push, failures); the JSON log by default. */
     log?: (line: string) => void;
+    /** Where the JSON log lines go; standard output by default, made readable on a terminal. */
+    logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
   } = {},
@@ -76,18 +103,37 @@ export async function buildApp(
   /** Every route the service answers, as registered; a test walks the ones that write. */
   routes: ServiceRoute[];
   mail: MailDeliverer;
+  /** Marks the service started: /readyz answers "ready" from now on while the database does. */
+  ready(): void;
+  /** /readyz answers "draining", push streams end asking clients to come back elsewhere, new requests are refused. */
+  drain(): Promise<void>;
+  /** Drains, then stops listening, lets requests in flight finish and closes the database. */
   close(): Promise<void>;
 }> {
-  // Read first: a key file that is missing or malformed stops the start before anything opens.
-  const phone = phoneSenderOf(settings, log, clock);
-  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
-  await migrateToLatest(db);
-
   const app = Fastify({
-    // Fastify's own logger would print headers; the service writes its own short lines instead.
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      stream: logStream ?? logStreamOf(),
+      // Fastify logs a request only on a failure of its own; never with its headers or query.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: request.url.split('?')[0],
+        }),
+      },
+    },
+    // The service writes one line per request below, with the route's pattern instead of its address.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Fastify would take any header value as it came; the id is checked here instead.
+    requestIdHeader: false,
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+    },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Fastify's own refusal while closing would answer /readyz with its body; a hook below refuses instead.
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -97,6 +143,30 @@ export async function buildApp(
         allowUnionTypes: true,
       },
     },
+  });
+  const log = givenLog ?? ((line: string) => app.log.info(line));
+  // Read first: a key file that is missing or malformed stops the start before anything opens.
+  const phone = phoneSenderOf(settings, log, clock);
+  const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
+  await migrateToLatest(db);
+
+  // Node's own close does not wait for requests in flight, so they are counted here.
+  let inFlight = 0;
+  let onIdle: (() => void) | null = null;
+  app.server.on('request', (_request, response: ServerResponse) => {
+    inFlight += 1;
+    response.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0) onIdle?.();
+    });
+  });
+  const requestsFinished = () =>
+    inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onIdle = resolve));
+
+  // First of all hooks, so that every reply carries it, refusals and failures included.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -128,16 +198,34 @@ export async function buildApp(
     isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
   );
 
+  let phase: Phase = 'starting';
+  const PROBES = new Set(['/healthz', '/readyz']);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (phase !== 'draining' || PROBES.has(request.url.split('?')[0] ?? '')) return done();
+    void reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ message: 'The service is shutting down. Try again.' });
+  });
+
   installErrorHandler(app, log);
   refuseMalformedText(app);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Last-Event-ID',
+      'Idempotency-Key',
+      'X-Request-Id',
+    ],
     // The app reads how long a refused sign-in, registration or reset has to wait, and whether a
     // write it sent again had been kept already.
-    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed', 'X-Request-Id'],
     maxAge: 600,
   });
 
@@ -166,11 +254,15 @@ export async function buildApp(
     done(null, payload);
   });
   if (settings.logRequests) {
-    // Path only: the query of the push stream carries a device token.
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    // The route's pattern, never the address: a query (the push stream's) or a path can carry a token.
+    app.addHook('onResponse', (request, reply, done) => {
+      const route = request.routeOptions.url ?? '(no route)';
+      const ms = Math.round(reply.elapsedTime);
+      request.log.info(
+        { method: request.method, route, status: reply.statusCode, ms },
+        `${request.method} ${route} ${reply.statusCode} ${ms}ms`,
       );
+      done();
     });
   }
 
@@ -196,6 +288,7 @@ export async function buildApp(
       sendTagged(request, reply, replies, tag, build),
     limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
+  healthRoutes(app, db, () => phase);
   sessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
@@ -209,19 +302,33 @@ export async function buildApp(
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    await push.stop();
+    await drain();
   });
 
   await push.start();
   mail.start();
   await app.ready();
 
+  let drained: Promise<void> | undefined;
+  const drain = () =>
+    (drained ??= (async () => {
+      phase = 'draining';
+      // Streams never end on their own; ended now, they stop holding up the close.
+      await push.stop();
+    })());
   let closed: Promise<void> | undefined;
   const close = () =>
     (closed ??= (async () => {
+      await drain();
+      // Stops accepting connections and ends idle ones; Fastify's close then finds it closed already.
+      app.server.close(() => undefined);
+      await requestsFinished();
       await app.close();
       await mail.stop();
       await db.destroy();
     })());
-  return { app, db, routes, mail, close };
+  const ready = () => {
+    if (phase === 'starting') phase = 'ready';
+  };
+  return { app, db, routes, mail, ready, drain, close };
 }

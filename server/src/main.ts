@@ -5,7 +5,7 @@ import { settingsFromEnv } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   console.log('Opening the database and bringing it up to date.');
-  const { app, db, close } = await buildApp(settings);
+  const { app, db, ready, close } = await buildApp(settings);
   if (settings.seedDemo) {
     const accounts = await db.selectFrom('users').select('id').limit(1).execute();
     // An empty database gets the demo; one that already has it shows its logins again.
@@ -22,12 +22,28 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  ready();
   console.log(`Credit book service listening on ${settings.publicUrl ?? `http://${settings.host}:${port}`}`);
 
-  const stop = () => {
+  let isStopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (isStopping) return;
+    isStopping = true;
+    console.log(`${signal}: draining; finishing the requests in flight, then stopping.`);
+    // Something that never finishes (a client that stops sending mid-body) must not keep a deployment waiting.
+    const forced = setTimeout(() => {
+      console.error(`Still busy ${settings.shutdownTimeoutMs} ms after ${signal}: exiting anyway.`);
+      process.exit(1);
+    }, settings.shutdownTimeoutMs);
     close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        clearTimeout(forced);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

@@ -27,6 +27,9 @@ const MIGRATIONS: Record<string, Migration> = {
 /** How many migrations a database that is up to date has run. */
 export const MIGRATION_COUNT = Object.keys(MIGRATIONS).length;
 
+/** The newest migration this build knows: a database that has run it is at the head. */
+export const LATEST_MIGRATION = Object.keys(MIGRATIONS).sort().at(-1)!;
+
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
   const { error, results } = await migrator.migrateToLatest();

@@ -98,6 +98,8 @@ export const PUSH_CHANNEL = 'credit_book_push';
 // Any fixed number: the key of the advisory lock that orders push rows by commit.
 const PUSH_ORDER_LOCK = 7_175_568;
 const PAGE = 200;
+/** What a stream ended by a stopping process asks its client to wait before reconnecting. */
+export const RECONNECT_AFTER_MS = 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 // Revocations are looked for this far back, which also covers clocks of processes that differ a little.
 const REVOKED_LOOKBACK_MS = 60_000;
@@ -300,7 +302,11 @@ export class PushHub {
     await this.runner.stop();
     this.phone.stop?.();
     await this.phoneRunner.stop();
-    for (const connection of this.connections) connection.client.end();
+    // The process is going away: the client should reconnect soon, and a proxy sends it to another one.
+    for (const connection of this.connections) {
+      connection.client.write(`retry: ${RECONNECT_AFTER_MS}\n\n`);
+      connection.client.end();
+    }
     this.connections.clear();
   }
 

@@ -43,6 +43,10 @@ export type Settings = {
   /** How long a phone message claimed by a process that stopped waits before another process sends it. */
   pushPhoneLeaseMs: number;
   logRequests: boolean;
+  /** The least severe log level written: "info" writes one line per request. */
+  logLevel: LogLevel;
+  /** How long a stop may take to finish what is in flight before the process exits regardless. */
+  shutdownTimeoutMs: number;
   /** Memory for the texts of tagged replies, sent again while nothing changed; 0 keeps none. */
   replyCacheMb: number;
   /** How many days after it was recorded an invoice can still be voided. */
@@ -58,6 +62,16 @@ export type Settings = {
 };
 
 type Env = Record<string, string | undefined>;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: Env, name: string): LogLevel {
+  const value = text(env, name)?.toLowerCase() ?? 'info';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (!level) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
 
 const text = (env: Env, name: string): string | undefined => {
   const value = env[name]?.trim();
@@ -161,6 +175,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pushReplayMs: integer(env, 'PUSH_REPLAY_HOURS', 24, 1) * 60 * 60 * 1000,
     pushPhoneLeaseMs: integer(env, 'PUSH_PHONE_LEASE_MS', 60_000, 1000),
     logRequests: flag(env, 'LOG_REQUESTS', true),
+    logLevel: logLevel(env, 'LOG_LEVEL'),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     replyCacheMb: integer(env, 'REPLY_CACHE_MB', 64),
     voidMaxDays: integer(env, 'VOID_MAX_DAYS', 30, 1),
     seedDemo: flag(env, 'SEED_DEMO', false),

@@ -28,6 +28,8 @@ export type TestService = {
   nextLine(): Promise<void>;
   /** Settles once the outbox has been tried for every mail queued so far. */
   mailTried(): Promise<void>;
+  /** Begins the shutdown's first part: /readyz says draining, streams end; the service still listens. */
+  drain(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -66,7 +68,17 @@ export async function freshPostgres(serverUrl: string): Promise<{ url: string; d
  */
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  { clock }: { clock?: Clock } = {},
+  {
+    clock,
+    isStarted = true,
+    logStream,
+  }: {
+    clock?: Clock;
+    /** Receives the JSON log lines. */
+    logStream?: { write(line: string): void };
+    /** False leaves the service listening but not yet marked started, as during its start. */
+    isStarted?: boolean;
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
   const postgresServer = process.env.TEST_POSTGRES_URL;
@@ -78,6 +90,8 @@ export async function startTestService(
     databaseUrl: postgres?.url ?? `sqlite:${path.join(dir, 'service.sqlite')}`,
     uploadDir: path.join(dir, 'uploads'),
     logRequests: false,
+    // The JSON log too is written only when asked; a test that reads it sets its level and stream.
+    logLevel: process.env.LOG ? 'info' : 'silent',
     // Real scrypt at a lower cost, so tests that make many accounts stay quick.
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
@@ -89,8 +103,9 @@ export async function startTestService(
   };
   const log: string[] = [];
   let lineWaiters: (() => void)[] = [];
-  const { app, db, routes, mail, close } = await buildApp(settings, {
+  const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
+    logStream,
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
@@ -101,6 +116,7 @@ export async function startTestService(
     },
   });
   await app.listen({ host: settings.host, port: settings.port });
+  if (isStarted) ready();
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
   settings.publicUrl ??= baseUrl;
@@ -112,6 +128,7 @@ export async function startTestService(
     log,
     nextLine: () => new Promise<void>((wake) => lineWaiters.push(wake)),
     mailTried: () => mail.idle(),
+    drain,
     close: async () => {
       await close();
       await postgres?.drop();
