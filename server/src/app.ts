@@ -65,10 +65,13 @@ export async function buildApp(
   {
     log = consoleLog,
     clock,
+    statementPdfHold,
   }: {
     log?: (line: string) => void;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
+    /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
+    statementPdfHold?: Int32Array;
   } = {},
 ): Promise<{
   app: FastifyInstance;
@@ -199,7 +202,7 @@ export async function buildApp(
   sessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
-  statementRoutes(app, services);
+  statementRoutes(app, services, { hold: statementPdfHold });
   invoiceRoutes(app, services);
   invoiceVoidRoutes(app, services);
   await uploadRoutes(app, services);

@@ -66,7 +66,7 @@ export async function freshPostgres(serverUrl: string): Promise<{ url: string; d
  */
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  { clock }: { clock?: Clock } = {},
+  { clock, statementPdfHold }: { clock?: Clock; statementPdfHold?: Int32Array } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
   const postgresServer = process.env.TEST_POSTGRES_URL;
@@ -81,6 +81,8 @@ export async function startTestService(
     // Real scrypt at a lower cost, so tests that make many accounts stay quick.
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
+    statementFileLimit: GENEROUS,
+    uploadLimit: GENEROUS,
     pushPollMs: 100,
     // Many test services run at once on one PostgreSQL server: a few connections each keep them
     // within its default connection limit.
@@ -91,6 +93,7 @@ export async function startTestService(
   let lineWaiters: (() => void)[] = [];
   const { app, db, routes, mail, close } = await buildApp(settings, {
     clock,
+    statementPdfHold,
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
