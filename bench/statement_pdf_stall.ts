@@ -10,6 +10,7 @@ import { callApi, registerAndLogin, startTestService } from '../server/src/testi
 const ENTRIES = 10_000;
 const SAMPLES = 300;
 const PDFS_AT_ONCE = Number(process.argv[2] ?? 4);
+const PDFS_EACH = 2;
 
 const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.99) - 1]!;
 
@@ -47,9 +48,9 @@ async function main(): Promise<void> {
       }
     });
 
-    const userTimes = async () => {
+    const userTimes = async (isDone: (count: number) => boolean = (count) => count >= SAMPLES) => {
       const times: number[] = [];
-      for (let n = 0; n < SAMPLES; n += 1) {
+      while (!isDone(times.length)) {
         const start = performance.now();
         const reply = await callApi(service.baseUrl, 'GET', '/api/user', { token: store.token });
         if (reply.status !== 200) throw new Error(`GET /api/user: ${reply.status}`);
@@ -74,25 +75,27 @@ async function main(): Promise<void> {
     await userTimes();
     const alone = p99(await userTimes());
 
-    let isMeasuring = true;
+    // Each maker makes PDFS_EACH in a row; requests are timed until the last is done.
     let pdfsMade = 0;
     const pdfStart = performance.now();
     const makers = Array.from({ length: PDFS_AT_ONCE }, async () => {
-      while (isMeasuring) {
+      for (let n = 0; n < PDFS_EACH; n += 1) {
         await pdf();
         pdfsMade += 1;
       }
     });
-    const loaded = p99(await userTimes());
-    isMeasuring = false;
+    const times = await userTimes(() => pdfsMade === PDFS_AT_ONCE * PDFS_EACH);
     await Promise.all(makers);
+    const loaded = p99(times);
     const pdfSeconds = (performance.now() - pdfStart) / 1000;
 
     console.log(`GET /api/user p99 alone: ${alone.toFixed(2)} ms`);
     console.log(
       `GET /api/user p99 while ${PDFS_AT_ONCE} PDFs of ${ENTRIES} entries are made: ${loaded.toFixed(2)} ms`,
     );
-    console.log(`ratio: ${(loaded / alone).toFixed(1)}x (${pdfsMade} PDFs in ${pdfSeconds.toFixed(1)} s)`);
+    console.log(
+      `ratio: ${(loaded / alone).toFixed(1)}x (${pdfsMade} PDFs in ${pdfSeconds.toFixed(1)} s, ${times.length} requests)`,
+    );
   } finally {
     await service.close();
   }
