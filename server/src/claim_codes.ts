@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { userSearchText } from './accounts';
-import { isUniqueViolation, now, type Db } from './db';
+import { isPostgres, isUniqueViolation, now, type Db } from './db';
 import { invalidField } from './errors';
 import { hashPassword } from './passwords';
 import { USER_COLUMNS, type UserFields } from './records';
@@ -37,6 +39,9 @@ export async function issueClaimCode(
   const created = new Date();
   const expiresAt = new Date(created.getTime() + CLAIM_CODE_TTL_MS).toISOString();
   return db.transaction().execute(async (trx) => {
+    // Codes asked for at once take turns on the customer's row, so each voids the one before it;
+    // SQLite's writes are serial already, and the first statement below is one.
+    if (isPostgres(db)) await sql`select id from users where id = ${customerId} for update`.execute(trx);
     await trx
       .updateTable('one_time_tokens')
       .set({ used_at: created.toISOString() })
