@@ -10,7 +10,7 @@ import { USER_COLUMNS, type UserFields } from './records';
 import { repliesChanged } from './reply_versions';
 import type { AccountStatus } from './schema';
 import { emailKey } from './text';
-import { sha256 } from './tokens';
+import { pruneOneTimeTokens, sha256 } from './tokens';
 
 /** Letters and digits that cannot be read as one another: no 0/O, 1/I/L, U/V. */
 export const CLAIM_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
@@ -65,7 +65,10 @@ export async function issueClaimCode(
         .onConflict((conflict) => conflict.column('token_hash').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (inserted) return { code, expiresAt };
+      if (inserted) {
+        await pruneOneTimeTokens(trx, created);
+        return { code, expiresAt };
+      }
     }
   });
 }
