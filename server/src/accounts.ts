@@ -58,22 +58,24 @@ export async function renameAccount(db: Db, account: UserFields, name: string): 
   });
 }
 
-/** Gives an account a new picture file; answers the file it had before, for removal. */
+/**
+ * Gives an account a new picture file; answers the file it had before, for removal. The old name is
+ * read in the same transaction, under the row's lock on PostgreSQL (SQLite's writes are serial), so
+ * of uploads at once each removes the file the one before it set.
+ */
 export async function setPhotoFile(db: Db, userId: number, file: string): Promise<string | null> {
-  const before = await db
-    .selectFrom('users')
-    .select('photo_file')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    let read = trx.selectFrom('users').select('photo_file').where('id', '=', userId);
+    if (isPostgres(db)) read = read.forUpdate();
+    const before = await read.executeTakeFirst();
     await trx
       .updateTable('users')
       .set({ photo_file: file, updated_at: now() })
       .where('id', '=', userId)
       .execute();
     await repliesChanged(trx, userId);
+    return before?.photo_file ?? null;
   });
-  return before?.photo_file ?? null;
 }
 
 /** The name a store goes by, found from a customer's reference number; empty when no store has it. */

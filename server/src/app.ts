@@ -89,6 +89,7 @@ export async function buildApp(
     log: givenLog,
     logStream,
     clock,
+    statementPdfHold,
   }: {
     /** Where the service's own messages go (mail, push, failures); the JSON log by default. */
     log?: (line: string) => void;
@@ -96,6 +97,8 @@ export async function buildApp(
     logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
+    /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
+    statementPdfHold?: Int32Array;
   } = {},
 ): Promise<{
   app: FastifyInstance;
@@ -292,7 +295,7 @@ export async function buildApp(
   sessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
-  statementRoutes(app, services);
+  statementRoutes(app, services, { hold: statementPdfHold });
   invoiceRoutes(app, services);
   invoiceVoidRoutes(app, services);
   await uploadRoutes(app, services);

@@ -1,14 +1,16 @@
 import { randomInt } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { userSearchText } from './accounts';
-import { isUniqueViolation, now, type Db } from './db';
+import { isPostgres, isUniqueViolation, now, type Db } from './db';
 import { invalidField } from './errors';
 import { hashPassword } from './passwords';
 import { USER_COLUMNS, type UserFields } from './records';
 import { repliesChanged } from './reply_versions';
 import type { AccountStatus } from './schema';
 import { emailKey } from './text';
-import { sha256 } from './tokens';
+import { pruneOneTimeTokens, sha256 } from './tokens';
 
 /** Letters and digits that cannot be read as one another: no 0/O, 1/I/L, U/V. */
 export const CLAIM_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
@@ -37,6 +39,9 @@ export async function issueClaimCode(
   const created = new Date();
   const expiresAt = new Date(created.getTime() + CLAIM_CODE_TTL_MS).toISOString();
   return db.transaction().execute(async (trx) => {
+    // Codes asked for at once take turns on the customer's row, so each voids the one before it;
+    // SQLite's writes are serial already, and the first statement below is one.
+    if (isPostgres(db)) await sql`select id from users where id = ${customerId} for update`.execute(trx);
     await trx
       .updateTable('one_time_tokens')
       .set({ used_at: created.toISOString() })
@@ -60,7 +65,10 @@ export async function issueClaimCode(
         .onConflict((conflict) => conflict.column('token_hash').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (inserted) return { code, expiresAt };
+      if (inserted) {
+        await pruneOneTimeTokens(trx, created);
+        return { code, expiresAt };
+      }
     }
   });
 }

@@ -272,3 +272,34 @@ describe('conditional replies', () => {
     expect(created.headers.get('cache-control')).toBe('no-store');
   });
 });
+
+describe('conditional replies to another origin', () => {
+  const ORIGIN = 'https://app.example';
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ corsOrigins: [ORIGIN] });
+  });
+  afterAll(() => service.close());
+
+  it('vary by origin and by caller, on the full reply and on the 304', async () => {
+    const store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    const read = (headers: Record<string, string>) =>
+      callApi(service.baseUrl, 'GET', '/api/user', {
+        token: store.token,
+        headers: { origin: ORIGIN, ...headers },
+      });
+    const varied = (reply: { headers: Headers }) =>
+      (reply.headers.get('vary') ?? '')
+        .split(',')
+        .map((name) => name.trim().toLowerCase())
+        .filter((name) => name === 'origin' || name === 'authorization')
+        .sort();
+    const full = await read({});
+    expect(full.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(varied(full)).toEqual(['authorization', 'origin']);
+    const again = await read({ 'if-none-match': full.headers.get('etag') ?? '' });
+    expect(again.status).toBe(304);
+    expect(varied(again)).toEqual(['authorization', 'origin']);
+  });
+});

@@ -62,6 +62,17 @@ export function matchingTag(header: string | undefined, tag: string): string | n
   return null;
 }
 
+/** Adds a name to Vary, keeping the ones set before it (Origin, from the CORS step). */
+function addVary(reply: FastifyReply, name: string): void {
+  const before = reply.getHeader('vary');
+  const names = (Array.isArray(before) ? before.join(',') : String(before ?? ''))
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (!names.some((item) => item.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('vary', names.join(', '));
+}
+
 /**
  * Tags the reply and, when the client already holds this very reply, answers 304 without a body:
  * the caller then returns at once. Browsers and phones revalidate by themselves on the next read.
@@ -69,7 +80,7 @@ export function matchingTag(header: string | undefined, tag: string): string | n
 export function notModified(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
   reply.header('etag', tag);
   reply.header('cache-control', 'private, no-cache');
-  reply.header('vary', 'Authorization');
+  addVary(reply, 'Authorization');
   const held = matchingTag(request.headers['if-none-match'], tag);
   if (held === null) return false;
   // The tag of the representation the client holds, compressed or not.

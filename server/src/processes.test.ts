@@ -173,6 +173,35 @@ describe('two service processes on one database', () => {
     for (const stream of streams) await expect(stream.next()).rejects.toThrow('The stream ended');
   });
 
+  it('leaves one live claim code of many asked for at once through both processes', async () => {
+    const added = await callApi<{ user: { id: number } }>(first.baseUrl, 'POST', '/api/customers', {
+      token: store.token,
+      body: { name: 'Many Codes', phone: '+905551234987' },
+    });
+    expect(added.status).toBe(201);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        callApi<{ claim_code: string }>(
+          (n % 2 === 0 ? first : second).baseUrl,
+          'POST',
+          `/api/customers/${added.body.user.id}/claimCode`,
+          { token: store.token, body: {} },
+        ),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+    const db = await openDatabase(databaseUrl);
+    const live = await db
+      .selectFrom('one_time_tokens')
+      .select('id')
+      .where('user_id', '=', added.body.user.id)
+      .where('purpose', '=', 'claim_customer')
+      .where('used_at', 'is', null)
+      .execute()
+      .finally(() => db.destroy());
+    expect(live).toHaveLength(1);
+  });
+
   it('signs one device out through one process: its stream ends on the other, the second device keeps listening', async () => {
     const { sessions, devices, streams, invoice } = await customerOnTwoDevices();
     expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token: sessions[0] })).status).toBe(200);

@@ -1,13 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Db } from './db';
 import { toInteger } from './db';
 import { HttpError } from './errors';
-import type { Settings } from './settings';
+import type { RateLimit, Settings } from './settings';
 import { emailKey } from './text';
 
 // Fastify's request type is extended by declaration merging, which needs an interface.
@@ -180,5 +180,29 @@ export async function anonymousLimiter(
         if (everywhere) await store.refund(everywhere);
       };
     };
+  };
+}
+
+/**
+ * A limit per signed-in account on one costly route (statement files, uploads), counted in the
+ * database like the others; past it the request is refused with 429 and Retry-After.
+ */
+export function accountLimiter(
+  app: FastifyInstance,
+  name: string,
+  limit: RateLimit,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  const check = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    // Run after the sign-in, which has set the account.
+    keyGenerator: (request) => `${name}|account|${request.account?.id ?? ''}`,
+  });
+  return async (request, reply) => {
+    const result = await check(request);
+    if (!result.isAllowed && result.isExceeded) {
+      reply.header('retry-after', String(result.ttlInSeconds));
+      throw new HttpError(429, 'Too many requests. Try again later.');
+    }
   };
 }

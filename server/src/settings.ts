@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import app from '../../app.json';
 
 /** The push network's own address; tests give a stand-in. */
@@ -49,6 +51,14 @@ export type Settings = {
   shutdownTimeoutMs: number;
   /** Memory for the texts of tagged replies, sent again while nothing changed; 0 keeps none. */
   replyCacheMb: number;
+  /** Worker threads that lay out statement PDFs. */
+  statementPdfWorkers: number;
+  /** Most entries one statement PDF lays out; a longer range is refused. */
+  statementMaxEntries: number;
+  /** Statement files (CSV, PDF) one account may ask for. */
+  statementFileLimit: RateLimit;
+  /** Pictures one account may upload. */
+  uploadLimit: RateLimit;
   /** How many days after it was recorded an invoice can still be voided. */
   voidMaxDays: number;
   seedDemo: boolean;
@@ -178,6 +188,21 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logLevel: logLevel(env, 'LOG_LEVEL'),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     replyCacheMb: integer(env, 'REPLY_CACHE_MB', 64),
+    statementPdfWorkers: integer(
+      env,
+      'STATEMENT_PDF_WORKERS',
+      Math.max(1, Math.min(2, availableParallelism() - 1)),
+      1,
+    ),
+    statementMaxEntries: integer(env, 'STATEMENT_MAX_ENTRIES', 5000, 1),
+    statementFileLimit: {
+      max: integer(env, 'RATE_LIMIT_STATEMENT_MAX', 20, 1),
+      windowMs: integer(env, 'RATE_LIMIT_STATEMENT_WINDOW_MS', 60_000, 1),
+    },
+    uploadLimit: {
+      max: integer(env, 'RATE_LIMIT_UPLOAD_MAX', 10, 1),
+      windowMs: integer(env, 'RATE_LIMIT_UPLOAD_WINDOW_MS', 60_000, 1),
+    },
     voidMaxDays: integer(env, 'VOID_MAX_DAYS', 30, 1),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'demo1234',

@@ -72,12 +72,15 @@ export async function startTestService(
     clock,
     isStarted = true,
     logStream,
+    statementPdfHold,
   }: {
     clock?: Clock;
     /** Receives the JSON log lines. */
     logStream?: { write(line: string): void };
     /** False leaves the service listening but not yet marked started, as during its start. */
     isStarted?: boolean;
+    /** Stops a PDF's layout inside its worker until the test lets it go. */
+    statementPdfHold?: Int32Array;
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
@@ -95,6 +98,8 @@ export async function startTestService(
     // Real scrypt at a lower cost, so tests that make many accounts stay quick.
     passwordHashCost: 10,
     rateLimits: { perAddress: GENEROUS, perEmail: GENEROUS },
+    statementFileLimit: GENEROUS,
+    uploadLimit: GENEROUS,
     pushPollMs: 100,
     // Many test services run at once on one PostgreSQL server: a few connections each keep them
     // within its default connection limit.
@@ -106,6 +111,7 @@ export async function startTestService(
   const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
     logStream,
+    statementPdfHold,
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.

@@ -28,6 +28,26 @@ export async function issueAccessToken(db: Db, userId: number, ttlDays: number):
   return token;
 }
 
+/** Rows one issue clears at most, so a backlog is worked off a little at a time. */
+const PRUNE_BATCH = 100;
+
+/** Drops used and expired one-time tokens; they are refused alike whether kept or not. */
+export async function pruneOneTimeTokens(db: Db, at: Date): Promise<void> {
+  const stamp = at.toISOString();
+  await db
+    .deleteFrom('one_time_tokens')
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('one_time_tokens')
+        .select('id')
+        .where((row) => row.or([row('used_at', 'is not', null), row('expires_at', '<=', stamp)]))
+        .limit(PRUNE_BATCH),
+    )
+    .execute();
+}
+
 export async function revokeAccessToken(db: Db, token: string): Promise<void> {
   await db
     .updateTable('access_tokens')
@@ -66,6 +86,7 @@ export async function issueOneTimeToken(
       used_at: null,
     })
     .execute();
+  await pruneOneTimeTokens(db, created);
   return token;
 }
 

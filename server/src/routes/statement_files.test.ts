@@ -195,3 +195,83 @@ describe('statement files', () => {
     expect(Number(rows.at(-1)?.[5])).toBe(json.body.closing_balance);
   });
 });
+
+describe('statement files under load', () => {
+  // [0]: layouts wait until it is not 0; [1]: layouts that reached the wait.
+  const hold = new Int32Array(new SharedArrayBuffer(8));
+  let service: TestService;
+  let store: SignedIn;
+  let customer: SignedIn;
+
+  const download = (file: string, token = store.token) =>
+    fetch(`${service.baseUrl}/api/statement/${file}`, { headers: { authorization: `bearer ${token}` } });
+
+  beforeAll(async () => {
+    service = await startTestService(
+      { statementMaxEntries: 3, statementFileLimit: { max: 4, windowMs: 60_000 } },
+      { statementPdfHold: hold },
+    );
+    store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    for (let n = 1; n <= 3; n += 1) {
+      await callApi(service.baseUrl, 'POST', '/api/invoice', {
+        token: store.token,
+        body: { name: `Item ${n}`, description: '', price: '1', user_id: customer.user.id },
+      });
+    }
+  });
+  afterAll(() => service.close());
+
+  it('answers other requests while a PDF is laid out', async () => {
+    const seen: string[] = [];
+    const pdf = download(`${customer.user.id}.pdf${RANGE}`).then(async (reply) => {
+      seen.push('pdf');
+      return { status: reply.status, body: Buffer.from(await reply.arrayBuffer()) };
+    });
+    // Event, not time: the layout has reached its worker and is held there.
+    const reached = Atomics.waitAsync(hold, 1, 0);
+    if (reached.async) await reached.value;
+    const user = await callApi(service.baseUrl, 'GET', '/api/user', { token: store.token });
+    seen.push('user');
+    expect(user.status).toBe(200);
+    Atomics.store(hold, 0, 1);
+    Atomics.notify(hold, 0);
+    const reply = await pdf;
+    expect(seen).toEqual(['user', 'pdf']);
+    expect(reply.status).toBe(200);
+    expect(await pdfText(reply.body)).toContain('Item 3');
+  });
+
+  it('refuses a PDF of more entries than its cap with 422, asking for a shorter range', async () => {
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Item 4', description: '', price: '1', user_id: customer.user.id },
+    });
+    const reply = await download(`${customer.user.id}.pdf${RANGE}`);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({
+      message: expect.stringContaining('shorter range'),
+      errors: { to: [expect.stringContaining('at most 3 entries')] },
+    });
+  });
+
+  it('limits the files an account asks for, and not the JSON statement nor another account', async () => {
+    const other = await registerAndLogin(service.baseUrl, { role: 'store' });
+    const own = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: other.user.store_ref_number,
+    });
+    const statuses: number[] = [];
+    for (let n = 0; n < 5; n += 1)
+      statuses.push((await download(`${own.user.id}.csv${RANGE}`, other.token)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    const refused = await download(`${own.user.id}.pdf${RANGE}`, other.token);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await download(`${own.user.id}${RANGE}`, other.token)).status).toBe(200);
+    expect((await download(`${customer.user.id}.csv${RANGE}`)).status).toBe(200);
+  });
+});

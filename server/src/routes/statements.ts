@@ -8,7 +8,8 @@ import { invalid, notFound } from '../errors';
 import { minorToNumber } from '../money';
 import type { UserFields } from '../records';
 import { statementCsv } from '../statement_csv';
-import { statementPdf } from '../statement_pdf';
+import { StatementPdfPool, type PdfWorkerData } from '../statement_pdf_pool';
+import { accountLimiter } from '../rate_limits';
 import { statementLanguage, statementText, type StatementLanguage } from '../statement_texts';
 import { isRange, readRange, statementOf, type Statement } from '../statements';
 import { fold } from '../text';
@@ -92,8 +93,15 @@ export function statementDisposition(
   return `attachment; filename="${plain}.${extension}"; filename*=UTF-8''${encodeURIComponent(`${full}.${extension}`)}`;
 }
 
-export function statementRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
+export function statementRoutes(
+  app: FastifyInstance,
+  services: Services,
+  pdfWorkerData: PdfWorkerData = {},
+): void {
+  const { db, settings } = services;
+  const pdfs = new StatementPdfPool(settings.statementPdfWorkers, pdfWorkerData);
+  app.addHook('onClose', () => pdfs.close());
+  const limitFiles = accountLimiter(app, 'statement-file', settings.statementFileLimit);
 
   /** The customer whose statement the caller may read: its store's, or the customer's own. */
   const customerFor = async (account: Account, id: number): Promise<UserFields | undefined> => {
@@ -130,8 +138,9 @@ export function statementRoutes(app: FastifyInstance, services: Services): void 
       const today = new Date().toISOString().slice(0, 10);
       const range = readRange(request.query, today);
       if (!isRange(range)) throw invalid(range);
-      const statement = await statementOf(db, customer.id, range);
       const format = file[2];
+      if (format !== undefined) await limitFiles(request, reply);
+      const statement = await statementOf(db, customer.id, range);
       if (format === undefined) return statementJson(statement);
 
       const language = statementLanguage(request.headers['accept-language']);
@@ -140,16 +149,23 @@ export function statementRoutes(app: FastifyInstance, services: Services): void 
       if (format === 'csv') {
         return reply.type('text/csv; charset=utf-8').send(statementCsv(statement, language));
       }
-      const pdf = await statementPdf(
+      if (statement.entries.length > settings.statementMaxEntries) {
+        throw invalid({
+          to: [
+            `A PDF statement holds at most ${settings.statementMaxEntries} entries; choose a shorter range.`,
+          ],
+        });
+      }
+      const pdf = await pdfs.make({
         statement,
-        {
+        parties: {
           storeName: await storeNameOf(account, customer),
           customerName: customer.name,
           customerPhone: customer.phone,
           issued: today,
         },
         language,
-      );
+      });
       return reply.type('application/pdf').send(pdf);
     },
   );

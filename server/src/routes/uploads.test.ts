@@ -13,6 +13,27 @@ const WEBP = Buffer.concat([
   Buffer.alloc(14),
 ]);
 
+type UploadParts = { photo?: Buffer; image?: string; name?: string; type?: string };
+
+/** The three parts the app sends: the file, the same bytes in Base64, and the file name. */
+async function uploadAs(service: TestService, account: SignedIn, parts: UploadParts) {
+  const form = new FormData();
+  if (parts.image !== undefined) form.append('image', parts.image);
+  if (parts.name !== undefined) form.append('name', parts.name);
+  if (parts.photo)
+    form.append(
+      'photo',
+      new Blob([new Uint8Array(parts.photo)], { type: parts.type ?? 'image/png' }),
+      parts.name ?? 'x.png',
+    );
+  const reply = await fetch(`${service.baseUrl}/api/userImageUpload`, {
+    method: 'POST',
+    headers: { Accept: 'multipart/form-data', Authorization: `bearer ${account.token}` },
+    body: form,
+  });
+  return { status: reply.status, headers: reply.headers, body: (await reply.json()) as UploadReply };
+}
+
 describe('profile pictures', () => {
   let service: TestService;
   let account: SignedIn;
@@ -23,24 +44,7 @@ describe('profile pictures', () => {
   });
   afterAll(() => service.close());
 
-  /** The three parts the app sends: the file, the same bytes in Base64, and the file name. */
-  async function upload(parts: { photo?: Buffer; image?: string; name?: string; type?: string }) {
-    const form = new FormData();
-    if (parts.image !== undefined) form.append('image', parts.image);
-    if (parts.name !== undefined) form.append('name', parts.name);
-    if (parts.photo)
-      form.append(
-        'photo',
-        new Blob([new Uint8Array(parts.photo)], { type: parts.type ?? 'image/png' }),
-        parts.name ?? 'x.png',
-      );
-    const reply = await fetch(`${service.baseUrl}/api/userImageUpload`, {
-      method: 'POST',
-      headers: { Accept: 'multipart/form-data', Authorization: `bearer ${account.token}` },
-      body: form,
-    });
-    return { status: reply.status, body: (await reply.json()) as UploadReply };
-  }
+  const upload = (parts: UploadParts) => uploadAs(service, account, parts);
 
   const storedFiles = () => readdirSync(service.settings.uploadDir);
   const photoFile = async () =>
@@ -122,6 +126,14 @@ describe('profile pictures', () => {
     expect(storedFiles()).toEqual(files);
   });
 
+  it('keeps one file of many uploads at once, the one the account names', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => upload({ photo: drawnAvatar(), name: 'same.png' })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+    expect(storedFiles()).toEqual([await photoFile()]);
+  });
+
   it.each([
     '/uploads/..%2f..%2fservice.sqlite',
     '/uploads/%2e%2e%2fservice.sqlite',
@@ -131,5 +143,28 @@ describe('profile pictures', () => {
     const reply = await fetch(`${service.baseUrl}${pathname}`);
     expect(reply.status).toBe(404);
     expect(await reply.json()).toEqual({ message: 'Not found.' });
+  });
+});
+
+describe('profile picture limits', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ uploadLimit: { max: 2, windowMs: 60_000 } });
+  });
+  afterAll(() => service.close());
+
+  it('refuses an account past its uploads with 429 and Retry-After, and not another account', async () => {
+    const [first, second] = await Promise.all([
+      registerAndLogin(service.baseUrl, { role: 'user' }),
+      registerAndLogin(service.baseUrl, { role: 'store' }),
+    ]);
+    const statuses: number[] = [];
+    for (let n = 0; n < 3; n += 1) statuses.push((await uploadAs(service, first, { photo: JPEG })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await uploadAs(service, first, { photo: JPEG });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await uploadAs(service, second, { photo: JPEG })).status).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { setPhotoFile } from '../accounts';
 import { caller, signedIn } from '../auth';
 import { HttpError, invalidField } from '../errors';
+import { accountLimiter } from '../rate_limits';
 import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
 import { type Services } from './context';
 
@@ -31,6 +32,7 @@ const BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s";]{1,70})\s*(?:;|$)/i;
 
 export async function uploadRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, settings } = services;
+  const limitUploads = accountLimiter(app, 'upload', settings.uploadLimit);
   await app.register(async (scope) => {
     scope.addHook('preParsing', async (request) => {
       const type = request.headers['content-type'] ?? '';
@@ -50,6 +52,11 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
       '/api/userImageUpload',
       {
         onRequest: signedIn(db),
+        // Before the body is read: a refused upload costs no transfer of its 5 MB.
+        preParsing: async (request, reply, payload) => {
+          await limitUploads(request, reply);
+          return payload;
+        },
         schema: {
           body: {
             type: 'object',
@@ -75,7 +82,14 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
         if (!kind) throw invalidField('photo', 'The photo must be a JPEG, PNG or WebP picture.');
 
         const stored = await storePicture(settings.uploadDir, bytes, kind);
-        const before = await setPhotoFile(db, account.id, stored);
+        let before: string | null;
+        try {
+          before = await setPhotoFile(db, account.id, stored);
+        } catch (error) {
+          // No account names the new file: it goes, rather than stay behind unseen.
+          await removePicture(settings.uploadDir, stored);
+          throw error;
+        }
         if (before) await removePicture(settings.uploadDir, before);
         return { message: 'Picture updated.', photo_url: `${services.publicUrl()}/uploads/${stored}` };
       },
