@@ -16,7 +16,7 @@ const TEXT: Record<Shown, TKey> = {
   busy: 'verifyingEmail',
   verified: 'emailVerified',
   linkRefused: 'verifyLinkRefused',
-  failed: 'somethingWentWrong',
+  failed: 'emailNotVerified',
 };
 
 /** Where a mailed verification link opens in the app: it verifies at once and says how it went. */
@@ -24,6 +24,7 @@ export function VerifyEmailPage() {
   const token = usePageParams<'VerifyEmail'>()?.token ?? '';
   const auth = useProvider(AuthProvider);
   const context = useScreenContext();
+  // A refusal other than the link's has been explained by an alert already; this page says only the outcome.
   const [shown, setShown] = useState<Shown>('busy');
   const isMounted = useRef(true);
   // A token verifies once: a second request for it would be refused as used.
