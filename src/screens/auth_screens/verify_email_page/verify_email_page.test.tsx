@@ -56,7 +56,7 @@ describe('VerifyEmailPage', () => {
     });
     await openPage('tok-2');
     await screen.findByText(en.verifyLinkRefused);
-    expect(screen.queryByLabelText(en.pleaseWait)).toBeNull();
+    expect(screen.queryByLabelText(en.pleaseWait)).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: en.goToSignIn })).toBeTruthy();
   });
 
