@@ -13,6 +13,8 @@ type PropsOf<N extends keyof PageTable> = ComponentProps<NonNullable<PageTable[N
 const login = lazyPage<PropsOf<'Login'>>(() => forms().then((file) => file.LoginPage));
 const register = lazyPage<PropsOf<'Register'>>(() => forms().then((file) => file.RegisterPage));
 const reset = lazyPage<PropsOf<'PasswordReset'>>(() => forms().then((file) => file.PasswordResetPage));
+const newPassword = lazyPage<PropsOf<'NewPassword'>>(() => forms().then((file) => file.NewPasswordPage));
+const verifyEmail = lazyPage<PropsOf<'VerifyEmail'>>(() => forms().then((file) => file.VerifyEmailPage));
 
 /** Every page a signed-out user can reach. */
 export const SIGNED_OUT_PAGES: PageTable = {
@@ -21,11 +23,13 @@ export const SIGNED_OUT_PAGES: PageTable = {
   Login: login.Page,
   Register: register.Page,
   PasswordReset: reset.Page,
+  NewPassword: newPassword.Page,
+  VerifyEmail: verifyEmail.Page,
 };
 
 /** Fetches the forms' file when the visitor first presses or types, so a form opened then does not wait. */
 export function preloadSignedOutPages(): void {
   onFirstPress(() => {
-    for (const page of [login, register, reset]) page.preload();
+    for (const page of [login, register, reset, newPassword, verifyEmail]) page.preload();
   });
 }

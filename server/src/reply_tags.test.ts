@@ -164,6 +164,12 @@ describe('reply tags after every write', () => {
     const joined = await pendingCustomer();
     return () => verify(joined.email);
   });
+  writeAfter('POST /api/email/verify', async () => {
+    const joined = await pendingCustomer();
+    const [mail] = await mailedTo(service, joined.email);
+    const token = new URL(linkIn(mail!)).searchParams.get('token');
+    return () => api('POST', '/api/email/verify', null, { token });
+  });
   write('POST /api/login', () => login(customer));
   write('POST /api/userImageUpload', () =>
     api('POST', '/api/userImageUpload', customer, { image: drawnAvatar().toString('base64') }),

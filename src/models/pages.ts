@@ -11,6 +11,10 @@ export type PageParams = {
   Login: undefined;
   Register: undefined;
   PasswordReset: undefined;
+  /** A new password from a mailed reset link: the link's "token". */
+  NewPassword: { token: string };
+  /** A mailed verification link: its "token". */
+  VerifyEmail: { token: string };
   AddNewShoppingTab: undefined;
   /** A customer's invoices: the customer entry's "id". */
   UserInvoiceListTab: { customerId: number };

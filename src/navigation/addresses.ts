@@ -24,6 +24,9 @@ export const PAGE_ADDRESSES: { [N in PageName]: PageAddress } = {
   Login: { path: 'sign-in', title: 'titleSignIn' },
   Register: { path: 'sign-up', title: 'titleSignUp' },
   PasswordReset: { path: 'password-reset', title: 'titlePasswordReset' },
+  // The service mails links to these two; the app opens them where it is installed.
+  NewPassword: { path: 'password/reset', title: 'titleNewPassword' },
+  VerifyEmail: { path: 'email/verify', title: 'titleVerifyEmail' },
   AddNewShoppingTab: { path: 'shopping/new', title: 'titleNewShopping' },
   MyCustomersScreen: { path: 'customers', title: 'titleMyCustomers' },
   AddCustomer: { path: 'customers/new', title: 'titleAddCustomer' },
@@ -43,6 +46,8 @@ const SIGNED_OUT: ReadonlySet<PageName> = new Set<PageName>([
   'Login',
   'Register',
   'PasswordReset',
+  'NewPassword',
+  'VerifyEmail',
 ]);
 
 const SIGN_IN_PAGE: PageName = 'Login';

@@ -10,7 +10,15 @@ import type { PageName, PageParams, PageTable } from './pages';
 
 const HOST = 'book.example.com';
 const PREFIXES = linkPrefixes(`https://${HOST}/`);
-const SIGNED_OUT: PageName[] = ['OnBoarding', 'Welcome', 'Login', 'Register', 'PasswordReset'];
+const SIGNED_OUT: PageName[] = [
+  'OnBoarding',
+  'Welcome',
+  'Login',
+  'Register',
+  'PasswordReset',
+  'NewPassword',
+  'VerifyEmail',
+];
 const FIRST: Record<FrameSide, PageName> = { signedOut: 'Welcome', signedIn: 'CheckStatus' };
 
 function ShownPage() {
@@ -79,6 +87,26 @@ describe('a phone opens the same addresses as the browser', () => {
     expect({ name: inBrowser?.name, params: inBrowser?.params ?? {} }).toEqual({ name, params });
     expect(await openedBy(`orvel://${path}`, side)).toEqual({ name, params });
     expect(await openedBy(`https://${HOST}/${path}`, side)).toEqual({ name, params });
+  });
+
+  // The service mails these links; a token that looks like an id stays text.
+  it.each([
+    ['NewPassword', 'password/reset', 'abc'],
+    ['VerifyEmail', 'email/verify', 'abc'],
+    ['NewPassword', 'password/reset', '123'],
+    ['VerifyEmail', 'email/verify', 'a%2Bb'],
+  ] as const)('a mailed link opens %s at /%s with its token %s', async (name, path, token) => {
+    const params = { token: decodeURIComponent(token) };
+    for (const url of [`https://${HOST}/${path}?token=${token}`, `orvel://${path}?token=${token}`]) {
+      expect(await openedBy(url, 'signedOut')).toEqual({ name, params });
+    }
+  });
+
+  it('a mailed link given to the signed-in frame opens its first page, as every signed-out address does', async () => {
+    expect(await openedBy(`https://${HOST}/password/reset?token=abc`, 'signedIn')).toEqual({
+      name: 'CheckStatus',
+      params: {},
+    });
   });
 
   it('a link to an address no page has opens the first page', async () => {

@@ -1,4 +1,4 @@
-import { callApi, registerAndLogin, startTestService } from '../../server/src/testing';
+import { callApi, linkIn, mailedTo, registerAndLogin, startTestService } from '../../server/src/testing';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';
@@ -236,5 +236,102 @@ describe('AuthProvider against a service that verifies addresses', () => {
     } finally {
       await pending.close();
     }
+  });
+});
+
+describe('AuthProvider with the mailed links', () => {
+  let pending: Awaited<ReturnType<typeof startTestService>>;
+  beforeAll(async () => {
+    pending = await startTestService({ requireEmailVerification: true });
+  });
+  afterAll(() => pending.close());
+
+  function linkHolder() {
+    const preferences = new Preferences(new MemoryStore(), new MemoryStore());
+    const alerts = new RecordingAlerts();
+    const auth = new AuthProvider({
+      service: new Service(pending.baseUrl),
+      preferences,
+      push: new EventStreamPushMessaging({ baseUrl: pending.baseUrl, preferences }),
+      alerts,
+      log: () => undefined,
+    });
+    return { auth, alerts };
+  }
+
+  /** A store account waiting for its address to be verified, and the token of its mailed link. */
+  async function pendingAccount(kind: 'verify' | 'reset') {
+    const address = email('linked');
+    const body = {
+      name: 'Ali',
+      email: address,
+      phone: '555',
+      user_ref_number: null,
+      store_name: 'Ali Bakkal',
+    };
+    const registered = await callApi(pending.baseUrl, 'POST', '/api/register', {
+      body: { ...body, password: 'secret12', password_confirmation: 'secret12' },
+    });
+    expect(registered.status).toBe(201);
+    if (kind === 'reset')
+      await callApi(pending.baseUrl, 'POST', '/api/password/email', { body: { email: address } });
+    const mails = await mailedTo(pending, address, kind === 'reset' ? 2 : 1);
+    const token = new URL(linkIn(mails.at(-1)!)).searchParams.get('token') ?? '';
+    return { address, token };
+  }
+
+  const signIn = (address: string, password: string) =>
+    callApi(pending.baseUrl, 'POST', '/api/login', { body: { email: address, password } });
+
+  it('sets the new password once, leads to the sign-in page, and refuses the spent link', async () => {
+    const { address, token } = await pendingAccount('reset');
+    const { auth, alerts } = linkHolder();
+    await auth.restoration;
+    const body = { token, password: 'new-secret', password_confirmation: 'new-secret' };
+    const loading: boolean[] = [];
+    auth.addListener(() => loading.push(auth.isLoading));
+
+    await expect(auth.resetPassword(recordingContext(), body)).resolves.toBe('done');
+    expect(alerts.shown).toEqual([
+      { kind: 'success', key: 'passwordChanged', next: { name: 'Login', replacesStack: true } },
+    ]);
+    expect(loading.at(0)).toBe(true);
+    expect(auth.isLoading).toBe(false);
+    // The link proved the address too, so the pending account signs in with the new password.
+    expect((await signIn(address, 'new-secret')).status).toBe(200);
+
+    await expect(auth.resetPassword(recordingContext(), body)).resolves.toBe('linkRefused');
+    expect(alerts.shown).toHaveLength(1);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'a confirmation that differs',
+      { password: 'new-secret', password_confirmation: 'other-one' },
+      'passwordsDoNotMatch',
+    ],
+    ['a short password', { password: 'abc', password_confirmation: 'abc' }, 'password6CharactersLabel'],
+  ] as const)('refuses %s with its own message and keeps the link', async (_, passwords, key) => {
+    const { address, token } = await pendingAccount('reset');
+    const { auth, alerts } = linkHolder();
+    await auth.restoration;
+    await expect(auth.resetPassword(recordingContext(), { token, ...passwords })).resolves.toBe('refused');
+    expect(alerts.shown).toEqual([{ kind: 'error', key }]);
+    const good = { token, password: 'new-secret', password_confirmation: 'new-secret' };
+    await expect(auth.resetPassword(recordingContext(), good)).resolves.toBe('done');
+    expect((await signIn(address, 'new-secret')).status).toBe(200);
+  });
+
+  it('verifies the address once, so the account signs in, and refuses the spent link', async () => {
+    const { address, token } = await pendingAccount('verify');
+    const { auth, alerts } = linkHolder();
+    await auth.restoration;
+    expect((await signIn(address, 'secret12')).status).toBe(422);
+    await expect(auth.verifyEmail(recordingContext(), token)).resolves.toBe('done');
+    expect((await signIn(address, 'secret12')).status).toBe(200);
+    await expect(auth.verifyEmail(recordingContext(), token)).resolves.toBe('linkRefused');
+    await expect(auth.verifyEmail(recordingContext(), '')).resolves.toBe('linkRefused');
+    expect(alerts.shown).toEqual([]);
   });
 });

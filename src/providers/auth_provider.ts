@@ -1,6 +1,7 @@
 import { asObject } from '../models/json_reading';
 import { UserModel } from '../models/user_model_files/user_model';
 import type { Alerts, PageRequest, ScreenContext } from '../models/alerts';
+import type { TKey } from '../i18n/i18n';
 import { PREF, type Preferences } from '../services/preferences';
 import type { PushMessaging } from '../services/push/push_messaging';
 import { ChangeNotifier } from './change_notifier';
@@ -10,6 +11,7 @@ import {
   FAILURE,
   isAccepted,
   isFailure,
+  isSuccess,
   READ,
   RequestFailure,
   readReply,
@@ -40,6 +42,14 @@ export const roleName = (role: Role): string => `Role.${role}`;
 const CLEARED_DEVICE_TOKEN = '000000000';
 
 const WELCOME_PAGE: PageRequest = { name: 'Welcome' };
+// A mailed link is spent once it worked: nothing behind the sign-in page leads back to it.
+const SIGN_IN_PAGE: PageRequest = { name: 'Login', replacesStack: true };
+
+/**
+ * What came of a mailed link's request: done, the link itself refused (invalid, used or expired), or
+ * refused for another reason that has already been shown.
+ */
+export type LinkOutcome = 'done' | 'linkRefused' | 'refused';
 
 export type AuthDeps = {
   service: Service;
@@ -374,6 +384,56 @@ export class AuthProvider extends ChangeNotifier {
       }
       return reply.body;
     });
+  }
+
+  /** Sets a new password with a mailed reset link's token; the success alert leads to the sign-in page. */
+  resetPassword(
+    context: ScreenContext,
+    body: { token: string; password: string; password_confirmation: string },
+  ): Promise<LinkOutcome> {
+    return this.withLoading(async (current) => {
+      const reply = await this.service.call(
+        { method: 'POST', path: '/api/password/reset', headers: anonymous(), body },
+        READ.any,
+        FAILURE.signIn,
+      );
+      current();
+      readReply(() => asObject(reply.body, 'reply'));
+      return this.linkOutcome(context, reply, 'passwordChanged');
+    });
+  }
+
+  /** Activates the account of a mailed verification link's token. */
+  async verifyEmail(context: ScreenContext, token: string): Promise<LinkOutcome> {
+    const current = this.guard();
+    const reply = await this.service.call(
+      { method: 'POST', path: '/api/email/verify', headers: anonymous(), body: { token } },
+      READ.any,
+      FAILURE.signIn,
+    );
+    current();
+    readReply(() => asObject(reply.body, 'reply'));
+    return this.linkOutcome(context, reply, null);
+  }
+
+  private linkOutcome(context: ScreenContext, reply: Reply, successKey: TKey | null): LinkOutcome {
+    if (this.refusedForAttempts(context, reply)) return 'refused';
+    if (isSuccess(reply.status)) {
+      if (successKey) this.deps.alerts.showSuccessAlert(context, successKey, () => SIGN_IN_PAGE);
+      return 'done';
+    }
+    const errors = member(reply.body, 'errors');
+    // The page itself explains a refused link and offers a new one.
+    if (reply.status === 422 && member(errors, 'token') !== undefined) return 'linkRefused';
+    this.deps.alerts.showErrorAlert(
+      context,
+      reply.status !== 422
+        ? 'somethingWentWrong'
+        : member(errors, 'password_confirmation') !== undefined
+          ? 'passwordsDoNotMatch'
+          : 'password6CharactersLabel',
+    );
+    return 'refused';
   }
 
   async logOut(): Promise<boolean> {

@@ -334,6 +334,42 @@ describe('e-mail verification', () => {
     expect(active.status).toBe(200);
     expect(active.body.user).toMatchObject({ status: 'active' });
   });
+
+  it('verifies from the app with the mailed token once, and refuses it after with errors.token', async () => {
+    const body = registration({ email: 'from-the-app@example.com' });
+    expect((await callApi(service.baseUrl, 'POST', '/api/register', { body })).status).toBe(201);
+    const token = new URL(linkIn((await mailedTo(service, body.email))[0]!)).searchParams.get('token');
+    const verify = () => callApi<Json>(service.baseUrl, 'POST', '/api/email/verify', { body: { token } });
+
+    expect(await verify()).toMatchObject({ status: 200, body: { message: expect.any(String) } });
+    const credentials = { email: body.email, password: body.password };
+    const login = await callApi<Json>(service.baseUrl, 'POST', '/api/login', { body: credentials });
+    expect(login.status).toBe(200);
+    expect(login.body.user).toMatchObject({ status: 'active' });
+
+    const reused = await verify();
+    expect(reused.status).toBe(422);
+    expect(reused.body).toEqual({ message: expect.any(String), errors: { token: [reused.body.message] } });
+  });
+
+  it.each([
+    ['a made-up token', { token: 'not-a-token' }],
+    ['an empty token', { token: '' }],
+  ])('refuses %s with errors.token', async (_, body) => {
+    const reply = await callApi<Json>(service.baseUrl, 'POST', '/api/email/verify', { body });
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toEqual({ token: [expect.any(String)] });
+  });
+
+  it('does not take a reset token as a verification token', async () => {
+    const body = registration({ email: 'reset-not-verify@example.com' });
+    await callApi(service.baseUrl, 'POST', '/api/register', { body });
+    await callApi(service.baseUrl, 'POST', '/api/password/email', { body: { email: body.email } });
+    const [, reset] = await mailedTo(service, body.email, 2);
+    const token = new URL(linkIn(reset!)).searchParams.get('token');
+    const reply = await callApi(service.baseUrl, 'POST', '/api/email/verify', { body: { token } });
+    expect(reply.status).toBe(422);
+  });
 });
 
 describe('mails in the language of the request that caused them', () => {
@@ -461,6 +497,7 @@ describe('rate limits', () => {
     ['sign-in', '/api/login', { email: 'someone@example.com', password: 'whatever-1' }],
     ['registration', '/api/register', registration()],
     ['a reset request', '/api/password/email', { email: 'someone@example.com' }],
+    ['an address verification', '/api/email/verify', { token: 'not-a-token' }],
   ])('tells the app how long to wait after refusing %s, readable from its origin', async (_, path, body) => {
     const app = 'http://localhost:8081';
     const local = await startTestService({

@@ -270,6 +270,25 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
+  /** Activates the account of a verification link; false when the link is invalid, used or expired. */
+  const verifyEmail = async (token: string): Promise<boolean> => {
+    const userId = token ? await redeemOneTimeToken(db, token, 'verify_email') : null;
+    if (userId === null) return false;
+    await activateAccount(db, userId);
+    return true;
+  };
+
+  // The app opens the mailed link itself where it is installed, and verifies through this route.
+  app.post<{ Body: { token: string } }>(
+    '/api/email/verify',
+    { schema: { body: bodySchema({ token: text(512) }) }, preHandler: services.limit('email-verify') },
+    async (request) => {
+      if (!(await verifyEmail(request.body.token)))
+        throw invalidField('token', 'This link is invalid, used or expired. Sign in to get a new one.');
+      return { message: 'Your e-mail address is verified. You can sign in now.' };
+    },
+  );
+
   // The mailed links open in a browser: small pages without script, the form posted as a plain form.
   void app.register(async (pages) => {
     pages.addContentTypeParser(
@@ -314,10 +333,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
-        const userId = request.query.token
-          ? await redeemOneTimeToken(db, request.query.token, 'verify_email')
-          : null;
-        if (userId === null) {
+        if (!(await verifyEmail(request.query.token ?? ''))) {
           return reply
             .code(400)
             .send(
@@ -327,7 +343,6 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
               ),
             );
         }
-        await activateAccount(db, userId);
         return reply.send(
           messagePage('Address verified', 'Your e-mail address is verified. You can sign in now.'),
         );
