@@ -40,7 +40,9 @@ describe('starting with no connection', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: en.tabAccount }));
     expect(await screen.findByText(en.totalDebtYouGet)).toBeTruthy();
-    // The figures and the top debtors each say it, as each read fails in its turn.
+    // The figures and the top debtors each say it, as each read fails in its turn: the second read
+    // to fail is the top debtors', so the lines are looked for once the link has cut it.
+    await link.seen('GET /api/maxDebtUsers', 1);
     await waitFor(() => expect(screen.getAllByTestId('lastUpdated')).toHaveLength(2));
     expect(link.passed.slice(online).every((request) => request.ending === 'cut')).toBe(true);
   });
