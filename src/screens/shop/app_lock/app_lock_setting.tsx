@@ -4,10 +4,9 @@ import { StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-na
 import { translate, type TKey } from '../../../i18n/i18n';
 import { AppLock } from '../../../providers/app_lock';
 import { useProvider, useWatch } from '../../../providers/holder_context';
-import { iconGrey, mist, royalBlue, teal, white } from '../../../utils/palette';
+import { iconGrey, teal, white } from '../../../utils/palette';
 import { isValidPin } from '../../../utils/shop/pin_hash';
-import { Icon } from '../../main_widgets/icons';
-import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
+import { ShopButton, ShopCard, ShopField, ShopSettingHead, shopText } from '../components/shop_ui';
 
 const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };
 
@@ -89,18 +88,14 @@ export function AppLockSetting() {
 
   return (
     <ShopCard style={styles.card}>
-      <View style={styles.head}>
-        <View style={styles.badge}>
-          <Icon name="lock" color={royalBlue} />
-        </View>
-        <Text style={[shopText.strong, styles.title]}>{translate('appLock')}</Text>
+      <ShopSettingHead icon="lock" title={translate('appLock')}>
         <Switch
           value={lock.isEnabled || isSettingUp}
           onValueChange={onSwitch}
           accessibilityLabel={translate('appLock')}
           {...SWITCH}
         />
-      </View>
+      </ShopSettingHead>
       <Text style={[shopText.body, styles.gap]}>
         {translate(lock.isEnabled ? 'appLockIsOn' : 'appLockDesc')}
       </Text>
@@ -145,14 +140,6 @@ export function AppLockSetting() {
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginTop: 24 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: mist,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1 },
   gap: { marginTop: 10 },
   form: { marginTop: 16 },

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { PillButton } from '../../main_widgets/form/pill_button';
+import { Icon, type IconName } from '../../main_widgets/icons';
 import { webAttributes } from '../../../utils/web_attributes';
 import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
 
@@ -116,6 +117,34 @@ export function ShopCard({ children, style }: { children: ReactNode; style?: Sty
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** A settings card's first row: its picture in a round badge, its title, and what follows on the row. */
+export function ShopSettingHead({
+  icon,
+  title,
+  isHeading = false,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  isHeading?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.settingHead}>
+      <View style={styles.badge}>
+        <Icon name={icon} color={royalBlue} />
+      </View>
+      <Text
+        style={[shopText.strong, styles.settingTitle]}
+        accessibilityRole={isHeading ? 'header' : undefined}
+      >
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
 export const shopText = StyleSheet.create({
   title: { fontFamily: 'WorkSans-SemiBold', fontSize: 20, color: ink },
   body: { fontFamily: 'WorkSans', fontSize: 15, lineHeight: 22, color: slate },
@@ -140,6 +169,16 @@ const styles = StyleSheet.create({
   inputError: { borderColor: errorRed },
   error: { fontFamily: 'WorkSans', fontSize: 13, color: errorRed, marginTop: 5 },
   button: { minHeight: 48, borderRadius: 24, paddingHorizontal: 20 },
+  settingHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingTitle: { flex: 1 },
   card: {
     backgroundColor: white,
     borderRadius: 14,

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
 import { useProvider, useWatch } from '../../../providers/holder_context';
 import { PushPermission } from '../../../providers/push_permission';
-import { mist, royalBlue } from '../../../utils/palette';
-import { Icon } from '../../main_widgets/icons';
-import { ShopButton, ShopCard, shopText } from '../components/shop_ui';
+import { ShopButton, ShopCard, ShopSettingHead, shopText } from '../components/shop_ui';
 
 /**
  * The profile's notice that notifications are refused, with the way to the system settings; shown only
@@ -22,14 +20,7 @@ export function NotificationSetting() {
   if (!permission.isOff) return null;
   return (
     <ShopCard style={styles.card}>
-      <View style={styles.head}>
-        <View style={styles.badge}>
-          <Icon name="bell" color={royalBlue} />
-        </View>
-        <Text style={[shopText.strong, styles.title]} accessibilityRole="header">
-          {translate('notificationsOff')}
-        </Text>
-      </View>
+      <ShopSettingHead icon="bell" title={translate('notificationsOff')} isHeading />
       <Text style={[shopText.body, styles.gap]}>{translate('notificationsOffDesc')}</Text>
       <ShopButton
         label={translate('openSettings')}
@@ -42,15 +33,5 @@ export function NotificationSetting() {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginTop: 24 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: mist,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { flex: 1 },
   gap: { marginTop: 10 },
 });
