@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../i18n/i18n';
@@ -114,6 +114,8 @@ function QueueBadge({ queue }: { queue: WriteQueue }) {
   const [isOpen, setOpen] = useState(false);
   // The list is a modal above the frame's own alerts, so its confirmation shows inside it.
   const [alerts] = useState(() => new AlertController());
+  // A confirmation brings its own dimming; the list's is lifted meanwhile so the page is not dimmed twice.
+  const isConfirming = useSyncExternalStore(alerts.subscribe, alerts.snapshot, alerts.snapshot) !== null;
   const confirmDiscard = useCallback(
     (write: PendingWrite) =>
       alerts.show({
@@ -164,7 +166,7 @@ function QueueBadge({ queue }: { queue: WriteQueue }) {
       >
         <AlertHostView controller={alerts}>
           <Pressable
-            style={styles.backdrop}
+            style={[styles.backdrop, isConfirming ? styles.backdropLifted : null]}
             accessibilityRole="button"
             accessibilityLabel={translate('close')}
             onPress={() => setOpen(false)}
@@ -213,6 +215,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
+  backdropLifted: { backgroundColor: 'transparent' },
   sheet: {
     position: 'absolute',
     top: 80,
