@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppDeps } from './app_deps_context';
+import { useAppDeps } from './app/app_deps_context';
 import { Config } from './config';
 import { AlertController } from './navigation/alert_queue';
 import { Frame } from './navigation/frame';
@@ -10,7 +10,7 @@ import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
 import { PushPermission } from './providers/push_permission';
 import { useProvider } from './providers/holder_context';
-import { QuviraPush } from './quvira_push';
+import { QuviraPush } from './app/quvira_push';
 import { AlertHostView } from './screens/main_widgets/alert_host';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
@@ -24,7 +24,7 @@ import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping
 import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_list_tab';
 import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
 import { UserInvoiceItemTabWithFcm } from './screens/user_screens/tabs/user_invoice_item_tab_with_fcm';
-import { SIGNED_OUT_PAGE_TABLE } from './signed_out_page_table';
+import { SIGNED_OUT_PAGE_TABLE } from './app/roots/signed_out_page_table';
 
 /** Every page of the signed-in root. */
 export const SIGNED_IN_PAGES: PageTable = {

@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppHolders } from './app_holders_context';
+import { useAppHolders } from './app/app_holders_context';
 import { Config } from './config';
 import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
@@ -9,8 +9,8 @@ import { InvoiceProvider } from './providers/invoice_provider';
 import { addressBook } from './navigation/addresses';
 import { Frame } from './navigation/frame';
 import { AlertHostView } from './screens/main_widgets/alert_host';
-import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
-import { preloadSignedOutPages, SIGNED_OUT_PAGES } from './signed_out_pages';
+import { preloadSignedInRoot, SignedInRoot } from './app/roots/signed_in_root';
+import { preloadSignedOutPages, SIGNED_OUT_PAGES } from './app/roots/signed_out_pages';
 
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {

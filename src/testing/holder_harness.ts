@@ -1,4 +1,4 @@
-import { createHolders } from '../app_holders';
+import { createHolders } from '../app/app_holders';
 import { Service, type ServiceOptions } from '../providers/service';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';

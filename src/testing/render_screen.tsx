@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 
 import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/seed';
 import { callApi, startTestService, type TestService } from '../../server/src/testing';
-import { AppDepsProvider } from '../app_deps_context';
-import { createHolders, type AppHolders } from '../app_holders';
-import { AppHoldersProvider } from '../app_holders_context';
+import { AppDepsProvider } from '../app/app_deps_context';
+import { createHolders, type AppHolders } from '../app/app_holders';
+import { AppHoldersProvider } from '../app/app_holders_context';
 import { initI18n, type Locale } from '../i18n/i18n';
 import { Frame } from '../navigation/frame';
 import { AlertHostView } from '../screens/main_widgets/alert_host';

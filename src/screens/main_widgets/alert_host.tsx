@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { Config } from '../../config';
-import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
-import type { AlertKind, AlertContent } from '../../models/alerts';
-import { webAttributes } from '../../utils/web_attributes';
+import { Config } from '@/config';
+import { FrameAlerts, type AlertController } from '@/navigation/alert_queue';
+import type { AlertKind, AlertContent } from '@/models/alerts';
+import { webAttributes } from '@/utils/web_attributes';
 import { useModalFocus } from './modal_focus';
 
 const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };

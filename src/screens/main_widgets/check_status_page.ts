@@ -1,5 +1,5 @@
-import { pageRequest } from '../../navigation/pages';
-import type { PageRequest } from '../../models/alerts';
+import { pageRequest } from '@/navigation/pages';
+import type { PageRequest } from '@/models/alerts';
 
 /** The status gate, opened afresh by success alerts so the role's home is rebuilt. */
 export const CHECK_STATUS_PAGE = pageRequest('CheckStatus');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { translate } from '../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import { nativeDriver } from './animation_driver';
 import { ringFrames } from './loading_rings';
 

@@ -2,13 +2,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
-import { i18n, initI18n } from '../../i18n/i18n';
-import { App } from '../../main';
-import { AuthProvider } from '../../providers/auth_provider';
-import { PREF } from '../../services/preferences';
-import { watchCalls } from '../../testing/holder_calls';
-import { screenDeps } from '../../testing/screen_harness';
-import { startScriptedServer } from '../../testing/scripted_server';
+import { i18n, initI18n } from '@/i18n/i18n';
+import { App } from '@/main';
+import { AuthProvider } from '@/providers/auth_provider';
+import { PREF } from '@/services/preferences';
+import { watchCalls } from '@/testing/holder_calls';
+import { screenDeps } from '@/testing/screen_harness';
+import { startScriptedServer } from '@/testing/scripted_server';
 
 let role = 'store';
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debtRedText, slate, white } from '../../utils/palette';
+import { debtRedText, slate, white } from '@/utils/palette';
 import { useAppTheme } from './app_theme';
 
 const GAP = 10;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { initI18n } from '../../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
 import { REFRESH_MS, SearchableListView } from './searchable_list';
 import { SEARCH_PAUSE_MS, useSearchableList, type ListValue } from './use_searchable_list';
 

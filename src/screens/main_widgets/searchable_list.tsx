@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { teal } from '../../utils/palette';
+import { teal } from '@/utils/palette';
 import { useAppTheme } from './app_theme';
-import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
+import { ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
 import { EntranceRow, useRowAnimation } from './entrance_row';
 import { Loading } from './loading';
 import { LastUpdatedLine } from './pending/last_updated_line';

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { useProviderIfAny } from '../../providers/holder_context';
-import { WriteQueue } from '../../providers/write_queue';
+import { useProviderIfAny } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
 
 /**
  * Runs `refresh` whenever what shows it comes back: its page is on top again (a page above it

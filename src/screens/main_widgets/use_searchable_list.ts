@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { Cached } from '../../providers/read_cache';
-import { LatestValue } from '../../utils/latest_value';
-import { keepWhatIsShown } from '../../utils/keep_shown';
+import type { Cached } from '@/providers/read_cache';
+import { LatestValue } from '@/utils/latest_value';
+import { keepWhatIsShown } from '@/utils/keep_shown';
 
 /** The pause after the last keystroke before a typed search is sent. */
 export const SEARCH_PAUSE_MS = 1000;

@@ -1,9 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 
-import { useAppDeps } from '../../app_deps_context';
-import { useScreenContext } from '../../navigation/frame';
-import { shareText } from '../../services/share_text';
+import { useAppDeps } from '@/app/app_deps_context';
+import { useScreenContext } from '@/navigation/frame';
+import { shareText } from '@/services/share_text';
 import { showNotice } from './notice';
 
 /**

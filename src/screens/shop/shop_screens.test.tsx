@@ -3,11 +3,11 @@ import { Animated, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
-import { SIGNED_IN_PAGES } from '../../quvira';
-import { referenceService, renderScreen } from '../../testing/render_screen';
+import { SIGNED_IN_PAGES } from '@/quvira';
+import { referenceService, renderScreen } from '@/testing/render_screen';
 import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { StoreInvoiceListView } from '../store_screens/views/store_invoice_list_view';
-import { monthOf } from '../../utils/shop/statement_range';
+import { monthOf } from '@/utils/shop/statement_range';
 import { AddCustomerScreen } from './customers/add_customer_screen';
 import { VoidPanel } from './void/void_panel';
 

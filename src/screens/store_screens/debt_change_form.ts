@@ -1,5 +1,5 @@
-import { entryText, lira } from '../../utils/number_format';
-import { amountRule } from '../../utils/validators';
+import { entryText, lira } from '@/utils/number_format';
+import { amountRule } from '@/utils/validators';
 
 /** The amount field's rule: empty, not a positive amount or above the largest, the change is not sent. */
 export const debtAmountRule = amountRule('enterAmount');

@@ -1,4 +1,4 @@
-import type { Locale } from '../../i18n/i18n';
+import type { Locale } from '@/i18n/i18n';
 
 const SEPARATORS: Record<Locale, { group: string; decimal: string }> = {
   'en-US': { group: ',', decimal: '.' },

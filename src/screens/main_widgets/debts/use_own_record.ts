@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { UserModel } from '../../../models/user_model_files/user_model';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
-import { LatestValue } from '../../../utils/latest_value';
+import type { UserModel } from '@/models/user_model_files/user_model';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
+import { LatestValue } from '@/utils/latest_value';
 
 /** The record and, when asking afresh failed and the kept one shows, when that was read (else null). */
 export type OwnRecord = { record: UserModel | undefined; staleSince: number | null };

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useAppHolders } from '../../../app_holders_context';
-import { translate } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
+import { useAppHolders } from '@/app/app_holders_context';
+import { translate } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
 
 /**
  * Signs the app's session out. With writes still waiting to be sent it asks first, because signing

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { translate } from '../../../i18n/i18n';
-import { debtChangeMinor, minorText } from '../../../models/pending_write';
-import { useScreenContext } from '../../../navigation/frame';
-import { useProviderIfAny, useWatch } from '../../../providers/holder_context';
-import { WriteQueue } from '../../../providers/write_queue';
-import { lira } from '../../../utils/number_format';
+import { translate } from '@/i18n/i18n';
+import { debtChangeMinor, minorText } from '@/models/pending_write';
+import { useScreenContext } from '@/navigation/frame';
+import { useProviderIfAny, useWatch } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
+import { lira } from '@/utils/number_format';
 
 const refusalCount = (queue: WriteQueue): number => queue.refusals.length;
 

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Config } from '../../../config';
-import { translate } from '../../../i18n/i18n';
-import { blue, mist, white } from '../../../utils/palette';
+import { Config } from '@/config';
+import { translate } from '@/i18n/i18n';
+import { blue, mist, white } from '@/utils/palette';
 import { Icon } from '../icons';
 
 export const AVATAR_SIZE = 128;

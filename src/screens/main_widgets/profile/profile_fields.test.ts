@@ -1,4 +1,4 @@
-import { UserModel } from '../../../models/user_model_files/user_model';
+import { UserModel } from '@/models/user_model_files/user_model';
 import { profileTexts, RECORD_PLACEHOLDER } from './profile_fields';
 
 const FIGURES = { gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };

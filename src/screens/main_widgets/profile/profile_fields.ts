@@ -1,4 +1,4 @@
-import type { UserModel } from '../../../models/user_model_files/user_model';
+import type { UserModel } from '@/models/user_model_files/user_model';
 
 export type ProfileFieldKey = 'name' | 'storeName' | 'phone' | 'email';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { PillButton } from '../form/pill_button';
-import { blue, blueDeep, ink, pinkDeep, slate, white } from '../../../utils/palette';
+import { blue, blueDeep, ink, pinkDeep, slate, white } from '@/utils/palette';
 
 /** One profile field: a leading icon and the text; a field that cannot be edited reads quieter. */
 export const ProfileField = forwardRef<

@@ -7,15 +7,15 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { Config } from '../../../config';
-import { AuthProvider, Status } from '../../../providers/auth_provider';
-import { PREF } from '../../../services/preferences';
-import { watchCalls } from '../../../testing/holder_calls';
-import { renderScreen } from '../../../testing/render_screen';
-import { screenDeps } from '../../../testing/screen_harness';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
-import { StoreProfileTab } from '../../store_screens/tabs/store_profile_tab';
-import { ProfileTab } from '../../user_screens/tabs/profile_tab';
+import { Config } from '@/config';
+import { AuthProvider, Status } from '@/providers/auth_provider';
+import { PREF } from '@/services/preferences';
+import { watchCalls } from '@/testing/holder_calls';
+import { renderScreen } from '@/testing/render_screen';
+import { screenDeps } from '@/testing/screen_harness';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
+import { StoreProfileTab } from '@/screens/store_screens/tabs/store_profile_tab';
+import { ProfileTab } from '@/screens/user_screens/tabs/profile_tab';
 import { RECORD_PLACEHOLDER } from './profile_fields';
 
 // The smallest PNG: one transparent pixel.

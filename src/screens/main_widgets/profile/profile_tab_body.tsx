@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import type { UserModel } from '../../../models/user_model_files/user_model';
-import { lavender, pageGrey } from '../../../utils/palette';
+import { translate, type TKey } from '@/i18n/i18n';
+import type { UserModel } from '@/models/user_model_files/user_model';
+import { lavender, pageGrey } from '@/utils/palette';
 import { Icon } from '../icons';
 import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppDeps } from '../../../app_deps_context';
-import type { UserModel } from '../../../models/user_model_files/user_model';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { UserProvider } from '../../../providers/user_provider';
-import { useScreenContext } from '../../../navigation/frame';
-import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
-import { maxLengthRule } from '../../../utils/validators';
+import { useAppDeps } from '@/app/app_deps_context';
+import type { UserModel } from '@/models/user_model_files/user_model';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { UserProvider } from '@/providers/user_provider';
+import { useScreenContext } from '@/navigation/frame';
+import { checkNetworkConnection } from '@/services/check_internet_connection_service';
+import { maxLengthRule } from '@/utils/validators';
 import { CHECK_STATUS_PAGE } from '../check_status_page';
 import { EMPTY_TEXTS, profileTexts, type ProfileFieldKey, type ProfileTexts } from './profile_fields';
 

@@ -1,4 +1,4 @@
-import type { Alerts, NextPageBuilder, ScreenContext } from '../../../models/alerts';
+import type { Alerts, NextPageBuilder, ScreenContext } from '@/models/alerts';
 
 /** The number as shown and copied: a record without one gives the word null. */
 export const refNumberText = (refNumber: string | undefined): string => refNumber ?? 'null';

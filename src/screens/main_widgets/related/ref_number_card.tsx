@@ -2,10 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate, type TKey } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import { blue, royalBlue, white } from '../../../utils/palette';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate, type TKey } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { blue, royalBlue, white } from '@/utils/palette';
 import { Icon } from '../icons';
 import type { AnimationController } from '../animation_controller';
 import { EntrancePanel, type PanelEntrance } from '../panel_entrance';

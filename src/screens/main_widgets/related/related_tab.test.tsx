@@ -2,22 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { memoryClipboard } from '../../../testing/memory_clipboard';
-import {
-  DEMO_STORE_REF_NUMBER,
-  referenceService,
-  renderScreen,
-  type Account,
-} from '../../../testing/render_screen';
+import { memoryClipboard } from '@/testing/memory_clipboard';
+import { DEMO_STORE_REF_NUMBER, referenceService, renderScreen, type Account } from '@/testing/render_screen';
 import { repliesChanged } from '../../../../server/src/reply_versions';
 import { registerAndLogin } from '../../../../server/src/testing';
-import { StoreRelatedTab } from '../../store_screens/tabs/store_related_tab';
-import { UserRelatedStoreTab } from '../../user_screens/tabs/user_related_store_tab';
+import { StoreRelatedTab } from '@/screens/store_screens/tabs/store_related_tab';
+import { UserRelatedStoreTab } from '@/screens/user_screens/tabs/user_related_store_tab';
 import { AnimationController } from '../animation_controller';
 
 jest.mock('expo-clipboard/build/ExpoClipboard', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-  require('../../../testing/memory_clipboard').nativeClipboard(),
+  require('@/testing/memory_clipboard').nativeClipboard(),
 );
 
 const TAB_ANIMATION_MS = 600;

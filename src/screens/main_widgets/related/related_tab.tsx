@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { UserModel } from '../../../models/user_model_files/user_model';
+import type { UserModel } from '@/models/user_model_files/user_model';
 import type { AnimationController } from '../animation_controller';
 import { usePanelEntrance } from '../panel_entrance';
 import type { RefNumberCardProps } from './ref_number_card';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageGrey } from '../../../utils/palette';
+import { pageGrey } from '@/utils/palette';
 import { BOTTOM_BAR_ROOM } from '../tab_layout';
 import { useAfterDelay } from '../use_after_delay';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import type { UserModel } from '../../../models/user_model_files/user_model';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
+import type { UserModel } from '@/models/user_model_files/user_model';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
 import { refNumberText } from './copy_ref_number';
 
 /** The signed-in record's number as the tab is made; later changes to the record do not move it. */

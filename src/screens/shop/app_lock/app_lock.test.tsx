@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { BACKGROUND_LOCK_MS, MAX_PIN_ATTEMPTS } from '../../../providers/app_lock';
-import { Status } from '../../../providers/auth_provider';
-import { PREF } from '../../../services/preferences';
-import { renderScreen } from '../../../testing/render_screen';
-import { hashPin } from '../../../utils/shop/pin_hash';
-import { ProfileTab } from '../../user_screens/tabs/profile_tab';
+import { BACKGROUND_LOCK_MS, MAX_PIN_ATTEMPTS } from '@/providers/app_lock';
+import { Status } from '@/providers/auth_provider';
+import { PREF } from '@/services/preferences';
+import { renderScreen } from '@/testing/render_screen';
+import { hashPin } from '@/utils/shop/pin_hash';
+import { ProfileTab } from '@/screens/user_screens/tabs/profile_tab';
 import { AppLockGate } from './app_lock_gate';
 
 const INSIDE = 'the signed-in app';

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
-import { AppLock } from '../../../providers/app_lock';
-import { useProvider, useWatch } from '../../../providers/holder_context';
+import { AppLock } from '@/providers/app_lock';
+import { useProvider, useWatch } from '@/providers/holder_context';
 import { LockScreen } from './lock_screen';
 
 /**

@@ -1,11 +1,11 @@
 import { forwardRef, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-native';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import { AppLock } from '../../../providers/app_lock';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { iconGrey, teal, white } from '../../../utils/palette';
-import { isValidPin } from '../../../utils/shop/pin_hash';
+import { translate, type TKey } from '@/i18n/i18n';
+import { AppLock } from '@/providers/app_lock';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { iconGrey, teal, white } from '@/utils/palette';
+import { isValidPin } from '@/utils/shop/pin_hash';
 import { ShopButton, ShopCard, ShopField, ShopSettingHead, shopText } from '../components/shop_ui';
 
 const SWITCH = { trackColor: { false: iconGrey, true: teal }, thumbColor: white };

@@ -2,11 +2,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { translate, translateWith } from '../../../i18n/i18n';
-import { AppLock, MAX_PIN_ATTEMPTS } from '../../../providers/app_lock';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { mist, royalBlue, white } from '../../../utils/palette';
-import { Icon } from '../../main_widgets/icons';
+import { translate, translateWith } from '@/i18n/i18n';
+import { AppLock, MAX_PIN_ATTEMPTS } from '@/providers/app_lock';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { mist, royalBlue, white } from '@/utils/palette';
+import { Icon } from '@/screens/main_widgets/icons';
 import { ShopButton, ShopField, shopText } from '../components/shop_ui';
 
 /** The page over the app while it is locked: the PIN, biometrics where on, and the way out. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ink, mist, royalBlue } from '../../../utils/palette';
-import { Icon, type IconName } from '../../main_widgets/icons';
+import { ink, mist, royalBlue } from '@/utils/palette';
+import { Icon, type IconName } from '@/screens/main_widgets/icons';
 
 // react-native-web draws a pressable with an href as a link; phones never get one.
 type LinkProps = { href?: string; hrefAttrs?: { target: string; rel: string } };

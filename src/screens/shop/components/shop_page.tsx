@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DrawerFrame } from '../../main_widgets/drawer_frame';
-import { useBottomInset } from '../../main_widgets/tab_bar';
+import { DrawerFrame } from '@/screens/main_widgets/drawer_frame';
+import { useBottomInset } from '@/screens/main_widgets/tab_bar';
 
 /** A page of the shop's own screens: the app bar with the side menu over one scrolling column. */
 export function ShopPage({ title, children }: { title: string; children: ReactNode }) {

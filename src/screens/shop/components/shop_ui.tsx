@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PillButton } from '../../main_widgets/form/pill_button';
-import { Icon, type IconName } from '../../main_widgets/icons';
-import { webAttributes } from '../../../utils/web_attributes';
-import { errorRed, ink, mist, royalBlue, slate, teal, white } from '../../../utils/palette';
+import { PillButton } from '@/screens/main_widgets/form/pill_button';
+import { Icon, type IconName } from '@/screens/main_widgets/icons';
+import { webAttributes } from '@/utils/web_attributes';
+import { errorRed, ink, mist, royalBlue, slate, teal, white } from '@/utils/palette';
 
 /** A labelled field with its message under it; the label names it for screen readers too. */
 export const ShopField = forwardRef<

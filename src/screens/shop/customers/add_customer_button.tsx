@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { useOpenPage } from '../../../navigation/pages';
+import { translate } from '@/i18n/i18n';
+import { useOpenPage } from '@/navigation/pages';
 import { ActionButton } from '../components/action_button';
 
 /** Under the customers' search bar: add a customer who has not got the app. */

@@ -1,6 +1,6 @@
-import type { TKey } from '../../../i18n/i18n';
-import type { FieldErrors } from '../../../providers/shop_provider';
-import { internationalPhone } from '../../../utils/shop/phone_number';
+import type { TKey } from '@/i18n/i18n';
+import type { FieldErrors } from '@/providers/shop_provider';
+import { internationalPhone } from '@/utils/shop/phone_number';
 
 export type CustomerTexts = { name: string; phone: string };
 export type CustomerProblems = Partial<Record<keyof CustomerTexts, TKey>>;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Text, type TextInputInstance } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import { pageRequest } from '../../../navigation/pages';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { ShopProvider } from '../../../providers/shop_provider';
-import { checkNetworkConnection } from '../../../services/check_internet_connection_service';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { pageRequest } from '@/navigation/pages';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { ShopProvider } from '@/providers/shop_provider';
+import { checkNetworkConnection } from '@/services/check_internet_connection_service';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
 import {

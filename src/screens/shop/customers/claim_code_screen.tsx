@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate, translateWith } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import { usePageParams } from '../../../navigation/pages';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { ShopProvider } from '../../../providers/shop_provider';
-import { entryText } from '../../../utils/number_format';
-import { mist, royalBlue } from '../../../utils/palette';
-import { phoneDigits } from '../../../utils/shop/phone_number';
-import { localTime } from '../../../utils/shop/statement_range';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate, translateWith } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { usePageParams } from '@/navigation/pages';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { ShopProvider } from '@/providers/shop_provider';
+import { entryText } from '@/utils/number_format';
+import { mist, royalBlue } from '@/utils/palette';
+import { phoneDigits } from '@/utils/shop/phone_number';
+import { localTime } from '@/utils/shop/statement_range';
 import { ShopButton, ShopCard, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
 import { MessageAction } from '../reminder/message_action';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { entryText, lira } from '../../../utils/number_format';
-import { ink, slate } from '../../../utils/palette';
+import { entryText, lira } from '@/utils/number_format';
+import { ink, slate } from '@/utils/palette';
 import { CustomerActions } from './customer_actions';
 import { useCustomerEntry } from './use_customer_entry';
 

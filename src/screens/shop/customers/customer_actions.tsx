@@ -1,14 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../models/list_reply';
-import { useOpenPage } from '../../../navigation/pages';
-import { AppLock } from '../../../providers/app_lock';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { entryText } from '../../../utils/number_format';
-import { ink, white } from '../../../utils/palette';
-import { webAttributes } from '../../../utils/web_attributes';
+import { translate } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
+import { useOpenPage } from '@/navigation/pages';
+import { AppLock } from '@/providers/app_lock';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { entryText } from '@/utils/number_format';
+import { ink, white } from '@/utils/palette';
+import { webAttributes } from '@/utils/web_attributes';
 import { MessageAction } from '../reminder/message_action';
 import { ActionButton } from '../components/action_button';
 import { reminderFor } from '../reminder/reminder';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { dataEntries, type ListEntry } from '../../../models/list_reply';
-import { useProvider } from '../../../providers/holder_context';
-import { keepWhatIsShown } from '../../../utils/keep_shown';
-import { StoreProvider } from '../../../providers/store_provider';
+import { dataEntries, type ListEntry } from '@/models/list_reply';
+import { useProvider } from '@/providers/holder_context';
+import { keepWhatIsShown } from '@/utils/keep_shown';
+import { StoreProvider } from '@/providers/store_provider';
 
 /**
  * One of the store's customers as its list has them (there is no route for a single one). Undefined

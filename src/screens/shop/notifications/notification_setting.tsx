@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { PushPermission } from '../../../providers/push_permission';
+import { translate } from '@/i18n/i18n';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { PushPermission } from '@/providers/push_permission';
 import { ShopButton, ShopCard, ShopSettingHead, shopText } from '../components/shop_ui';
 
 /**

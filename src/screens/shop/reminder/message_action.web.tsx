@@ -1,10 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { useScreenContext } from '../../../navigation/frame';
-import { useAppDeps } from '../../../app_deps_context';
-import { shareText } from '../../../services/share_text';
-import { messengerWebLink } from '../../../utils/shop/reminder_links';
-import { showNotice } from '../../main_widgets/notice';
+import { useScreenContext } from '@/navigation/frame';
+import { useAppDeps } from '@/app/app_deps_context';
+import { shareText } from '@/services/share_text';
+import { messengerWebLink } from '@/utils/shop/reminder_links';
+import { showNotice } from '@/screens/main_widgets/notice';
 import type { MessageActionProps } from './message_action_props';
 import { ActionButton } from '../components/action_button';
 

@@ -1,4 +1,4 @@
-import type { IconName } from '../../main_widgets/icons';
+import type { IconName } from '@/screens/main_widgets/icons';
 
 export type MessageActionProps = {
   /** The customer's phone as international digits; null when they gave none. */

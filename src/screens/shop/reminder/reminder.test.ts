@@ -1,5 +1,5 @@
-import { i18n, initI18n } from '../../../i18n/i18n';
-import { messengerWebLink } from '../../../utils/shop/reminder_links';
+import { i18n, initI18n } from '@/i18n/i18n';
+import { messengerWebLink } from '@/utils/shop/reminder_links';
 import { reminderFor } from './reminder';
 
 describe('reminderFor', () => {

@@ -1,8 +1,8 @@
-import { currentLocale, translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../models/list_reply';
-import { entryText } from '../../../utils/number_format';
-import { amountOf, liraAmount } from '../../../utils/shop/money_text';
-import { phoneDigits } from '../../../utils/shop/phone_number';
+import { currentLocale, translateWith } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
+import { entryText } from '@/utils/number_format';
+import { amountOf, liraAmount } from '@/utils/shop/money_text';
+import { phoneDigits } from '@/utils/shop/phone_number';
 
 /** A reminder to a customer of what they owe, in the language shown now, and the number it goes to. */
 export function reminderFor(entry: ListEntry, store: string): { digits: string | null; text: string } {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { useOpenPage } from '../../../navigation/pages';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
+import { translate } from '@/i18n/i18n';
+import { useOpenPage } from '@/navigation/pages';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
 import { ActionButton } from '../components/action_button';
 
 /** On the customer's debts tab: their own statement. */

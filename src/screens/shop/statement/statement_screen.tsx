@@ -1,30 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { currentLocale, translate, translateWith, type TKey } from '../../../i18n/i18n';
-import {
-  readStatement,
-  type Statement,
-  type StatementEntry,
-  type StatementKind,
-} from '../../../models/statement';
-import { useScreenContext } from '../../../navigation/frame';
-import { usePageParams } from '../../../navigation/pages';
-import { AuthProvider, Role } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
-import { ShopProvider, type StatementFormat } from '../../../providers/shop_provider';
-import { deliverStatement } from '../../../services/statement_file';
-import { entryText } from '../../../utils/number_format';
-import { debtRedText, greenText, ink, royalBlue, slate } from '../../../utils/palette';
-import { liraAmount } from '../../../utils/shop/money_text';
-import {
-  monthOf,
-  rangeProblem,
-  statementFileName,
-  type DateRange,
-} from '../../../utils/shop/statement_range';
-import { Icon } from '../../main_widgets/icons';
+import { useAppDeps } from '@/app/app_deps_context';
+import { currentLocale, translate, translateWith, type TKey } from '@/i18n/i18n';
+import { readStatement, type Statement, type StatementEntry, type StatementKind } from '@/models/statement';
+import { useScreenContext } from '@/navigation/frame';
+import { usePageParams } from '@/navigation/pages';
+import { AuthProvider, Role } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
+import { ShopProvider, type StatementFormat } from '@/providers/shop_provider';
+import { deliverStatement } from '@/services/statement_file';
+import { entryText } from '@/utils/number_format';
+import { debtRedText, greenText, ink, royalBlue, slate } from '@/utils/palette';
+import { liraAmount } from '@/utils/shop/money_text';
+import { monthOf, rangeProblem, statementFileName, type DateRange } from '@/utils/shop/statement_range';
+import { Icon } from '@/screens/main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
 import { useCustomerEntry } from '../customers/use_customer_entry';

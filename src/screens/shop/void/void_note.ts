@@ -1,5 +1,5 @@
-import { translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../models/list_reply';
+import { translateWith } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
 
 /** An invoice entry that no longer counts. */
 const isVoid = (entry: ListEntry): boolean => entry.status === 'void';

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate, type TKey } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import type { ListEntry } from '../../../models/list_reply';
-import { pageRequest } from '../../../navigation/pages';
-import { AuthProvider, Role } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { ShopProvider } from '../../../providers/shop_provider';
-import { localTime } from '../../../utils/shop/statement_range';
-import { Icon } from '../../main_widgets/icons';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate, type TKey } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import type { ListEntry } from '@/models/list_reply';
+import { pageRequest } from '@/navigation/pages';
+import { AuthProvider, Role } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { ShopProvider } from '@/providers/shop_provider';
+import { localTime } from '@/utils/shop/statement_range';
+import { Icon } from '@/screens/main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
 import { checkVoidReason, refusedVoid, VOID_REASON_MAX } from './void_form';
 import { voidNote } from './void_note';

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, type Animated } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { usePageParams, type PageTable } from '../../../navigation/pages';
-import { SIGNED_IN_PAGES } from '../../../quvira';
-import { StoreProvider } from '../../../providers/store_provider';
-import { watchCalls } from '../../../testing/holder_calls';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type Answer, type ScriptedServer } from '../../../testing/scripted_server';
-import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
-import { EntranceRow } from '../../main_widgets/entrance_row';
+import { usePageParams, type PageTable } from '@/navigation/pages';
+import { SIGNED_IN_PAGES } from '@/quvira';
+import { StoreProvider } from '@/providers/store_provider';
+import { watchCalls } from '@/testing/holder_calls';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted_server';
+import { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { CurvePainter } from '@/screens/main_widgets/gauge/curve_painter';
+import { EntranceRow } from '@/screens/main_widgets/entrance_row';
 import { StoreDebsTab } from './store_debs_tab';
 
 const store = (total_debt: number, latest_invoice = 0) => ({

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { i18n, translate, translateWith } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../models/list_reply';
-import { entryText, lira } from '../../../utils/number_format';
-import { ink, mist, royalBlue, slate } from '../../../utils/palette';
-import { Icon } from '../../main_widgets/icons';
-import { avatarInitial } from '../../../utils/text_case';
-import { RowCard } from '../../main_widgets/row_card';
-import { minorText } from '../../../models/pending_write';
-import { PendingMark } from '../../main_widgets/pending/pending_mark';
+import { i18n, translate, translateWith } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
+import { entryText, lira } from '@/utils/number_format';
+import { ink, mist, royalBlue, slate } from '@/utils/palette';
+import { Icon } from '@/screens/main_widgets/icons';
+import { avatarInitial } from '@/utils/text_case';
+import { RowCard } from '@/screens/main_widgets/row_card';
+import { minorText } from '@/models/pending_write';
+import { PendingMark } from '@/screens/main_widgets/pending/pending_mark';
 
 export type UserListViewProps = {
   /** A customer entry of the store's list, read by its wire keys. */

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { entryKey, listEntries, type ListEntry } from '../../../../models/list_reply';
-import { useProvider } from '../../../../providers/holder_context';
-import { StoreProvider } from '../../../../providers/store_provider';
-import { LatestValue } from '../../../../utils/latest_value';
-import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '../../../../utils/row_entrance';
-import type { AnimationController } from '../../../main_widgets/animation_controller';
-import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row';
-import { Loading } from '../../../main_widgets/loading';
-import type { PanelEntrance } from '../../../main_widgets/panel_entrance';
+import { entryKey, listEntries, type ListEntry } from '@/models/list_reply';
+import { useProvider } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { LatestValue } from '@/utils/latest_value';
+import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { EntranceRow, useRowAnimation } from '@/screens/main_widgets/entrance_row';
+import { Loading } from '@/screens/main_widgets/loading';
+import type { PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 import { WhoHaveMaxDebtsListBarWidget } from './who_have_max_debts_list_bar_widget';
-import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
+import { LastUpdatedLine } from '@/screens/main_widgets/pending/last_updated_line';
 
 export type WhoHaveMaxDebtsListWidgetProps = {
   animationController: AnimationController;

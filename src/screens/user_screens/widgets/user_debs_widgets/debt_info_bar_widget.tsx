@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatFigure, lira } from '../../../../utils/number_format';
-import { pink, royalBlue } from '../../../../utils/palette';
-import type { AnimationController } from '../../../main_widgets/animation_controller';
+import { formatFigure, lira } from '@/utils/number_format';
+import { pink, royalBlue } from '@/utils/palette';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
 import {
   FigureCard,
   FigureCardLoading,
   FigureEntry,
   GaugeDisc,
   LIRA,
-} from '../../../main_widgets/debts/figure_card';
-import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
-import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
-import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
+} from '@/screens/main_widgets/debts/figure_card';
+import { useOwnRecord } from '@/screens/main_widgets/debts/use_own_record';
+import { LastUpdatedLine } from '@/screens/main_widgets/pending/last_updated_line';
+import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 import { angleFromCustomerDebt } from './curve_painter';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import en from '../assets/i18n/en-US.json';
-import { callApi } from '../server/src/testing';
+import en from '../../assets/i18n/en-US.json';
+import { callApi } from '../../server/src/testing';
 import { AppDepsProvider } from './app_deps_context';
 import { createHolders } from './app_holders';
 import { AppHoldersProvider } from './app_holders_context';
-import { initI18n } from './i18n/i18n';
-import { navKey } from './navigation/pages';
-import { InvoiceProvider } from './providers/invoice_provider';
+import { initI18n } from '../i18n/i18n';
+import { navKey } from '../navigation/pages';
+import { InvoiceProvider } from '../providers/invoice_provider';
 import { QuviraPush } from './quvira_push';
-import { Router } from './router';
-import { AlertController } from './navigation/alert_queue';
-import { PREF, type PrefKey } from './services/preferences';
-import type { PushMessage } from './services/push/push_messaging';
-import { recordingContext } from './testing/recording_alerts';
-import { referenceService, signIn } from './testing/render_screen';
-import { screenDeps } from './testing/screen_harness';
-import { ScriptedPush } from './testing/scripted_push';
+import { Router } from '../router';
+import { AlertController } from '../navigation/alert_queue';
+import { PREF, type PrefKey } from '../services/preferences';
+import type { PushMessage } from '../services/push/push_messaging';
+import { recordingContext } from '../testing/recording_alerts';
+import { referenceService, signIn } from '../testing/render_screen';
+import { screenDeps } from '../testing/screen_harness';
+import { ScriptedPush } from '../testing/scripted_push';
 
 /** The whole app as it starts with the demo customer's session stored, over a push channel of the test's own. */
 async function startSignedIn(

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Loading } from './screens/main_widgets/loading';
+import { Loading } from '@/screens/main_widgets/loading';
 
 const RETRY_MS = 2_000;
 

@@ -1,16 +1,16 @@
 import type { AppDeps } from './app_services';
-import { AppLock } from './providers/app_lock';
-import { AuthProvider, Status } from './providers/auth_provider';
-import { InvoiceProvider } from './providers/invoice_provider';
-import type { HolderDeps } from './providers/query_holder';
-import { StoreProvider } from './providers/store_provider';
-import { ShopProvider } from './providers/shop_provider';
-import { UserProvider } from './providers/user_provider';
-import { ReadCache } from './providers/read_cache';
-import { WriteQueue } from './providers/write_queue';
-import { PushPermission } from './providers/push_permission';
-import type { LockDevice } from './services/app_lock_device';
-import { NO_NOTIFICATION_DEVICE } from './services/notifications/notification_device';
+import { AppLock } from '../providers/app_lock';
+import { AuthProvider, Status } from '../providers/auth_provider';
+import { InvoiceProvider } from '../providers/invoice_provider';
+import type { HolderDeps } from '../providers/query_holder';
+import { StoreProvider } from '../providers/store_provider';
+import { ShopProvider } from '../providers/shop_provider';
+import { UserProvider } from '../providers/user_provider';
+import { ReadCache } from '../providers/read_cache';
+import { WriteQueue } from '../providers/write_queue';
+import { PushPermission } from '../providers/push_permission';
+import type { LockDevice } from '../services/app_lock_device';
+import { NO_NOTIFICATION_DEVICE } from '../services/notifications/notification_device';
 
 /** Every state holder of one app, and the makers of those that come and go with a branch. */
 export type AppHolders = {

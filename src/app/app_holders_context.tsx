@@ -1,14 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppHolders } from './app_holders';
-import { AppLock } from './providers/app_lock';
-import { AuthProvider } from './providers/auth_provider';
-import { PushPermission } from './providers/push_permission';
-import { HolderProvider } from './providers/holder_context';
-import { ShopProvider } from './providers/shop_provider';
-import { StoreProvider } from './providers/store_provider';
-import { UserProvider } from './providers/user_provider';
-import { WriteQueue } from './providers/write_queue';
+import { AppLock } from '../providers/app_lock';
+import { AuthProvider } from '../providers/auth_provider';
+import { PushPermission } from '../providers/push_permission';
+import { HolderProvider } from '../providers/holder_context';
+import { ShopProvider } from '../providers/shop_provider';
+import { StoreProvider } from '../providers/store_provider';
+import { UserProvider } from '../providers/user_provider';
+import { WriteQueue } from '../providers/write_queue';
 
 const AppHoldersContext = createContext<AppHolders | null>(null);
 

@@ -1,5 +1,5 @@
 import { lazyPage } from './lazy_page';
-import { onFirstPress } from './utils/first_press';
+import { onFirstPress } from '@/utils/first_press';
 
 // The signed-in screens, push handling and side menu come in their own file, so the first screen a
 // visitor sees waits only for the signed-out pages. Until it has arrived, the root shows the same rings

@@ -1,5 +1,5 @@
 import { notificationText, pushIntentOf, type PushIntent } from './push_message';
-import type { PushMessage } from './services/push/push_messaging';
+import type { PushMessage } from '../services/push/push_messaging';
 
 const note = { title: 'Orvel', body: 'Orvel Demo Market recorded 45₺' };
 

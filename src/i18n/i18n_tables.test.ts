@@ -1,11 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import en from '../assets/i18n/en-US.json';
-import tr from '../assets/i18n/tr-TR.json';
+import en from '../../assets/i18n/en-US.json';
+import tr from '../../assets/i18n/tr-TR.json';
 
 const TABLES: Record<string, Record<string, string>> = { 'en-US': en, 'tr-TR': tr };
-const SRC = __dirname;
+// Every file of the app, whichever folder it is in.
+const SRC = join(__dirname, '..');
 
 // Calls whose argument at this position is a translation key.
 const KEY_ARGUMENT: { callee: RegExp; index: number }[] = [

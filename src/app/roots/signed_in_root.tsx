@@ -1,4 +1,4 @@
-import { Quvira } from './quvira';
+import { Quvira } from '@/quvira';
 
 /** The signed-in root. Phones carry every screen in one bundle, so it is there at once. */
 export function SignedInRoot() {

@@ -1,11 +1,11 @@
-import { Config } from './config';
-import { translate } from './i18n/i18n';
+import { Config } from '../config';
+import { translate } from '../i18n/i18n';
 import { notificationText, pushIntentOf } from './push_message';
-import type { AlertContent, AlertHost } from './models/alerts';
-import type { PushPermission } from './providers/push_permission';
-import type { Occasion } from './providers/push_permission_rule';
-import { PREF, type Preferences } from './services/preferences';
-import type { PushMessage, PushMessaging, PushSettings } from './services/push/push_messaging';
+import type { AlertContent, AlertHost } from '../models/alerts';
+import type { PushPermission } from '../providers/push_permission';
+import type { Occasion } from '../providers/push_permission_rule';
+import { PREF, type Preferences } from '../services/preferences';
+import type { PushMessage, PushMessaging, PushSettings } from '../services/push/push_messaging';
 
 /** Every signed-in device joins this topic, for announcements to all. */
 const PUSH_TOPIC = 'orvel_app';

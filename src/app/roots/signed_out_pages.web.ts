@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 
 import { lazyPage } from './lazy_page';
-import type { PageTable } from './navigation/pages';
-import { OnBoardingScreen } from './screens/main_screens/onboarding_screen';
-import { WelcomeScreen } from './screens/main_screens/welcome_page/welcome_screen';
-import { onFirstPress } from './utils/first_press';
+import type { PageTable } from '@/navigation/pages';
+import { OnBoardingScreen } from '@/screens/main_screens/onboarding_screen';
+import { WelcomeScreen } from '@/screens/main_screens/welcome_page/welcome_screen';
+import { onFirstPress } from '@/utils/first_press';
 
 // The forms come in the file fetched after the first screen: the first screen, the introduction or the
 // welcome page, shows none of them, so a first visit does not wait for them.

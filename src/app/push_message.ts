@@ -1,4 +1,4 @@
-import type { PushMessage } from './services/push/push_messaging';
+import type { PushMessage } from '../services/push/push_messaging';
 
 /** What a push message asks of the app: a plain alert, an invoice to offer, or nothing at all. */
 export type PushIntent = { kind: 'plain' } | { kind: 'invoice'; invoiceId: number } | { kind: 'ignored' };

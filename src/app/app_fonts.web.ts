@@ -16,7 +16,7 @@ function loadInDevelopment(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { loadAsync } = require('expo-font') as typeof import('expo-font');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const files = require('./utils/font_files').APP_FONTS as Parameters<typeof loadAsync>[0];
+  const files = require('../utils/font_files').APP_FONTS as Parameters<typeof loadAsync>[0];
   // Text keeps its fallback font when a font file does not load.
   void loadAsync(files).catch(() => undefined);
 }

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import en from '../assets/i18n/en-US.json';
+import en from '../../assets/i18n/en-US.json';
 import { AppDepsProvider } from './app_deps_context';
 import { createHolders } from './app_holders';
 import { AppHoldersProvider } from './app_holders_context';
-import { initI18n } from './i18n/i18n';
-import { ASK_AGAIN_AFTER_MS } from './providers/push_permission_rule';
-import { Router } from './router';
-import { PREF } from './services/preferences';
-import { recordingContext } from './testing/recording_alerts';
-import { referenceService, signIn } from './testing/render_screen';
-import { screenDeps } from './testing/screen_harness';
-import { ScriptedNotifications } from './testing/scripted_notifications';
-import { ScriptedPush } from './testing/scripted_push';
+import { initI18n } from '../i18n/i18n';
+import { ASK_AGAIN_AFTER_MS } from '../providers/push_permission_rule';
+import { Router } from '../router';
+import { PREF } from '../services/preferences';
+import { recordingContext } from '../testing/recording_alerts';
+import { referenceService, signIn } from '../testing/render_screen';
+import { screenDeps } from '../testing/screen_harness';
+import { ScriptedNotifications } from '../testing/scripted_notifications';
+import { ScriptedPush } from '../testing/scripted_push';
 
 const DAY_MS = 24 * 60 * 60_000;
 const EMAILS = { customer: 'ayse@example.com', store: 'store@example.com' };

@@ -1,17 +1,17 @@
-import { Config } from './config';
-import type { AuthDeps } from './providers/auth_provider';
-import { Service } from './providers/service';
-import { deviceLock, type LockDevice } from './services/app_lock_device';
-import { deviceNotifications, type NotificationDevice } from './services/notifications';
-import { deviceConnection, type ConnectionQuery } from './services/check_internet_connection_service';
-import { deviceImagePicker } from './services/device_image_picker';
-import { devicePreferences } from './services/device_preferences';
-import type { ImagePicker } from './services/image_picker';
-import { createPushMessaging, deviceWakeSignals } from './services/push';
-import type { WakeSignals } from './services/push/wake_signals';
-import type { Timers } from './services/timers';
-import { HelperClass } from './utils/helpers/helpers';
-import { log } from './utils/log';
+import { Config } from '../config';
+import type { AuthDeps } from '../providers/auth_provider';
+import { Service } from '../providers/service';
+import { deviceLock, type LockDevice } from '../services/app_lock_device';
+import { deviceNotifications, type NotificationDevice } from '../services/notifications';
+import { deviceConnection, type ConnectionQuery } from '../services/check_internet_connection_service';
+import { deviceImagePicker } from '../services/device_image_picker';
+import { devicePreferences } from '../services/device_preferences';
+import type { ImagePicker } from '../services/image_picker';
+import { createPushMessaging, deviceWakeSignals } from '../services/push';
+import type { WakeSignals } from '../services/push/wake_signals';
+import type { Timers } from '../services/timers';
+import { HelperClass } from '../utils/helpers/helpers';
+import { log } from '../utils/log';
 
 export type AppDeps = AuthDeps & {
   connection: ConnectionQuery;
