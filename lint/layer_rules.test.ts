@@ -47,18 +47,29 @@ describe('the layering table', () => {
       'user_screens does not import store_screens',
     ],
     ['src/screens/user_screens/tabs/home_tab.tsx', '../views/x', null],
-    ['src/screens/main_widgets/profile/profile_tab_body.tsx', '@/quvira', 'main_widgets does not import src'],
+    ['src/screens/main_widgets/pending/pending_badge.tsx', '@/quvira', 'main_widgets does not import src'],
     [
-      'src/screens/main_widgets/profile/profile_tab_body.tsx',
+      'src/screens/main_widgets/pending/pending_badge.tsx',
       '../../../quvira',
       'main_widgets does not import src',
     ],
     [
-      'src/screens/main_widgets/profile/profile_tab_body.tsx',
+      'src/screens/main_widgets/pending/pending_badge.tsx',
       '@/app/roots/after_first_screen',
       'main_widgets does not import roots',
     ],
-    ['src/screens/main_widgets/loading.tsx', '@/utils/shop/money_text', null],
+    ['src/screens/main_widgets/loading.tsx', '@/utils/money_text', null],
+    [
+      'src/screens/both_homes/void/void_panel.tsx',
+      '@/screens/store_screens/customers/x',
+      'both_homes does not import store_screens',
+    ],
+    ['src/screens/store_screens/customers/customer_actions.tsx', '@/screens/both_homes/void/void_note', null],
+    [
+      'src/screens/main_widgets/orvel_drawer.tsx',
+      '@/screens/both_homes/void/void_note',
+      'main_widgets does not import both_homes',
+    ],
     ['src/providers/service.ts', '@/screens/main_widgets/loading', 'providers does not import main_widgets'],
     ['src/providers/service.ts', 'react-native', 'providers runs in plain Node'],
     ['src/providers/service.ts', 'expo-constants/build/x', 'providers runs in plain Node'],
@@ -143,13 +154,16 @@ describe('imports across the app', () => {
   });
 
   it('shows the import as it is to be written', () => {
-    expect(aliasProblem('src/screens/main_widgets/profile/profile_form.tsx', '../../../utils/palette')).toBe(
+    expect(aliasProblem('src/screens/both_homes/profile/profile_form.tsx', '../../../utils/palette')).toBe(
       'Imports in src/ that climb more than one folder start with @/ (lint/layers.json): @/utils/palette.',
     );
     expect(
-      aliasProblem('src/screens/main_widgets/profile/profile_form.tsx', '@/screens/main_widgets/icons'),
+      aliasProblem(
+        'src/screens/both_homes/profile/profile_form.tsx',
+        '@/screens/both_homes/components/shop_ui',
+      ),
     ).toBe(
-      'Imports in src/ that stay in their folder or climb one are relative (lint/layers.json): ../icons.',
+      'Imports in src/ that stay in their folder or climb one are relative (lint/layers.json): ../components/shop_ui.',
     );
   });
 });

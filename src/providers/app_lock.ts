@@ -1,6 +1,6 @@
 import type { Biometrics } from '../services/app_lock_device';
 import { PREF, type Preferences } from '../services/preferences';
-import { hashPin, isValidPin, pinMatches, readPinRecord, type PinRecord } from '../utils/shop/pin_hash';
+import { hashPin, isValidPin, pinMatches, readPinRecord, type PinRecord } from '../utils/pin_hash';
 import { ChangeNotifier } from './change_notifier';
 
 /** Wrong PINs in a row after which the device is signed out. */

@@ -1,7 +1,7 @@
 import { asObject, type JsonObject } from '../models/json_reading';
 import type { ScreenContext } from '../models/alerts';
 import type { FileRequest } from '../services/file_request';
-import type { DateRange } from '../utils/shop/statement_range';
+import type { DateRange } from '../utils/statement_range';
 import { BusyFlag, QueryHolder } from './query_holder';
 import {
   FAILURE,

@@ -13,7 +13,7 @@ import { avatarInitial } from '@/utils/text_case';
 import { webAttributes } from '@/utils/web_attributes';
 import { Icon, type IconName } from './icons';
 import { menuStop } from '@/utils/focus_stops';
-import { useSignOut } from './pending/use_sign_out';
+import { useSignOut } from './use_sign_out';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
 export type DrawerItem = {

@@ -14,7 +14,7 @@ import { SWITCH_COLOURS } from '../main_widgets/form/switch_colours';
 import { FormCard, FormTextField } from '../main_widgets/form/form_text_field';
 import { SubmitButton } from '../main_widgets/form/submit_button';
 import { useFieldChain } from '@/utils/field_chain';
-import { FRESH_HOME_PAGE } from '../main_widgets/check_status_page';
+import { FRESH_HOME_PAGE } from '@/navigation/check_status_page';
 import { Icon } from '../main_widgets/icons';
 import { customerChoiceLabel, debtAmountRule, debtChangeBody } from './debt_change_form';
 import { useOneEntry } from './use_one_entry';

@@ -10,7 +10,7 @@ import { AMOUNT_MESSAGE_VALUES } from '@/utils/validators';
 import { FormCard, FormTextField } from '@/screens/main_widgets/form/form_text_field';
 import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
 import { useFieldChain } from '@/utils/field_chain';
-import { FRESH_HOME_PAGE } from '@/screens/main_widgets/check_status_page';
+import { FRESH_HOME_PAGE } from '@/navigation/check_status_page';
 import { Icon } from '@/screens/main_widgets/icons';
 import { useOneEntry } from '../use_one_entry';
 import { useStoreCustomers } from '../use_store_customers';

@@ -19,8 +19,8 @@ import { ONE_LINE_ROW_HEIGHT } from '@/screens/main_widgets/row_card';
 import { UserListView } from '../views/user_list_view';
 import { pendingMinor } from '@/models/pending_write';
 import { usePendingWrites } from '@/screens/main_widgets/pending/use_pending_writes';
-import { AddCustomerButton } from '@/screens/shop/customers/add_customer_button';
-import { CustomerMenu } from '@/screens/shop/customers/customer_actions';
+import { AddCustomerButton } from '../customers/add_customer_button';
+import { CustomerMenu } from '../customers/customer_actions';
 
 export type StoreHomeTabProps = {
   /** The home's tab animation; the rows run on the tab's own row animation instead. */

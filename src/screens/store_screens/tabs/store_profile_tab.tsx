@@ -1,8 +1,8 @@
 import type { UserModel } from '@/models/user_model_files/user_model';
-import type { ProfileFieldKey } from '@/screens/main_widgets/profile/profile_fields';
-import { ProfileTabBody } from '@/screens/main_widgets/profile/profile_tab_body';
-import { AppLockSetting } from '@/screens/shop/app_lock/app_lock_setting';
-import { NotificationSetting } from '@/screens/shop/notifications/notification_setting';
+import type { ProfileFieldKey } from '@/screens/both_homes/profile/profile_fields';
+import { ProfileTabBody } from '@/screens/both_homes/profile/profile_tab_body';
+import { AppLockSetting } from '@/screens/both_homes/app_lock/app_lock_setting';
+import { NotificationSetting } from '@/screens/both_homes/notifications/notification_setting';
 
 const STORE_FIELDS: readonly ProfileFieldKey[] = ['name', 'storeName', 'phone', 'email'];
 

@@ -14,7 +14,7 @@ import { SearchableListView } from '@/screens/main_widgets/searchable_list';
 import { keptList, useSearchableList, type ListQueries } from '@/screens/main_widgets/use_searchable_list';
 import { TWO_LINE_ROW_HEIGHT } from '@/screens/main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
-import { CustomerActionBar } from '@/screens/shop/customers/customer_action_bar';
+import { CustomerActionBar } from '../customers/customer_action_bar';
 import { pendingInvoiceRows } from '@/models/pending_write';
 import { usePendingWrites } from '@/screens/main_widgets/pending/use_pending_writes';
 

@@ -5,7 +5,7 @@ import type { ListEntry } from '@/models/list_reply';
 import { cutText, entryText, lira } from '@/utils/number_format';
 import { ink, mist, royalBlue, slate } from '@/utils/palette';
 import { Icon } from '@/screens/main_widgets/icons';
-import { voidNote } from '@/screens/shop/void/void_note';
+import { voidNote } from '@/screens/both_homes/void/void_note';
 import { RowCard } from '@/screens/main_widgets/row_card';
 import { translate } from '@/i18n/i18n';
 import { isPendingRow } from '@/models/pending_write';

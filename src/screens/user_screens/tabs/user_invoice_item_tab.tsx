@@ -13,7 +13,7 @@ import { ListEmptyLine } from '@/screens/main_widgets/list_empty_line';
 import { Loading } from '@/screens/main_widgets/loading';
 import { useBottomInset } from '@/screens/main_widgets/tab_bar';
 import { useAfterDelay } from '@/screens/main_widgets/use_after_delay';
-import { VoidPanel } from '@/screens/shop/void/void_panel';
+import { VoidPanel } from '@/screens/both_homes/void/void_panel';
 import { useDetailEntrance } from '../views/detail_entrance';
 import { InvoiceBottomInfoBarWidget } from '../views/invoice_bottom_info_bar_widget';
 import { InvoiceItemTopBarWidget } from '../views/invoice_item_top_bar_widget';

@@ -7,7 +7,7 @@ import { useOpenPage } from '@/navigation/pages';
 import { cutText, entryText, lira } from '@/utils/number_format';
 import { ink, slate } from '@/utils/palette';
 import { RowCard } from '@/screens/main_widgets/row_card';
-import { voidNote } from '@/screens/shop/void/void_note';
+import { voidNote } from '@/screens/both_homes/void/void_note';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
 const NAME_CUT = 28;

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import en from '../../../../assets/i18n/en-US.json';
+import { BACKGROUND_LOCK_MS, MAX_PIN_ATTEMPTS } from '@/providers/app_lock';
+import { Status } from '@/providers/auth_provider';
+import { PREF } from '@/services/preferences';
+import { renderScreen } from '@/testing/render_screen';
+import { hashPin } from '@/utils/pin_hash';
+import { ProfileTab } from '@/screens/user_screens/tabs/profile_tab';
+import { AppLockGate } from './app_lock_gate';
+
+const INSIDE = 'the signed-in app';
+
+function Gated() {
+  return (
+    <AppLockGate>
+      <Text>{INSIDE}</Text>
+    </AppLockGate>
+  );
+}
+
+async function storedPin(pin: string): Promise<string> {
+  return JSON.stringify(await hashPin(pin, new Uint8Array(16).fill(3), 100));
+}
+
+const pinField = () => screen.getByLabelText(en.pinLabel);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+/** The unlock button takes taps again: the last try has been answered. */
+const untilIdle = () =>
+  waitFor(() =>
+    expect(screen.getByRole('button', { name: en.unlock }).props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
+
+async function enterPin(pin: string) {
+  fireEvent.changeText(pinField(), pin);
+  await act(async () => press(en.unlock));
+}
+
+describe('the app lock', () => {
+  it('opens at once on a device without a PIN', async () => {
+    await renderScreen(Gated, { signedInAs: 'store' });
+    expect(await screen.findByText(INSIDE)).toBeTruthy();
+    expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen();
+  });
+
+  it('asks for the PIN at start, hides the app meanwhile, and opens with the right one', async () => {
+    await renderScreen(Gated, {
+      signedInAs: 'store',
+      stored: { [PREF.appLockPin]: await storedPin('2468') },
+    });
+    expect(await screen.findByText(en.appLockTitle)).toBeTruthy();
+    expect(screen.queryByText(INSIDE)).not.toBeOnTheScreen();
+    await enterPin('1357');
+    expect(await screen.findByText(`${en.wrongPin} 4 tries left.`)).toBeTruthy();
+    await untilIdle();
+    await enterPin('2468');
+    await waitFor(() => expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen());
+    expect(screen.getByText(INSIDE)).toBeTruthy();
+  });
+
+  it('signs the device out on the fifth wrong PIN and forgets the lock', async () => {
+    const { holders, secret } = await renderScreen(Gated, {
+      signedInAs: 'customer',
+      stored: { [PREF.appLockPin]: await storedPin('2468') },
+    });
+    await screen.findByText(en.appLockTitle);
+    // Each try is answered before the next is typed, as a person would wait for it.
+    for (let left = MAX_PIN_ATTEMPTS - 1; left > 0; left -= 1) {
+      await enterPin('0000');
+      await screen.findByText(`${en.wrongPin} ${left} tries left.`);
+      await untilIdle();
+    }
+    expect(holders.auth.status).toBe(Status.Authenticated);
+    await enterPin('0000');
+    await waitFor(() => expect(holders.auth.status).toBe(Status.Unauthenticated));
+    await waitFor(() => expect(secret.values.has(PREF.appLockPin)).toBe(false));
+    expect(secret.values.has(PREF.appLockFailures)).toBe(false);
+    expect(secret.values.has(PREF.userApiToken)).toBe(false);
+  });
+
+  it('asks again after five minutes in the background, not after a shorter while', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    const now = jest.spyOn(Date, 'now');
+    try {
+      await renderScreen(Gated, {
+        signedInAs: 'store',
+        stored: { [PREF.appLockPin]: await storedPin('2468') },
+      });
+      await screen.findByText(en.appLockTitle);
+      await enterPin('2468');
+      await screen.findByText(INSIDE);
+      const away = (ms: number) =>
+        act(() => {
+          now.mockReturnValue(1_000_000);
+          for (const listener of listeners) listener('background');
+          now.mockReturnValue(1_000_000 + ms);
+          for (const listener of listeners) listener('active');
+        });
+      await away(BACKGROUND_LOCK_MS - 1);
+      expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen();
+      await away(BACKGROUND_LOCK_MS);
+      expect(screen.getByText(en.appLockTitle)).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+      now.mockRestore();
+    }
+  });
+});
+
+describe('the app lock setting', () => {
+  it('turns on only with a PIN of 4 to 6 digits given twice alike, and off again at once', async () => {
+    const { secret, holders } = await renderScreen(ProfileTab, { signedInAs: 'customer' });
+    await act(() => holders.auth.restoration);
+    fireEvent(screen.getByRole('switch', { name: en.appLock }), 'valueChange', true);
+    const newPin = screen.getByLabelText(en.newPin);
+    const repeat = screen.getByLabelText(en.repeatPin);
+    fireEvent.changeText(newPin, '123');
+    press(en.turnOnAppLock);
+    expect(await screen.findByText(en.pinRule)).toBeTruthy();
+    fireEvent.changeText(newPin, '12a34');
+    expect(newPin.props.value).toBe('1234');
+    fireEvent.changeText(repeat, '1243');
+    press(en.turnOnAppLock);
+    expect(await screen.findByText(en.pinsDoNotMatch)).toBeTruthy();
+    fireEvent.changeText(repeat, '1234');
+    press(en.turnOnAppLock);
+    expect(await screen.findByText(en.appLockIsOn)).toBeTruthy();
+    const record = secret.values.get(PREF.appLockPin) ?? '';
+    expect(record).not.toContain('1234');
+    expect(JSON.parse(record)).toMatchObject({ salt: expect.any(String), hash: expect.any(String) });
+
+    fireEvent(screen.getByRole('switch', { name: en.appLock }), 'valueChange', false);
+    await waitFor(() => expect(secret.values.has(PREF.appLockPin)).toBe(false));
+    expect(screen.getByText(en.appLockDesc)).toBeTruthy();
+  });
+});
