@@ -4,9 +4,9 @@ import { AuthProvider, Status } from '../providers/auth_provider';
 import { InvoiceProvider } from '../providers/invoice_provider';
 import type { HolderDeps } from '../providers/query_holder';
 import { StoreProvider } from '../providers/store_provider';
-import { ShopProvider } from '../providers/shop_provider';
 import { UserProvider } from '../providers/user_provider';
 import { ReadCache } from '../providers/read_cache';
+import { StatementProvider } from '../providers/statement_provider';
 import { WriteQueue } from '../providers/write_queue';
 import { PushPermission } from '../providers/push_permission';
 import type { LockDevice } from '../services/app_lock_device';
@@ -19,8 +19,8 @@ export type AppHolders = {
   /** The profile and store holders of the start-up layer; they live as long as the app. */
   user: UserProvider;
   store: StoreProvider;
-  /** The shop's customers, claim codes, voids and statements. */
-  shop: ShopProvider;
+  /** Customers' statements and their files, for the store and for the customer. */
+  statements: StatementProvider;
   /** The app lock of this device. */
   lock: AppLock;
   /** This device's permission to show notifications, and when to ask for it. */
@@ -86,7 +86,7 @@ export function createHolders(deps: AppDeps): AppHolders {
     }),
     writes,
     cache,
-    shop: new ShopProvider(holderDeps(once(() => new AuthProvider(deps)))),
+    statements: new StatementProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
     newInvoiceProvider: () => new InvoiceProvider(invoiceDeps),

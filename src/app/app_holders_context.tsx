@@ -5,7 +5,7 @@ import { AppLock } from '../providers/app_lock';
 import { AuthProvider } from '../providers/auth_provider';
 import { PushPermission } from '../providers/push_permission';
 import { HolderProvider } from '../providers/holder_context';
-import { ShopProvider } from '../providers/shop_provider';
+import { StatementProvider } from '../providers/statement_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { UserProvider } from '../providers/user_provider';
 import { WriteQueue } from '../providers/write_queue';
@@ -19,7 +19,7 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
       <HolderProvider kind={AuthProvider} value={holders.auth}>
         <HolderProvider kind={UserProvider} value={holders.user}>
           <HolderProvider kind={StoreProvider} value={holders.store}>
-            <HolderProvider kind={ShopProvider} value={holders.shop}>
+            <HolderProvider kind={StatementProvider} value={holders.statements}>
               <HolderProvider kind={AppLock} value={holders.lock}>
                 <HolderProvider kind={WriteQueue} value={holders.writes}>
                   <HolderProvider kind={PushPermission} value={holders.permission}>

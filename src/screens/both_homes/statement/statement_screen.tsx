@@ -8,7 +8,7 @@ import { useScreenContext } from '@/navigation/frame';
 import { usePageParams } from '@/navigation/pages';
 import { AuthProvider, Role } from '@/providers/auth_provider';
 import { useProvider } from '@/providers/holder_context';
-import { ShopProvider, type StatementFormat } from '@/providers/shop_provider';
+import { StatementProvider, type StatementFormat } from '@/providers/statement_provider';
 import { deliverStatement } from '@/services/statement_file';
 import { entryText } from '@/utils/number_format';
 import { debtRedText, greenText, ink, royalBlue, slate } from '@/utils/palette';
@@ -35,7 +35,7 @@ type Shown = { isLoading: boolean; statement: Statement | null; hasFailed: boole
 export function StatementScreen() {
   const { userId } = usePageParams<'Statement'>();
   const auth = useProvider(AuthProvider);
-  const shop = useProvider(ShopProvider);
+  const statements = useProvider(StatementProvider);
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const isStore = auth.role === Role.Store;
@@ -49,7 +49,7 @@ export function StatementScreen() {
   const load = useCallback(
     (range: DateRange) => {
       const ticket = ++latest.current;
-      shop.statement(userId, range).then(
+      statements.statement(userId, range).then(
         (reply) => {
           if (ticket !== latest.current) return;
           try {
@@ -61,7 +61,7 @@ export function StatementScreen() {
         () => ticket === latest.current && setShown({ isLoading: false, statement: null, hasFailed: true }),
       );
     },
-    [shop, userId],
+    [statements, userId],
   );
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function StatementScreen() {
     const range = { from: statement.from, to: statement.to };
     setSending(format);
     try {
-      const request = shop.statementFile(userId, range, format, currentLocale());
+      const request = statements.statementFile(userId, range, format, currentLocale());
       await deliverStatement(request, statementFileName(customerName, range, format), format);
     } catch {
       alerts.showErrorAlert(context, 'somethingWentWrong');

@@ -1,5 +1,5 @@
 import type { TKey } from '@/i18n/i18n';
-import type { FieldErrors } from '@/providers/shop_provider';
+import type { FieldErrors } from '@/providers/query_holder';
 
 /** The longest reason kept with a void. */
 export const VOID_REASON_MAX = 200;

@@ -8,7 +8,7 @@ import type { ListEntry } from '@/models/list_reply';
 import { pageRequest } from '@/navigation/pages';
 import { AuthProvider, Role } from '@/providers/auth_provider';
 import { useProvider, useWatch } from '@/providers/holder_context';
-import { ShopProvider } from '@/providers/shop_provider';
+import { InvoiceProvider } from '@/providers/invoice_provider';
 import { localTime } from '@/utils/statement_range';
 import { Icon } from '@/screens/main_widgets/icons';
 import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
@@ -39,8 +39,8 @@ export function VoidPanel({ invoice }: { invoice: ListEntry }) {
 }
 
 function VoidForm({ invoiceId, customerId }: { invoiceId: number; customerId: unknown }) {
-  const shop = useProvider(ShopProvider);
-  const isSending = useWatch(shop, (s) => s.isVoiding);
+  const invoices = useProvider(InvoiceProvider);
+  const isSending = useWatch(invoices, (s) => s.isVoiding);
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const [isOpen, setOpen] = useState(false);
@@ -52,7 +52,7 @@ function VoidForm({ invoiceId, customerId }: { invoiceId: number; customerId: un
     if ('problem' in checked) return setProblem(checked.problem);
     setProblem(null);
     try {
-      const reply = await shop.voidInvoice(context, invoiceId, checked.reason);
+      const reply = await invoices.voidInvoice(context, invoiceId, checked.reason);
       if (!reply.isDone) {
         const refused = refusedVoid(reply.errors);
         if ('field' in refused) return setProblem(refused.field);

@@ -1,5 +1,5 @@
 import type { TKey } from '@/i18n/i18n';
-import type { FieldErrors } from '@/providers/shop_provider';
+import type { FieldErrors } from '@/providers/query_holder';
 import { internationalPhone } from '@/utils/phone_number';
 
 export type CustomerTexts = { name: string; phone: string };

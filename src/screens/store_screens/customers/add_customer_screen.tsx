@@ -6,7 +6,7 @@ import { translate } from '@/i18n/i18n';
 import { useScreenContext } from '@/navigation/frame';
 import { pageRequest } from '@/navigation/pages';
 import { useProvider, useWatch } from '@/providers/holder_context';
-import { ShopProvider } from '@/providers/shop_provider';
+import { StoreProvider } from '@/providers/store_provider';
 import { checkNetworkConnection } from '@/services/check_internet_connection_service';
 import { ShopButton, ShopCard, ShopField, shopText } from '@/screens/both_homes/components/shop_ui';
 import { ShopPage } from '@/screens/both_homes/components/shop_page';
@@ -19,8 +19,8 @@ import {
 
 /** The store adds a customer who has no app: a name and a phone number with its country code. */
 export function AddCustomerScreen() {
-  const shop = useProvider(ShopProvider);
-  const isSending = useWatch(shop, (s) => s.isAddingCustomer);
+  const store = useProvider(StoreProvider);
+  const isSending = useWatch(store, (s) => s.isAddingCustomer);
   const deps = useAppDeps();
   const context = useScreenContext();
   const [texts, setTexts] = useState<CustomerTexts>({ name: '', phone: '' });
@@ -34,7 +34,7 @@ export function AddCustomerScreen() {
     setProblems({});
     if (!(await checkNetworkConnection(context, deps.connection, deps.log))) return;
     try {
-      const reply = await shop.addCustomer(context, checked.body);
+      const reply = await store.addCustomer(context, checked.body);
       if (!reply.isDone) {
         const refused = refusedCustomer(reply.errors);
         if (Object.keys(refused).length === 0) deps.alerts.showErrorAlert(context, 'somethingWentWrong');

@@ -7,7 +7,7 @@ import { useScreenContext } from '@/navigation/frame';
 import { usePageParams } from '@/navigation/pages';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useProvider, useWatch } from '@/providers/holder_context';
-import { ShopProvider } from '@/providers/shop_provider';
+import { StoreProvider } from '@/providers/store_provider';
 import { entryText } from '@/utils/number_format';
 import { mist, royalBlue } from '@/utils/palette';
 import { phoneDigits } from '@/utils/phone_number';
@@ -22,9 +22,9 @@ type Code = { code: string; expiresAt: string };
 /** A claim code for a customer without the app: shown, with its expiry, and sent by messenger. */
 export function ClaimCodeScreen() {
   const { customerId } = usePageParams<'ClaimCode'>();
-  const shop = useProvider(ShopProvider);
+  const store = useProvider(StoreProvider);
   const auth = useProvider(AuthProvider);
-  const isAsking = useWatch(shop, (s) => s.isAskingCode);
+  const isAsking = useWatch(store, (s) => s.isAskingCode);
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const entry = useCustomerEntry(customerId);
@@ -33,7 +33,7 @@ export function ClaimCodeScreen() {
 
   const ask = async () => {
     try {
-      const reply = await shop.claimCode(context, customerId);
+      const reply = await store.claimCode(context, customerId);
       const body = reply.isDone ? reply.body : null;
       if (body && typeof body.claim_code === 'string' && typeof body.expires_at === 'string')
         setCode({ code: body.claim_code, expiresAt: body.expires_at });
