@@ -49,6 +49,11 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // A twin's types file imports both twins, which the import resolver takes for the one browser file.
+    files: ['src/**/*.types.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     // A failing match prints the whole element tree: inside waitFor that blocks the event loop for
     // hundreds of milliseconds per try, long enough for replies and timers to miss a test's limit.
     files: ['src/**/*.test.tsx'],

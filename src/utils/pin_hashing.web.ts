@@ -1,6 +1,6 @@
-import type { PinHashing } from './pin_hashing';
+import type { PinHashing } from './pin_hashing.types';
 
-export type { PinHashing } from './pin_hashing';
+export type { PinHashing } from './pin_hashing.types';
 
 /**
  * The hashing library comes in its own file in the browser, fetched the first time a PIN is set or
