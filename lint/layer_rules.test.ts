@@ -6,9 +6,11 @@ describe('the layering table', () => {
     ['src/screens/main_widgets/gauge/curve_painter.tsx', 'floor'],
     ['src/quvira.tsx', 'root'],
     ['src/config.ts', 'app'],
-    ['server/src/routes/session.ts', 'routes'],
-    ['server/src/migrations/005_shop_customers.ts', 'migrations'],
-    ['server/src/balances.ts', 'service'],
+    ['server/src/routes/session.ts', 'serviceRoutes'],
+    ['server/src/db/migrations/005_shop_customers.ts', 'serviceMigrations'],
+    ['server/src/db/migrate.ts', 'serviceDb'],
+    ['server/src/book/balances.ts', 'serviceBook'],
+    ['server/src/main.ts', 'serviceEntry'],
     ['src/testing/render_screen.tsx', null],
   ])('puts %s in %s', (file, part) => expect(partOf(file)).toBe(part));
 
@@ -21,9 +23,11 @@ describe('the layering table', () => {
     ['src/screens/main_widgets/profile', 'src/quvira.tsx', '../../../quvira', true],
     ['src/screens/main_widgets/profile', 'src/quvira.tsx', '../../../quvira_push', false],
     ['src/screens/main_widgets', 'src/screens/shop', '../../utils/shop/money_text', false],
-    ['server/src/migrations', 'server/src', '../db', true],
-    ['server/src/migrations', 'server/src', './dialect', false],
+    ['server/src/db/migrations', 'server/src/db', '../db', true],
+    ['server/src/db/migrations', 'server/src/db', './dialect', false],
     ['server/src', 'server/src/routes', './routes/session', true],
+    ['server/src/book', 'server/src/accounts', '../accounts/auth', true],
+    ['server/src/book', 'server/src/accounts', './balances', false],
   ])('from %s, %s is reached by %s: %s', (dir, target, specifier, expected) =>
     expect(matches(dir, target, specifier)).toBe(expected),
   );

@@ -9,8 +9,8 @@ import {
   renderScreen,
   type Account,
 } from '../../../testing/render_screen';
-import { repliesChanged } from '../../../../server/src/reply_versions';
-import { registerAndLogin } from '../../../../server/src/testing';
+import { repliesChanged } from '../../../../server/src/replies/reply_versions';
+import { registerAndLogin } from '../../../../server/src/testing/harness';
 import { StoreRelatedTab } from '../../store_screens/tabs/store_related_tab';
 import { UserRelatedStoreTab } from '../../user_screens/tabs/user_related_store_tab';
 import { AnimationController } from '../animation_controller';
