@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { callApi, freshPostgres, openPushStream, registerAndLogin } from '../server/src/testing';
-import { startServiceProcess, type RunningService } from '../server/src/test_processes';
+import { callApi, freshPostgres, openPushStream, registerAndLogin } from '../server/src/testing/harness';
+import { startServiceProcess, type RunningService } from '../server/src/testing/test_processes';
 
 // How long an invoice takes to reach a push stream held by another service process on the same
 // database, against a stream on the process that recorded it, in the same run.

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { fetch } from 'undici';
 
-import { callApi, registerAndLogin, startTestService } from '../server/src/testing';
+import { callApi, registerAndLogin, startTestService } from '../server/src/testing/harness';
 
 const ENTRIES = 10_000;
 const SAMPLES = 300;

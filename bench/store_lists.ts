@@ -14,9 +14,9 @@ import { chromium, type Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build_web';
 import { findChromium } from '../scripts/chromium_path';
-import { createAccount } from '../server/src/accounts';
-import { recordInvoice } from '../server/src/ledger';
-import { startTestService, type TestService } from '../server/src/testing';
+import { createAccount } from '../server/src/accounts/accounts';
+import { recordInvoice } from '../server/src/book/ledger';
+import { startTestService, type TestService } from '../server/src/testing/harness';
 
 const ROUNDS = Math.max(3, Number(process.argv[2] ?? 3));
 const COUNT = 5000;

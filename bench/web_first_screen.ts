@@ -19,7 +19,7 @@ import { lighthouseCompare } from './lighthouse_runs';
 import { median } from './stats';
 import { findChromium } from '../scripts/chromium_path';
 import { precompress } from '../scripts/web_compress';
-import { startTestService, type TestService } from '../server/src/testing';
+import { startTestService, type TestService } from '../server/src/testing/harness';
 
 const ARGS = process.argv.slice(2);
 const flagValue = (name: string): string | undefined => {

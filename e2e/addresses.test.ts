@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, type SignedIn } from '../server/src/testing';
+import { callApi, type SignedIn } from '../server/src/testing/harness';
 import { baseUrl, launch, screenshot, storeWithCustomer, text } from './support';
 
 jest.setTimeout(180_000);

@@ -1,6 +1,6 @@
 import type { Browser, Response } from 'playwright-core';
 
-import { callApi, registerAndLogin } from '../server/src/testing';
+import { callApi, registerAndLogin } from '../server/src/testing/harness';
 import { baseUrl, button, launch, newPhone, screenshot, signInFromStart } from './support';
 
 jest.setTimeout(120_000);

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
-import { seedDemo } from '../server/src/seed';
-import { startTestService } from '../server/src/testing';
+import { seedDemo } from '../server/src/cli/demo_data';
+import { startTestService } from '../server/src/testing/harness';
 
 const DIST = path.resolve(__dirname, '.tmp/dist');
 

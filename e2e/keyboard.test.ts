@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { registerAndLogin } from '../server/src/testing';
+import { registerAndLogin } from '../server/src/testing/harness';
 import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(120_000);

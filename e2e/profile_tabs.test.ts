@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import type { SignedIn } from '../server/src/testing';
+import type { SignedIn } from '../server/src/testing/harness';
 import { baseUrl, launch, screenshot, storeWithCustomer, waitForValue } from './support';
 
 jest.setTimeout(120_000);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { callApi } from '../server/src/testing';
+import { callApi } from '../server/src/testing/harness';
 import { formatFigure, lira } from '../src/utils/number_format';
 import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
 

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-c
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { seedDemo } from '../server/src/seed';
+import { seedDemo } from '../server/src/cli/demo_data';
 import {
   callApi,
   linkIn,
@@ -12,7 +12,7 @@ import {
   registerAndLogin,
   startTestService,
   type TestService,
-} from '../server/src/testing';
+} from '../server/src/testing/harness';
 import { baseUrl, button, combobox, launch, newPhone, screenshot, text, uniqueEmail } from './support';
 
 jest.setTimeout(180_000);

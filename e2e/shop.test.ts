@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
+import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing/harness';
 import { baseUrl, combobox, launch, screenshot } from './support';
 
 jest.setTimeout(180_000);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { registerAndLogin, type SignedIn } from '../server/src/testing';
+import { registerAndLogin, type SignedIn } from '../server/src/testing/harness';
 import { findChromium } from '../scripts/chromium_path';
 import { expectAccessible } from './accessibility';
 

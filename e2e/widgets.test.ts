@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { registerAndLogin } from '../server/src/testing';
+import { registerAndLogin } from '../server/src/testing/harness';
 import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, settled, text } from './support';
 
 jest.setTimeout(120_000);

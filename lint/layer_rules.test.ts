@@ -10,9 +10,11 @@ describe('the layering table', () => {
     ['src/config.ts', 'config'],
     ['src/config', 'config'],
     ['src/services/notifications', 'services'],
-    ['server/src/routes/session.ts', 'routes'],
-    ['server/src/migrations/005_shop_customers.ts', 'migrations'],
-    ['server/src/balances.ts', 'service'],
+    ['server/src/routes/session.ts', 'server/routes'],
+    ['server/src/db/migrations/005_shop_customers.ts', 'server/migrations'],
+    ['server/src/db/migrate.ts', 'server/db'],
+    ['server/src/book/balances.ts', 'server/book'],
+    ['server/src/main.ts', 'server'],
     ['src/testing/render_screen.tsx', null],
   ])('puts %s in %s', (file, part) => expect(partOf(file)).toBe(part));
 
@@ -76,9 +78,11 @@ describe('the layering table', () => {
     ['src/providers/service.ts', '@react-native-async-storage/async-storage', 'providers runs in plain Node'],
     ['src/providers/holder_context.tsx', 'react', null],
     ['src/providers/service.ts', 'expo', null],
-    ['server/src/migrations/005_shop_customers.ts', '../db', 'migrations does not import service'],
-    ['server/src/migrations/005_shop_customers.ts', './dialect', null],
-    ['server/src/balances.ts', './routes/session', 'service does not import routes'],
+    ['server/src/db/migrations/005_shop_customers.ts', '../db', 'server/migrations does not import server/db'],
+    ['server/src/db/migrations/005_shop_customers.ts', './dialect', null],
+    ['server/src/book/balances.ts', '../routes/session', 'server/book does not import server/routes'],
+    ['server/src/book/balances.ts', '../accounts/auth', 'server/book does not import server/accounts'],
+    ['server/src/accounts/auth.ts', '../book/balances', null],
     ['src/screens/store_screens/store_home_screen.test.tsx', '@/quvira', null],
   ])('from %s, %s breaks %s', (file, specifier, rule) => expect(broken(file, specifier)).toBe(rule));
 
@@ -142,10 +146,10 @@ describe('imports across the app', () => {
     ['src/screens/store_screens/tabs/store_home_tab.tsx', '../../main_widgets/loading', 'from @/'],
     ['src/screens/store_screens/tabs/store_home_tab.tsx', '@/screens/main_widgets/loading', null],
     ['src/screens/store_screens/tabs/store_home_tab.test.tsx', '../../../testing/scripted_server', 'from @/'],
-    ['src/providers/store_provider.test.ts', '../../server/src/testing', null],
+    ['src/providers/store_provider.test.ts', '../../server/src/testing/harness', null],
     ['src/screens/catalog/catalog_screen.tsx', '../../../assets/images/logo.png', null],
     ['src/main.tsx', './router', null],
-    ['server/src/money.ts', '../../src/models/amount', null],
+    ['server/src/values/money.ts', '../../../src/models/amount', null],
     ['scripts/web_shell.ts', '../src/utils/palette', null],
   ])('from %s, %s is to be written %s', (file, specifier, expected) => {
     const written = aliasProblem(file, specifier)?.match(/: (.*)\.$/)?.[1] ?? null;

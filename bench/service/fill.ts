@@ -1,13 +1,13 @@
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { userSearchText } from '../../server/src/accounts';
-import { fixBalances } from '../../server/src/balances';
-import { isPostgres, openDatabase, type Db } from '../../server/src/db';
-import { migrateToLatest } from '../../server/src/migrate';
-import { formatMinor } from '../../server/src/money';
-import { hashPassword } from '../../server/src/passwords';
-import { fold } from '../../server/src/text';
+import { userSearchText } from '../../server/src/accounts/accounts';
+import { fixBalances } from '../../server/src/book/balances';
+import { isPostgres, openDatabase, type Db } from '../../server/src/db/db';
+import { migrateToLatest } from '../../server/src/db/migrate';
+import { formatMinor } from '../../server/src/values/money';
+import { hashPassword } from '../../server/src/accounts/passwords';
+import { fold } from '../../server/src/values/text';
 
 export type Scale = { customers: number; invoices: number };
 

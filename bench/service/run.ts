@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkBalances } from '../../server/src/balances';
-import { openDatabase } from '../../server/src/db';
-import { freshPostgres } from '../../server/src/testing';
+import { checkBalances } from '../../server/src/book/balances';
+import { openDatabase } from '../../server/src/db/db';
+import { freshPostgres } from '../../server/src/testing/harness';
 import type { BaselineRoute } from './baseline_server';
 import { fillStore, type Expected, type Scale } from './fill';
 import {

@@ -14,16 +14,22 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import pretty from 'pino-pretty';
 
-import { isPostgres, openDatabase } from './db';
-import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './conditional';
-import { installErrorHandler } from './errors';
-import { logSender, MailDeliverer, smtpSender } from './mail';
-import { ReplyCache } from './reply_cache';
-import { migrateToLatest } from './migrate';
-import { fcmPhoneSender, readServiceAccount, type Clock } from './fcm';
-import { gatewayPhoneSender, logPhoneSender, PHONE_SEND_TIMEOUT_MS, PushHub, type PhoneSender } from './push';
-import { listenForPush } from './push_wake';
-import { anonymousLimiter } from './rate_limits';
+import { isPostgres, openDatabase } from './db/db';
+import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './replies/conditional';
+import { installErrorHandler } from './values/errors';
+import { logSender, MailDeliverer, smtpSender } from './accounts/mail';
+import { ReplyCache } from './replies/reply_cache';
+import { migrateToLatest } from './db/migrate';
+import { fcmPhoneSender, readServiceAccount, type Clock } from './push/fcm';
+import {
+  gatewayPhoneSender,
+  logPhoneSender,
+  PHONE_SEND_TIMEOUT_MS,
+  PushHub,
+  type PhoneSender,
+} from './push/push_hub';
+import { listenForPush } from './push/push_wake';
+import { anonymousLimiter } from './http/rate_limits';
 import { appLinkRoutes } from './routes/app_links';
 import { healthRoutes, type Phase } from './routes/health';
 import { customerRoutes } from './routes/customers';
@@ -35,9 +41,9 @@ import { statementRoutes } from './routes/statements';
 import { storeCustomerRoutes } from './routes/store_customers';
 import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
-import type { Database } from './schema';
-import type { Settings } from './settings';
-import { refuseMalformedText } from './well_formed';
+import type { Database } from './db/schema';
+import type { Settings } from './config/settings';
+import { refuseMalformedText } from './values/well_formed';
 
 export type ServiceRoute = { method: string; url: string };
 

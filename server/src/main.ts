@@ -1,6 +1,6 @@
 import { buildApp } from './app';
-import { describeLogins, hasDemoData, seedDemo } from './seed';
-import { settingsFromEnv } from './settings';
+import { describeLogins, hasDemoData, seedDemo } from './cli/demo_data';
+import { settingsFromEnv } from './config/settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './db';
-import { callApi, freshPostgres, openPushStream, registerAndLogin, type SignedIn } from './testing';
-import { startServiceProcess, type RunningService } from './test_processes';
-import { issueOneTimeToken } from './tokens';
+import { openDatabase } from './db/db';
+import { callApi, freshPostgres, openPushStream, registerAndLogin, type SignedIn } from './testing/harness';
+import { startServiceProcess, type RunningService } from './testing/test_processes';
+import { issueOneTimeToken } from './accounts/tokens';
 
 // Two service processes on one database, as behind a proxy on two machines: on PostgreSQL when
 // TEST_POSTGRES_URL names a server, otherwise on one SQLite file.

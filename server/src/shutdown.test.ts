@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 
-import { afterAllTests, freshDatabase, spawnService } from './test_processes';
+import { afterAllTests, freshDatabase, spawnService } from './testing/test_processes';
 
 /**
  * A sign-in whose body the test sends when it chooses: the service has taken the request in once it

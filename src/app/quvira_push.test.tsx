@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../assets/i18n/en-US.json';
-import { callApi } from '../../server/src/testing';
+import { callApi } from '../../server/src/testing/harness';
 import { AppDepsProvider } from './app_deps_context';
 import { createHolders } from './app_holders';
 import { AppHoldersProvider } from './app_holders_context';

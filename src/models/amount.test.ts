@@ -1,4 +1,4 @@
-import { parseAmount, parseSignedAmount } from '../../server/src/money';
+import { parseAmount, parseSignedAmount } from '../../server/src/values/money';
 import { amountRule, isPositiveAmount } from '../utils/validators';
 import { readAmount, type AmountReading } from './amount';
 

@@ -1,4 +1,10 @@
-import { callApi, linkIn, mailedTo, registerAndLogin, startTestService } from '../../server/src/testing';
+import {
+  callApi,
+  linkIn,
+  mailedTo,
+  registerAndLogin,
+  startTestService,
+} from '../../server/src/testing/harness';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import { RecordingAlerts, recordingContext } from '../testing/recording_alerts';

@@ -1,4 +1,5 @@
-import { registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { startTestService, type SignedIn } from '../../server/src/testing/harness';
+import { startShopService } from '../../server/src/testing/shop_service';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import { holderHarness, holdersAtStart, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders, type Answer } from '../testing/scripted_server';
@@ -15,12 +16,7 @@ let store: SignedIn;
 let customer: SignedIn;
 
 beforeAll(async () => {
-  service = await startTestService();
-  store = await registerAndLogin(service.baseUrl, { role: 'store' });
-  customer = await registerAndLogin(service.baseUrl, {
-    role: 'user',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ service, store, customer } = await startShopService());
 });
 afterAll(() => service.close());
 

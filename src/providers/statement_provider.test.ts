@@ -1,4 +1,4 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing/harness';
 import { holderHarness } from '../testing/holder_harness';
 
 let service: Awaited<ReturnType<typeof startTestService>>;

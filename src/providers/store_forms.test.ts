@@ -1,4 +1,4 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing/harness';
 import { holderHarness, notifications } from '../testing/holder_harness';
 import { fieldErrors } from './query_holder';
 

@@ -1,4 +1,5 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing/harness';
+import { startShopService } from '../../server/src/testing/shop_service';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, wireHeaders } from '../testing/scripted_server';
 import { Status } from './auth_provider';
@@ -12,10 +13,12 @@ let ali: SignedIn;
 let ayse: SignedIn;
 
 beforeAll(async () => {
-  service = await startTestService();
-  store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Kaya Bakkal' });
+  ({
+    service,
+    store,
+    customer: ali,
+  } = await startShopService({}, { store: { storeName: 'Kaya Bakkal' }, customer: { name: 'Ali Veli' } }));
   const refNumber = store.user.store_ref_number;
-  ali = await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ali Veli', refNumber });
   ayse = await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ayşe Kaya', refNumber });
   // A customer of another store, whom this store must never see.
   await registerAndLogin(service.baseUrl, { role: 'user', name: 'Ali Başka' });

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { callApi, startTestService, type SignedIn } from '../../server/src/testing/harness';
+import { startShopService } from '../../server/src/testing/shop_service';
 import type { PickedImage } from '../services/image_picker';
 import { holderHarness, notifications, sessionRoutes } from '../testing/holder_harness';
 import { startScriptedServer, type Answer } from '../testing/scripted_server';
@@ -27,13 +28,7 @@ let store: SignedIn;
 let customer: SignedIn;
 
 beforeAll(async () => {
-  service = await startTestService();
-  store = await registerAndLogin(service.baseUrl, { role: 'store' });
-  customer = await registerAndLogin(service.baseUrl, {
-    role: 'user',
-    name: 'Ali',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ service, store, customer } = await startShopService({}, { customer: { name: 'Ali' } }));
 });
 afterAll(() => service.close());
 

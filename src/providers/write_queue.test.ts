@@ -1,4 +1,5 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing';
+import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing/harness';
+import { startShopService } from '../../server/src/testing/shop_service';
 import { readPendingWrites, type PendingWrite } from '../models/pending_write';
 import { MemoryStore, PREF, Preferences } from '../services/preferences';
 import { changeSignal } from '../testing/changes';
@@ -17,12 +18,7 @@ let customer: SignedIn;
 let link: FlakyLink;
 
 beforeAll(async () => {
-  service = await startTestService();
-  store = await registerAndLogin(service.baseUrl, { role: 'store' });
-  customer = await registerAndLogin(service.baseUrl, {
-    role: 'user',
-    refNumber: store.user.store_ref_number,
-  });
+  ({ service, store, customer } = await startShopService());
 });
 afterAll(() => service.close());
 beforeEach(async () => {

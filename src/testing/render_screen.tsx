@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/seed';
-import { callApi, startTestService, type TestService } from '../../server/src/testing';
+import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/cli/demo_data';
+import { callApi, startTestService, type TestService } from '../../server/src/testing/harness';
 import { AppDepsProvider } from '../app/app_deps_context';
 import { createHolders, type AppHolders } from '../app/app_holders';
 import { AppHoldersProvider } from '../app/app_holders_context';

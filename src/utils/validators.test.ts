@@ -1,4 +1,4 @@
-import { parseAmount } from '../../server/src/money';
+import { parseAmount } from '../../server/src/values/money';
 import {
   amountRule,
   maxLengthRule,

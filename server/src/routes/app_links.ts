@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../errors';
-import { MAIL_LINK_PATHS } from '../mail_texts';
+import { notFound } from '../values/errors';
+import { MAIL_LINK_PATHS } from '../accounts/mail_texts';
 import type { Services } from './context';
 
 // Phones fetch these once per install and again now and then: an hour keeps a settings change quick.

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-import { CLAIM_ALPHABET } from '../claim_codes';
-import { runCommand } from '../test_processes';
+import { CLAIM_ALPHABET } from '../accounts/claim_codes';
+import { runCommand } from '../testing/test_processes';
 import {
   callApi,
   registerAndLogin,
@@ -9,7 +9,8 @@ import {
   type Reply,
   type SignedIn,
   type TestService,
-} from '../testing';
+} from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 jest.setTimeout(60_000);
 
@@ -57,13 +58,8 @@ describe('taking over a record the store made', () => {
   const accountCount = async () => (await service.db.selectFrom('users').select('id').execute()).length;
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    ({ service, store, customer: registered } = await startShopService());
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
-    registered = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-    });
   });
   afterAll(() => service.close());
 
@@ -136,7 +132,7 @@ describe('taking over a record the store made', () => {
     const again = await signUp(code);
     expect(again.status).toBe(422);
     expect(Object.keys(again.body.errors)).toEqual(['claim_code']);
-    expect((await runCommand('check_data.ts', [], service.settings.databaseUrl)).code).toBe(0);
+    expect((await runCommand('cli/check_data.ts', [], service.settings.databaseUrl)).code).toBe(0);
   });
 
   it.each([

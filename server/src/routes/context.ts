@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import type { ReplyTags } from '../conditional';
-import type { Db } from '../db';
-import type { MailDeliverer } from '../mail';
-import type { PushHub } from '../push';
-import type { LimitOptions } from '../rate_limits';
-import type { Settings } from '../settings';
+import type { ReplyTags } from '../replies/conditional';
+import type { Db } from '../db/db';
+import type { MailDeliverer } from '../accounts/mail';
+import type { PushHub } from '../push/push_hub';
+import type { LimitOptions } from '../http/rate_limits';
+import type { Settings } from '../config/settings';
 
 /** What the route modules share. */
 export type Services = {

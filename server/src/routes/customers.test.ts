@@ -1,4 +1,10 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import {
+  callApi,
+  registerAndLogin,
+  startTestService,
+  type SignedIn,
+  type TestService,
+} from '../testing/harness';
 
 type Entry = Record<string, unknown>;
 

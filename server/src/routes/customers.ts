@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findAccount, recordOf, renameAccount } from '../accounts';
-import { caller, signedIn } from '../auth';
-import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../customers';
-import { forbidden, invalidField } from '../errors';
-import { Repeats, requestKeyOf } from '../idempotency';
-import { adjustDebt } from '../ledger';
-import { parseSignedAmount } from '../money';
-import { userRecord } from '../records';
-import { hasControlCharacters } from '../text';
+import { findAccount, recordOf, renameAccount } from '../accounts/accounts';
+import { caller, signedIn } from '../accounts/auth';
+import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../accounts/customers';
+import { forbidden, invalidField } from '../values/errors';
+import { Repeats, requestKeyOf } from '../replies/idempotency';
+import { adjustDebt } from '../book/ledger';
+import { parseSignedAmount } from '../values/money';
+import { userRecord } from '../replies/records';
+import { hasControlCharacters } from '../values/text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 type UpdateBody = { name?: string; user_total_debt?: string };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { Db } from '../db';
-import { LATEST_MIGRATION } from '../migrate';
+import type { Db } from '../db/db';
+import { LATEST_MIGRATION } from '../db/migrate';
 
 /** Where the process is in its life: it takes traffic only while "ready". */
 export type Phase = 'starting' | 'ready' | 'draining';

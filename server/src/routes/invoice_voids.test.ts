@@ -1,14 +1,14 @@
 import { sql } from 'kysely';
 
-import { runCommand } from '../test_processes';
+import { runCommand } from '../testing/test_processes';
 import {
   callApi,
   openPushStream,
   registerAndLogin,
-  startTestService,
   type SignedIn,
   type TestService,
-} from '../testing';
+} from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 jest.setTimeout(60_000);
 
@@ -48,13 +48,8 @@ describe('voiding an invoice', () => {
       where id = ${id}`.execute(service.db);
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
+    ({ service, store, customer } = await startShopService({}, { store: { storeName: 'Köşe Bakkal' } }));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
-    customer = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-    });
   });
   afterAll(() => service.close());
 
@@ -116,7 +111,7 @@ describe('voiding an invoice', () => {
     ]);
     expect(statement.body.data[2]?.description).toBe('Wrong price');
     expect(statement.body.closing_balance).toBe(150);
-    expect((await runCommand('check_data.ts', [], service.settings.databaseUrl)).code).toBe(0);
+    expect((await runCommand('cli/check_data.ts', [], service.settings.databaseUrl)).code).toBe(0);
   });
 
   it('refuses a second void, also when two arrive together', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller, signedIn } from '../auth';
-import { invalidField } from '../errors';
-import { voidInvoice } from '../invoice_voids';
-import { invoiceRecord } from '../records';
-import { hasControlCharacters } from '../text';
+import { caller, signedIn } from '../accounts/auth';
+import { invalidField } from '../values/errors';
+import { voidInvoice } from '../book/invoice_voids';
+import { invoiceRecord } from '../replies/records';
+import { hasControlCharacters } from '../values/text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 export function invoiceVoidRoutes(app: FastifyInstance, services: Services): void {

@@ -1,4 +1,5 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import { callApi, type SignedIn, type TestService } from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 type Invoice = Record<string, unknown>;
 
@@ -27,13 +28,10 @@ describe('invoices', () => {
   const created: Invoice[] = [];
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
-    customer = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-      name: 'Ayşe Yılmaz',
-    });
+    ({ service, store, customer } = await startShopService(
+      {},
+      { store: { storeName: 'Köşe Bakkal' }, customer: { name: 'Ayşe Yılmaz' } },
+    ));
     for (const [name, description, price] of [
       ['Ekmek', 'Two loaves', '12.50'],
       ['Süt', 'Milk, 1 litre', '30,00'],

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller, signedIn } from '../auth';
-import { customerOfStore, customerOfStoreWithVersion } from '../customers';
-import { forbidden, invalid, notFound, type FieldErrors } from '../errors';
-import { Repeats, requestKeyOf } from '../idempotency';
-import { invoiceFor, invoicesOf, recordInvoice } from '../ledger';
-import { parseAmount } from '../money';
-import { invoiceRecord } from '../records';
-import { hasControlCharacters } from '../text';
+import { caller, signedIn } from '../accounts/auth';
+import { customerOfStore, customerOfStoreWithVersion } from '../accounts/customers';
+import { forbidden, invalid, notFound, type FieldErrors } from '../values/errors';
+import { Repeats, requestKeyOf } from '../replies/idempotency';
+import { invoiceFor, invoicesOf, recordInvoice } from '../book/ledger';
+import { parseAmount } from '../values/money';
+import { invoiceRecord } from '../replies/records';
+import { hasControlCharacters } from '../values/text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { queueForTopic } from '../push';
+import { queueForTopic } from '../push/push_hub';
 import {
   callApi,
   openPushStream,
@@ -10,7 +10,8 @@ import {
   startTestService,
   type SignedIn,
   type TestService,
-} from '../testing';
+} from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 const run = promisify(execFile);
 
@@ -36,12 +37,7 @@ describe('push messages', () => {
     ).body.data.id;
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
-    customer = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-    });
+    ({ service, store, customer } = await startShopService({}, { store: { storeName: 'Köşe Bakkal' } }));
     neighbour = await registerAndLogin(service.baseUrl, {
       role: 'user',
       refNumber: store.user.store_ref_number,
@@ -249,7 +245,7 @@ describe('push messages', () => {
         process.execPath,
         [
           path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-          'server/src/push_cli.ts',
+          'server/src/cli/push.ts',
           '--topic',
           'orvel_app',
           'Bayram',

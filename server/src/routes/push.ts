@@ -2,11 +2,11 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { accountOfRequest, caller, signedIn } from '../auth';
-import { isDeviceOf, markStreaming, subscribeToTopic } from '../devices';
-import { HttpError, invalidField, unauthenticated } from '../errors';
-import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
-import { sha256 } from '../tokens';
+import { accountOfRequest, caller, signedIn } from '../accounts/auth';
+import { isDeviceOf, markStreaming, subscribeToTopic } from '../push/devices';
+import { HttpError, invalidField, unauthenticated } from '../values/errors';
+import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push/push_hub';
+import { sha256 } from '../values/sha256';
 import { bodySchema, text, type Services } from './context';
 
 const notThisDevice = () => new HttpError(403, 'This device is not registered for the account.');

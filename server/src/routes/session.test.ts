@@ -1,4 +1,4 @@
-import { slowdownMs } from '../rate_limits';
+import { slowdownMs } from '../http/rate_limits';
 import {
   callApi,
   linkIn,
@@ -9,7 +9,7 @@ import {
   startTestService,
   type TestService,
   USER_KEYS,
-} from '../testing';
+} from '../testing/harness';
 
 type Json = Record<string, unknown>;
 

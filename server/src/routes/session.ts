@@ -7,19 +7,19 @@ import {
   recordOf,
   signInAccount,
   storeHasRefNumber,
-} from '../accounts';
-import { claimCustomer } from '../claim_codes';
-import { caller, signedIn } from '../auth';
-import { registerDevice, removeDevices } from '../devices';
-import { invalid, invalidField, validationErrors, type FieldErrors } from '../errors';
-import { queueMail } from '../mail';
-import { MAIL_LINK_PATHS, mailTexts } from '../mail_texts';
-import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../pages';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords';
-import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push';
-import { userRecord } from '../records';
-import { figuresOfBalance } from '../figures';
-import type { Role } from '../schema';
+} from '../accounts/accounts';
+import { claimCustomer } from '../accounts/claim_codes';
+import { caller, signedIn } from '../accounts/auth';
+import { registerDevice, removeDevices } from '../push/devices';
+import { invalid, invalidField, validationErrors, type FieldErrors } from '../values/errors';
+import { queueMail } from '../accounts/mail';
+import { MAIL_LINK_PATHS, mailTexts } from '../accounts/mail_texts';
+import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../http/pages';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../accounts/passwords';
+import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push/push_hub';
+import { userRecord } from '../replies/records';
+import { figuresOfBalance } from '../book/figures';
+import type { Role } from '../db/schema';
 import {
   issueAccessToken,
   issueOneTimeToken,
@@ -27,10 +27,10 @@ import {
   revokeAccessToken,
   revokeAllAccessTokens,
   redeemOneTimeToken,
-  sha256,
-} from '../tokens';
-import { statementLanguage } from '../statement_texts';
-import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../text';
+} from '../accounts/tokens';
+import { statementLanguage } from '../book/statement_texts';
+import { sha256 } from '../values/sha256';
+import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../values/text';
 import { bodySchema, text, type Services } from './context';
 import { claimAttemptLimit } from './store_customers';
 

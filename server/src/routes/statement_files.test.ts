@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import { fetch } from 'undici';
 
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import { callApi, registerAndLogin, type SignedIn, type TestService } from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 jest.setTimeout(60_000);
 
@@ -56,14 +57,11 @@ describe('statement files', () => {
     });
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal Ğİş' });
+    ({ service, store, customer } = await startShopService(
+      {},
+      { store: { storeName: 'Köşe Bakkal Ğİş' }, customer: { name: 'Ayşe Yılmaz' } },
+    ));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
-    customer = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-      name: 'Ayşe Yılmaz',
-    });
     await shopping('Çay ve şeker', 'Kırmızı kutu, 1 kg', '1250,50');
     await shopping('=HYPERLINK("x")', '', '10');
     await callApi(service.baseUrl, 'PUT', `/api/users/${customer.user.id}`, {
@@ -207,15 +205,10 @@ describe('statement files under load', () => {
     fetch(`${service.baseUrl}/api/statement/${file}`, { headers: { authorization: `bearer ${token}` } });
 
   beforeAll(async () => {
-    service = await startTestService(
+    ({ service, store, customer } = await startShopService(
       { statementMaxEntries: 3, statementFileLimit: { max: 4, windowMs: 60_000 } },
       { statementPdfHold: hold },
-    );
-    store = await registerAndLogin(service.baseUrl, { role: 'store' });
-    customer = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-    });
+    ));
     for (let n = 1; n <= 3; n += 1) {
       await callApi(service.baseUrl, 'POST', '/api/invoice', {
         token: store.token,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import { callApi, registerAndLogin, type SignedIn, type TestService } from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 type Entry = {
   date: string;
@@ -54,12 +55,12 @@ describe('statements', () => {
   };
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    ({ service, store, customer } = await startShopService({}, { customer: { name: 'Ayşe' } }));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
-    const ref = store.user.store_ref_number;
-    customer = await registerAndLogin(service.baseUrl, { role: 'user', refNumber: ref, name: 'Ayşe' });
-    neighbour = await registerAndLogin(service.baseUrl, { role: 'user', refNumber: ref });
+    neighbour = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
     await shopping(day(0), 'Ekmek', '100');
     await shopping(day(3), 'Süt', '50,25');
     await debtChange(day(8), '-150.25');

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { storeNameOfRef } from '../accounts';
-import type { Account } from '../auth';
-import { caller, signedIn } from '../auth';
-import { customerOfStore } from '../customers';
-import { invalid, notFound } from '../errors';
-import { minorToNumber } from '../money';
-import type { UserFields } from '../records';
-import { statementCsv } from '../statement_csv';
-import { StatementPdfPool, type PdfWorkerData } from '../statement_pdf_pool';
-import { accountLimiter } from '../rate_limits';
-import { statementLanguage, statementText, type StatementLanguage } from '../statement_texts';
-import { isRange, readRange, statementOf, type Statement } from '../statements';
-import { fold } from '../text';
+import { storeNameOfRef } from '../accounts/accounts';
+import { caller, signedIn } from '../accounts/auth';
+import { customerOfStore } from '../accounts/customers';
+import { invalid, notFound } from '../values/errors';
+import { minorToNumber } from '../values/money';
+import type { Account, UserFields } from '../replies/records';
+import { statementCsv } from '../book/statement_csv';
+import { StatementPdfPool, type PdfWorkerData } from '../book/statement_pdf_pool';
+import { accountLimiter } from '../http/rate_limits';
+import { statementLanguage, statementText, type StatementLanguage } from '../book/statement_texts';
+import { isRange, readRange, statementOf, type Statement } from '../book/statements';
+import { fold } from '../values/text';
 import type { Services } from './context';
 
 const number = { type: 'number' } as const;

@@ -1,4 +1,5 @@
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import { callApi, registerAndLogin, type SignedIn, type TestService } from '../testing/harness';
+import { startShopService } from '../testing/shop_service';
 
 type Entry = Record<string, unknown>;
 type Added = { message: string; user: Entry & { id: number } };
@@ -15,15 +16,15 @@ describe('customers a store adds itself', () => {
     api<Added>('POST', '/api/customers', { name, phone }, token);
 
   beforeAll(async () => {
-    service = await startTestService();
-    store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
+    ({
+      service,
+      store,
+      customer: registered,
+    } = await startShopService(
+      {},
+      { store: { storeName: 'Köşe Bakkal' }, customer: { name: 'Kayıtlı Müşteri', phone: '0532 999 88 77' } },
+    ));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
-    registered = await registerAndLogin(service.baseUrl, {
-      role: 'user',
-      refNumber: store.user.store_ref_number,
-      name: 'Kayıtlı Müşteri',
-      phone: '0532 999 88 77',
-    });
   });
   afterAll(() => service.close());
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
-import { recordOf } from '../accounts';
-import { caller, signedIn } from '../auth';
-import { issueClaimCode } from '../claim_codes';
-import { customerOfStore } from '../customers';
-import { invalid, invalidField, notFound, type FieldErrors } from '../errors';
-import { internationalPhone } from '../phones';
-import { addStoreCustomer } from '../store_customers';
-import { hasControlCharacters } from '../text';
+import { recordOf } from '../accounts/accounts';
+import { caller, signedIn } from '../accounts/auth';
+import { issueClaimCode } from '../accounts/claim_codes';
+import { customerOfStore } from '../accounts/customers';
+import { invalid, invalidField, notFound, type FieldErrors } from '../values/errors';
+import { internationalPhone } from '../values/phones';
+import { addStoreCustomer } from '../accounts/shop_added_customers';
+import { hasControlCharacters } from '../values/text';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 
 const CLAIM_CODE_REPLY = {

@@ -1,7 +1,13 @@
 import { readdirSync } from 'node:fs';
 
-import { drawnAvatar } from '../default_avatar';
-import { callApi, registerAndLogin, startTestService, type SignedIn, type TestService } from '../testing';
+import { drawnAvatar } from '../http/default_avatar';
+import {
+  callApi,
+  registerAndLogin,
+  startTestService,
+  type SignedIn,
+  type TestService,
+} from '../testing/harness';
 
 type UploadReply = { message: string; photo_url: string; errors?: Record<string, string[]> };
 

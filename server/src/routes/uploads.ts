@@ -1,11 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { setPhotoFile } from '../accounts';
-import { caller, signedIn } from '../auth';
-import { HttpError, invalidField } from '../errors';
-import { accountLimiter } from '../rate_limits';
-import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../uploads';
+import { setPhotoFile } from '../accounts/accounts';
+import { caller, signedIn } from '../accounts/auth';
+import { HttpError, invalidField } from '../values/errors';
+import { accountLimiter } from '../http/rate_limits';
+import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../http/uploads';
 import { type Services } from './context';
 
 // Base64 of the largest picture, with room for line breaks.

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../../scripts/web_compress';
-import { startTestService, type TestService } from '../testing';
+import { startTestService, type TestService } from '../testing/harness';
 
 type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 

@@ -4,12 +4,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { defaultAvatar } from '../default_avatar';
-import { notFound } from '../errors';
-import { aboutPage, PAGE_POLICY } from '../pages';
-import { fileUnder, servedName } from '../static_files';
-import { STORED_NAME } from '../uploads';
-import { cacheControlFor, SAFE_FILE_HEADERS, webPagePolicy } from '../web_headers';
+import { defaultAvatar } from '../http/default_avatar';
+import { notFound } from '../values/errors';
+import { aboutPage, PAGE_POLICY } from '../http/pages';
+import { fileUnder, servedName } from '../http/static_files';
+import { STORED_NAME } from '../http/uploads';
+import { cacheControlFor, SAFE_FILE_HEADERS, webPagePolicy } from '../http/web_headers';
 import type { Services } from './context';
 
 /** Paths that belong to the service and so never fall back to the browser app. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Animated, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing';
+import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing/harness';
 import { SIGNED_IN_PAGES } from '@/quvira';
 import { referenceService, renderScreen } from '@/testing/render_screen';
 import { RegisterPage } from '../auth_screens/register_page/register_page';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { registerAndLogin } from '../../../server/src/testing';
+import { registerAndLogin } from '../../../server/src/testing/harness';
 import { selectOnly, TabIconData } from '@/models/tabIcon_data';
 import { StoreProvider } from '@/providers/store_provider';
 import { PREF } from '@/services/preferences';

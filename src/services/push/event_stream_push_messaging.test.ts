@@ -3,14 +3,14 @@ import { createServer as createTcpServer, connect, type AddressInfo, type Socket
 
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import { queueForTopic } from '../../../server/src/push';
+import { queueForTopic } from '../../../server/src/push/push_hub';
 import {
   callApi,
   registerAndLogin,
   startTestService,
   type SignedIn,
   type TestService,
-} from '../../../server/src/testing';
+} from '../../../server/src/testing/harness';
 import { AuthProvider } from '@/providers/auth_provider';
 import { Service } from '@/providers/service';
 import { changeSignal } from '@/testing/changes';

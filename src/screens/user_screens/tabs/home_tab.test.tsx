@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { callApi, registerAndLogin } from '../../../../server/src/testing';
+import { callApi, registerAndLogin } from '../../../../server/src/testing/harness';
 import { lentAnimationCount } from '@/navigation/lent_animations';
 import type { PageParams } from '@/navigation/pages';
 import { startRecordingProxy } from '@/testing/recording_proxy';

@@ -1,0 +1,180 @@
+import { randomInt } from 'node:crypto';
+
+import type { Db } from '../db/db';
+import { inTransaction, isPostgres, isUniqueViolation, now } from '../db/db';
+import { invalidField } from '../values/errors';
+import { figuresOf, NO_FIGURES } from '../book/figures';
+import { hashPassword } from './passwords';
+import { USER_COLUMNS, userRecord, type UserFields, type UserRecord } from '../replies/records';
+import { repliesChanged } from '../replies/reply_versions';
+import type { AccountStatus, Role } from '../db/schema';
+import { emailKey, fold } from '../values/text';
+
+export async function recordsOf(db: Db, users: UserFields[], publicUrl: string): Promise<UserRecord[]> {
+  const figures = await figuresOf(db, users);
+  return users.map((user) => userRecord(user, figures.get(user.id) ?? NO_FIGURES, publicUrl));
+}
+
+export async function recordOf(db: Db, user: UserFields, publicUrl: string): Promise<UserRecord> {
+  const [record] = await recordsOf(db, [user], publicUrl);
+  if (!record) throw new Error('No record for the account');
+  return record;
+}
+
+export const findAccount = (db: Db, id: number) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
+
+/** The account an address signs in as, with its password hash: for sign-in alone. */
+export const signInAccount = (db: Db, email: string) =>
+  db
+    .selectFrom('users')
+    .select([...USER_COLUMNS, 'password_hash'])
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
+
+/** The account of an address, if it has one. */
+export const accountOfEmail = (db: Db, email: string) =>
+  db.selectFrom('users').select(['id', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst();
+
+export async function storeHasRefNumber(db: Db, refNumber: string): Promise<boolean> {
+  const store = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'store')
+    .where('store_ref_number', '=', refNumber)
+    .executeTakeFirst();
+  return store !== undefined;
+}
+
+/** Gives an account a new name, which its search text follows. */
+export async function renameAccount(db: Db, account: UserFields, name: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ name, search_text: userSearchText({ ...account, name }), updated_at: now() })
+      .where('id', '=', account.id)
+      .execute();
+    await repliesChanged(trx, account.id);
+  });
+}
+
+/**
+ * Gives an account a new picture file; answers the file it had before, for removal. The old name is
+ * read in the same transaction, under the row's lock on PostgreSQL (SQLite's writes are serial), so
+ * of uploads at once each removes the file the one before it set.
+ */
+export async function setPhotoFile(db: Db, userId: number, file: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    let read = trx.selectFrom('users').select('photo_file').where('id', '=', userId);
+    if (isPostgres(db)) read = read.forUpdate();
+    const before = await read.executeTakeFirst();
+    await trx
+      .updateTable('users')
+      .set({ photo_file: file, updated_at: now() })
+      .where('id', '=', userId)
+      .execute();
+    await repliesChanged(trx, userId);
+    return before?.photo_file ?? null;
+  });
+}
+
+/** The name a store goes by, found from a customer's reference number; empty when no store has it. */
+export async function storeNameOfRef(db: Db, refNumber: string | null): Promise<string> {
+  const store = refNumber
+    ? await db
+        .selectFrom('users')
+        .select(['name', 'store_name'])
+        .where('role', '=', 'store')
+        .where('store_ref_number', '=', refNumber)
+        .executeTakeFirst()
+    : undefined;
+  return store?.store_name ?? store?.name ?? '';
+}
+
+/** Makes an account active, with a new password when one is given (a reset link proves the address too). */
+export async function activateAccount(db: Db, userId: number, passwordHash?: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+        status: 'active',
+        updated_at: now(),
+      })
+      .where('id', '=', userId)
+      .execute();
+    await repliesChanged(trx, userId);
+  });
+}
+
+/** What a customer search looks through: name, e-mail, phone and reference number. */
+export const userSearchText = (user: {
+  name: string;
+  email: string;
+  phone: string;
+  user_ref_number: string | null;
+}): string => [fold(user.name), fold(user.email), user.phone, user.user_ref_number ?? ''].join('\n');
+
+export type NewAccount = {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  role: Role;
+  status: AccountStatus;
+  userRefNumber: string | null;
+  storeName: string | null;
+  /** A fixed number for the demo store; otherwise stores get a fresh one. */
+  storeRefNumber?: string;
+};
+
+const emailTaken = () => invalidField('email', 'The email has already been taken.');
+
+const newStoreRef = () => String(randomInt(1_000_000, 10_000_000));
+
+/** Creates an account; a store gets a unique seven-digit reference number. */
+export async function createAccount(db: Db, input: NewAccount, hashCost: number): Promise<UserFields> {
+  const key = emailKey(input.email);
+  const exists = async () =>
+    (await db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) !== undefined;
+  if (await exists()) throw emailTaken();
+  const passwordHash = await hashPassword(input.password, hashCost);
+  const stamp = now();
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const storeRef = input.role === 'store' ? (input.storeRefNumber ?? newStoreRef()) : null;
+    try {
+      return await inTransaction(db, async (trx) => {
+        const created = await trx
+          .insertInto('users')
+          .values({
+            name: input.name,
+            email: input.email.trim(),
+            email_key: key,
+            phone: input.phone,
+            password_hash: passwordHash,
+            role: input.role,
+            status: input.status,
+            photo_file: null,
+            user_ref_number: input.role === 'user' ? input.userRefNumber : null,
+            store_ref_number: storeRef,
+            store_name: input.role === 'store' ? input.storeName : null,
+            search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .returning(USER_COLUMNS)
+          .executeTakeFirstOrThrow();
+        // A customer joining a store is a new row in the store's lists.
+        await repliesChanged(trx, created.id);
+        return created;
+      });
+    } catch (error) {
+      // PostgreSQL refuses every further query of a transaction after a failed statement.
+      if (!isUniqueViolation(error) || (db.isTransaction && isPostgres(db))) throw error;
+      // Two registrations of one address raced, or a store number collided: tell which.
+      if (await exists()) throw emailTaken();
+      if (input.storeRefNumber) throw error;
+    }
+  }
+  throw new Error('No free store reference number found');
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+
+import { sql } from 'kysely';
+
+import { userSearchText } from './accounts';
+import { isPostgres, now, type Db } from '../db/db';
+import { invalidField } from '../values/errors';
+import { phoneKey } from '../values/phones';
+import { USER_COLUMNS, type Account, type UserFields } from '../replies/records';
+import { repliesChanged } from '../replies/reply_versions';
+
+/**
+ * The unique e-mail key of a customer without an address. It has an upper-case letter, which the key
+ * of an address someone types never has, so no sign-in or reset request can reach the record.
+ */
+const unclaimedEmailKey = () => `Unclaimed ${randomBytes(16).toString('hex')}`;
+
+// Not a scrypt hash: no password checks against it.
+const NO_PASSWORD = '!';
+
+export const phoneTaken = () =>
+  invalidField('phone', 'Another customer of your store has this phone number.');
+
+/** Whether another customer of the store has this phone number, however it was written. */
+export async function isPhoneTaken(db: Db, ref: string, phone: string, exceptId?: number): Promise<boolean> {
+  const key = phoneKey(phone);
+  let query = db
+    .selectFrom('users')
+    .select(['id', 'phone'])
+    .where('role', '=', 'user')
+    .where('user_ref_number', '=', ref);
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  const rows = await query.execute();
+  return rows.some((row) => phoneKey(row.phone) === key);
+}
+
+/** Adds a customer who has not signed up: it belongs to the store at once and is unclaimed. */
+export async function addStoreCustomer(
+  db: Db,
+  store: Account,
+  input: { name: string; phone: string },
+): Promise<UserFields> {
+  const ref = store.store_ref_number;
+  if (store.role !== 'store' || !ref) throw new Error('Only a store adds customers');
+  return db.transaction().execute(async (trx) => {
+    // Two adds of one phone at once must not both pass the check; SQLite's transaction already writes alone.
+    if (isPostgres(db)) await sql`select id from users where id = ${store.id} for update`.execute(trx);
+    if (await isPhoneTaken(trx, ref, input.phone)) throw phoneTaken();
+    const stamp = now();
+    const created = await trx
+      .insertInto('users')
+      .values({
+        name: input.name,
+        email: '',
+        email_key: unclaimedEmailKey(),
+        phone: input.phone,
+        password_hash: NO_PASSWORD,
+        role: 'user',
+        status: 'active',
+        photo_file: null,
+        user_ref_number: ref,
+        store_ref_number: null,
+        store_name: null,
+        search_text: userSearchText({
+          name: input.name,
+          email: '',
+          phone: input.phone,
+          user_ref_number: ref,
+        }),
+        created_at: stamp,
+        updated_at: stamp,
+        claimed: 0,
+      })
+      .returning(USER_COLUMNS)
+      .executeTakeFirstOrThrow();
+    // A new row in the store's lists.
+    await repliesChanged(trx, created.id);
+    return created;
+  });
+}
