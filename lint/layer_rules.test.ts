@@ -78,7 +78,11 @@ describe('the layering table', () => {
     ['src/providers/service.ts', '@react-native-async-storage/async-storage', 'providers runs in plain Node'],
     ['src/providers/holder_context.tsx', 'react', null],
     ['src/providers/service.ts', 'expo', null],
-    ['server/src/db/migrations/005_shop_customers.ts', '../db', 'server/migrations does not import server/db'],
+    [
+      'server/src/db/migrations/005_shop_customers.ts',
+      '../db',
+      'server/migrations does not import server/db',
+    ],
     ['server/src/db/migrations/005_shop_customers.ts', './dialect', null],
     ['server/src/book/balances.ts', '../routes/session', 'server/book does not import server/routes'],
     ['server/src/book/balances.ts', '../accounts/auth', 'server/book does not import server/accounts'],
