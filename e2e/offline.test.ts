@@ -2,8 +2,22 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, registerAndLogin } from '../server/src/testing';
-import { baseUrl, combobox, launch, screenshot } from './support';
+import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing';
+import {
+  addShopping,
+  alertText,
+  answerOk,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -15,17 +29,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
-const answerOk = (page: Page, t: Texts) =>
-  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
-const fill = (page: Page, placeholder: string, value: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).fill(value);
 const fillIn = (template: string, values: Record<string, string | number>) =>
   template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
 
@@ -35,22 +38,17 @@ const isShoppingSent = (request: Request) =>
 const RETRY_LIMIT_MS = 75_000;
 
 /** Signs the store in from the first screen and waits for its customers list. */
-async function signInStore(page: Page, t: Texts, email: string, password: string, row: RegExp) {
-  await page.goto(baseUrl());
-  await button(page, t.skip).click();
-  await button(page, t.signIn).first().click();
-  await fill(page, t.emailHint, email);
-  await fill(page, t.passwordLabel, password);
-  await button(page, t.signIn).click();
+async function signInStore(page: Page, t: Texts, store: SignedIn, row: RegExp) {
+  await signInFromStart(page, store, { table: t });
   await button(page, row).waitFor();
 }
 
 /** Records a shopping for the customer through the form; the caller answers the alert. */
 async function recordShopping(page: Page, t: Texts, name: string, price: string, customer: string) {
   await button(page, t.addNewInvoice).click();
-  await fill(page, t.shoppingName, name);
-  await fill(page, t.shoppingDesc, '1');
-  await fill(page, t.invoicePrice, price);
+  await field(page, t.shoppingName).fill(name);
+  await field(page, t.shoppingDesc).fill('1');
+  await field(page, t.invoicePrice).fill(price);
   await combobox(page, t.shoppingUsersSelect).click();
   await page.getByRole('option', { name: customer }).click();
   await button(page, t.addNewInvoice).click();
@@ -67,18 +65,11 @@ describe.each([
       body: { name: 'Fatma Şahin', phone: '+90 532 111 22 33' },
     });
     const customerId = added.body.user.id;
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name: 'Ekmek', description: 'Kasım', price: '40', user_id: String(customerId) },
-    });
+    await addShopping(store, customerId, { name: 'Ekmek', description: 'Kasım', price: '40' });
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale,
-    });
-    const page = await context.newPage();
-    await signInStore(page, t, store.email, store.password, /^Fatma Şahin .*\b40/);
+    const page = await newPhone(browser, locale);
+    const context = page.context();
+    await signInStore(page, t, store, /^Fatma Şahin .*\b40/);
     // The debts tab once online, so its figures are on the device too.
     await tab(page, t.tabAccount).click();
     await text(page, t.totalDebtYouGet).waitFor();
@@ -88,9 +79,9 @@ describe.each([
 
     await context.setOffline(true);
     await button(page, t.addNewInvoice).click();
-    await fill(page, t.shoppingName, 'Zeytinyağı');
-    await fill(page, t.shoppingDesc, '1 litre');
-    await fill(page, t.invoicePrice, '25');
+    await field(page, t.shoppingName).fill('Zeytinyağı');
+    await field(page, t.shoppingDesc).fill('1 litre');
+    await field(page, t.invoicePrice).fill('25');
     await combobox(page, t.shoppingUsersSelect).click();
     await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, t.addNewInvoice).click();
@@ -153,13 +144,9 @@ describe.each([
       body: { name: 'Emre Yıldız', phone: '+90 532 444 55 66' },
     });
     const customerId = added.body.user.id;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale,
-    });
-    const page = await context.newPage();
-    await signInStore(page, t, store.email, store.password, /^Emre Yıldız .*₺/);
+    const page = await newPhone(browser, locale);
+    const context = page.context();
+    await signInStore(page, t, store, /^Emre Yıldız .*₺/);
 
     // The flour is cut on its way, so it waits; from then on the service answers it with a 5xx every
     // time, and the sugar behind it never gets through.
