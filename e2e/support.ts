@@ -231,6 +231,14 @@ export const alertText = (page: Page, value: string) =>
 export const answerOk = (page: Page, table = en) =>
   page.getByRole('alertdialog').getByRole('button', { name: table.ok, exact: true }).click();
 
+/** A text of the tables with its {{name}} places filled in. */
+export const fillIn = (template: string, values: Record<string, string | number>) =>
+  template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
+
+// The write queue's longest wait before it tries again, and some: while the service is away nothing
+// else is certain to send.
+export const QUEUE_RETRY_LIMIT_MS = 75_000;
+
 let counter = 0;
 // Test files run in several processes at once: the process id keeps their addresses apart.
 export const uniqueEmail = (who: string): string =>
