@@ -16,7 +16,7 @@ declare global {
  */
 export default async function globalSetup(): Promise<void> {
   if (!(process.env.E2E_REUSE_BUILD && existsSync(path.join(DIST, 'index.html'))))
-    await buildWeb(DIST, undefined, { EXPO_PUBLIC_CATALOG: '1' });
+    await buildWeb(DIST, undefined, { EXPO_PUBLIC_CATALOG: '1' }, [], { isQuiet: true });
   const service = await startTestService({ webDir: DIST });
   process.env.E2E_BASE_URL = service.baseUrl;
   globalThis.e2eService = service;

@@ -3,8 +3,9 @@ export type Machine = { cores: number; memoryBytes: number };
 
 const GIB = 1024 ** 3;
 // A browser-test worker: the jest worker, its Chromium (browser, renderer and GPU processes) and its
-// share of the one service all workers talk to. Seven of them came to 11.9 GB at their peak (the sum
-// of their proportional set sizes) and to two cores on average, with bursts well above.
+// share of the one service all workers talk to. Seven together peaked at 11.9 GB (the sum of their
+// proportional set sizes) and used about two cores on average, but a page load or an accessibility
+// check takes a core or more at once, and the tests' waits must hold while other steps run.
 const CORES_PER_BROWSER = 2;
 const MEMORY_PER_BROWSER = 2 * GIB;
 // The service and jest's own process, which hold the build and the reports.
