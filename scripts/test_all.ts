@@ -62,9 +62,10 @@ run.done
   .then((results) => {
     write(`${summary(results, (performance.now() - started) / 1000)}\n`);
     const hasFailed = results.some((result) => result.outcome === 'failed');
-    process.exit(interruption ? 130 : hasFailed ? 1 : 0);
+    // An exit code rather than process.exit, so the summary is written out before the process ends.
+    process.exitCode = interruption ? 130 : hasFailed ? 1 : 0;
   })
   .catch((error: unknown) => {
     console.error(error);
-    process.exit(1);
+    process.exitCode = 1;
   });
