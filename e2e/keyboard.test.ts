@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { registerAndLogin } from '../server/src/testing/harness';
-import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
+import { baseUrl, button, combobox, field, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -36,7 +36,7 @@ async function signInByKeyboard(page: Page, email: string, password: string, tab
   await page.goto(baseUrl());
   await button(page, table.skip).click();
   await button(page, table.signIn).click();
-  await page.getByPlaceholder(table.emailHint, { exact: true }).filter({ visible: true }).focus();
+  await field(page, table.emailHint).focus();
   await page.keyboard.type(email);
   await page.keyboard.press('Enter');
   await expect(focused(page)).resolves.toBe(table.passwordLabel);
