@@ -79,7 +79,12 @@ function patternsFor(dir, name, file) {
 
 /** One block per source file group (same folder, same part, same patterns). */
 function layerBlocks() {
-  const files = [...sourceFiles('src'), ...sourceFiles('server/src'), 'index.ts'];
+  const files = [
+    ...sourceFiles('src'),
+    ...sourceFiles('server/src'),
+    ...sourceFiles('common/src'),
+    'index.ts',
+  ];
   const groups = new Map();
   for (const file of files) {
     const name = partOf(file);

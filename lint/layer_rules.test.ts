@@ -11,6 +11,7 @@ describe('the layering table', () => {
     ['server/src/db/migrate.ts', 'serviceDb'],
     ['server/src/book/balances.ts', 'serviceBook'],
     ['server/src/main.ts', 'serviceEntry'],
+    ['common/src/amount.ts', 'common'],
     ['src/testing/render_screen.tsx', null],
   ])('puts %s in %s', (file, part) => expect(partOf(file)).toBe(part));
 
