@@ -9,7 +9,6 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
-      'common/dist/**',
       'server/dist/**',
       'node_modules/**',
       'data/**',
