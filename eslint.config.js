@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'node_modules/**',
       'data/**',
       'coverage/**',
@@ -45,7 +46,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts'],
     rules: { 'import/no-cycle': 'error' },
   },
   {

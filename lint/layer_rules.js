@@ -177,14 +177,14 @@ function tableProblems(table = TABLE) {
   return problems;
 }
 
-/** The eslint blocks that hold the table: its rule over the app's and the service's sources. */
+/** The eslint blocks that hold the table: its rule over the app's, the service's and their shared package's sources. */
 function layerBlocks() {
   const problems = tableProblems();
   // A stale table would let imports through unchecked: lint stops instead.
   if (problems.length > 0) throw new Error(`lint/layers.json: ${problems.join('; ')}`);
   return [
     {
-      files: ['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}'],
+      files: ['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts'],
       plugins: { layers: { rules: { imports: importsRule } } },
       rules: { 'layers/imports': 'error' },
     },

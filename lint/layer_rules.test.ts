@@ -15,6 +15,7 @@ describe('the layering table', () => {
     ['server/src/db/migrate.ts', 'server/db'],
     ['server/src/book/balances.ts', 'server/book'],
     ['server/src/main.ts', 'server'],
+    ['common/src/amount.ts', 'common'],
     ['src/testing/render_screen.tsx', null],
   ])('puts %s in %s', (file, part) => expect(partOf(file)).toBe(part));
 
@@ -133,7 +134,7 @@ describe('the layering table', () => {
 
   it('holds every file of the app and the service in one rule', () => {
     const [block] = layerBlocks();
-    expect(block?.files).toEqual(['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}']);
+    expect(block?.files).toEqual(['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts']);
     expect(block?.rules).toEqual({ 'layers/imports': 'error' });
   });
 });
@@ -151,9 +152,9 @@ describe('imports across the app', () => {
     ['src/screens/store_screens/tabs/store_home_tab.tsx', '@/screens/main_widgets/loading', null],
     ['src/screens/store_screens/tabs/store_home_tab.test.tsx', '../../../testing/scripted_server', 'from @/'],
     ['src/providers/store_provider.test.ts', '../../server/src/testing/harness', null],
+    ['server/src/values/money.ts', '../../../src/models/amount', null],
     ['src/screens/catalog/catalog_screen.tsx', '../../../assets/images/logo.png', null],
     ['src/main.tsx', './router', null],
-    ['server/src/values/money.ts', '../../../src/models/amount', null],
     ['scripts/web_shell.ts', '../src/utils/palette', null],
   ])('from %s, %s is to be written %s', (file, specifier, expected) => {
     const written = aliasProblem(file, specifier)?.match(/: (.*)\.$/)?.[1] ?? null;

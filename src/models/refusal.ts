@@ -1,7 +1,6 @@
 import type { TKey } from '../i18n/i18n';
 
-/** The largest picture the service takes, in bytes. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export { MAX_PICTURE_BYTES } from '@credit-book/common';
 
 /** Bytes of a picture given as standard Base64 with padding. */
 export const base64Bytes = (base64: string): number =>

@@ -1,9 +1,8 @@
+import { MAX_RANGE_DAYS } from '@credit-book/common';
+
 /** Calendar days as "YYYY-MM-DD", the form the statement routes take. */
 
 export type DateRange = { from: string; to: string };
-
-/** The longest range the service gives a statement for. */
-const MAX_RANGE_DAYS = 366;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,6 @@
-import { readAmount } from '../../../src/models/amount';
+import { readAmount } from '@credit-book/common';
 
-export { MAX_AMOUNT_MINOR } from '../../../src/models/amount';
+export { MAX_AMOUNT_MINOR } from '@credit-book/common';
 
 /** Minor units (kuruş) of a positive amount text such as "12,50" or "12.5"; null when it is not one. */
 export function parseAmount(text: string): number | null {

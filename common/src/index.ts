@@ -1,0 +1,3 @@
+export { MAX_AMOUNT_MINOR, readAmount, type AmountReading } from './amount';
+export { MAX_PICTURE_BYTES, MAX_RANGE_DAYS } from './limits';
+export type { StatementKind } from './statement';
