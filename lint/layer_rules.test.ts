@@ -134,7 +134,12 @@ describe('the layering table', () => {
 
   it('holds every file of the app and the service in one rule', () => {
     const [block] = layerBlocks();
-    expect(block?.files).toEqual(['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts']);
+    expect(block?.files).toEqual([
+      'index.ts',
+      'src/**/*.{ts,tsx}',
+      'server/src/**/*.{ts,tsx}',
+      'common/src/**/*.ts',
+    ]);
     expect(block?.rules).toEqual({ 'layers/imports': 'error' });
   });
 });
