@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import { Pool } from 'pg';
 import { fetch } from 'undici';
 
+import { checkRepliesAgainstDocument, type ReplyMismatch } from './api_docs/reply_check';
 import { buildApp, type ServiceRoute } from './app';
 import type { Clock } from './fcm';
 import type { UserRecord } from './records';
@@ -22,6 +23,8 @@ export type TestService = {
   settings: Settings;
   db: Kysely<Database>;
   routes: ServiceRoute[];
+  /** Replies that the OpenAPI document does not describe; each also fails the test that got it. */
+  replyMismatches: ReplyMismatch[];
   /** Every line the service logged. */
   log: string[];
   /** Settles when the service logs its next line. */
@@ -108,10 +111,19 @@ export async function startTestService(
   };
   const log: string[] = [];
   let lineWaiters: (() => void)[] = [];
+  const replyMismatches: ReplyMismatch[] = [];
   const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
     logStream,
     statementPdfHold,
+    // Every reply a test receives is held to the document; the test fails through its console guard.
+    instrument: (instance) =>
+      checkRepliesAgainstDocument(instance, (mismatch) => {
+        replyMismatches.push(mismatch);
+        console.error(
+          `Reply not as documented: ${mismatch.method} ${mismatch.route} ${mismatch.status}: ${mismatch.problem}`,
+        );
+      }),
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
@@ -131,6 +143,7 @@ export async function startTestService(
     settings,
     db,
     routes,
+    replyMismatches,
     log,
     nextLine: () => new Promise<void>((wake) => lineWaiters.push(wake)),
     mailTried: () => mail.idle(),

@@ -7,7 +7,20 @@ import { isDeviceOf, markStreaming, subscribeToTopic } from '../devices';
 import { HttpError, invalidField, unauthenticated } from '../errors';
 import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
 import { sha256 } from '../tokens';
+import { TAGS } from './openapi';
 import { bodySchema, text, type Services } from './context';
+import {
+  content,
+  described,
+  documentedHeaders,
+  FAILURES,
+  MESSAGE_REPLY,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+} from './schemas';
+
+const tags = [TAGS.push];
 
 const notThisDevice = () => new HttpError(403, 'This device is not registered for the account.');
 
@@ -16,7 +29,33 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Querystring: { token?: string } }>(
     '/push/stream',
-    { schema: { querystring: { type: 'object', properties: { token: text(4096) } } } },
+    {
+      schema: {
+        summary: "A device's push messages as server-sent events",
+        description:
+          'Each message is an event with an id (numbered across the whole database) and its JSON as data; after connecting, and after a replay, an event with only an id names the position reached; a comment every 25 s keeps the stream open. At most 4 streams per device are open at once: a fifth ends the oldest.',
+        tags,
+        security: SIGNED_IN,
+        querystring: {
+          type: 'object',
+          properties: {
+            token: { ...text(4096), description: 'The device token registered for this session.' },
+          },
+        },
+        response: replies(
+          {
+            200: content('The stream, open until the client, the device or the service ends it.', {
+              'text/event-stream': { type: 'string' },
+            }),
+            403: described(MESSAGE_REPLY, 'The device is not registered for the account.'),
+          },
+          FAILURES.service,
+          FAILURES.signedIn,
+          FAILURES.invalid,
+        ),
+      },
+      config: documentedHeaders(REQUEST_HEADERS.lastEventId),
+    },
     async (request, reply) => {
       const account = await accountOfRequest(db, request);
       if (!account) throw unauthenticated();
@@ -68,6 +107,16 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
           properties: { topic: { type: 'string', pattern: TOPIC.source } },
         },
         body: bodySchema({ token: text(4096) }),
+        summary: "Joins a device to a topic's announcements",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The device is subscribed.') },
+          FAILURES.service,
+          FAILURES.body,
+          FAILURES.signedIn,
+          FAILURES.invalid,
+        ),
       },
     },
     async (request) => {
