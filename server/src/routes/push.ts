@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountOfRequest, caller, signedIn } from '../auth';
 import { isDeviceOf, markStreaming, subscribeToTopic } from '../devices';
 import { HttpError, invalidField, unauthenticated } from '../errors';
-import { DEVICE_TOKEN, parseEventId, TOPIC } from '../push';
+import { DEVICE_TOKEN, parseEventId, TooManyStreams, TOPIC } from '../push';
 import { sha256 } from '../tokens';
 import { TAGS } from './openapi';
 import { bodySchema, text, type Services } from './context';
@@ -33,7 +33,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       schema: {
         summary: "A device's push messages as server-sent events",
         description:
-          'Each message is an event with an id (numbered across the whole database) and its JSON as data; after connecting, and after a replay, an event with only an id names the position reached; a comment every 25 s keeps the stream open. At most 4 streams per device are open at once: a fifth ends the oldest.',
+          'Each message is an event with an id (numbered across the whole database) and its JSON as data; after connecting, and after a replay, an event with only an id names the position reached; a comment every 25 s keeps the stream open. A device holds at most 4 streams on a process: a fifth ends the oldest (with a retry hint of 5 minutes), and for 5 minutes after that, streams past the 4 are refused with 429 instead.',
         tags,
         security: SIGNED_IN,
         querystring: {
@@ -48,6 +48,10 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
               'text/event-stream': { type: 'string' },
             }),
             403: described(MESSAGE_REPLY, 'The device is not registered for the account.'),
+            429: described(
+              FAILURES.limited[429],
+              'The device holds 4 streams, and its oldest was ended to make room a moment ago.',
+            ),
           },
           FAILURES.service,
           FAILURES.signedIn,
@@ -74,19 +78,25 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         detach?.();
         stream.end();
       });
-      detach = await services.push.connect(
-        {
-          userId: account.id,
-          deviceToken,
-          tokenHash: sha256(request.accessToken ?? ''),
-          // The hub may still be replaying to a stream that was just ended.
-          write: (chunk) => {
-            if (!stream.writableEnded) stream.write(chunk);
+      try {
+        detach = await services.push.connect(
+          {
+            userId: account.id,
+            deviceToken,
+            tokenHash: sha256(request.accessToken ?? ''),
+            // The hub may still be replaying to a stream that was just ended.
+            write: (chunk) => {
+              if (!stream.writableEnded) stream.write(chunk);
+            },
+            end: () => stream.end(),
           },
-          end: () => stream.end(),
-        },
-        parseEventId(request.headers['last-event-id']),
-      );
+          parseEventId(request.headers['last-event-id']),
+        );
+      } catch (error) {
+        if (!(error instanceof TooManyStreams)) throw error;
+        reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+        throw new HttpError(429, 'This device has too many streams open. Try again later.');
+      }
       if (gone) detach();
       return reply
         .header('content-type', 'text/event-stream; charset=utf-8')
