@@ -53,16 +53,28 @@ describe('holding replies to the document', () => {
   });
 
   it.each([
-    ['a key the schema lacks', /serialiser changed the body: .*"price".* became \{"id":1,"name":"Ekmek"\}$/],
-    ['a number as text', /serialiser changed the body: \{"id":"1".* became \{"id":1,/],
-    ['a null text', /serialiser changed the body: .*"name":null.* became .*"name":""/],
-    ['a key the schema lacks, as text', /must NOT have additional properties/],
-    ['a number as text, as text', /id must be integer/],
-    ['a status the document lacks', /status is not in the document/],
-    ['a media type the document lacks', /"text\/plain" is not in the document/],
+    [
+      'a key the schema lacks',
+      /^data must NOT have additional properties in \{"id":1,"name":"Ekmek","price":"12.50"\}$/,
+    ],
+    ['a number as text', /^data\/id must be integer/],
+    ['a null text', /^data\/name must be string/],
+    ['a key the schema lacks, as text', /^data must NOT have additional properties/],
+    ['a number as text, as text', /^data\/id must be integer/],
+    ['a status the document lacks', /^the status is not in the document$/],
+    ['a media type the document lacks', /^a body of type "text\/plain" is not in the document$/],
   ])('finds %s', async (name, problem) => {
     expect(await answer(name)).toEqual([expect.stringMatching(problem)]);
   });
+
+  // What the check sees is what the client gets: no serialiser drops a key or mends a type first.
+  it.each(['a key the schema lacks', 'a number as text', 'a null text'])(
+    'sends %s as JSON.stringify writes it',
+    async (name) => {
+      const reply = await app.inject(`/things/7/${Object.keys(CASES).indexOf(name)}`);
+      expect(reply.body).toBe(JSON.stringify(CASES[name]!({} as FastifyReply)));
+    },
+  );
 
   it('finds a route the document never heard of', async () => {
     found.length = 0;

@@ -1,6 +1,6 @@
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 /** A reply that the OpenAPI document does not describe. */
 export type ReplyMismatch = { method: string; route: string; status: number; problem: string };
@@ -35,9 +35,7 @@ const bodyText = (payload: unknown): string | undefined => {
 
 /**
  * Holds every reply to the service's OpenAPI document, for tests: its route, status and media type
- * must be in it and a JSON body must match the schema there. A body Fastify serialised by a schema must
- * also be byte for byte what JSON.stringify makes of the route's value: the serialiser drops the keys
- * a schema does not list and coerces values to the schema's types without a word.
+ * must be in it, and a JSON body must match the schema there.
  */
 export function checkRepliesAgainstDocument(
   app: FastifyInstance,
@@ -58,13 +56,6 @@ export function checkRepliesAgainstDocument(
     }
     return validate;
   };
-
-  // What JSON.stringify makes of a value the route gave, before the serialiser has seen it.
-  const stringified = new WeakMap<FastifyReply, string>();
-  app.addHook('preSerialization', (_request, reply, payload, done) => {
-    stringified.set(reply, JSON.stringify(payload));
-    done(null, payload);
-  });
 
   app.addHook('onSend', (request, reply, payload, done) => {
     const route = request.routeOptions.url;
@@ -90,16 +81,13 @@ export function checkRepliesAgainstDocument(
         .split(';')[0]!
         .trim()
         .toLowerCase();
-      const before = stringified.get(reply);
       if (!response.content?.[type]) mismatch(`a body of type "${type}" is not in the document`);
-      else if (before !== undefined && before !== text)
-        mismatch(`the serialiser changed the body: ${before} became ${text}`);
       else if (/[/+]json$/.test(type)) {
         const pointer = ['', 'paths', path, method, 'responses', key, 'content', type, 'schema']
           .map(step)
           .join('/');
         const validate = validatorOf(pointer);
-        if (!validate(JSON.parse(before ?? text))) mismatch(`${ajv?.errorsText(validate.errors)} in ${text}`);
+        if (!validate(JSON.parse(text))) mismatch(`${ajv?.errorsText(validate.errors)} in ${text}`);
       }
     }
     done(null, payload);

@@ -56,9 +56,13 @@ const DESCRIPTION = [
 
 /**
  * Registers the document's generator; it must come before the routes, whose schemas it collects as
- * they are added.
+ * they are added. The response schemas describe the replies and never rewrite them: replies are
+ * written by JSON.stringify, as before the routes had them. On Node 25+ that is faster on plain data
+ * than the serialisers Fastify would generate from the schemas (bench/reply_serialisation.ts), and a
+ * generated one would drop the keys a schema does not list and coerce values to its types.
  */
 export async function registerApiDocs(app: FastifyInstance): Promise<void> {
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   addSharedSchemas(app);
   await app.register(swagger, {
     openapi: {

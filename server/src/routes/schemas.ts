@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The JSON schemas of the replies, which Fastify serialises by and the OpenAPI document is made of.
- * The serialiser writes only the keys a schema lists, in the schema's order, and coerces each value to
- * its type: every key a reply carries is listed, in the order the reply is built in.
+ * The JSON schemas of the replies, which the OpenAPI document is made of and the tests hold every reply
+ * to. Each lists every key its reply carries, in the order the reply is built in, and closes the object,
+ * so a key added to a reply and not here fails the tests that get it.
  */
 
 type Schema = Record<string, unknown>;
@@ -94,7 +94,7 @@ const SHARED = [USER_RECORD, INVOICE, MESSAGE, VALIDATION_FAILURE] as const;
 
 type SharedSchemaId = (typeof SHARED)[number]['$id'];
 
-/** Makes the shared schemas known to the routes' serialisers and to the document. */
+/** Makes the shared schemas known to the routes and to the document. */
 export function addSharedSchemas(app: FastifyInstance): void {
   for (const schema of SHARED) app.addSchema(schema);
 }

@@ -129,6 +129,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
           ...ANONYMOUS,
         ),
       },
+      // A pending account's sign-in mails the verification link again.
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {

@@ -47,7 +47,8 @@ const STATEMENT_REPLY = exactly({
   to: DAY,
 });
 
-const DAY_QUERY = { type: 'string', maxLength: 10 } as const;
+// A day as YYYY-MM-DD: the route reads it itself, so a wrong one is refused in the route's own words.
+const DAY_QUERY = { type: 'string', maxLength: 10, description: 'A day, YYYY-MM-DD.' } as const;
 
 /** "12", "12.csv" or "12.pdf": the customer's id and the form of the statement. */
 const STATEMENT_FILE = /^([0-9]{1,15})(?:\.(csv|pdf))?$/;

@@ -73,7 +73,7 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
   const upload = {
     summary: 'A stored picture, by the name in its photo_url',
     tags: [TAGS.pictures],
-    // Documented only: a name that is not one the service made is not found, as any other.
+    // Every name passes the schema: one the service did not make is not found, like a missing file.
     params: { type: 'object', properties: { name: { type: 'string' } } },
     response: replies(
       {
