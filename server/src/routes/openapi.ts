@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { matchingTag } from '../conditional';
 import { addSharedSchemas, FAILURES, NOT_MODIFIED, replies } from './schemas';
 
-export const OPENAPI_PATH = '/api/openapi.json';
+const OPENAPI_PATH = '/api/openapi.json';
 
 /** The protocol's own version: it moves when a route or a reply changes, not with each release. */
 const API_VERSION = '1.0.0';
@@ -22,30 +22,28 @@ declare module 'fastify' {
 }
 
 /** The parts of the service, one tag each, in the document's order. */
-const TAG_LIST = [
-  [
-    'session',
-    'session',
-    'Accounts: sign-up, sign-in, passwords, the own record and the device of a session.',
-  ],
-  [
-    'customers',
-    'customers',
-    "A store's customers: lists, searches, debt changes, customers it adds, claim codes.",
-  ],
-  ['invoices', 'invoices', 'Shoppings a store records, read by it and by the customer; voids.'],
-  ['statements', 'statements', "A customer's statement over a range of days, as JSON, CSV or PDF."],
-  ['pictures', 'pictures', 'Profile pictures: uploads and the stored files.'],
-  ['push', 'push', 'The event stream of push messages for browsers and development builds; topics.'],
-  ['pages', 'pages', 'The small pages that the mailed links open in a browser.'],
-  ['appLinks', 'app links', 'The files by which phones let the app open the mailed links.'],
-  ['operations', 'operations', 'Probes for supervisors and load balancers, and this document.'],
-] as const;
+export const TAGS = {
+  session: 'session',
+  customers: 'customers',
+  invoices: 'invoices',
+  statements: 'statements',
+  pictures: 'pictures',
+  push: 'push',
+  pages: 'pages',
+  appLinks: 'app links',
+  operations: 'operations',
+} as const;
 
-type TagKey = (typeof TAG_LIST)[number][0];
-
-export const TAGS = Object.fromEntries(TAG_LIST.map(([key, name]) => [key, name])) as {
-  [K in TagKey]: Extract<(typeof TAG_LIST)[number], readonly [K, string, string]>[1];
+const TAG_DESCRIPTIONS: Record<keyof typeof TAGS, string> = {
+  session: 'Accounts: sign-up, sign-in, passwords, the own record and the device of a session.',
+  customers: "A store's customers: lists, searches, debt changes, customers it adds, claim codes.",
+  invoices: 'Shoppings a store records, read by it and by the customer; voids.',
+  statements: "A customer's statement over a range of days, as JSON, CSV or PDF.",
+  pictures: 'Profile pictures: uploads and the stored files.',
+  push: 'The event stream of push messages for browsers and development builds; topics.',
+  pages: 'The small pages that the mailed links open in a browser.',
+  appLinks: 'The files by which phones let the app open the mailed links.',
+  operations: 'Probes for supervisors and load balancers, and this document.',
 };
 
 const DESCRIPTION = [
@@ -77,7 +75,10 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      tags: TAG_LIST.map(([, name, description]) => ({ name, description })),
+      tags: Object.entries(TAGS).map(([key, name]) => ({
+        name,
+        description: TAG_DESCRIPTIONS[key as keyof typeof TAGS],
+      })),
     },
     transform: ({ schema, url, route }) => {
       const headers = route.config?.documentedHeaders;
