@@ -226,6 +226,7 @@ describe('reply tags after every write', () => {
     'GET /api/statement/:file',
     'GET /push/stream',
     'GET /password/reset',
+    'GET /api/openapi.json',
   ];
 
   it('walks every route that can write', () => {

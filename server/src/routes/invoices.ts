@@ -8,7 +8,29 @@ import { invoiceFor, invoicesOf, recordInvoice } from '../book/ledger';
 import { parseAmount } from '../values/money';
 import { invoiceRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import {
+  described,
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  INVOICE_RECORD,
+  NOT_MODIFIED,
+  repeatable,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  tagged,
+  TEXT,
+} from './schemas';
+
+const tags = [TAGS.invoices];
+const INVOICE_LIST = exactly({ data: { type: 'array', items: INVOICE_RECORD } });
+const ONE_INVOICE = exactly({ data: INVOICE_RECORD });
+const READ = [FAILURES.service, FAILURES.signedIn, FAILURES.role];
+const SEARCH = [...READ, FAILURES.body, FAILURES.invalid];
+const conditional = documentedHeaders(REQUEST_HEADERS.ifNoneMatch);
 
 type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };
 
@@ -33,7 +55,19 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         body: bodySchema({ name: text(200), description: text(1000), price: text(32), user_id: idInput }),
+        summary:
+          "Records a shopping for one of the store's customers; the customer's devices get a push message",
+        description: 'The price is a positive amount with at most two decimals, "." or "," as separator.',
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          {
+            201: repeatable(exactly({ message: TEXT, data: INVOICE_RECORD }), 'The invoice is recorded.'),
+          },
+          ...SEARCH,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.idempotencyKey),
       onRequest: storeOnly,
     },
     async (request, reply) => {
@@ -68,17 +102,42 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/invoice', { onRequest: customerOnly }, (request, reply) => {
-    const customer = caller(request);
-    const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
-    return services.tagged(request, reply, tag, async () => ({
-      data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
-    }));
-  });
+  app.get(
+    '/api/invoice',
+    {
+      schema: {
+        summary: "The customer's invoices, newest first",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: tagged(INVOICE_LIST, "The caller's invoices."), 304: NOT_MODIFIED },
+          ...READ,
+        ),
+      },
+      config: conditional,
+      onRequest: customerOnly,
+    },
+    (request, reply) => {
+      const customer = caller(request);
+      const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
+      return services.tagged(request, reply, tag, async () => ({
+        data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
+      }));
+    },
+  );
 
   app.post<{ Body: { searchKey: string } }>(
     '/api/fetchInvoicesByOptions',
-    { schema: { body: bodySchema({ searchKey: text(200) }) }, onRequest: customerOnly },
+    {
+      schema: {
+        summary: "The customer's invoices whose name or description holds the key, newest first",
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ searchKey: text(200) }),
+        response: replies({ 200: described(INVOICE_LIST, 'The invoices found.') }, ...SEARCH),
+      },
+      onRequest: customerOnly,
+    },
     async (request) => ({
       data: (
         await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
@@ -88,7 +147,23 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/invoice/:id',
-    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    {
+      schema: {
+        summary: 'One invoice, to its customer or its store',
+        tags,
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        response: replies(
+          { 200: tagged(ONE_INVOICE, 'The invoice.'), 304: NOT_MODIFIED },
+          FAILURES.service,
+          FAILURES.signedIn,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
+      config: conditional,
+      onRequest: signedIn(db),
+    },
     (request, reply) => {
       const account = caller(request);
       const id = Number(request.params.id);
@@ -104,7 +179,22 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/fetchInvoicesById/:id',
-    { schema: { params: ID_PARAMS }, onRequest: storeOnly },
+    {
+      schema: {
+        summary: "The invoices of one of the store's customers, newest first",
+        tags,
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        response: replies(
+          { 200: tagged(INVOICE_LIST, "The customer's invoices at this store."), 304: NOT_MODIFIED },
+          ...READ,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
+      config: conditional,
+      onRequest: storeOnly,
+    },
     async (request, reply) => {
       const store = caller(request);
       const found = await customerOfStoreWithVersion(db, store, Number(request.params.id));
@@ -121,7 +211,17 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: { user_id: string | number | null; search_key: string } }>(
     '/api/storeInvoiceFetchById',
     {
-      schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }) },
+      schema: {
+        summary: "A customer's invoices whose name or description holds the key, newest first",
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ user_id: idInput, search_key: text(200) }),
+        response: replies(
+          { 200: described(INVOICE_LIST, 'The invoices found.') },
+          ...SEARCH,
+          FAILURES.notFound,
+        ),
+      },
       onRequest: storeOnly,
     },
     async (request) => {

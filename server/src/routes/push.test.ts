@@ -8,6 +8,7 @@ import {
   openPushStream,
   registerAndLogin,
   startTestService,
+  type PushStream,
   type SignedIn,
   type TestService,
 } from '../testing/harness';
@@ -281,6 +282,89 @@ describe('the push stream from another origin', () => {
       expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe("one device's streams", () => {
+  let service: TestService;
+  let store: SignedIn;
+  let customer: SignedIn;
+  /** The customer's sessions, each with a device of its own: a browser's tabs share one. */
+  const sessions: { token: string; device: string }[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService();
+    store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    for (const browser of ['tabs', 'second', 'third']) {
+      const login = await callApi<{ access_token: string }>(service.baseUrl, 'POST', '/api/login', {
+        body: { email: customer.email, password: customer.password },
+      });
+      const session = {
+        token: login.body.access_token,
+        device: `${browser}-0123456789abcdef0123456789abcdef`,
+      };
+      await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+        token: session.token,
+        body: { device_token: session.device },
+      });
+      sessions.push(session);
+    }
+  });
+  afterAll(() => service.close());
+
+  const open = ({ token, device }: { token: string; device: string }) =>
+    openPushStream(service.baseUrl, token, device);
+  const expectLive = async (streams: PushStream[]) => {
+    const invoice = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Ekmek', description: '', price: '12,50', user_id: customer.user.id },
+    });
+    for (const stream of streams)
+      expect(await stream.next()).toMatchObject({ data: { id: String(invoice.body.data.id) } });
+  };
+
+  it('ends the oldest of five tabs with a hint to wait, keeps the other four, and refuses the ended one when it comes back', async () => {
+    const tabs = sessions[0]!;
+    // Read as text to its end, to see how it ends.
+    const oldest = await fetch(`${service.baseUrl}/push/stream?token=${tabs.device}`, {
+      headers: { authorization: `bearer ${tabs.token}` },
+    });
+    expect(oldest.status).toBe(200);
+    const others: PushStream[] = [];
+    try {
+      for (let i = 0; i < 4; i += 1) others.push(await open(tabs));
+      expect(others.map((tab) => tab.status)).toEqual([200, 200, 200, 200]);
+      expect(await oldest.text()).toMatch(/\nretry: 300000\n\n$/);
+      // The app opens its stream again whenever one ends, whatever the hint: each time it is refused,
+      // and no other tab ends for it.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const again = await callApi(service.baseUrl, 'GET', `/push/stream?token=${tabs.device}`, {
+          token: tabs.token,
+        });
+        expect(again.status).toBe(429);
+        expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(290);
+        expect(again.body).toEqual({ message: 'This device has too many streams open. Try again later.' });
+      }
+      await expectLive(others);
+    } finally {
+      for (const tab of others) tab.close();
+    }
+  });
+
+  it("counts each device's streams apart, however many the account's other devices hold", async () => {
+    const streams: PushStream[] = [];
+    try {
+      for (const session of [sessions[1]!, sessions[2]!])
+        for (let i = 0; i < 4; i += 1) streams.push(await open(session));
+      expect(streams.map((stream) => stream.status)).toEqual(Array(8).fill(200));
+      await expectLive(streams);
+    } finally {
+      for (const stream of streams) stream.close();
     }
   });
 });

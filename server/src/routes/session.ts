@@ -31,7 +31,25 @@ import {
 import { statementLanguage } from '../book/statement_texts';
 import { sha256 } from '../values/sha256';
 import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, text, type Services } from './context';
+import {
+  content,
+  described,
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  HTML_PAGE,
+  MESSAGE_REPLY,
+  NOT_MODIFIED,
+  ref,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  tagged,
+  TEXT,
+  USER,
+} from './schemas';
 import { claimAttemptLimit } from './store_customers';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -59,6 +77,11 @@ type RegisterBody = {
 type ResetBody = { token: string; password: string; password_confirmation: string };
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** The replies of an anonymous JSON route that is rate limited. */
+const ANONYMOUS = [FAILURES.service, FAILURES.body, FAILURES.invalid, FAILURES.limited];
+const SIGNED_IN_POST = [FAILURES.service, FAILURES.body, FAILURES.signedIn];
+const tags = [TAGS.session];
 
 const credentialsDoNotMatch = () => invalidField('email', 'These credentials do not match our records.');
 
@@ -93,8 +116,21 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     '/api/login',
     {
       schema: {
+        summary: 'Signs in: a new access token and the account',
+        tags,
         body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }),
+        response: replies(
+          {
+            200: exactly(
+              { access_token: TEXT, token_type: { type: 'string', enum: ['bearer'] }, user: USER },
+              'Signed in. The token is shown this once.',
+            ),
+          },
+          ...ANONYMOUS,
+        ),
       },
+      // A pending account's sign-in mails the verification link again.
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {
@@ -142,7 +178,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
           },
           ['name', 'email', 'phone', 'password', 'password_confirmation'],
         ),
+        summary:
+          'Creates a store (with "store_name") or a customer, or takes over a record with "claim_code"',
+        tags,
+        response: replies(
+          { 201: exactly({ message: TEXT, user: USER }, 'The account is made.') },
+          ...ANONYMOUS,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       preHandler: [services.limit('register'), claimAttemptLimit(services)],
       attachValidation: true,
     },
@@ -223,7 +267,19 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/password/email',
-    { schema: { body: bodySchema({ email: text(254) }) }, preHandler: services.limit('password-email') },
+    {
+      schema: {
+        summary: 'Mails a reset link when the address has an account',
+        tags,
+        body: bodySchema({ email: text(254) }),
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The same reply whether or not the address has an account.') },
+          ...ANONYMOUS,
+        ),
+      },
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
+      preHandler: services.limit('password-email'),
+    },
     async (request) => {
       if (hasHiddenCharacters(request.body.email))
         throw invalidField('email', 'The email must be a valid email address.');
@@ -263,7 +319,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: ResetBody }>(
     '/api/password/reset',
-    { schema: resetSchema, preHandler: services.limit('password-reset') },
+    {
+      schema: {
+        ...resetSchema,
+        summary: "Sets a new password with a reset link's token; every session of the account ends",
+        tags,
+        response: replies({ 200: described(MESSAGE_REPLY, 'The password is changed.') }, ...ANONYMOUS),
+      },
+      preHandler: services.limit('password-reset'),
+    },
     async (request) => {
       await resetPassword(request.body);
       return { message: 'Your password has been changed. Sign in with the new one.' };
@@ -281,7 +345,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   // The app opens the mailed link itself where it is installed, and verifies through this route.
   app.post<{ Body: { token: string } }>(
     '/api/email/verify',
-    { schema: { body: bodySchema({ token: text(512) }) }, preHandler: services.limit('email-verify') },
+    {
+      schema: {
+        summary: "Activates a pending account with its verification link's token",
+        tags,
+        body: bodySchema({ token: text(512) }),
+        response: replies({ 200: described(MESSAGE_REPLY, 'The address is verified.') }, ...ANONYMOUS),
+      },
+      preHandler: services.limit('email-verify'),
+    },
     async (request) => {
       if (!(await verifyEmail(request.body.token)))
         throw invalidField('token', 'This link is invalid, used or expired. Sign in to get a new one.');
@@ -302,14 +374,46 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
     pages.get<{ Querystring: { token?: string } }>(
       MAIL_LINK_PATHS.resetPassword,
-      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      {
+        schema: {
+          summary: 'The page of a reset link: a form for the new password',
+          tags: [TAGS.pages],
+          querystring: { type: 'object', properties: { token: text(512) } },
+          response: replies(
+            { 200: content('The form.', { 'text/html': HTML_PAGE }) },
+            FAILURES.service,
+            FAILURES.invalid,
+          ),
+        },
+      },
       async (request, reply) =>
         reply.type('text/html; charset=utf-8').send(resetPasswordPage(request.query.token ?? '')),
     );
 
     pages.post<{ Body: ResetBody }>(
       MAIL_LINK_PATHS.resetPassword,
-      { schema: resetSchema, preHandler: services.limit('password-reset'), attachValidation: true },
+      {
+        schema: {
+          ...resetSchema,
+          summary: "The reset form's post: sets the new password",
+          tags: [TAGS.pages],
+          consumes: ['application/x-www-form-urlencoded'],
+          response: replies(
+            {
+              200: content('The password is changed.', { 'text/html': HTML_PAGE }),
+              422: content('The form again, saying what to mend; JSON when the body is not text.', {
+                'text/html': HTML_PAGE,
+                'application/json': ref('ValidationFailure'),
+              }),
+            },
+            FAILURES.service,
+            FAILURES.body,
+            FAILURES.limited,
+          ),
+        },
+        preHandler: services.limit('password-reset'),
+        attachValidation: true,
+      },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
         const token = typeof request.body?.token === 'string' ? request.body.token : '';
@@ -330,7 +434,21 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
     pages.get<{ Querystring: { token?: string } }>(
       MAIL_LINK_PATHS.verifyEmail,
-      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      {
+        schema: {
+          summary: 'The page of a verification link: activates the account',
+          tags: [TAGS.pages],
+          querystring: { type: 'object', properties: { token: text(512) } },
+          response: replies(
+            {
+              200: content('The address is verified.', { 'text/html': HTML_PAGE }),
+              400: content('The link is invalid, used or expired.', { 'text/html': HTML_PAGE }),
+            },
+            FAILURES.service,
+            FAILURES.invalid,
+          ),
+        },
+      },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
         if (!(await verifyEmail(request.query.token ?? ''))) {
@@ -350,17 +468,47 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
   });
 
-  app.get('/api/user', { onRequest: signedIn(db) }, (request, reply) => {
-    const account = caller(request);
-    const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
-    return services.tagged(request, reply, tag, async () =>
-      userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
-    );
-  });
+  app.get(
+    '/api/user',
+    {
+      schema: {
+        summary: "The caller's own record, figures included",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: tagged(USER, "The caller's record."), 304: NOT_MODIFIED },
+          FAILURES.service,
+          FAILURES.signedIn,
+        ),
+      },
+      config: documentedHeaders(REQUEST_HEADERS.ifNoneMatch),
+      onRequest: signedIn(db),
+    },
+    (request, reply) => {
+      const account = caller(request);
+      const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
+      return services.tagged(request, reply, tag, async () =>
+        userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
+      );
+    },
+  );
 
   app.post<{ Body: { device_token: string } }>(
     '/api/updateDeviceToken',
-    { schema: { body: bodySchema({ device_token: text(4096) }) }, onRequest: signedIn(db) },
+    {
+      schema: {
+        summary: 'Registers the device of this session for push messages ("000000000" removes it)',
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ device_token: text(4096) }),
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The device is registered, or removed.') },
+          ...SIGNED_IN_POST,
+          FAILURES.invalid,
+        ),
+      },
+      onRequest: signedIn(db),
+    },
     async (request) => {
       const account = caller(request);
       const given = request.body.device_token.trim();
@@ -378,15 +526,27 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
-    const account = caller(request);
-    if (request.accessToken) {
-      const sessionHash = sha256(request.accessToken);
-      await revokeAccessToken(db, request.accessToken);
-      // Only this device leaves: the account's other devices stay signed in and keep their messages.
-      services.push.devicesRemoved(await removeDevices(db, { userId: account.id, sessionHash }));
-      await services.push.tokensRevoked({ tokenHash: sessionHash });
-    }
-    return { message: 'Signed out.' };
-  });
+  app.post(
+    '/api/logout',
+    {
+      schema: {
+        summary: "Ends this session: its token, its device and the device's streams",
+        tags,
+        security: SIGNED_IN,
+        response: replies({ 200: described(MESSAGE_REPLY, 'Signed out.') }, ...SIGNED_IN_POST),
+      },
+      onRequest: signedIn(db),
+    },
+    async (request) => {
+      const account = caller(request);
+      if (request.accessToken) {
+        const sessionHash = sha256(request.accessToken);
+        await revokeAccessToken(db, request.accessToken);
+        // Only this device leaves: the account's other devices stay signed in and keep their messages.
+        services.push.devicesRemoved(await removeDevices(db, { userId: account.id, sessionHash }));
+        await services.push.tokensRevoked({ tokenHash: sessionHash });
+      }
+      return { message: 'Signed out.' };
+    },
+  );
 }
