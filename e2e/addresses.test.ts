@@ -74,6 +74,7 @@ describe('every page has its own address', () => {
     await page.reload();
     await text(page, 'Half a kilo').waitFor();
     expect(await page.title()).toBe(title(en, 'titleInvoice'));
+    await page.context().close();
   });
 
   it.each([
@@ -98,6 +99,7 @@ describe('every page has its own address', () => {
       await text(page, t.yourCustomersInvoices).waitFor();
       expect(await page.title()).toBe(title(t, 'titleCustomerInvoices'));
       await screenshot(page, `address-deep-link-after-reload-${locale}`);
+      await page.context().close();
     },
   );
 });

@@ -73,6 +73,7 @@ describe.each([
     await page.getByRole('alertdialog').getByText(en.successfullyCopied, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-copied`);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(refNumber());
+    await page.context().close();
   });
 
   it('renames itself from the profile tab in edit mode', async () => {
@@ -88,6 +89,7 @@ describe.each([
     await page.getByRole('alertdialog').getByText(en.successfullyUpdated, { exact: true }).waitFor();
     await button(page, en.ok).click();
     await waitForValue(field(page, en.name), `${account().user.name} Jr`);
+    await page.context().close();
   });
 });
 
@@ -110,5 +112,6 @@ describe('a profile picture', () => {
     await pictureShows(page, uploaded);
     expect(await shown()).toContainEqual(expect.stringMatching(uploaded));
     await screenshot(page, 'store-profile-picture-tr');
+    await page.context().close();
   });
 });

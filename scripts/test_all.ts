@@ -3,14 +3,14 @@
  * the machine's jest workers. A step's output is printed whole when it ends; a summary with each
  * step's time closes the run, and the run fails when any step failed.
  */
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { stepWorkers } from './test_budget';
 import { runSteps, summary, type Step } from './test_steps';
 
 const cores = availableParallelism();
-const workers = stepWorkers({ cores, memoryBytes: totalmem() });
+const workers = stepWorkers({ cores, memoryBytes: freemem() });
 
 // The same npm that started this run, where one did.
 const npmCli = process.env.npm_execpath;

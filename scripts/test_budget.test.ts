@@ -4,14 +4,14 @@ const GIB = 1024 ** 3;
 
 describe('browser-test workers', () => {
   it.each([
-    ['this machine: 15 cores, 23 GB', 15, 23, 7],
-    ['a laptop: 8 cores, 16 GB', 8, 16, 3],
-    ['memory short of the cores', 15, 5, 2],
+    ['a machine of our own', 15, 23, 7],
+    ['a laptop', 8, 16, 3],
+    ['a shared machine with little memory left', 15, 5, 2],
     ['two cores', 2, 8, 1],
     ['a single core', 1, 2, 1],
     ['less memory than one browser wants', 4, 1, 1],
     ['a large server, held to what one service serves', 64, 256, 8],
-  ])('%s: %i cores, %i GB give %i', (_, cores, gigabytes, expected) => {
+  ])('%s: %i cores and %i GB free give %i', (_, cores, gigabytes, expected) => {
     expect(browserWorkers({ cores, memoryBytes: gigabytes * GIB })).toBe(expected);
   });
 });

@@ -1,4 +1,7 @@
-/** What the machine offers the tests: its cores and its memory. */
+/**
+ * What the machine offers the tests: its cores, and the memory free as they start (on a machine that
+ * others share, what they use is not ours to take).
+ */
 export type Machine = { cores: number; memoryBytes: number };
 
 const GIB = 1024 ** 3;

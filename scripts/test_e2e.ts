@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import path from 'node:path';
 
 import { browserWorkers } from './test_budget';
@@ -9,7 +9,7 @@ import { browserWorkers } from './test_budget';
 const jest = path.resolve('node_modules/jest/bin/jest.js');
 const args = process.argv.slice(2);
 const isCountGiven = args.some((arg) => /^(--maxWorkers|-w|--runInBand|-i)(=|$)/.test(arg));
-const workers = browserWorkers({ cores: availableParallelism(), memoryBytes: totalmem() });
+const workers = browserWorkers({ cores: availableParallelism(), memoryBytes: freemem() });
 const result = spawnSync(
   process.execPath,
   [jest, '--selectProjects', 'e2e', ...(isCountGiven ? [] : [`--maxWorkers=${workers}`]), ...args],
