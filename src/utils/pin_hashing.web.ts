@@ -4,7 +4,8 @@ export type { PinHashing, ScryptCost } from './pin_hashing.types';
 
 /**
  * The browser's record can be read back by anyone with the developer tools, so each guess is made as
- * dear as an unlock can bear: 64 MiB, about 0.6 s in Chromium slowed four times (`npm run bench:pin`).
+ * dear as an unlock can bear: 64 MiB, 0.64 s in Chromium with its CPU slowed four times, as for a mid
+ * phone (`npm run bench:pin`).
  */
 export const PIN_COST: ScryptCost = { N: 2 ** 16, r: 8, p: 1 };
 
