@@ -20,7 +20,10 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium_path';
+// The import resolver takes both twins for the browser's file; tsx loads each twin as named.
+// eslint-disable-next-line import/no-duplicates
 import { PIN_COST as PHONE_COST } from '../src/utils/pin_hashing';
+// eslint-disable-next-line import/no-duplicates
 import { PIN_COST as WEB_COST } from '../src/utils/pin_hashing.web';
 import { median } from './stats';
 
