@@ -133,16 +133,26 @@ function writeQueue(deps: AppDeps, auth: AuthProvider): WriteQueue {
   return writes;
 }
 
-/** The lock signs out through the session holder, and every sign-out forgets the lock. */
+/**
+ * The lock signs out through the session holder; a sign-in on this device gives it its record (off),
+ * and every sign-out forgets it.
+ */
 function appLock(deps: AppDeps, auth: AuthProvider): AppLock {
   const device = deps.lockDevice ?? NO_LOCK_DEVICE;
   const lock = new AppLock({ preferences: deps.preferences, ...device, signOut: () => auth.logOut() });
   let wasSignedOut = auth.status === Status.Unauthenticated;
+  let wasSignedIn = auth.status === Status.Authenticated;
+  // Registered before any screen watches the session, so the record is on its way before the lock reads.
   auth.addListener(() => {
     const isSignedOut = auth.status === Status.Unauthenticated;
-    // A lock the store failed to forget asks for a PIN that a sign-in can clear again.
+    const isSignedIn = auth.status === Status.Authenticated;
+    // A record not written shows at the lock's reading as none, which signs out again.
+    if (isSignedIn && !wasSignedIn && auth.sessionOrigin === 'signIn')
+      lock.beginSession().catch(() => undefined);
+    // A lock the store failed to forget is replaced at the next sign-in.
     if (isSignedOut && !wasSignedOut) lock.clear().catch(() => undefined);
     wasSignedOut = isSignedOut;
+    wasSignedIn = isSignedIn;
   });
   return lock;
 }

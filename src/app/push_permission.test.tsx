@@ -7,10 +7,11 @@ import { AppHoldersProvider } from './app_holders_context';
 import { initI18n } from '../i18n/i18n';
 import { ASK_AGAIN_AFTER_MS } from '../providers/push_permission_rule';
 import { Router } from '../router';
-import { PREF } from '../services/preferences';
+import type { PrefKey } from '../services/preferences';
 import { recordingContext } from '../testing/recording_alerts';
 import { referenceService, signIn } from '../testing/render_screen';
 import { screenDeps } from '../testing/screen_harness';
+import { storedSession } from '../testing/stored_session';
 import { ScriptedNotifications } from '../testing/scripted_notifications';
 import { ScriptedPush } from '../testing/scripted_push';
 
@@ -34,7 +35,9 @@ async function startSignedOut(stored: { token?: string } = {}) {
   const notifications = new ScriptedNotifications();
   const clock = { now: Date.UTC(2026, 2, 10, 9, 0) };
   Object.assign(harness.deps, { push, notifications, now: () => clock.now });
-  if (stored.token) await harness.deps.preferences.setString(PREF.userApiToken, stored.token);
+  if (stored.token)
+    for (const [key, value] of Object.entries(storedSession(stored.token)) as [PrefKey, string][])
+      await harness.deps.preferences.setString(key, value);
   const holders = createHolders(harness.deps);
   const i18n = initI18n('en-US');
   await i18n.changeLanguage('en-US');

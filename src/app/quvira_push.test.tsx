@@ -16,6 +16,7 @@ import type { PushMessage } from '../services/push/push_messaging';
 import { recordingContext } from '../testing/recording_alerts';
 import { referenceService, signIn } from '../testing/render_screen';
 import { screenDeps } from '../testing/screen_harness';
+import { storedSession } from '../testing/stored_session';
 import { ScriptedPush } from '../testing/scripted_push';
 
 /** The whole app as it starts with the demo customer's session stored, over a push channel of the test's own. */
@@ -29,8 +30,7 @@ async function startSignedIn(
   prepare(push);
   harness.deps.push = push;
   const token = await signIn(service.baseUrl, 'customer', service.settings.demoPassword);
-  await harness.deps.preferences.setString(PREF.userApiToken, token);
-  for (const [key, value] of Object.entries(stored) as [PrefKey, string][])
+  for (const [key, value] of Object.entries({ ...storedSession(token), ...stored }) as [PrefKey, string][])
     await harness.deps.preferences.setString(key, value);
   const holders = createHolders(harness.deps);
   const i18n = initI18n('en-US');

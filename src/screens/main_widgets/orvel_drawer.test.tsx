@@ -9,6 +9,7 @@ import { PREF } from '@/services/preferences';
 import { watchCalls } from '@/testing/holder_calls';
 import { screenDeps } from '@/testing/screen_harness';
 import { startScriptedServer } from '@/testing/scripted_server';
+import { storedSession } from '@/testing/stored_session';
 
 let role = 'store';
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
@@ -47,7 +48,7 @@ async function signedIn(as: string, table: typeof en = en, waiting: object[] = [
   void initI18n('en-US').changeLanguage(table === en ? 'en-US' : 'tr-TR');
   server.requests.splice(0);
   const harness = screenDeps(server.baseUrl);
-  harness.secret.values.set(PREF.userApiToken, 'tok');
+  for (const [key, value] of Object.entries(storedSession('tok'))) harness.secret.values.set(key, value);
   if (waiting.length > 0) harness.plain.values.set(`${PREF.writeQueue}:5`, JSON.stringify(waiting));
   const restoring = watchCalls(AuthProvider.prototype, 'initProvider');
   try {

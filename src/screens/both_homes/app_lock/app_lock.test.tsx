@@ -7,21 +7,28 @@ import { Status } from '@/providers/auth_provider';
 import { PREF } from '@/services/preferences';
 import { renderScreen } from '@/testing/render_screen';
 import { hashPin } from '@/utils/pin_hash';
+import { LOCK_OFF, readLockRecord, writeLockRecord } from '@/providers/app_lock_record';
+import { coverable } from '@/navigation/page_cover';
 import { ProfileTab } from '@/screens/user_screens/tabs/profile_tab';
 import { AppLockGate } from './app_lock_gate';
 
 const INSIDE = 'the signed-in app';
 
+// A page as the signed-in frame holds each of its pages.
+const InsidePage = coverable(() => <Text>{INSIDE}</Text>);
+
 function Gated() {
   return (
     <AppLockGate>
-      <Text>{INSIDE}</Text>
+      <InsidePage />
     </AppLockGate>
   );
 }
 
+/** The lock's record with this PIN set, at a cost that keeps the test quick. */
 async function storedPin(pin: string): Promise<string> {
-  return JSON.stringify(await hashPin(pin, new Uint8Array(16).fill(3), 100));
+  const record = await hashPin(pin, new Uint8Array(16).fill(3), { N: 16, r: 1, p: 1 });
+  return writeLockRecord({ pin: record, failures: 0 });
 }
 
 const pinField = () => screen.getByLabelText(en.pinLabel);
@@ -47,13 +54,14 @@ describe('the app lock', () => {
     expect(screen.queryByText(en.appLockTitle)).not.toBeOnTheScreen();
   });
 
-  it('asks for the PIN at start, hides the app meanwhile, and opens with the right one', async () => {
+  it('asks for the PIN at start, renders nothing of the app meanwhile, and opens with the right one', async () => {
     await renderScreen(Gated, {
       signedInAs: 'store',
-      stored: { [PREF.appLockPin]: await storedPin('2468') },
+      stored: { [PREF.appLock]: await storedPin('2468') },
     });
     expect(await screen.findByText(en.appLockTitle)).toBeTruthy();
-    expect(screen.queryByText(INSIDE)).not.toBeOnTheScreen();
+    // Not merely hidden from screen readers: not there at all.
+    expect(screen.queryByText(INSIDE, { includeHiddenElements: true })).not.toBeOnTheScreen();
     await enterPin('1357');
     expect(await screen.findByText(`${en.wrongPin} 4 tries left.`)).toBeTruthy();
     await untilIdle();
@@ -65,7 +73,7 @@ describe('the app lock', () => {
   it('signs the device out on the fifth wrong PIN and forgets the lock', async () => {
     const { holders, secret } = await renderScreen(Gated, {
       signedInAs: 'customer',
-      stored: { [PREF.appLockPin]: await storedPin('2468') },
+      stored: { [PREF.appLock]: await storedPin('2468') },
     });
     await screen.findByText(en.appLockTitle);
     // Each try is answered before the next is typed, as a person would wait for it.
@@ -77,9 +85,19 @@ describe('the app lock', () => {
     expect(holders.auth.status).toBe(Status.Authenticated);
     await enterPin('0000');
     await waitFor(() => expect(holders.auth.status).toBe(Status.Unauthenticated));
-    await waitFor(() => expect(secret.values.has(PREF.appLockPin)).toBe(false));
-    expect(secret.values.has(PREF.appLockFailures)).toBe(false);
+    await waitFor(() => expect(secret.values.has(PREF.appLock)).toBe(false));
     expect(secret.values.has(PREF.userApiToken)).toBe(false);
+  });
+
+  it('signs out a session whose lock cannot be read, saying so, and forgets the remembered password', async () => {
+    const { holders, secret } = await renderScreen(Gated, {
+      signedInAs: 'store',
+      stored: { [PREF.appLock]: 'garbled', [PREF.savedPassword]: 'the password' },
+    });
+    expect(await screen.findByText(en.appLockUnreadable)).toBeTruthy();
+    await waitFor(() => expect(holders.auth.status).toBe(Status.Unauthenticated));
+    expect(secret.values.has(PREF.savedPassword)).toBe(false);
+    expect(screen.queryByText(INSIDE, { includeHiddenElements: true })).not.toBeOnTheScreen();
   });
 
   it('asks again after five minutes in the background, not after a shorter while', async () => {
@@ -92,7 +110,7 @@ describe('the app lock', () => {
     try {
       await renderScreen(Gated, {
         signedInAs: 'store',
-        stored: { [PREF.appLockPin]: await storedPin('2468') },
+        stored: { [PREF.appLock]: await storedPin('2468') },
       });
       await screen.findByText(en.appLockTitle);
       await enterPin('2468');
@@ -133,12 +151,12 @@ describe('the app lock setting', () => {
     fireEvent.changeText(repeat, '1234');
     press(en.turnOnAppLock);
     expect(await screen.findByText(en.appLockIsOn)).toBeTruthy();
-    const record = secret.values.get(PREF.appLockPin) ?? '';
+    const record = secret.values.get(PREF.appLock) ?? '';
     expect(record).not.toContain('1234');
-    expect(JSON.parse(record)).toMatchObject({ salt: expect.any(String), hash: expect.any(String) });
+    expect(readLockRecord(record)).toMatchObject({ pin: { alg: 'scrypt' }, failures: 0 });
 
     fireEvent(screen.getByRole('switch', { name: en.appLock }), 'valueChange', false);
-    await waitFor(() => expect(secret.values.has(PREF.appLockPin)).toBe(false));
-    expect(screen.getByText(en.appLockDesc)).toBeTruthy();
+    await waitFor(() => expect(readLockRecord(secret.values.get(PREF.appLock) ?? '')).toEqual(LOCK_OFF));
+    expect(await screen.findByText(en.appLockDesc)).toBeTruthy();
   });
 });

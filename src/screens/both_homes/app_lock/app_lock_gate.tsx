@@ -3,17 +3,19 @@ import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
 import { AppLock } from '@/providers/app_lock';
 import { useProvider, useWatch } from '@/providers/holder_context';
+import { PageCover } from '@/navigation/page_cover';
 import { LockScreen } from './lock_screen';
 
 /**
- * The signed-in app under the lock: while it is shut, the lock screen covers everything and what lies
- * below is hidden from screen readers too. The app's move to and from the background times the lock.
+ * The signed-in app under the lock: until it opens, the pages below render nothing (their frame keeps
+ * its page stack and any address opened meanwhile) and the lock screen is all there is. The app's move
+ * to and from the background times the lock.
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
   const lock = useProvider(AppLock);
   const state = useWatch(lock, (l) => l.state);
   useEffect(() => {
-    // A lock state that cannot be read leaves the app locked, its safe side.
+    // A lock that cannot be read signs out by itself; nothing is left to handle here.
     lock.start().catch(() => undefined);
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background') lock.wentToBackground();
@@ -22,7 +24,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [lock]);
   const isOpen = state === 'open';
-  // Android's back button must not lead to the pages under the lock.
+  // Android's back button must not move through the pages under the lock.
   useEffect(() => {
     if (isOpen) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -30,13 +32,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   }, [isOpen]);
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!isOpen}
-      >
-        {children}
-      </View>
+      <PageCover isCovered={!isOpen}>{children}</PageCover>
       {isOpen ? null : <LockScreen />}
     </View>
   );

@@ -68,8 +68,8 @@ export function AppLockSetting() {
 
   const onSwitch = (isOn: boolean) => {
     if (isOn) setSettingUp(true);
-    // The switch follows the lock's own state, so a failed clear shows as still on.
-    else if (lock.isEnabled) lock.clear().catch(() => undefined);
+    // The switch follows the lock's own state, so a failed turn-off shows as still on.
+    else if (lock.isEnabled) lock.turnOff().catch(() => undefined);
     else close();
   };
 

@@ -2,8 +2,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { translate, translateWith } from '@/i18n/i18n';
-import { AppLock, MAX_PIN_ATTEMPTS } from '@/providers/app_lock';
+import { translate, translateWith, type TKey } from '@/i18n/i18n';
+import { AppLock, MAX_PIN_ATTEMPTS, type LockEnd } from '@/providers/app_lock';
 import { useProvider, useWatch } from '@/providers/holder_context';
 import { mist, royalBlue, white } from '@/utils/palette';
 import { Icon } from '@/screens/main_widgets/icons';
@@ -18,7 +18,12 @@ export function LockScreen() {
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 0;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} accessibilityViewIsModal role="main">
+    <View
+      style={[StyleSheet.absoluteFill, styles.page]}
+      accessibilityViewIsModal
+      role="main"
+      testID="lockScreen"
+    >
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: 48 + top, paddingBottom: 32 + bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -110,12 +115,17 @@ function PinEntry({ lock }: { lock: AppLock }) {
   );
 }
 
+const END_TITLES: Record<LockEnd, TKey> = {
+  tooManyPins: 'tooManyWrongPins',
+  unreadable: 'appLockUnreadable',
+};
+
 function SigningOut({ lock }: { lock: AppLock }) {
   return (
     <View style={styles.column}>
       <LockBadge />
       <Text style={[shopText.title, styles.centre]} accessibilityRole="header">
-        {translate('tooManyWrongPins')}
+        {translate(END_TITLES[lock.endReason ?? 'tooManyPins'])}
       </Text>
       {lock.hasSignOutFailed ? (
         <>
