@@ -109,7 +109,11 @@ export async function activateAccount(db: Db, userId: number, passwordHash?: str
 
 /** The account's password hash, to check the password given with a change. */
 export async function passwordHashOf(db: Db, userId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return row?.password_hash;
 }
 

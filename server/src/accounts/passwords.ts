@@ -50,7 +50,6 @@ export function newPasswordErrors(password: string, confirmation: string): Field
   const errors: FieldErrors = {};
   if ([...password].length < MIN_PASSWORD)
     errors.password = [`The password must be at least ${MIN_PASSWORD} characters.`];
-  if (password !== confirmation)
-    errors.password_confirmation = ['The password confirmation does not match.'];
+  if (password !== confirmation) errors.password_confirmation = ['The password confirmation does not match.'];
   return errors;
 }

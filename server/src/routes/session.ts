@@ -77,7 +77,6 @@ function add(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
 }
 
-
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
   const { db, settings, mail } = services;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/i18n/i18n';
 import type { DeviceEntry } from '@/models/device_entry';
 import { shortTime } from '@/screens/main_widgets/pending/last_updated_line';
-import { royalBlue } from '@/utils/palette';
+import { royalBlue, tealDeep } from '@/utils/palette';
 import { ShopButton, ShopCard, ShopSettingHead, shopText } from '../components/shop_ui';
 import { useDevices } from './use_devices';
 
@@ -21,11 +21,11 @@ function DeviceRow({
   onSignOut: () => void;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="text">
+    <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={shopText.strong}>{nameOf(device)}</Text>
         {device.isCurrent ? (
-          <Text style={shopText.accent}>{translate('thisDevice')}</Text>
+          <Text style={[shopText.accent, styles.current]}>{translate('thisDevice')}</Text>
         ) : (
           <Text style={shopText.body}>
             {translate('lastSeen', { time: shortTime(device.lastSeenAt.getTime()) })}
@@ -105,4 +105,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEF0F6',
   },
   texts: { flex: 1, gap: 2 },
+  // The accent's own teal is too light for small text on white.
+  current: { color: tealDeep },
 });
