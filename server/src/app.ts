@@ -36,6 +36,7 @@ import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
 import { apiDocsRoute, registerApiDocs } from './routes/openapi';
+import { ownSessionRoutes } from './routes/own_sessions';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { statementRoutes } from './routes/statements';
@@ -227,7 +228,7 @@ export async function buildApp(
   refuseMalformedText(app);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
     allowedHeaders: [
       'Authorization',
@@ -307,6 +308,7 @@ export async function buildApp(
   healthRoutes(app, db, () => phase);
   apiDocsRoute(app);
   sessionRoutes(app, services);
+  ownSessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
   statementRoutes(app, services, { hold: statementPdfHold });

@@ -7,6 +7,7 @@ import { StoreProvider } from '../providers/store_provider';
 import { UserProvider } from '../providers/user_provider';
 import { ReadCache } from '../providers/read_cache';
 import { StatementProvider } from '../providers/statement_provider';
+import { SessionsProvider } from '../providers/sessions_provider';
 import { WriteQueue } from '../providers/write_queue';
 import { PushPermission } from '../providers/push_permission';
 import type { LockDevice } from '../services/app_lock_device';
@@ -21,6 +22,8 @@ export type AppHolders = {
   store: StoreProvider;
   /** Customers' statements and their files, for the store and for the customer. */
   statements: StatementProvider;
+  /** The account's own sessions: its devices and its password. */
+  sessions: SessionsProvider;
   /** The app lock of this device. */
   lock: AppLock;
   /** This device's permission to show notifications, and when to ask for it. */
@@ -87,6 +90,7 @@ export function createHolders(deps: AppDeps): AppHolders {
     writes,
     cache,
     statements: new StatementProvider(holderDeps(once(() => new AuthProvider(deps)))),
+    sessions: new SessionsProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
     newInvoiceProvider: () => new InvoiceProvider(invoiceDeps),

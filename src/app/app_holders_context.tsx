@@ -6,6 +6,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { PushPermission } from '../providers/push_permission';
 import { HolderProvider } from '../providers/holder_context';
 import { StatementProvider } from '../providers/statement_provider';
+import { SessionsProvider } from '../providers/sessions_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { UserProvider } from '../providers/user_provider';
 import { WriteQueue } from '../providers/write_queue';
@@ -23,7 +24,9 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
               <HolderProvider kind={AppLock} value={holders.lock}>
                 <HolderProvider kind={WriteQueue} value={holders.writes}>
                   <HolderProvider kind={PushPermission} value={holders.permission}>
-                    {children}
+                    <HolderProvider kind={SessionsProvider} value={holders.sessions}>
+                      {children}
+                    </HolderProvider>
                   </HolderProvider>
                 </HolderProvider>
               </HolderProvider>

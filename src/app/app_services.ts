@@ -5,6 +5,7 @@ import { deviceLock, type LockDevice } from '../services/app_lock_device';
 import { deviceNotifications, type NotificationDevice } from '../services/notifications';
 import { deviceConnection, type ConnectionQuery } from '../services/check_internet_connection_service';
 import { deviceImagePicker } from '../services/device_image_picker';
+import { deviceName } from '../services/device_name';
 import { devicePreferences } from '../services/device_preferences';
 import type { ImagePicker } from '../services/image_picker';
 import { createPushMessaging, deviceWakeSignals } from '../services/push';
@@ -45,6 +46,7 @@ export function appDeps(): AppDeps {
       lockDevice: deviceLock,
       wakeSignals: deviceWakeSignals(),
       notifications: deviceNotifications,
+      deviceName: deviceName(),
     };
   }
   return deps;

@@ -59,6 +59,8 @@ export type AuthDeps = {
   log: (line: string) => void;
   /** The app's own session keeps its record here, and starts from it when the service cannot be reached. */
   cache?: ReadCache;
+  /** What this device is called in the account's device list; the service keeps none when absent. */
+  deviceName?: string | null;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -83,6 +85,8 @@ export class AuthProvider extends ChangeNotifier {
   user: UserModel | undefined = undefined;
   /** The field messages of the last registration the service refused; empty otherwise. */
   registrationErrors: RegistrationErrors = {};
+  /** Whether the last registration made the account; the form empties itself then. */
+  isRegistered = false;
   /** Set when the service refused this session's token; the welcome screen tells it once. */
   hasSessionEndedNotice = false;
   /** How the current session began: signed in on this device now, or restored from the stored token. */
@@ -293,8 +297,10 @@ export class AuthProvider extends ChangeNotifier {
 
   login(context: ScreenContext, data: { email: string; password: string }): Promise<unknown> {
     return this.withLoading(async (current) => {
+      const deviceName = this.deps.deviceName;
+      const body = deviceName ? { ...data, device_name: deviceName } : data;
       const reply = await this.service.call(
-        { method: 'POST', path: '/api/login', headers: anonymous(), body: data },
+        { method: 'POST', path: '/api/login', headers: anonymous(), body },
         READ.any,
         FAILURE.signIn,
       );
@@ -337,6 +343,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   register(context: ScreenContext, body: Record<string, string | null>): Promise<unknown> {
+    this.isRegistered = false;
     return this.withLoading(async (current) => {
       const reply = await this.service.call(
         { method: 'POST', path: '/api/register', headers: anonymous(), body },
@@ -346,6 +353,7 @@ export class AuthProvider extends ChangeNotifier {
       current();
       this.deps.log(`||||===== DEBUG [REGISTER DATA - STATUS] = ${reply.status} ===|||`);
       this.registrationErrors = reply.status === 422 ? registrationFieldErrors(reply.body) : {};
+      this.isRegistered = isSuccess(reply.status);
       if (this.refusedForAttempts(context, reply)) return reply.body;
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');

@@ -57,6 +57,7 @@ export function holdersAtStart(
     wakeSignals: parts.wake?.signals,
     timers: parts.timers ?? testTimers,
     random: parts.random,
+    deviceName: parts.deviceName,
   });
   /** Settles once `count` lines have been logged in all. */
   const untilLogged = (count: number, what: string) => logChanges.until(() => logged.length >= count, what);
@@ -67,7 +68,14 @@ export function holdersAtStart(
  * A device's plain store to keep between two harnesses, the wake signal a test gives by hand, and the
  * write queue's retry timers and jitter.
  */
-export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake; timers?: Timers; random?: () => number };
+export type DeviceParts = {
+  plain?: MemoryStore;
+  wake?: ManualWake;
+  timers?: Timers;
+  random?: () => number;
+  /** What the device is called at sign-in. */
+  deviceName?: string;
+};
 
 /** Timers that run only when the test says so; `delays` are the waits set and neither run nor cleared. */
 export class ManualTimers implements Timers {

@@ -71,13 +71,24 @@ export async function registerDevice(
   });
 }
 
-/** Removes the device of this session (the app clears its token at sign-out), or every device of the account. */
+/**
+ * Removes the device of one session (the app clears its token at sign-out), every device of the
+ * account but the one of the session kept, or every device of the account.
+ */
 export async function removeDevices(
   db: Db,
-  which: { userId: number; sessionHash: string } | { userId: number },
+  which:
+    | { userId: number; sessionHash: string }
+    | { userId: number; keptSessionHash: string }
+    | { userId: number },
 ): Promise<RemovedDevice[]> {
   let query = db.deleteFrom('device_tokens').where('user_id', '=', which.userId);
   if ('sessionHash' in which) query = query.where('session_hash', '=', which.sessionHash);
+  // A device registered before devices named their session is not the kept one's either.
+  if ('keptSessionHash' in which)
+    query = query.where((eb) =>
+      eb.or([eb('session_hash', 'is', null), eb('session_hash', '!=', which.keptSessionHash)]),
+    );
   const rows = await query.returning(['user_id', 'device_token']).execute();
   return rows.map((row) => ({ userId: row.user_id, deviceToken: row.device_token }));
 }

@@ -337,10 +337,17 @@ export class PushHub {
     this.endWhere((client) => gone.has(`${client.userId} ${client.deviceToken}`));
   }
 
-  /** Ends the streams opened with a token just revoked here, and wakes the other processes to do the same. */
-  async tokensRevoked(match: { tokenHash: string } | { userId: number }): Promise<void> {
+  /**
+   * Ends the streams opened with tokens just revoked here (one token, every token of an account, or
+   * every one but the token kept), and wakes the other processes to do the same.
+   */
+  async tokensRevoked(
+    match: { tokenHash: string } | { userId: number; keptTokenHash?: string },
+  ): Promise<void> {
     this.endWhere((client) =>
-      'tokenHash' in match ? client.tokenHash === match.tokenHash : client.userId === match.userId,
+      'tokenHash' in match
+        ? client.tokenHash === match.tokenHash
+        : client.userId === match.userId && client.tokenHash !== match.keptTokenHash,
     );
     if (isPostgres(this.db)) await sql`select pg_notify(${PUSH_CHANNEL}, '')`.execute(this.db);
   }

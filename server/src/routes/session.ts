@@ -11,11 +11,18 @@ import {
 import { claimCustomer } from '../accounts/claim_codes';
 import { caller, signedIn } from '../accounts/auth';
 import { registerDevice, removeDevices } from '../push/devices';
+import { endSessions } from '../accounts/sessions';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../values/errors';
 import { queueMail } from '../accounts/mail';
 import { MAIL_LINK_PATHS, mailTexts } from '../accounts/mail_texts';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../http/pages';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../accounts/passwords';
+import {
+  hashPassword,
+  MAX_PASSWORD,
+  newPasswordErrors,
+  spendVerifyTime,
+  verifyPassword,
+} from '../accounts/passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push/push_hub';
 import { userRecord } from '../replies/records';
 import { figuresOfBalance } from '../book/figures';
@@ -24,8 +31,6 @@ import {
   issueAccessToken,
   issueOneTimeToken,
   lastOneTimeTokenAt,
-  revokeAccessToken,
-  revokeAllAccessTokens,
   redeemOneTimeToken,
 } from '../accounts/tokens';
 import { statementLanguage } from '../book/statement_texts';
@@ -56,13 +61,13 @@ const HOUR_MS = 60 * 60 * 1000;
 const VERIFY_TTL_MS = 48 * HOUR_MS;
 const RESET_TTL_MS = HOUR_MS;
 const VERIFY_RESEND_MS = 10 * 60 * 1000;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 1024;
+/** The longest device name kept; the app makes its own from the browser or the phone's model. */
+const MAX_DEVICE_NAME = 100;
 
 const PHONE = /^\+?[0-9 ()./-]{3,32}$/;
 const REF_NUMBER = /^[0-9]{1,20}$/;
 
-type LoginBody = { email: string; password: string };
+type LoginBody = { email: string; password: string; device_name?: string | null };
 type RegisterBody = {
   name: string;
   email: string;
@@ -82,21 +87,16 @@ const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLeng
 const ANONYMOUS = [FAILURES.service, FAILURES.body, FAILURES.invalid, FAILURES.limited];
 const SIGNED_IN_POST = [FAILURES.service, FAILURES.body, FAILURES.signedIn];
 const tags = [TAGS.session];
+/** The name a sign-in gave its device, trimmed; null when it gave none or only blanks and controls. */
+function deviceNameOf(given: string | null | undefined): string | null {
+  const name = given?.trim() ?? '';
+  return name === '' || hasControlCharacters(name) ? null : name;
+}
 
 const credentialsDoNotMatch = () => invalidField('email', 'These credentials do not match our records.');
 
 function add(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
-}
-
-/** Problems of a new password and its confirmation. */
-function passwordErrors(password: string, confirmation: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if ([...password].length < MIN_PASSWORD)
-    add(errors, 'password', `The password must be at least ${MIN_PASSWORD} characters.`);
-  if (password !== confirmation)
-    add(errors, 'password_confirmation', 'The password confirmation does not match.');
-  return errors;
 }
 
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
@@ -118,7 +118,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       schema: {
         summary: 'Signs in: a new access token and the account',
         tags,
-        body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }),
+        body: bodySchema(
+          { email: text(254), password: text(MAX_PASSWORD), device_name: nullableText(MAX_DEVICE_NAME) },
+          ['email', 'password'],
+        ),
         response: replies(
           {
             200: exactly(
@@ -152,7 +155,12 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       }
       const { password_hash: _hash, ...user } = account;
       await request.refundLimits?.();
-      const accessToken = await issueAccessToken(db, account.id, settings.tokenTtlDays);
+      const accessToken = await issueAccessToken(
+        db,
+        account.id,
+        settings.tokenTtlDays,
+        deviceNameOf(request.body.device_name),
+      );
       return {
         access_token: accessToken,
         token_type: 'bearer',
@@ -214,7 +222,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (given(body.phone, 'phone') && !PHONE.test(phone))
         add(errors, 'phone', 'The phone must be a phone number.');
       if (given(body.password, 'password') && given(body.password_confirmation, 'password_confirmation')) {
-        Object.assign(errors, passwordErrors(password, body.password_confirmation));
+        Object.assign(errors, newPasswordErrors(password, body.password_confirmation));
       }
       if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
         add(errors, 'store_name', 'The store name field is required.');
@@ -297,16 +305,13 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   /** Sets a new password from a reset link; the link also proves the address, so a pending account becomes active. */
   const resetPassword = async (body: ResetBody): Promise<void> => {
-    const errors = passwordErrors(body.password, body.password_confirmation);
+    const errors = newPasswordErrors(body.password, body.password_confirmation);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const userId = await redeemOneTimeToken(db, body.token, 'reset_password');
     if (userId === null) throw invalidField('token', 'This reset link is invalid or has expired.');
     const passwordHash = await hashPassword(body.password, settings.passwordHashCost);
-    await activateAccount(db, userId, passwordHash);
-    await revokeAllAccessTokens(db, userId);
-    // Every device was signed out with its token.
-    services.push.devicesRemoved(await removeDevices(db, { userId }));
-    await services.push.tokensRevoked({ userId });
+    // Every device is signed out with its token.
+    await endSessions(db, services.push, userId, 'all', (trx) => activateAccount(trx, userId, passwordHash));
   };
 
   const resetSchema = {
@@ -539,13 +544,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request) => {
       const account = caller(request);
-      if (request.accessToken) {
-        const sessionHash = sha256(request.accessToken);
-        await revokeAccessToken(db, request.accessToken);
-        // Only this device leaves: the account's other devices stay signed in and keep their messages.
-        services.push.devicesRemoved(await removeDevices(db, { userId: account.id, sessionHash }));
-        await services.push.tokensRevoked({ tokenHash: sessionHash });
-      }
+      // Only this device leaves: the account's other devices stay signed in and keep their messages.
+      if (request.accessToken)
+        await endSessions(db, services.push, account.id, { tokenHash: sha256(request.accessToken) });
       return { message: 'Signed out.' };
     },
   );

@@ -100,6 +100,7 @@ export function ShopButton({
   ...rest
 }: {
   label: string;
+  accessibilityLabel?: string;
   onPress: () => void;
   isBusy?: boolean;
   isDisabled?: boolean;

@@ -3,6 +3,7 @@ import type { ProfileFieldKey } from '@/screens/both_homes/profile/profile_field
 import { ProfileTabBody } from '@/screens/both_homes/profile/profile_tab_body';
 import { AppLockSetting } from '@/screens/both_homes/app_lock/app_lock_setting';
 import { NotificationSetting } from '@/screens/both_homes/notifications/notification_setting';
+import { SessionSettings } from '@/screens/both_homes/sessions/session_settings';
 
 const STORE_FIELDS: readonly ProfileFieldKey[] = ['name', 'storeName', 'phone', 'email'];
 
@@ -18,6 +19,7 @@ export function StoreProfileTab() {
         <>
           <NotificationSetting />
           <AppLockSetting />
+          <SessionSettings />
         </>
       }
     />

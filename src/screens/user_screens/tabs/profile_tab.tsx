@@ -2,6 +2,7 @@ import type { ProfileFieldKey } from '@/screens/both_homes/profile/profile_field
 import { ProfileTabBody } from '@/screens/both_homes/profile/profile_tab_body';
 import { AppLockSetting } from '@/screens/both_homes/app_lock/app_lock_setting';
 import { NotificationSetting } from '@/screens/both_homes/notifications/notification_setting';
+import { SessionSettings } from '@/screens/both_homes/sessions/session_settings';
 
 const USER_FIELDS: readonly ProfileFieldKey[] = ['name', 'phone', 'email'];
 
@@ -14,6 +15,7 @@ export function ProfileTab() {
         <>
           <NotificationSetting />
           <AppLockSetting />
+          <SessionSettings />
         </>
       }
     />

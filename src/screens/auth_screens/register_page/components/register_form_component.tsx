@@ -93,6 +93,14 @@ export function RegisterForm() {
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
     const reply = await auth.register(context, registrationBody(texts, isStore));
+    // Made: back from the welcome page finds an empty form, the password gone with the rest.
+    if (auth.isRegistered) {
+      setTexts(EMPTY);
+      setErrors({});
+      setShowPassword(false);
+      setIsStore(false);
+      return true;
+    }
     // The service's refusals, each shown next to its field.
     setErrors(
       refusedClaimCode(reply)
