@@ -172,14 +172,14 @@ describe('a shop', () => {
     await screenshot(page, 'shop-void-list');
 
     await button(page, en.statement).click();
-    await text(page, en.closingBalance).waitFor();
+    await text(page, en.statementFileClosing).waitFor();
     const entries = page.getByTestId('statementEntries').filter({ visible: true });
     // Oldest first: each balance is the one before it plus the entry's amount.
     await entries.getByText('Balance ₺12.50').waitFor();
     await entries.getByText('Balance ₺162.50').waitFor();
     await entries.getByText('Balance ₺122.50').waitFor();
     await entries.getByText('Balance ₺110.00').waitFor();
-    await entries.getByText(en.kindVoid, { exact: false }).waitFor();
+    await entries.getByText(en.statementFileVoid, { exact: false }).waitFor();
     await text(page, '-₺40.00').waitFor();
     await screenshot(page, 'shop-statement');
 
@@ -267,7 +267,7 @@ describe('a shop', () => {
     await screenshot(page, 'shop-tr-void-form');
     await page.goBack();
     await button(page, tr.statement).click();
-    await text(page, tr.closingBalance).waitFor();
+    await text(page, tr.statementFileClosing).waitFor();
     await text(page, 'Bakiye ₺122,50').waitFor();
     await screenshot(page, 'shop-tr-statement');
     await page.goto(baseUrl());
