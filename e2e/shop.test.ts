@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
@@ -194,6 +195,19 @@ describe('a shop', () => {
     expect(csvText).toContain('Peynir');
     expect(csvText).toContain('Recorded by mistake');
     expect(customerId).toBeGreaterThan(0);
+
+    // A range typed and shared straight away is the one in the file, and the one the page then shows.
+    await page.getByLabel(en.fromDate, { exact: true }).filter({ visible: true }).fill('2020-01-01');
+    await page.getByLabel(en.toDate, { exact: true }).filter({ visible: true }).fill('2020-01-31');
+    const typed = await download(page, en.shareAsCsv);
+    expect(typed.name).toMatch(/-2020-01-01-2020-01-31\.csv$/);
+    const typedRows = parse(typed.bytes, { bom: true }) as string[][];
+    expect(typedRows.slice(1)).toEqual([
+      ['2020-01-01', en.statementFileOpening, '', '', '', '0.00'],
+      ['2020-01-31', en.statementFileClosing, '', '', '', '0.00'],
+    ]);
+    await text(page, `${en.statementFilePeriod}: 2020-01-01 – 2020-01-31`).waitFor();
+    await text(page, en.statementFileEmpty).waitFor();
     await page.context().close();
   });
 
