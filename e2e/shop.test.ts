@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
@@ -161,14 +162,14 @@ describe('a shop', () => {
     await screenshot(page, 'shop-void-list');
 
     await button(page, en.statement).click();
-    await text(page, en.closingBalance).waitFor();
+    await text(page, en.statementFileClosing).waitFor();
     const entries = page.getByTestId('statementEntries').filter({ visible: true });
     // Oldest first: each balance is the one before it plus the entry's amount.
     await entries.getByText('Balance ₺12.50').waitFor();
     await entries.getByText('Balance ₺162.50').waitFor();
     await entries.getByText('Balance ₺122.50').waitFor();
     await entries.getByText('Balance ₺110.00').waitFor();
-    await entries.getByText(en.kindVoid, { exact: false }).waitFor();
+    await entries.getByText(en.statementFileVoid, { exact: false }).waitFor();
     await text(page, '-₺40.00').waitFor();
     await screenshot(page, 'shop-statement');
 
@@ -183,6 +184,19 @@ describe('a shop', () => {
     expect(csvText).toContain('Peynir');
     expect(csvText).toContain('Recorded by mistake');
     expect(customerId).toBeGreaterThan(0);
+
+    // A range typed and shared straight away is the one in the file, and the one the page then shows.
+    await page.getByLabel(en.fromDate, { exact: true }).filter({ visible: true }).fill('2020-01-01');
+    await page.getByLabel(en.toDate, { exact: true }).filter({ visible: true }).fill('2020-01-31');
+    const typed = await download(page, en.shareAsCsv);
+    expect(typed.name).toMatch(/-2020-01-01-2020-01-31\.csv$/);
+    const typedRows = parse(typed.bytes, { bom: true }) as string[][];
+    expect(typedRows.slice(1)).toEqual([
+      ['2020-01-01', en.statementFileOpening, '', '', '', '0.00'],
+      ['2020-01-31', en.statementFileClosing, '', '', '', '0.00'],
+    ]);
+    await text(page, `${en.statementFilePeriod}: 2020-01-01 – 2020-01-31`).waitFor();
+    await text(page, en.statementFileEmpty).waitFor();
     await page.context().close();
   });
 
@@ -256,7 +270,7 @@ describe('a shop', () => {
     await screenshot(page, 'shop-tr-void-form');
     await page.goBack();
     await button(page, tr.statement).click();
-    await text(page, tr.closingBalance).waitFor();
+    await text(page, tr.statementFileClosing).waitFor();
     await text(page, 'Bakiye ₺122,50').waitFor();
     await screenshot(page, 'shop-tr-statement');
     await page.goto(baseUrl());

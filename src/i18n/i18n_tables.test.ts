@@ -139,14 +139,35 @@ describe('translation tables', () => {
     expect(differing).toEqual([]);
   });
 
+  it.each(Object.entries(TABLES))(
+    '%s has every plural form its language counts in, for every text with plural forms',
+    (locale, table) => {
+      const categories = new Intl.PluralRules(locale).resolvedOptions().pluralCategories;
+      const plurals = new Set(
+        Object.keys(en)
+          .map((key) => /^(.+)_other$/.exec(key)?.[1])
+          .filter((key) => key !== undefined),
+      );
+      expect(plurals.size).toBeGreaterThan(0);
+      const missing = [...plurals].flatMap((key) =>
+        categories.map((category) => `${key}_${category}`).filter((form) => !(form in table)),
+      );
+      expect(missing).toEqual([]);
+      // A plural form is never asked for by its own full key, so none stands alone beside them.
+      expect([...plurals].filter((key) => key in table)).toEqual([]);
+    },
+  );
+
   it('hold every key the source code uses', () => {
     const files = sourceFiles(SRC);
     const used = files.flatMap((file) =>
       keysUsedIn(readFileSync(file, 'utf8')).map((key) => ({ key, file: relative(SRC, file) })),
     );
     expect(used.length).toBeGreaterThan(0);
+    // A text with plural forms is asked for by its own key and held as its forms.
+    const has = (table: Record<string, string>, key: string) => key in table || `${key}_other` in table;
     const missing = Object.entries(TABLES).flatMap(([locale, table]) =>
-      used.filter(({ key }) => !(key in table)).map(({ key, file }) => `${locale}: "${key}" (${file})`),
+      used.filter(({ key }) => !has(table, key)).map(({ key, file }) => `${locale}: "${key}" (${file})`),
     );
     expect([...new Set(missing)]).toEqual([]);
   });

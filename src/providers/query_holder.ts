@@ -132,7 +132,8 @@ export abstract class QueryHolder extends ChangeNotifier {
       return await run();
     } catch (failure) {
       if (!current.isCurrent()) throw isFailure(failure, 'sessionEnded') ? failure : sessionEnded();
-      this.deps.alerts.showErrorAlert(context, failureKey(failure));
+      const refusal = failureKey(failure);
+      this.deps.alerts.showErrorAlert(context, refusal.key, refusal.values);
       throw failure;
     }
   }

@@ -1,4 +1,4 @@
-import { amountOf, liraAmount } from './money_text';
+import { amountOf, liraAmount, readLira } from './money_text';
 
 describe('liraAmount', () => {
   it.each([
@@ -28,5 +28,23 @@ describe('amountOf', () => {
     [Number.NaN, null],
   ])('%p gives %p', (value, expected) => {
     expect(amountOf(value)).toBe(expected);
+  });
+});
+
+describe('readLira', () => {
+  it.each([
+    ['₺1,250.50', 1250.5],
+    ['₺1.250,50', 1250.5],
+    ['₺1.234.567,89', 1234567.89],
+    ['₺40,00', 40],
+    ['-₺20.00', -20],
+    ['₺1.250', null],
+    ['1250.50', null],
+    ['₺12,5', null],
+  ])('%p is %p', (text, value) => expect(readLira(text)).toBe(value));
+
+  it.each(['en-US', 'tr-TR'] as const)('reads back what liraAmount writes in %s', (locale) => {
+    for (const value of [0, 0.01, 999.99, 1000, 1234567.89])
+      expect(readLira(liraAmount(value, locale))).toBe(value);
   });
 });

@@ -27,3 +27,14 @@ export function amountOf(value: unknown): number | null {
     return Number(value.trim().replace(',', '.'));
   return null;
 }
+
+/**
+ * The value of an amount liraAmount wrote in either language ("₺1,250.50", "₺1.250,50"): the mark
+ * before the last two digits is the decimal one, any other a thousands separator. Null otherwise.
+ */
+export function readLira(text: string): number | null {
+  const match = /^(-?)₺(\d{1,3}(?:[.,]\d{3})*)[.,](\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const value = Number(`${match[2]?.replace(/[.,]/g, '')}.${match[3]}`);
+  return match[1] === '-' ? -value : value;
+}

@@ -1,4 +1,4 @@
-import { dayNumber, monthOf, rangeProblem, statementFileName } from './statement_range';
+import { dayNumber, monthOf, rangeProblem, readTypedRange, statementFileName } from './statement_range';
 
 describe('monthOf', () => {
   it.each([
@@ -26,6 +26,24 @@ describe('rangeProblem', () => {
   it('counts days across a change of clocks the same as any other', () => {
     expect(dayNumber('2026-03-30')! - dayNumber('2026-03-29')!).toBe(1);
   });
+});
+
+describe('readTypedRange', () => {
+  it.each([
+    ['tr-TR', { from: '01.01.2027', to: '31.01.2027' }, { range: { from: '2027-01-01', to: '2027-01-31' } }],
+    ['tr-TR', { from: '2027-01-01', to: '31.1.2027' }, { range: { from: '2027-01-01', to: '2027-01-31' } }],
+    ['tr-TR', { from: '01.02.2027', to: '31.01.2027' }, { problem: 'fromAfterTo' }],
+    ['tr-TR', { from: '01.01.2026', to: '31.01.2027' }, { problem: 'rangeTooLong' }],
+    ['tr-TR', { from: '30.02.2027', to: '31.03.2027' }, { problem: 'invalidDate' }],
+    [
+      'en-US',
+      { from: ' 2027-01-01 ', to: '2027-01-31' },
+      { range: { from: '2027-01-01', to: '2027-01-31' } },
+    ],
+    ['en-US', { from: '01.01.2027', to: '2027-01-31' }, { problem: 'invalidDate' }],
+  ] as const)('%s reads %j as %j', (language, typed, result) =>
+    expect(readTypedRange(typed, language)).toEqual(result),
+  );
 });
 
 describe('statementFileName', () => {

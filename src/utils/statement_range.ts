@@ -2,6 +2,8 @@ import { MAX_RANGE_DAYS } from '@credit-book/common';
 
 /** Calendar days as "YYYY-MM-DD", the form the statement routes take. */
 
+import { readDay, type DayLanguage } from '../models/day_text';
+
 export type DateRange = { from: string; to: string };
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -40,6 +42,18 @@ export function rangeProblem(range: DateRange): RangeProblem | null {
   // Both ends count: a year of 366 days runs from day 0 to day 365.
   if (to - from + 1 > MAX_RANGE_DAYS) return 'rangeTooLong';
   return null;
+}
+
+/** The range as typed, each day in the language's own form or as "YYYY-MM-DD": its days, or why it cannot be asked for. */
+export function readTypedRange(
+  typed: DateRange,
+  language: DayLanguage,
+): { range: DateRange } | { problem: RangeProblem } {
+  const from = readDay(language, typed.from);
+  const to = readDay(language, typed.to);
+  if (from === null || to === null) return { problem: 'invalidDate' };
+  const problem = rangeProblem({ from, to });
+  return problem === null ? { range: { from, to } } : { problem };
 }
 
 /** The file name a download gets: the customer's name made safe for any file system, and the range. */

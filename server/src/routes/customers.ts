@@ -6,7 +6,8 @@ import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../ac
 import { forbidden, invalidField } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
 import { adjustDebt } from '../book/ledger';
-import { parseSignedAmount } from '../values/money';
+import { readSignedAmount } from '../values/money';
+import { statementLanguage, statementText } from '../book/statement_texts';
 import { userRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
@@ -168,15 +169,18 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       // A debt changes only by the customer's own store, never by the customer or anyone else.
       const customer = account.role === 'store' ? await customerOfStore(db, account, id) : undefined;
       if (!customer) throw forbidden();
-      const amount = parseSignedAmount(debtText ?? '');
-      if (amount === null) {
+      const language = statementLanguage(request.headers['accept-language']);
+      const reading = readSignedAmount(debtText ?? '');
+      if (reading.kind === 'grouped')
+        throw invalidField('user_total_debt', statementText(language, 'amountWithoutGrouping'));
+      if (reading.kind !== 'amount') {
         throw invalidField(
           'user_total_debt',
           'The amount must be a number with at most two decimals, "-" for a decrease.',
         );
       }
       return repeats.run(requestKey, reply, async (trx) => {
-        await adjustDebt(trx, account, customer, amount);
+        await adjustDebt(trx, account, customer, reading.minor, language);
         const user = await recordOf(trx, customer, services.publicUrl());
         return { status: 200, body: { message: 'Debt updated.', user } };
       });

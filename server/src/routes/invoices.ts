@@ -5,7 +5,8 @@ import { customerOfStore, customerOfStoreWithVersion } from '../accounts/custome
 import { forbidden, invalid, notFound, type FieldErrors } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
 import { invoiceFor, invoicesOf, recordInvoice } from '../book/ledger';
-import { parseAmount } from '../values/money';
+import { readAmount } from '../values/money';
+import { statementLanguage, statementText } from '../book/statement_texts';
 import { invoiceRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
@@ -79,12 +80,18 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       const errors: FieldErrors = {};
       const name = body.name.trim();
       const description = body.description.trim();
-      const amount = parseAmount(body.price);
+      const reading = readAmount(body.price);
+      const amount = reading.kind === 'amount' ? reading.minor : null;
       const customerId = readId(body.user_id);
       if (!name || hasControlCharacters(name)) errors.name = ['The name field is required.'];
       if (hasControlCharacters(description))
         errors.description = ['The description has characters that are not allowed.'];
-      if (amount === null) errors.price = ['The price must be a positive amount with at most two decimals.'];
+      if (reading.kind === 'grouped') {
+        const language = statementLanguage(request.headers['accept-language']);
+        errors.price = [statementText(language, 'amountWithoutGrouping')];
+      } else if (amount === null) {
+        errors.price = ['The price must be a positive amount with at most two decimals.'];
+      }
       if (customerId === null) errors.user_id = ['Choose one of your customers.'];
       if (Object.keys(errors).length > 0) throw invalid(errors);
 
@@ -94,7 +101,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
         const invoice = await recordInvoice(trx, push, store, customer, {
           name,
           description,
-          priceText: body.price,
+          priceText: body.price.trim(),
           amountMinor: amount ?? 0,
         });
         return { status: 201, body: { message: 'Invoice created.', data: invoiceRecord(invoice) } };

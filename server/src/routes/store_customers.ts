@@ -7,6 +7,7 @@ import { customerOfStore } from '../accounts/customers';
 import { invalid, invalidField, notFound, type FieldErrors } from '../values/errors';
 import { internationalPhone } from '../values/phones';
 import { addStoreCustomer } from '../accounts/shop_added_customers';
+import { statementLanguage } from '../book/statement_texts';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
@@ -78,7 +79,8 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
         ];
       }
       if (Object.keys(errors).length > 0) throw invalid(errors);
-      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' });
+      const language = statementLanguage(request.headers['accept-language']);
+      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' }, language);
       reply.code(201);
       return { message: 'Customer added.', user: await recordOf(db, customer, services.publicUrl()) };
     },

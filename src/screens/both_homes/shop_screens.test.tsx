@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Animated, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
+import tr from '../../../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin, type SignedIn } from '../../../server/src/testing/harness';
 import { SIGNED_IN_PAGES } from '@/quvira';
 import { referenceService, renderScreen } from '@/testing/render_screen';
@@ -59,14 +60,14 @@ describe('AddCustomerScreen', () => {
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
   });
 
-  it('says so under the phone when another customer of the store has that number', async () => {
+  it('says under the phone which customer of the store has that number', async () => {
     const store = await newStore();
     await addCustomer(store, 'Fatma Şahin', '+90 532 111 22 33');
     await renderScreen(AddCustomerScreen, { signedInAs: { email: store.email, password: store.password } });
     type(en.name, 'Another Fatma');
     type(en.customerPhone, '90 532 111 22 33');
     press(en.addCustomer);
-    expect(await screen.findByText(en.phoneTaken)).toBeTruthy();
+    expect(await screen.findByText(en.phoneTakenBy.replace('{{name}}', 'Fatma Şahin'))).toBeTruthy();
     expect(screen.queryByText(en.customerAdded)).not.toBeOnTheScreen();
   });
 });
@@ -96,9 +97,12 @@ describe('StatementScreen', () => {
     expect(screen.getByText('-₺40.00')).toBeTruthy();
     expect(screen.getByLabelText(en.fromDate).props.value).toBe(monthOf(new Date()).from);
 
+    // A refused range takes the entries of the one before off the page: they are not of these dates.
     type(en.fromDate, '2026-02-30');
     press(en.showStatement);
     expect(await screen.findByText(en.invalidDate)).toBeTruthy();
+    expect(screen.queryByText('Balance ₺162.50')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('statementEntries')).not.toBeOnTheScreen();
     type(en.fromDate, '2020-01-01');
     press(en.showStatement);
     expect(await screen.findByText(en.rangeTooLong)).toBeTruthy();
@@ -107,8 +111,38 @@ describe('StatementScreen', () => {
     type(en.fromDate, '2020-01-01');
     type(en.toDate, '2020-01-31');
     await act(async () => press(en.showStatement));
-    expect(await screen.findByText(en.noEntries)).toBeTruthy();
+    expect(await screen.findByText(en.statementFileEmpty)).toBeTruthy();
+    expect(screen.queryByText(en.rangeTooLong)).not.toBeOnTheScreen();
+    expect(screen.getByText(`${en.statementFilePeriod}: 2020-01-01 – 2020-01-31`)).toBeTruthy();
     expect(screen.getAllByText('₺0.00')).toHaveLength(2);
+  });
+
+  it('takes and shows days in Turkish as Turkish writes them, in the wording of the files', async () => {
+    const store = await newStore();
+    const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
+    const service = await referenceService();
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Ekmek', description: 'x', price: '1250,5', user_id: String(id) },
+    });
+    await renderScreen('Statement', {
+      params: { userId: id },
+      signedInAs: { email: store.email, password: store.password },
+      locale: 'tr-TR',
+    });
+    expect(await screen.findByText('Bakiye ₺1.250,50')).toBeTruthy();
+    const { from } = monthOf(new Date());
+    expect(screen.getByLabelText(tr.fromDate).props.value).toBe(
+      `${from.slice(8, 10)}.${from.slice(5, 7)}.${from.slice(0, 4)}`,
+    );
+    expect(screen.getByText(tr.statementFileOpening)).toBeTruthy();
+    expect(screen.getByText(tr.statementFileClosing)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText(tr.fromDate), '01.01.2020');
+    fireEvent.changeText(screen.getByLabelText(tr.toDate), '31.1.2020');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tr.showStatement })));
+    expect(await screen.findByText(tr.statementFileEmpty)).toBeTruthy();
+    expect(screen.getByText(`${tr.statementFilePeriod}: 01.01.2020 – 31.01.2020`)).toBeTruthy();
   });
 
   it('a customer reads their own statement; another customer is not theirs to read', async () => {

@@ -144,7 +144,7 @@ describe('OrvelDrawer', () => {
     };
     const { plain } = await signedIn('store', en, [waiting]);
     fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
-    const question = en.signOutWithPending.replace('{{count}}', '1');
+    const question = en.signOutWithPending_one.replace('{{count}}', '1');
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: en.cancelSignOut }));
     await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());

@@ -79,7 +79,7 @@ describe('the app lock', () => {
     // Each try is answered before the next is typed, as a person would wait for it.
     for (let left = MAX_PIN_ATTEMPTS - 1; left > 0; left -= 1) {
       await enterPin('0000');
-      await screen.findByText(`${en.wrongPin} ${left} tries left.`);
+      await screen.findByText(`${en.wrongPin} ${left} ${left === 1 ? 'try' : 'tries'} left.`);
       await untilIdle();
     }
     expect(holders.auth.status).toBe(Status.Authenticated);

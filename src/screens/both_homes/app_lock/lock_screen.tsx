@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { translate, translateWith, type TKey } from '@/i18n/i18n';
+import { translate, type TKey } from '@/i18n/i18n';
 import { AppLock, MAX_PIN_ATTEMPTS, type LockEnd } from '@/providers/app_lock';
 import { useProvider, useWatch } from '@/providers/holder_context';
 import { mist, royalBlue, white } from '@/utils/palette';
@@ -78,7 +78,7 @@ function PinEntry({ lock }: { lock: AppLock }) {
   const left = MAX_PIN_ATTEMPTS - lock.failures;
   const error =
     isWrong || lock.failures > 0
-      ? `${translate('wrongPin')} ${translateWith('attemptsLeft', { count: String(left) })}`
+      ? `${translate('wrongPin')} ${translate('attemptsLeft', { count: left })}`
       : null;
 
   return (

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/app_deps_context';
-import { currentLocale, translate, translateWith, type TKey } from '@/i18n/i18n';
+import { currentLocale, translate, translateWith, type Locale, type TKey } from '@/i18n/i18n';
+import { dayText } from '@/models/day_text';
 import { readStatement, type Statement, type StatementEntry, type StatementKind } from '@/models/statement';
 import { useScreenContext } from '@/navigation/frame';
 import { usePageParams } from '@/navigation/pages';
@@ -13,23 +14,35 @@ import { deliverStatement } from '@/services/statement_file';
 import { entryText } from '@/utils/number_format';
 import { debtRedText, greenText, ink, royalBlue, slate } from '@/utils/palette';
 import { liraAmount } from '@/utils/money_text';
-import { monthOf, rangeProblem, statementFileName, type DateRange } from '@/utils/statement_range';
+import { monthOf, readTypedRange, statementFileName, type DateRange } from '@/utils/statement_range';
 import { Icon } from '@/screens/main_widgets/icons';
-import { ShopButton, ShopCard, ShopField, shopText } from '../components/shop_ui';
+import { ShopButton, ShopCard, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
+import { DateField } from './date_field';
 import { useCustomerEntry } from './use_customer_entry';
 
 const KIND_KEYS: Record<StatementKind, TKey> = {
-  shopping: 'kindShopping',
-  payment: 'kindPayment',
-  increase: 'kindIncrease',
-  void: 'kindVoid',
+  shopping: 'statementFileShopping',
+  payment: 'statementFilePayment',
+  increase: 'statementFileIncrease',
+  void: 'statementFileVoid',
 };
 
 /** The signed amount of an entry: what it added to the debt, or took off it. */
 const signed = (amount: number): string => `${amount > 0 ? '+' : ''}${liraAmount(amount, currentLocale())}`;
 
-type Shown = { isLoading: boolean; statement: Statement | null; hasFailed: boolean };
+/** What the page shows: the statement of `range` once it came, nothing while a range is refused. */
+type Shown = { range: DateRange | null; isLoading: boolean; statement: Statement | null; hasFailed: boolean };
+
+const NOTHING: Shown = { range: null, isLoading: false, statement: null, hasFailed: false };
+
+const isSameRange = (a: DateRange | null, b: DateRange): boolean => a?.from === b.from && a.to === b.to;
+
+/** The days of a range as the language writes them. */
+const rangeText = (language: Locale, range: DateRange): DateRange => ({
+  from: dayText(language, range.from),
+  to: dayText(language, range.to),
+});
 
 /** A customer's statement over a range, for their store or themselves, and its PDF and CSV files. */
 export function StatementScreen() {
@@ -39,55 +52,81 @@ export function StatementScreen() {
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const isStore = auth.role === Role.Store;
-  const [texts, setTexts] = useState<DateRange>(() => monthOf(new Date()));
+  const language = currentLocale();
+  const [month] = useState(() => monthOf(new Date()));
+  const [texts, setTexts] = useState<DateRange>(() => rangeText(language, month));
   const [problem, setProblem] = useState<TKey | null>(null);
-  const [shown, setShown] = useState<Shown>({ isLoading: true, statement: null, hasFailed: false });
+  const [shown, setShown] = useState<Shown>({ ...NOTHING, range: month, isLoading: true });
   const [sending, setSending] = useState<StatementFormat | null>(null);
   const latest = useRef(0);
   const customerName = useCustomerName(userId, isStore);
 
-  const load = useCallback(
+  // The last range asked for is the one shown: a reply to an earlier one is dropped.
+  const request = useCallback(
     (range: DateRange) => {
       const ticket = ++latest.current;
       statements.statement(userId, range).then(
         (reply) => {
           if (ticket !== latest.current) return;
           try {
-            setShown({ isLoading: false, statement: readStatement(reply), hasFailed: false });
+            setShown({ range, isLoading: false, statement: readStatement(reply), hasFailed: false });
           } catch {
-            setShown({ isLoading: false, statement: null, hasFailed: true });
+            setShown({ range, isLoading: false, statement: null, hasFailed: true });
           }
         },
-        () => ticket === latest.current && setShown({ isLoading: false, statement: null, hasFailed: true }),
+        () =>
+          ticket === latest.current &&
+          setShown({ range, isLoading: false, statement: null, hasFailed: true }),
       );
     },
     [statements, userId],
   );
 
   useEffect(() => {
-    load(monthOf(new Date()));
+    request(month);
     // A reply for a page that closed is dropped.
     return () => {
       latest.current += 1;
     };
-  }, [load]);
+  }, [request, month]);
 
-  const show = () => {
-    const range = { from: texts.from.trim(), to: texts.to.trim() };
-    const found = rangeProblem(range);
-    setProblem(found);
-    if (found !== null) return;
-    setShown((old) => ({ ...old, isLoading: true, hasFailed: false }));
-    load(range);
+  const load = (range: DateRange) => {
+    // Entries of another range never stand under these dates, not even while these load.
+    setShown((old) =>
+      isSameRange(old.range, range)
+        ? { ...old, isLoading: true, hasFailed: false }
+        : { range, isLoading: true, statement: null, hasFailed: false },
+    );
+    request(range);
   };
 
+  /** The range typed, or null when it is refused: then what was shown goes, and so does any reply on its way. */
+  const typedRange = (): DateRange | null => {
+    const typed = readTypedRange(texts, language);
+    if ('problem' in typed) {
+      latest.current += 1;
+      setProblem(typed.problem);
+      setShown(NOTHING);
+      return null;
+    }
+    setProblem(null);
+    return typed.range;
+  };
+
+  const show = () => {
+    const range = typedRange();
+    if (range) load(range);
+  };
+
+  // The file is of the range typed; when that is not the one on the page yet, the page shows it too.
   const share = async (format: StatementFormat) => {
-    const statement = shown.statement;
-    if (!statement || sending) return;
-    const range = { from: statement.from, to: statement.to };
+    if (sending) return;
+    const range = typedRange();
+    if (!range) return;
+    if (!isSameRange(shown.range, range)) load(range);
     setSending(format);
     try {
-      const request = statements.statementFile(userId, range, format, currentLocale());
+      const request = statements.statementFile(userId, range, format, language);
       await deliverStatement(request, statementFileName(customerName, range, format), format);
     } catch {
       alerts.showErrorAlert(context, 'somethingWentWrong');
@@ -103,20 +142,20 @@ export function StatementScreen() {
       <ShopCard>
         <View style={styles.range}>
           <View style={styles.half}>
-            <ShopField
+            <DateField
               label={translate('fromDate')}
               value={texts.from}
               onChangeText={(from) => setTexts((old) => ({ ...old, from }))}
-              placeholder="2026-12-01"
+              language={language}
               onSubmitEditing={show}
             />
           </View>
           <View style={styles.half}>
-            <ShopField
+            <DateField
               label={translate('toDate')}
               value={texts.to}
               onChangeText={(to) => setTexts((old) => ({ ...old, to }))}
-              placeholder="2026-12-31"
+              language={language}
               onSubmitEditing={show}
             />
           </View>
@@ -135,15 +174,19 @@ export function StatementScreen() {
       ) : statement ? (
         <>
           <ShopCard style={styles.totals}>
-            <Figure label={translate('openingBalance')} amount={statement.openingBalance} />
-            <Figure label={translate('closingBalance')} amount={statement.closingBalance} isStrong />
+            <Text style={styles.period}>
+              {translate('statementFilePeriod')}: {dayText(language, statement.from)} –{' '}
+              {dayText(language, statement.to)}
+            </Text>
+            <Figure label={translate('statementFileOpening')} amount={statement.openingBalance} />
+            <Figure label={translate('statementFileClosing')} amount={statement.closingBalance} isStrong />
           </ShopCard>
           <View testID="statementEntries">
             {statement.entries.length === 0 ? (
-              <Text style={[shopText.body, styles.centre]}>{translate('noEntries')}</Text>
+              <Text style={[shopText.body, styles.centre]}>{translate('statementFileEmpty')}</Text>
             ) : (
               statement.entries.map((entry, index) => (
-                <EntryRow key={`${index}-${entry.date}`} entry={entry} />
+                <EntryRow key={`${index}-${entry.date}`} entry={entry} language={language} />
               ))
             )}
           </View>
@@ -190,18 +233,19 @@ function Figure({ label, amount, isStrong }: { label: string; amount: number; is
   );
 }
 
-function EntryRow({ entry }: { entry: StatementEntry }) {
+function EntryRow({ entry, language }: { entry: StatementEntry; language: Locale }) {
   const isCredit = entry.amount < 0;
+  const day = dayText(language, entry.date);
   const balance = translateWith('balanceAfter', { amount: liraAmount(entry.balance, currentLocale()) });
   return (
     <View
       style={styles.entry}
       accessible
-      accessibilityLabel={`${entry.date} ${translate(KIND_KEYS[entry.kind])} ${entry.name} ${signed(entry.amount)} ${balance}`}
+      accessibilityLabel={`${day} ${translate(KIND_KEYS[entry.kind])} ${entry.name} ${signed(entry.amount)} ${balance}`}
     >
       <View style={styles.entryTexts}>
         <Text style={styles.entryMeta}>
-          {entry.date} · {translate(KIND_KEYS[entry.kind])}
+          {day} · {translate(KIND_KEYS[entry.kind])}
         </Text>
         <Text style={styles.entryName} numberOfLines={1}>
           {entry.name}
@@ -228,6 +272,7 @@ const styles = StyleSheet.create({
   problem: { fontFamily: 'WorkSans', fontSize: 13, color: '#B00020', marginBottom: 10 },
   centre: { textAlign: 'center' },
   totals: { gap: 8 },
+  period: { fontFamily: 'WorkSans', fontSize: 13, color: slate },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink },
   strongAmount: { fontFamily: 'WorkSans-Bold', fontSize: 20, color: royalBlue },

@@ -23,7 +23,7 @@ function QueueRefusals({ queue }: { queue: WriteQueue }) {
   const context = useScreenContext();
   useEffect(() => {
     if (count === 0) return;
-    for (const { write, messageKey } of queue.takeRefusals()) {
+    for (const { write, messageKey, values } of queue.takeRefusals()) {
       const amount = lira(minorText(debtChangeMinor(write), write.kind === 'debt'));
       context.alerts.show({
         kind: 'warning',
@@ -31,7 +31,7 @@ function QueueRefusals({ queue }: { queue: WriteQueue }) {
         message: translate('writeRefused', {
           amount,
           name: write.customerName,
-          reason: translate(messageKey),
+          reason: translate(messageKey, values),
         }),
         buttons: [{ label: translate('ok'), onPress: () => context.alerts.close() }],
       });

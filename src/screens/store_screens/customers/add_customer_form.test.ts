@@ -18,9 +18,18 @@ describe('checkCustomer', () => {
 describe('refusedCustomer', () => {
   it('reads a refused phone as taken and a refused name as missing; other fields are left to the alert', () => {
     expect(refusedCustomer({ phone: ['taken'], name: ['required'], other: ['x'] })).toEqual({
-      phone: 'phoneTaken',
-      name: 'nameRequired',
+      phone: { key: 'phoneTaken' },
+      name: { key: 'nameRequired' },
     });
     expect(refusedCustomer({})).toEqual({});
   });
+
+  it.each([
+    ['English', 'Your customer Ayşe Kaya already has this phone number', 'Ayşe Kaya'],
+    ['Turkish', 'Bu telefon numarası müşteriniz Ali (Bakkal) adına kayıtlı', 'Ali (Bakkal)'],
+  ])('names the customer who has the phone, from a refusal worded in %s', (_, message, name) =>
+    expect(refusedCustomer({ phone: [message] })).toEqual({
+      phone: { key: 'phoneTakenBy', values: { name } },
+    }),
+  );
 });

@@ -1,4 +1,5 @@
 import type { TKey } from '@/i18n/i18n';
+import { detailedRefusal, type Refusal } from '@/models/refusal';
 import type { FieldErrors } from '@/providers/query_holder';
 import { internationalPhone } from '@/utils/phone_number';
 
@@ -19,13 +20,21 @@ export function checkCustomer(
   return { body: { name, phone } };
 }
 
+/** What a field of the form shows under it. */
+export type CustomerRefusals = Partial<Record<keyof CustomerTexts, Refusal>>;
+
 /**
  * The service's refusal as texts of the form. The app already checked the phone's form, so a refused
- * phone is one another customer of this store has.
+ * phone is one another customer of this store has, named when the service says who.
  */
-export function refusedCustomer(errors: FieldErrors): CustomerProblems {
-  const problems: CustomerProblems = {};
-  if (errors.phone) problems.phone = 'phoneTaken';
-  if (errors.name) problems.name = 'nameRequired';
+export function refusedCustomer(errors: FieldErrors): CustomerRefusals {
+  const problems: CustomerRefusals = {};
+  const phone = errors.phone?.[0];
+  if (phone !== undefined) problems.phone = detailedRefusal('phone', phone) ?? { key: 'phoneTaken' };
+  if (errors.name) problems.name = { key: 'nameRequired' };
   return problems;
 }
+
+/** The form's own findings, shown as refusals are. */
+export const asRefusals = (problems: CustomerProblems): CustomerRefusals =>
+  Object.fromEntries(Object.entries(problems).map(([field, key]) => [field, { key }]));

@@ -11,9 +11,10 @@ import { checkNetworkConnection } from '@/services/check_internet_connection_ser
 import { ShopButton, ShopCard, ShopField, shopText } from '@/screens/both_homes/components/shop_ui';
 import { ShopPage } from '@/screens/both_homes/components/shop_page';
 import {
+  asRefusals,
   checkCustomer,
   refusedCustomer,
-  type CustomerProblems,
+  type CustomerRefusals,
   type CustomerTexts,
 } from './add_customer_form';
 
@@ -24,13 +25,13 @@ export function AddCustomerScreen() {
   const deps = useAppDeps();
   const context = useScreenContext();
   const [texts, setTexts] = useState<CustomerTexts>({ name: '', phone: '' });
-  const [problems, setProblems] = useState<CustomerProblems>({});
+  const [problems, setProblems] = useState<CustomerRefusals>({});
 
   const edit = (key: keyof CustomerTexts) => (text: string) => setTexts((old) => ({ ...old, [key]: text }));
 
   const submit = async () => {
     const checked = checkCustomer(texts);
-    if ('problems' in checked) return setProblems(checked.problems);
+    if ('problems' in checked) return setProblems(asRefusals(checked.problems));
     setProblems({});
     if (!(await checkNetworkConnection(context, deps.connection, deps.log))) return;
     try {
@@ -61,7 +62,7 @@ export function AddCustomerScreen() {
           value={texts.name}
           onChangeText={edit('name')}
           autoCapitalize="words"
-          error={problems.name ? translate(problems.name) : null}
+          error={problems.name ? translate(problems.name.key, problems.name.values) : null}
           // A customer's details, not the user's own: nothing for the browser to fill in.
           autoComplete="off"
           returnKeyType="next"
@@ -75,7 +76,7 @@ export function AddCustomerScreen() {
           value={texts.phone}
           onChangeText={edit('phone')}
           keyboardType="phone-pad"
-          error={problems.phone ? translate(problems.phone) : null}
+          error={problems.phone ? translate(problems.phone.key, problems.phone.values) : null}
           onSubmitEditing={() => void submit()}
         />
         <ShopButton label={translate('addCustomer')} onPress={() => void submit()} isBusy={isSending} />
