@@ -23,7 +23,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const deviceToken = request.query.token;
       // Only a device the account registered may listen; a cleared token matches nothing.
       if (!deviceToken || !(await isDeviceOf(db, account.id, deviceToken))) throw notThisDevice();
-      await markStreaming(db, account.id, deviceToken);
+      const registeredAt = await markStreaming(db, account.id, deviceToken);
 
       const stream = new PassThrough();
       // Something to read at once, so the client knows the stream is open and listening.
@@ -47,6 +47,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
           end: () => stream.end(),
         },
         parseEventId(request.headers['last-event-id']),
+        registeredAt,
       );
       if (gone) detach();
       return reply
