@@ -79,23 +79,19 @@ export function shellHeadTags(icons: Record<string, string>, registerUrl: string
 
 /**
  * The page's own first paint, drawn from its HTML before any script arrives: the app's name on the
- * light page with a quiet bar under it, over the root until the app takes it away (see hidePageSplash).
- * Without scripts it stands aside for the page's own message.
+ * light page, over the root until the app takes it away (see hidePageSplash). It stays still: an
+ * animation would take the main thread from the bundle the page is waiting for. Without scripts it
+ * stands aside for the page's own message.
  */
 export function splashMarkup(): { head: string; body: string } {
   const id = PAGE_SPLASH_ID;
   const face = `"CM Sans Serif",${SYSTEM_FONT_STACK}`;
-  const style = [
-    `#${id}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:22px;background:${BACKGROUND_COLOUR}}`,
-    `#${id} b{font:600 44px/1.1 ${face};color:${palette.royalBlue};letter-spacing:.02em}`,
-    `#${id} i{width:112px;height:4px;border-radius:2px;background:${palette.mist};overflow:hidden}`,
-    `#${id} i::after{content:"";display:block;width:40%;height:100%;border-radius:2px;background:${palette.teal};animation:${id}-bar 1.2s ease-in-out infinite alternate}`,
-    `@keyframes ${id}-bar{from{transform:translateX(0)}to{transform:translateX(150%)}}`,
-    `@media (prefers-reduced-motion:reduce){#${id} i::after{animation:none}}`,
-  ].join('');
+  const style =
+    `#${id}{position:fixed;inset:0;z-index:10;display:flex;align-items:center;justify-content:center;background:${BACKGROUND_COLOUR}}` +
+    `#${id} b{font:600 44px/1.1 ${face};color:${palette.royalBlue};letter-spacing:.02em}`;
   return {
     head: `<style id="${id}-style">${style}</style><noscript><style>#${id}{display:none}</style></noscript>`,
-    body: `<div id="${id}" aria-hidden="true"><b>${escapeAttribute(appJson.expo.name)}</b><i></i></div>`,
+    body: `<div id="${id}" aria-hidden="true"><b>${escapeAttribute(appJson.expo.name)}</b></div>`,
   };
 }
 
