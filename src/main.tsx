@@ -11,6 +11,7 @@ import { deviceLocale } from './i18n/device_locale';
 import { initI18n, translate } from './i18n/i18n';
 import { Router } from './router';
 import { installFocusRing } from './services/focus_ring';
+import { hidePageSplash } from './services/page_splash';
 
 installFocusRing();
 
@@ -52,6 +53,10 @@ export default function Main() {
   const isReady = useDeferredValue(useAppFonts(), false);
   const deps = useMemo(() => appDeps(), []);
   const page = Catalog ? catalogPage() : null;
+  // The router takes the page's splash away as its first screen shows; the catalogue has no router.
+  useEffect(() => {
+    if (isReady && page !== null) hidePageSplash();
+  }, [isReady, page]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

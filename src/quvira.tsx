@@ -8,6 +8,7 @@ import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
 import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
+import { BookChanges } from './providers/book_changes';
 import { PushPermission } from './providers/push_permission';
 import { useProvider } from './providers/holder_context';
 import { QuviraPush } from './app/quvira_push';
@@ -78,6 +79,7 @@ function usePushNotifications(alerts: AlertController): () => void {
   const { push, preferences, log } = useAppDeps();
   const auth = useProvider(AuthProvider);
   const permission = useProvider(PushPermission);
+  const changes = useProvider(BookChanges);
   const current = useRef<QuviraPush | null>(null);
   useEffect(() => {
     const handling = new QuviraPush({
@@ -95,6 +97,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       occasion: () => auth.sessionOrigin,
       // The record comes with the sign-in; the role is resolved a moment later.
       isStore: () => auth.user?.role === 'store',
+      changes,
     });
     current.current = handling;
     handling
@@ -106,7 +109,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       handling.dispose();
       if (current.current === handling) current.current = null;
     };
-  }, [push, preferences, log, alerts, auth, permission]);
+  }, [push, preferences, log, alerts, auth, permission, changes]);
   return useCallback(() => current.current?.navigatorReady(), []);
 }
 

@@ -1,6 +1,7 @@
 import type { AppDeps } from './app_services';
 import { AppLock } from '../providers/app_lock';
 import { AuthProvider, Status } from '../providers/auth_provider';
+import { BookChanges } from '../providers/book_changes';
 import { InvoiceProvider } from '../providers/invoice_provider';
 import type { HolderDeps } from '../providers/query_holder';
 import { StoreProvider } from '../providers/store_provider';
@@ -10,6 +11,7 @@ import { StatementProvider } from '../providers/statement_provider';
 import { SessionsProvider } from '../providers/sessions_provider';
 import { WriteQueue } from '../providers/write_queue';
 import { PushPermission } from '../providers/push_permission';
+import { SignInRead } from '../providers/sign_in_read';
 import type { LockDevice } from '../services/app_lock_device';
 import { NO_NOTIFICATION_DEVICE } from '../services/notifications/notification_device';
 
@@ -32,6 +34,8 @@ export type AppHolders = {
   writes: WriteQueue;
   /** The last replies of the lists and figures, kept for reading offline. */
   cache: ReadCache;
+  /** When what the screens show of the account may have changed elsewhere. */
+  changes: BookChanges;
   /** One for each signed-in root. */
   newInvoiceProvider(): InvoiceProvider;
   /** The role dispatcher's: a store gets a store holder, a customer a profile holder. */
@@ -51,7 +55,9 @@ function once<T>(make: () => T): () => T {
  * current token and drops replies that come after that session ended. Each holder kind shares one
  * private session holder, made (and so restoring itself) when the first holder of its kind is.
  */
-export function createHolders(deps: AppDeps): AppHolders {
+export function createHolders(appDeps: AppDeps): AppHolders {
+  // Every session holder takes the record the sign-in read rather than reading it again.
+  const deps: AppDeps = { ...appDeps, signInRead: new SignInRead() };
   const cache = new ReadCache(deps.preferences);
   const auth = new AuthProvider({ ...deps, cache });
   // What the account read stays on the device only while it is signed in.
@@ -89,6 +95,7 @@ export function createHolders(deps: AppDeps): AppHolders {
     }),
     writes,
     cache,
+    changes: new BookChanges(deps.push),
     statements: new StatementProvider(holderDeps(once(() => new AuthProvider(deps)))),
     sessions: new SessionsProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppHolders } from './app_holders';
 import { AppLock } from '../providers/app_lock';
 import { AuthProvider } from '../providers/auth_provider';
+import { BookChanges } from '../providers/book_changes';
 import { PushPermission } from '../providers/push_permission';
 import { HolderProvider } from '../providers/holder_context';
 import { StatementProvider } from '../providers/statement_provider';
@@ -25,7 +26,9 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
                 <HolderProvider kind={WriteQueue} value={holders.writes}>
                   <HolderProvider kind={PushPermission} value={holders.permission}>
                     <HolderProvider kind={SessionsProvider} value={holders.sessions}>
-                      {children}
+                      <HolderProvider kind={BookChanges} value={holders.changes}>
+                        {children}
+                      </HolderProvider>
                     </HolderProvider>
                   </HolderProvider>
                 </HolderProvider>

@@ -18,6 +18,7 @@ import { referenceService, signIn } from '../testing/render_screen';
 import { screenDeps } from '../testing/screen_harness';
 import { storedSession } from '../testing/stored_session';
 import { ScriptedPush } from '../testing/scripted_push';
+import { formatFigure, lira } from '../utils/number_format';
 
 /** The whole app as it starts with the demo customer's session stored, over a push channel of the test's own. */
 async function startSignedIn(
@@ -47,7 +48,7 @@ async function startSignedIn(
 }
 
 /** A shopping the demo store records for the demo customer, as the store's page would. */
-async function recordShopping(baseUrl: string, demoPassword: string) {
+async function recordShopping(baseUrl: string, demoPassword: string, name = 'Zeytin') {
   const storeToken = await signIn(baseUrl, 'store', demoPassword);
   const customer = await callApi<{ id: number }>(baseUrl, 'GET', '/api/user', {
     token: await signIn(baseUrl, 'customer', demoPassword),
@@ -55,7 +56,7 @@ async function recordShopping(baseUrl: string, demoPassword: string) {
   const reply = await callApi<{ data: { id: number } }>(baseUrl, 'POST', '/api/invoice', {
     token: storeToken,
     body: {
-      name: 'Zeytin',
+      name,
       description: 'Black olives, 1 kg',
       price: '75.50',
       user_id: String(customer.body.id),
@@ -220,6 +221,37 @@ describe('push messages on the signed-in root', () => {
       name: 'UserInvoiceItemTabWithFcm',
       params: { invoiceId },
     });
+  });
+
+  it('the screens follow the book: a message brings the new total, the stream back the new invoice', async () => {
+    const { push, service, token } = await startSignedIn();
+    const totalNow = async () =>
+      (await callApi<{ user_total_debt: number }>(service.baseUrl, 'GET', '/api/user', { token })).body
+        .user_total_debt;
+    // The home opens on the invoices.
+    await screen.findByRole('button', { name: /^Deterjan, / });
+    fireEvent.press(screen.getByRole('tab', { name: en.tabAccount }));
+    expect(await screen.findByText(lira(formatFigure(await totalNow())))).toBeTruthy();
+
+    const invoiceId = await act(() =>
+      recordShopping(service.baseUrl, service.settings.demoPassword, 'Peynir'),
+    );
+    const after = lira(formatFigure(await totalNow()));
+    expect(screen.queryByText(after)).not.toBeOnTheScreen();
+    await deliver(push, {
+      notification: { title: 'Orvel', body: 'A new invoice' },
+      data: { id: String(invoiceId) },
+    });
+    expect(await screen.findByText(after)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.close }));
+
+    // Recorded while the stream was away, whose message this device missed: the return brings it.
+    fireEvent.press(screen.getByRole('tab', { name: en.tabInvoices }));
+    await screen.findByRole('button', { name: /^Peynir, / });
+    await act(() => recordShopping(service.baseUrl, service.settings.demoPassword, 'Kaymak'));
+    expect(screen.queryByRole('button', { name: /^Kaymak, / })).not.toBeOnTheScreen();
+    act(() => push.resume());
+    expect(await screen.findByRole('button', { name: /^Kaymak, / })).toBeTruthy();
   });
 
   it('a message that launched the app shows once the root is up', async () => {

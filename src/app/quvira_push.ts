@@ -2,6 +2,7 @@ import { Config } from '../config';
 import { translate } from '../i18n/i18n';
 import { notificationText, pushIntentOf } from './push_message';
 import type { AlertContent, AlertHost } from '../models/alerts';
+import type { BookChanges } from '../providers/book_changes';
 import type { PushPermission } from '../providers/push_permission';
 import type { Occasion } from '../providers/push_permission_rule';
 import { PREF, type Preferences } from '../services/preferences';
@@ -33,6 +34,8 @@ export type QuviraPushDeps = {
   occasion?: () => Occasion;
   /** Whether the session is a store's, whose reasons to allow differ from a customer's. */
   isStore?: () => boolean;
+  /** Told of every message, so the screens that show the account ask again. */
+  changes?: BookChanges;
 };
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -194,6 +197,7 @@ export class QuviraPush {
   private handle(line: string, message: PushMessage): void {
     if (this.isDisposed) return;
     this.deps.log(`${line}${JSON.stringify(message)}`);
+    this.deps.changes?.messageArrived(message);
     if (pushIntentOf(message).kind === 'plain') this._processPushNotification(message);
     else this._processPushNotificationInvoice(message);
   }

@@ -65,10 +65,13 @@ export type HolderDeps = {
 
 /** The shared spine of the holders that call the service on behalf of a signed-in screen. */
 export abstract class QueryHolder extends ChangeNotifier {
+  /** Settles once the session check this holder began as it was made is over, however it ended. */
+  readonly checked: Promise<void>;
+
   constructor(protected readonly deps: HolderDeps) {
     super();
     // The check below catches its own failures; a refused token ends the session through the service.
-    void this.initProvider();
+    this.checked = this.initProvider();
   }
 
   /** The token requests carry: the session's, as it is now. */
@@ -78,10 +81,12 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /** Makes the private session holder check the stored token: a refused one signs it out. */
   async initProvider(): Promise<void> {
-    const check = this.deps.privateSession().userTokenIsAvailable();
+    const session = this.deps.privateSession();
+    const check = session.userTokenIsAvailable();
     // Offline, or the service down: the token is checked again on the next start.
     check.catch(() => undefined);
     this.notifyListeners();
+    await Promise.allSettled([session.restoration, check]);
   }
 
   protected guard(): SessionCheck {

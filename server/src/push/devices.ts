@@ -132,14 +132,29 @@ export async function isDeviceOf(db: Db, userId: number, deviceToken: string): P
   return devices.some((device) => device.deviceToken === deviceToken);
 }
 
-export async function markStreaming(db: Db, userId: number, deviceToken: string): Promise<void> {
-  await db
-    .updateTable('device_tokens')
-    .set({ streamed_at: now() })
-    .where('user_id', '=', userId)
-    .where('device_token', '=', deviceToken)
-    .where('streamed_at', 'is', null)
-    .execute();
+/**
+ * Marks the device a stream device as it opens a stream, and gives when it registered if it opened
+ * none since: a first stream after a registration starts from there, so what was recorded while the
+ * device waited for its registration's reply still reaches it.
+ */
+export async function markStreaming(db: Db, userId: number, deviceToken: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('device_tokens')
+      .select(['updated_at', 'streamed_at'])
+      .where('user_id', '=', userId)
+      .where('device_token', '=', deviceToken)
+      .executeTakeFirst();
+    if (!row) return null;
+    // The last stream's start, so a later registration is told from streams already opened.
+    await trx
+      .updateTable('device_tokens')
+      .set({ streamed_at: now() })
+      .where('user_id', '=', userId)
+      .where('device_token', '=', deviceToken)
+      .execute();
+    return row.streamed_at === null || row.streamed_at < row.updated_at ? row.updated_at : null;
+  });
 }
 
 /** Of these devices, the ones still registered to their account, as "<user id> <device token>". */

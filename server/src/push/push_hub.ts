@@ -287,15 +287,26 @@ export class PushHub {
 
   /**
    * Opens a device's stream. With the id of the last event a device saw, it first gets that
-   * device's messages after it (within the replay window); every stream then gets an event
-   * without data whose id is the position reached, to name when it reconnects. A device past its
-   * limit of streams loses its oldest, or, right after that, is refused with TooManyStreams.
+   * device's messages after it (within the replay window); without one, a device's first stream
+   * since it registered (`registeredAt`) gets what came after the registration. Every stream then
+   * gets an event without data whose id is the position reached, to name when it reconnects. A
+   * device past its limit of streams loses its oldest, or, right after that, is refused with
+   * TooManyStreams.
    */
-  async connect(client: StreamClient, lastEventId: number | null): Promise<() => void> {
+  async connect(
+    client: StreamClient,
+    lastEventId: number | null,
+    registeredAt: string | null = null,
+  ): Promise<() => void> {
     // Read before the stream joins, so whatever is recorded from here on reaches it live or in the
     // replay below. An id from beyond the table (a database started anew) counts as its end.
     const newest = await this.newestId();
-    const from = lastEventId === null ? newest : Math.min(lastEventId, newest);
+    const from =
+      lastEventId !== null
+        ? Math.min(lastEventId, newest)
+        : registeredAt !== null
+          ? await this.lastIdBefore(registeredAt, newest)
+          : newest;
     const connection = new Connection(client);
     connection.lastSent = from;
     const handled = this.cursor;
@@ -381,6 +392,18 @@ export class PushHub {
       .select((eb) => eb.fn.max('id').as('newest'))
       .executeTakeFirst();
     return toInteger(row?.newest);
+  }
+
+  /** The id just before the first message queued at or after `at`; `newest` when there is none. */
+  private async lastIdBefore(at: string, newest: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.min('id').as('first'))
+      .where('created_at', '>=', at)
+      .where('id', '<=', newest)
+      .executeTakeFirst();
+    const first = toInteger(row?.first);
+    return first > 0 ? first - 1 : newest;
   }
 
   private replaySince(): string {

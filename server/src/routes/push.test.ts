@@ -45,6 +45,12 @@ describe('push messages', () => {
     });
     await registerDevice(customer, DEVICE);
     await registerDevice(neighbour, NEIGHBOUR_DEVICE);
+    // Both devices have listened once, so each stream below starts from the moment it opens.
+    for (const [who, device] of [
+      [customer, DEVICE],
+      [neighbour, NEIGHBOUR_DEVICE],
+    ] as const)
+      (await openPushStream(service.baseUrl, who.token, device)).close();
   });
   afterAll(() => service.close());
 
@@ -192,6 +198,62 @@ describe('push messages', () => {
       const event = await stream.nextEvent();
       expect(event).toMatchObject({ data: { data: { id: String(fresh) } } });
       expect(Number(event.id)).toBeGreaterThan(position);
+      stream.close();
+    });
+  });
+
+  describe("a device's first stream after it registered", () => {
+    const FIRST_DEVICE = 'first-stream-device-0123456789abcdef0123456789';
+    let newcomer: SignedIn;
+
+    beforeAll(async () => {
+      newcomer = await registerAndLogin(service.baseUrl, {
+        role: 'user',
+        refNumber: store.user.store_ref_number,
+      });
+    });
+
+    const open = (lastEventId?: string) =>
+      openPushStream(service.baseUrl, newcomer.token, FIRST_DEVICE, lastEventId);
+
+    it('gets what was recorded between the registration and the stream, and only once', async () => {
+      await registerDevice(newcomer, FIRST_DEVICE);
+      // A slow link: the registration is in, the stream not yet open.
+      const inTheGap = await recordInvoice(newcomer, 'In the gap', '3');
+      const first = await open();
+      expect(await first.next()).toMatchObject({ data: { id: String(inTheGap) } });
+      first.close();
+
+      // A stream opened since: the next one without a position starts from now.
+      const second = await open();
+      const live = await recordInvoice(newcomer, 'Live', '4');
+      expect(await second.next()).toMatchObject({ data: { id: String(live) } });
+      second.close();
+    });
+
+    it('starts again from a new registration of the same device, not from the one before', async () => {
+      const before = await recordInvoice(newcomer, 'Before signing in again', '5');
+      // Recorded well before the sign-in, whatever the clock's resolution.
+      await service.db
+        .updateTable('push_messages')
+        .set({ created_at: new Date(Date.now() - 60_000).toISOString() })
+        .where('payload', 'like', `%"id":"${before}"%`)
+        .execute();
+      await registerDevice(newcomer, FIRST_DEVICE);
+      const after = await recordInvoice(newcomer, 'After signing in again', '6');
+      const stream = await open();
+      expect(await stream.next()).toMatchObject({ data: { id: String(after) } });
+      stream.close();
+    });
+
+    it('follows the position it names over the registration', async () => {
+      const position = await open();
+      const start = (await position.nextEvent()).id!;
+      position.close();
+      await registerDevice(newcomer, FIRST_DEVICE);
+      const missed = await recordInvoice(newcomer, 'Missed with a position', '7');
+      const stream = await open(start);
+      expect(await stream.next()).toMatchObject({ data: { id: String(missed) } });
       stream.close();
     });
   });

@@ -66,7 +66,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const deviceToken = request.query.token;
       // Only a device the account registered may listen; a cleared token matches nothing.
       if (!deviceToken || !(await isDeviceOf(db, account.id, deviceToken))) throw notThisDevice();
-      await markStreaming(db, account.id, deviceToken);
+      const registeredAt = await markStreaming(db, account.id, deviceToken);
 
       const stream = new PassThrough();
       // Something to read at once, so the client knows the stream is open and listening.
@@ -91,6 +91,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
             end: () => stream.end(),
           },
           parseEventId(request.headers['last-event-id']),
+          registeredAt,
         );
       } catch (error) {
         if (!(error instanceof TooManyStreams)) throw error;

@@ -102,6 +102,8 @@ describe('the app lock', () => {
 
   it('asks again after five minutes in the background, not after a shorter while', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
+    // The set-up's own mock: it is put back as it was, so the screens of later tests can listen too.
+    const before = jest.mocked(AppState.addEventListener).getMockImplementation();
     const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => undefined };
@@ -127,7 +129,8 @@ describe('the app lock', () => {
       await away(BACKGROUND_LOCK_MS);
       expect(screen.getByText(en.appLockTitle)).toBeTruthy();
     } finally {
-      spy.mockRestore();
+      if (before) spy.mockImplementation(before);
+      else spy.mockRestore();
       now.mockRestore();
     }
   });

@@ -68,17 +68,20 @@ export function ProfileButton({
   onPress,
   isBusy,
   isSave,
+  isDisabled = false,
 }: {
   label: string;
   onPress: () => void;
   isBusy: boolean;
   isSave: boolean;
+  isDisabled?: boolean;
 }) {
   return (
     <PillButton
       label={label}
       onPress={onPress}
       isBusy={isBusy}
+      isDisabled={isDisabled}
       colour={isSave ? pinkDeep : blueDeep}
       textColour={white}
       style={styles.button}

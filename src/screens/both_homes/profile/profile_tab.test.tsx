@@ -11,7 +11,10 @@ import { Config } from '@/config';
 import { AuthProvider, Status } from '@/providers/auth_provider';
 import { PREF } from '@/services/preferences';
 import { watchCalls } from '@/testing/holder_calls';
-import { renderScreen } from '@/testing/render_screen';
+import { registerAndLogin } from '../../../../server/src/testing/harness';
+import { startFlakyLink, type FlakyLink } from '@/testing/flaky_link';
+import { holderHarness } from '@/testing/holder_harness';
+import { referenceService, renderScreen } from '@/testing/render_screen';
 import { screenDeps } from '@/testing/screen_harness';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 import { StoreProfileTab } from '@/screens/store_screens/tabs/store_profile_tab';
@@ -99,6 +102,38 @@ describe.each(TABS)('%s against the reference service', (_, Tab, account, keys) 
     expect(screen.getByRole('button', { name: en.save })).toBeTruthy();
     press(en.ok);
     expect(navigation.getState()?.routes.map((route) => route.name)).toEqual(['CheckStatus', 'CheckStatus']);
+  });
+});
+
+describe('starting with no connection', () => {
+  let link: FlakyLink;
+  afterEach(() => link.close());
+
+  it('fills the fields from the kept record, and a save once back online sends that name', async () => {
+    const service = await referenceService();
+    link = await startFlakyLink(service.baseUrl);
+    const shop = await registerAndLogin(service.baseUrl, { role: 'store', name: 'Hatice Kaya' });
+    const visit = await holderHarness(link.baseUrl, shop.token);
+    await visit.holders.auth.currentUser(shop.token);
+    await visit.holders.cache.settled();
+    link.setDown(true);
+    await renderScreen(StoreProfileTab, {
+      baseUrl: link.baseUrl,
+      stored: { [PREF.userApiToken]: shop.token, [PREF.readCache]: visit.plain.values.get(PREF.readCache)! },
+    });
+    expect(field(en.name).props.value).toBe('Hatice Kaya');
+    expect(await screen.findByTestId('lastUpdated')).toBeTruthy();
+
+    link.setDown(false);
+    press(en.edit);
+    press(en.save);
+    expect(await screen.findByText(en.successfullyUpdated)).toBeTruthy();
+    const stored = await service.db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', shop.user.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.name).toBe('Hatice Kaya');
   });
 });
 
@@ -241,6 +276,35 @@ describe('with odd replies', () => {
     expect(screen.queryByTestId('profileAvatar')).not.toBeOnTheScreen();
     press('another tab');
     expect(avatarUri()).toBe(before);
+  });
+
+  it('with no record read and none kept, says so, and offers no edit: nothing is sent', async () => {
+    const harness = screenDeps(server.baseUrl);
+    await harness.deps.preferences.setString(PREF.userApiToken, 'token-3');
+    // A session holder that keeps nothing on the device, as the other branches' are.
+    const auth = new AuthProvider(harness.deps);
+    await auth.restoration;
+    server.route('GET /api/user', { status: 503, body: { message: 'Down for a moment' } });
+    try {
+      await renderScreen(StoreProfileTab, { baseUrl: server.baseUrl, holders: { auth } });
+      expect(await screen.findByText(en.nothingKeptYet)).toBeTruthy();
+      expect(field(en.name).props.value).toBe('');
+      expect(screen.getByRole('button', { name: en.edit }).props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      press(en.edit);
+      expect(field(en.name).props.editable).toBe(false);
+      expect(saves()).toEqual([]);
+
+      server.route('GET /api/user', { status: 200, body: STORE });
+      press(en.tryAgain);
+      await waitFor(() => expect(field(en.name).props.value).toBe('Ayşe'));
+      expect(screen.queryByText(en.nothingKeptYet)).not.toBeOnTheScreen();
+      press(en.edit);
+      expect(field(en.name).props.editable).toBe(true);
+    } finally {
+      server.route('GET /api/user', { status: 200, body: STORE });
+    }
   });
 
   it('a record that arrives after sign-out changes nothing', async () => {

@@ -14,6 +14,7 @@ import type { UserModel } from '@/models/user_model_files/user_model';
 import { lavender, pageGrey } from '@/utils/palette';
 import { Icon } from '@/screens/main_widgets/icons';
 import { BOTTOM_BAR_ROOM } from '@/screens/main_widgets/tab_layout';
+import { NothingKeptYet, ReadNotes } from '@/screens/main_widgets/reads/read_notes';
 import { AVATAR_SIZE, ProfileAvatar } from './profile_avatar';
 import type { ProfileFieldKey } from './profile_fields';
 import { ProfileButton, ProfileCard, ProfileField } from './profile_form';
@@ -83,6 +84,7 @@ export function ProfileTabBody({
           onPress={tab.chooseImage}
         />
       </View>
+      {tab.read.isUnavailable && !tab.isFilled ? <NothingKeptYet onRetry={tab.read.refreshNow} /> : null}
       <ProfileCard>
         {fields.map((key, index) => {
           const field = FIELDS[key];
@@ -106,10 +108,12 @@ export function ProfileTabBody({
           );
         })}
       </ProfileCard>
+      <ReadNotes read={tab.read} />
       <ProfileButton
         label={translate(tab.isReadOnly ? 'edit' : 'save')}
         isSave={!tab.isReadOnly}
         isBusy={!tab.isReadOnly && tab.isSaving}
+        isDisabled={!tab.isFilled}
         onPress={tab.isReadOnly ? tab.startEditing : () => void tab._submit()}
       />
       {settings}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppDeps } from '@/app/app_deps_context';
 import type { UserModel } from '@/models/user_model_files/user_model';
@@ -9,6 +9,7 @@ import { useScreenContext } from '@/navigation/frame';
 import { checkNetworkConnection } from '@/services/check_internet_connection_service';
 import { maxLengthRule } from '@/utils/validators';
 import { CHECK_STATUS_PAGE } from '@/navigation/check_status_page';
+import { useShownRead, type ReadSource } from '@/screens/main_widgets/reads/use_shown_read';
 import { EMPTY_TEXTS, profileTexts, type ProfileFieldKey, type ProfileTexts } from './profile_fields';
 
 const nextPage = () => CHECK_STATUS_PAGE;
@@ -17,8 +18,10 @@ const nextPage = () => CHECK_STATUS_PAGE;
 const MAX_NAME = 100;
 
 /**
- * The profile tabs' state and operations: the fields filled once from a fresh record, the mode, the
- * picture, and the save. Replies that come after the tab closed change nothing.
+ * The profile tabs' state and operations: the fields filled from the record this device kept, then
+ * from a fresh one (never over a name being edited), the mode, the picture, and the save. Until a
+ * record filled them the form cannot be edited or saved: it never sends what it could not load.
+ * Replies that come after the tab closed change nothing.
  */
 export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user: UserModel) => string) {
   const deps = useAppDeps();
@@ -30,6 +33,7 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
   const isUpdating = useWatch(users, (holder) => holder.isUpdating);
   const isUploading = useWatch(users, (holder) => holder.isUploading);
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY_TEXTS);
+  const [isFilled, setFilled] = useState(false);
   const [isReadOnly, setReadOnly] = useState(true);
   const [isSending, setSending] = useState(false);
   const isOpen = useRef(true);
@@ -37,23 +41,38 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
   // Read at call time: the first show's arguments are all the fill needs.
   const fill = useRef({ shown, logLine });
 
+  const source = useMemo<ReadSource<UserModel>>(
+    () => ({
+      load: () =>
+        auth.currentUser(auth.accessToken).catch((error: unknown) => {
+          deps.log(`initThings : ${String(error)}`);
+          throw error;
+        }),
+      kept: () => {
+        const kept = auth.cachedUser();
+        return kept ? { value: kept.body, savedAt: kept.savedAt } : undefined;
+      },
+    }),
+    [auth, deps],
+  );
+  const read = useShownRead(source);
+  const record = read.value;
+
   useEffect(() => {
     isOpen.current = true;
-    const { log } = deps;
-    const { shown: fields, logLine: line } = fill.current;
-    // An effect runs after the first frame is drawn, which is when the record is asked for.
-    auth.currentUser(auth.accessToken).then(
-      (user) => {
-        if (!isOpen.current) return;
-        if (line) log(line(user));
-        setTexts(profileTexts(user, fields));
-      },
-      (error: unknown) => log(`initThings : ${String(error)}`),
-    );
     return () => {
       isOpen.current = false;
     };
-  }, [auth, deps]);
+  }, []);
+
+  // What the user is typing stays; a record that comes meanwhile fills the next time round.
+  useEffect(() => {
+    if (!record || !isReadOnly) return;
+    const { shown: fields, logLine: line } = fill.current;
+    if (line) deps.log(line(record));
+    setTexts(profileTexts(record, fields));
+    setFilled(true);
+  }, [record, isReadOnly, deps]);
 
   const setText = useCallback(
     (key: ProfileFieldKey) => (text: string) => setTexts((old) => ({ ...old, [key]: text })),
@@ -77,6 +96,7 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
         deps.alerts.showErrorAlert(context, 'textTooLong');
         return;
       }
+      if (!isFilled) return;
       const isConnected = await checkNetworkConnection(context, deps.connection, deps.log);
       const id = auth.user?.id;
       if (!isConnected || !isOpen.current || id === undefined) return;
@@ -87,13 +107,19 @@ export function useProfileTab(shown: readonly ProfileFieldKey[], logLine?: (user
       sending.current = false;
       if (isOpen.current) setSending(false);
     }
-  }, [auth, users, context, deps, texts.name]);
+  }, [auth, users, context, deps, texts.name, isFilled]);
 
   return {
     texts,
     setText,
+    /** The record as read: how old the kept one is, or that there is none to show. */
+    read,
+    /** A record filled the fields; until then they cannot be edited or saved. */
+    isFilled,
     isReadOnly,
-    startEditing: () => setReadOnly(false),
+    startEditing: () => {
+      if (isFilled) setReadOnly(false);
+    },
     isSaving: isSending || isUpdating,
     pickedUri: picked?.uri,
     isUploading,

@@ -13,7 +13,7 @@ import {
   LIRA,
 } from '@/screens/main_widgets/debts/figure_card';
 import { useOwnRecord } from '@/screens/main_widgets/debts/use_own_record';
-import { LastUpdatedLine } from '@/screens/main_widgets/pending/last_updated_line';
+import { NothingKeptYet, ReadNotes } from '@/screens/main_widgets/reads/read_notes';
 import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 import { angleFromStoreDebt } from './curve_painter';
 import { translate } from '@/i18n/i18n';
@@ -25,7 +25,8 @@ export type DebtInfoBarWidgetProps = { animationController: AnimationController;
 
 /** The store's figures: its last invoice, and the total owed to it inside the gauge. */
 export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
-  const { record, staleSince } = useOwnRecord();
+  const read = useOwnRecord();
+  const record = read.value;
   const auth = useProvider(AuthProvider);
   // The gauge follows the session's record, which the fetch above also refreshes.
   const totalDebt = useWatch(auth, (a) => a.user?.totalDebt) ?? record?.totalDebt ?? 0;
@@ -51,10 +52,12 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
             />
           }
         />
+      ) : read.isUnavailable ? (
+        <NothingKeptYet onRetry={read.refreshNow} />
       ) : (
         <FigureCardLoading />
       )}
-      <LastUpdatedLine at={staleSince} />
+      <ReadNotes read={read} />
       {pending === 0 ? null : (
         <PendingMark
           text={translate('pendingInFigures', { amount: lira(minorText(pending, true)) })}

@@ -11,7 +11,7 @@ import {
   LIRA,
 } from '@/screens/main_widgets/debts/figure_card';
 import { useOwnRecord } from '@/screens/main_widgets/debts/use_own_record';
-import { LastUpdatedLine } from '@/screens/main_widgets/pending/last_updated_line';
+import { NothingKeptYet, ReadNotes } from '@/screens/main_widgets/reads/read_notes';
 import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 import { angleFromCustomerDebt } from './curve_painter';
 
@@ -19,7 +19,8 @@ export type DebtInfoBarWidgetProps = { animationController: AnimationController;
 
 /** The customer's figures: last invoice and gift points, and their total debt inside the gauge. */
 export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
-  const { record, staleSince } = useOwnRecord();
+  const read = useOwnRecord();
+  const record = read.value;
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       {record ? (
@@ -49,10 +50,12 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
             />
           }
         />
+      ) : read.isUnavailable ? (
+        <NothingKeptYet onRetry={read.refreshNow} />
       ) : (
         <FigureCardLoading />
       )}
-      <LastUpdatedLine at={staleSince} />
+      <ReadNotes read={read} />
     </EntrancePanel>
   );
 }
