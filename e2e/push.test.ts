@@ -1,4 +1,4 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { callApi, type SignedIn } from '../server/src/testing/harness';
@@ -110,16 +110,24 @@ describe('a shopping the store records', () => {
     await field(store, en.invoicePrice).fill('75,50');
     await combobox(store, en.shoppingUsersSelect).click();
     await store.getByRole('option', { name: 'Ayşe Yılmaz' }).click();
-    // At once: over the stream already open, with no request of the customer's page in between.
+    // At once: over the stream already open. The page reads its lists again because of the push,
+    // so those reads are held until the alert shows: the alert cannot have waited on any of them.
     const asked: string[] = [];
+    const held: Route[] = [];
     const noteRequest = (request: Request) => asked.push(request.url());
+    const hold = (route: Route) => void held.push(route);
     customer.on('request', noteRequest);
+    await customer.route('**/api/**', hold);
     await button(store, en.addNewInvoice).click();
     await alertText(store, en.shoppingSuccessfullyCreated).waitFor();
 
     await alertText(customer, en.youHaveNewInvoice).waitFor();
     customer.off('request', noteRequest);
-    expect(asked).toEqual([]);
+    await customer.unroute('**/api/**', hold);
+    await Promise.all(held.map((route) => route.continue()));
+    // Only reads of the book, made after the push arrived; nothing was asked of the service to find it.
+    expect(asked.filter((url) => !held.some((route) => route.request().url() === url))).toEqual([]);
+    expect(held.every((route) => route.request().method() === 'GET')).toBe(true);
     await expect(customer.getByTestId('alert-message').textContent()).resolves.toContain('Orvel Demo Market');
     await screenshot(customer, 'customer-push-alert');
 

@@ -242,9 +242,16 @@ describe('sessions', () => {
       await elsewhere.getByRole('button', { name: 'Save the password' }).click();
       await elsewhere.getByText('Password changed').first().waitFor();
 
-      // Here, the next tap finds the session gone.
-      await tab(page, en.tabAccount).click();
-      await alertText(page, en.sessionEnded).waitFor();
+      // Here, the stream's end (the app reads again when it reconnects) or the next tap finds the
+      // session gone, whichever comes first; a tap on a tab already gone is no fault.
+      const told = alertText(page, en.sessionEnded).waitFor();
+      await Promise.race([
+        told,
+        tab(page, en.tabAccount)
+          .click()
+          .catch(() => undefined),
+      ]);
+      await told;
       await text(page, en.welcome).waitFor();
       await screenshot(page, 'session-ended');
       await answerOk(page);

@@ -7,6 +7,31 @@ import { endSessions, liveSessionHash, sessionsOf } from '../accounts/sessions';
 import { invalid, notFound, unauthenticated, type FieldErrors } from '../values/errors';
 import { sha256 } from '../values/sha256';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import { TAGS } from './openapi';
+import {
+  DATE_TIME,
+  described,
+  exactly,
+  FAILURES,
+  INTEGER,
+  MESSAGE_REPLY,
+  NULLABLE_TEXT,
+  replies,
+  SIGNED_IN,
+} from './schemas';
+
+const tags = [TAGS.session];
+const SIGNED_IN_FAILURES = [FAILURES.service, FAILURES.signedIn];
+
+const DEVICE = exactly({
+  id: INTEGER,
+  name: {
+    ...NULLABLE_TEXT,
+    description: 'What the device called itself at sign-in; null when it gave nothing.',
+  },
+  last_seen_at: DATE_TIME,
+  is_current: { type: 'boolean', description: 'The session asking.' },
+});
 
 type PasswordBody = { current_password: string; password: string; password_confirmation: string };
 
@@ -29,6 +54,16 @@ export function ownSessionRoutes(app: FastifyInstance, services: Services): void
           password: text(MAX_PASSWORD),
           password_confirmation: text(MAX_PASSWORD),
         }),
+        summary: "Changes the account's password and ends its other sessions",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'Changed; every other session of the account has ended.') },
+          ...SIGNED_IN_FAILURES,
+          FAILURES.body,
+          FAILURES.invalid,
+          FAILURES.limited,
+        ),
       },
       onRequest: signedIn(db),
       // Someone at an unlocked phone must not get to try passwords at will: counted per account.
@@ -58,14 +93,43 @@ export function ownSessionRoutes(app: FastifyInstance, services: Services): void
     },
   );
 
-  app.get('/api/devices', { onRequest: signedIn(db) }, async (request) => {
-    const account = caller(request);
-    return { data: await sessionsOf(db, account.id, sessionHashOf(request)) };
-  });
+  app.get(
+    '/api/devices',
+    {
+      schema: {
+        summary: "The account's signed-in devices, last used first",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: exactly({ data: { type: 'array', items: DEVICE } }, 'The devices.') },
+          ...SIGNED_IN_FAILURES,
+        ),
+      },
+      onRequest: signedIn(db),
+    },
+    async (request) => {
+      const account = caller(request);
+      return { data: await sessionsOf(db, account.id, sessionHashOf(request)) };
+    },
+  );
 
   app.delete<{ Params: { id: string } }>(
     '/api/devices/:id',
-    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    {
+      schema: {
+        params: ID_PARAMS,
+        summary: "Ends one of the account's sessions: its token, device registration and streams",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The device is signed out.') },
+          ...SIGNED_IN_FAILURES,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
+      onRequest: signedIn(db),
+    },
     async (request) => {
       const account = caller(request);
       const tokenHash = await liveSessionHash(db, account.id, Number(request.params.id));
@@ -76,9 +140,24 @@ export function ownSessionRoutes(app: FastifyInstance, services: Services): void
     },
   );
 
-  app.post('/api/logout/others', { onRequest: signedIn(db) }, async (request) => {
-    const account = caller(request);
-    await endSessions(db, services.push, account.id, { keptTokenHash: sessionHashOf(request) });
-    return { message: 'Every other device is signed out.' };
-  });
+  app.post(
+    '/api/logout/others',
+    {
+      schema: {
+        summary: 'Ends every session of the account but this one',
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The others are signed out.') },
+          ...SIGNED_IN_FAILURES,
+        ),
+      },
+      onRequest: signedIn(db),
+    },
+    async (request) => {
+      const account = caller(request);
+      await endSessions(db, services.push, account.id, { keptTokenHash: sessionHashOf(request) });
+      return { message: 'Every other device is signed out.' };
+    },
+  );
 }
