@@ -33,6 +33,24 @@ const bodyText = (payload: unknown): string | undefined => {
   return undefined;
 };
 
+type Validation = { ajv: Ajv2020; validators: Map<string, ValidateFunction> };
+
+// Every test service of a test file makes the same document: its schemas are compiled once.
+const validations = new Map<string, Validation>();
+
+function validationOf(document: object): Validation {
+  const text = JSON.stringify(document);
+  let validation = validations.get(text);
+  if (!validation) {
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    addFormats(ajv);
+    ajv.addSchema({ ...document, $id: DOCUMENT_ID });
+    validation = { ajv, validators: new Map() };
+    validations.set(text, validation);
+  }
+  return validation;
+}
+
 /**
  * Holds every reply to the service's OpenAPI document, for tests: its route, status and media type
  * must be in it, and a JSON body must match the schema there.
@@ -41,20 +59,15 @@ export function checkRepliesAgainstDocument(
   app: FastifyInstance,
   onMismatch: (mismatch: ReplyMismatch) => void,
 ): void {
-  let ajv: Ajv2020 | undefined;
-  const validators = new Map<string, ValidateFunction>();
-  const validatorOf = (pointer: string): ValidateFunction => {
-    if (!ajv) {
-      ajv = new Ajv2020({ strict: false, allErrors: true });
-      addFormats(ajv);
-      ajv.addSchema({ ...app.swagger(), $id: DOCUMENT_ID });
-    }
-    let validate = validators.get(pointer);
+  let validation: Validation | undefined;
+  const validatorOf = (pointer: string): [ValidateFunction, Ajv2020] => {
+    validation ??= validationOf(app.swagger());
+    let validate = validation.validators.get(pointer);
     if (!validate) {
-      validate = ajv.compile({ $ref: `${DOCUMENT_ID}#${pointer}` });
-      validators.set(pointer, validate);
+      validate = validation.ajv.compile({ $ref: `${DOCUMENT_ID}#${pointer}` });
+      validation.validators.set(pointer, validate);
     }
-    return validate;
+    return [validate, validation.ajv];
   };
 
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -86,8 +99,8 @@ export function checkRepliesAgainstDocument(
         const pointer = ['', 'paths', path, method, 'responses', key, 'content', type, 'schema']
           .map(step)
           .join('/');
-        const validate = validatorOf(pointer);
-        if (!validate(JSON.parse(text))) mismatch(`${ajv?.errorsText(validate.errors)} in ${text}`);
+        const [validate, ajv] = validatorOf(pointer);
+        if (!validate(JSON.parse(text))) mismatch(`${ajv.errorsText(validate.errors)} in ${text}`);
       }
     }
     done(null, payload);
