@@ -228,15 +228,17 @@ describe('push messages on the signed-in root', () => {
     const totalNow = async () =>
       (await callApi<{ user_total_debt: number }>(service.baseUrl, 'GET', '/api/user', { token })).body
         .user_total_debt;
-    // The home opens on the invoices.
+    // The home opens on the invoices. Every request of the test's own goes inside act: the screen
+    // moves on meanwhile.
     await screen.findByRole('button', { name: /^Deterjan, / });
+    const before = lira(formatFigure(await act(totalNow)));
     fireEvent.press(screen.getByRole('tab', { name: en.tabAccount }));
-    expect(await screen.findByText(lira(formatFigure(await totalNow())))).toBeTruthy();
+    expect(await screen.findByText(before)).toBeTruthy();
 
     const invoiceId = await act(() =>
       recordShopping(service.baseUrl, service.settings.demoPassword, 'Peynir'),
     );
-    const after = lira(formatFigure(await totalNow()));
+    const after = lira(formatFigure(await act(totalNow)));
     expect(screen.queryByText(after)).not.toBeOnTheScreen();
     await deliver(push, {
       notification: { title: 'Orvel', body: 'A new invoice' },
@@ -252,7 +254,10 @@ describe('push messages on the signed-in root', () => {
     expect(screen.queryByRole('button', { name: /^Kaymak, / })).not.toBeOnTheScreen();
     act(() => push.resume());
     expect(await screen.findByRole('button', { name: /^Kaymak, / })).toBeTruthy();
-  });
+    // At once: the list lays out its further rows a moment later, which no one would read.
+    screen.unmount();
+    // Two tab changes and two shoppings recorded through the service: more than most tests here.
+  }, 20_000);
 
   it('a message that launched the app shows once the root is up', async () => {
     const launch = plain('Launched', 'from the notification');
