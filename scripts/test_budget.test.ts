@@ -26,6 +26,15 @@ describe('the workers of each step', () => {
     });
   });
 
+  it('give the app and the service no more when memory holds the browsers back', () => {
+    expect(stepWorkers({ cores: 15, memoryBytes: 3 * GIB })).toEqual({
+      app: 4,
+      serverSqlite: 2,
+      serverPostgres: 2,
+      e2e: 1,
+    });
+  });
+
   it.each([
     [1, 2],
     [2, 8],

@@ -28,11 +28,13 @@ export type StepWorkers = { app: number; serverSqlite: number; serverPostgres: n
 
 /**
  * The browser tests take their own share first: they run longest, and the others finish while the
- * browser build is still going. The app's tests get half of what is left, each database a quarter.
+ * browser build is still going. The app's tests get half of the cores left, each database a quarter.
+ * Where memory holds the browsers back, their cores stay theirs: more jest workers would want memory
+ * too.
  */
 export function stepWorkers(machine: Machine): StepWorkers {
   const e2e = browserWorkers(machine);
-  const left = Math.max(0, machine.cores - e2e);
+  const left = Math.max(0, machine.cores - browserWorkers({ ...machine, memoryBytes: Infinity }));
   return {
     app: Math.max(1, Math.floor(left / 2)),
     serverSqlite: Math.max(1, Math.floor(left / 4)),
