@@ -115,7 +115,8 @@ describe('a shopping the store records', () => {
     const asked: string[] = [];
     const held: Route[] = [];
     const noteRequest = (request: Request) => asked.push(request.url());
-    const hold = (route: Route) => void held.push(route);
+    let holding = true;
+    const hold = (route: Route) => void (holding ? held.push(route) : route.continue());
     customer.on('request', noteRequest);
     await customer.route('**/api/**', hold);
     await button(store, en.addNewInvoice).click();
@@ -123,8 +124,9 @@ describe('a shopping the store records', () => {
 
     await alertText(customer, en.youHaveNewInvoice).waitFor();
     customer.off('request', noteRequest);
-    await customer.unroute('**/api/**', hold);
+    holding = false;
     await Promise.all(held.map((route) => route.continue()));
+    await customer.unroute('**/api/**', hold);
     // Only reads of the book, made after the push arrived; nothing was asked of the service to find it.
     expect(asked.filter((url) => !held.some((route) => route.request().url() === url))).toEqual([]);
     expect(held.every((route) => route.request().method() === 'GET')).toBe(true);

@@ -386,8 +386,14 @@ describe("one device's streams", () => {
       token: store.token,
       body: { name: 'Ekmek', description: '', price: '12,50', user_id: customer.user.id },
     });
-    for (const stream of streams)
-      expect(await stream.next()).toMatchObject({ data: { id: String(invoice.body.data.id) } });
+    const id = invoice.body.data.id;
+    for (const stream of streams) {
+      // A device's first stream since it registered first replays the invoices recorded after that.
+      const next = async () => (await stream.next()) as { data?: { id?: string } };
+      let event = await next();
+      while (Number(event.data?.id) < id) event = await next();
+      expect(event).toMatchObject({ data: { id: String(id) } });
+    }
   };
 
   it('ends the oldest of five tabs with a hint to wait, keeps the other four, and refuses the ended one when it comes back', async () => {

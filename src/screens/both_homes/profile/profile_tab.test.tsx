@@ -285,6 +285,8 @@ describe('with odd replies', () => {
     const auth = new AuthProvider(harness.deps);
     await auth.restoration;
     server.route('GET /api/user', { status: 503, body: { message: 'Down for a moment' } });
+    // The device list reads on its own: here it answers, so the one "Try again" is the record's.
+    server.route('GET /api/devices', { status: 200, body: { data: [] } });
     try {
       await renderScreen(StoreProfileTab, { baseUrl: server.baseUrl, holders: { auth } });
       expect(await screen.findByText(en.nothingKeptYet)).toBeTruthy();
