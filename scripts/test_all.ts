@@ -23,10 +23,14 @@ const npm = (script: string, ...args: string[]): Pick<Step, 'command' | 'args'> 
 const env: NodeJS.ProcessEnv = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
 const hasPostgres = Boolean(process.env.TEST_POSTGRES_URL);
 
+// The app and service tests hold jest's five-second limits and run unhurried; the steps that time
+// nothing, and the browser tests with their long waits, give way to them when processors are short.
+const YIELDING = 10;
+
 const steps: Step[] = [
-  { name: 'typecheck', ...npm('typecheck'), env },
-  { name: 'lint', ...npm('lint'), env },
-  { name: 'check:install', ...npm('check:install'), env },
+  { name: 'typecheck', ...npm('typecheck'), env, niceness: YIELDING },
+  { name: 'lint', ...npm('lint'), env, niceness: YIELDING },
+  { name: 'check:install', ...npm('check:install'), env, niceness: YIELDING },
   { name: 'test:app', ...npm('test:app', `--maxWorkers=${workers.app}`), env },
   {
     name: 'test:server (SQLite)',
@@ -40,7 +44,7 @@ const steps: Step[] = [
     // CI must run it: there the step runs and fails for want of a server.
     skip: hasPostgres || process.env.CI ? undefined : 'TEST_POSTGRES_URL is not set',
   },
-  { name: 'test:e2e', ...npm('test:e2e', `--maxWorkers=${workers.e2e}`), env },
+  { name: 'test:e2e', ...npm('test:e2e', `--maxWorkers=${workers.e2e}`), env, niceness: YIELDING },
 ];
 
 const write = (text: string) => process.stdout.write(text);

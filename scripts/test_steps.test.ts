@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync, watch } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { getPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { formatSeconds, runSteps, summary, type Step, type StepResult } from './test_steps';
@@ -84,6 +84,24 @@ describe('running the steps', () => {
     expect(blockOf('failing')).toMatch(/^━━━ failing: failed \(exit 3\) in \d+\.\d s ━━━\nb0\nb1\n/);
     expect(blockOf('skipped')).toBe('━━━ skipped: skipped, not wanted ━━━\n');
     expect(blockOf('environment')).toMatch(/\ngiven\n/);
+  });
+
+  it('runs a step at the niceness it asks for', async () => {
+    const printed: string[] = [];
+    const { done } = runSteps(
+      [
+        node('yielding', "console.log(require('node:os').getPriority())", { niceness: 10 }),
+        node('plain', "console.log(require('node:os').getPriority())"),
+      ],
+      (text) => printed.push(text),
+    );
+    await done;
+    const niceness = (name: string) =>
+      printed.find((text) => text.startsWith(`━━━ ${name}:`))?.split('\n')[1];
+    expect([niceness('yielding'), niceness('plain')]).toEqual([
+      String(Math.max(10, getPriority())),
+      String(getPriority()),
+    ]);
   });
 
   it('reports a command that cannot start as failed', async () => {

@@ -1,12 +1,17 @@
 import { spawn } from 'node:child_process';
+import { getPriority, setPriority } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
-/** One command of the test run; `skip` says why it does not run this time. */
+/**
+ * One command of the test run; `skip` says why it does not run this time. `niceness` (as `nice`
+ * counts, 0 to 19) lowers its claim on the processors, and that of everything it starts.
+ */
 export type Step = {
   name: string;
   command: string;
   args: string[];
   env?: NodeJS.ProcessEnv;
+  niceness?: number;
   skip?: string;
 };
 
@@ -75,7 +80,12 @@ export function runSteps(
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       });
-      if (child.pid !== undefined) groups.add(child.pid);
+      if (child.pid !== undefined) {
+        groups.add(child.pid);
+        // Set before the command has started anything of its own, which then inherits it; never
+        // below this run's own, which only a privileged process may do.
+        if (step.niceness !== undefined) setPriority(child.pid, Math.max(step.niceness, getPriority()));
+      }
       child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
       child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
       let isFinished = false;
