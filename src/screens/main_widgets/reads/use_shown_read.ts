@@ -22,9 +22,14 @@ export type ShownReadState<T> = ShownRead<T> & {
  * one that comes after the screen closed, is dropped.
  */
 export function useShownRead<T>(source: ReadSource<T>): ShownReadState<T> {
+  // What the device kept is there on the first render, so the screen never flashes its loading state.
   const [shown, dispatch] = useReducer(
     (state: ShownRead<T>, event: ReadEvent<T>) => nextShown(state, event),
-    NOTHING_SHOWN,
+    source,
+    (first): ShownRead<T> => {
+      const kept = first.kept();
+      return kept ? nextShown(NOTHING_SHOWN, { kind: 'kept', value: kept.value }) : NOTHING_SHOWN;
+    },
   );
   const latest = useRef(source);
   const tickets = useRef({ sent: 0, shown: 0 });
