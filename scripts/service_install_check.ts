@@ -147,7 +147,7 @@ async function recordInvoice(baseUrl: string, token: string, customerId: number)
     token,
     body: { name: 'Deploy check', description: 'One loaf', price: '12.50', user_id: String(customerId) },
   });
-  if (reply.status !== 200 || !reply.body.data) throw new Error(`POST /api/invoice: ${reply.status}`);
+  if (reply.status !== 201 || !reply.body.data) throw new Error(`POST /api/invoice: ${reply.status}`);
   return reply.body.data.id;
 }
 
