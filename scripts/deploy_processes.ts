@@ -17,6 +17,7 @@ export type Running = {
   output(): string;
   /** Ends it with the signal and resolves with its exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+  /** Ends it at once, after a failure. */
   kill(): void;
 };
 
@@ -31,7 +32,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-function watched(child: ChildProcess, url: string): Running & { exited: Promise<number | null> } {
+function watched(
+  child: ChildProcess,
+  url: string,
+  killSignal: NodeJS.Signals,
+): Running & { exited: Promise<number | null> } {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -41,7 +46,7 @@ function watched(child: ChildProcess, url: string): Running & { exited: Promise<
     exited,
     output: () => output,
     stop: async (signal = 'SIGTERM') => (child.kill(signal), await exited),
-    kill: () => void child.kill('SIGKILL'),
+    kill: () => void child.kill(killSignal),
   };
 }
 
@@ -71,7 +76,7 @@ export async function startBuiltService(clone: string, env: NodeJS.ProcessEnv): 
     env: { ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const service = watched(child, `http://127.0.0.1:${port}`);
+  const service = watched(child, `http://127.0.0.1:${port}`, 'SIGKILL');
   try {
     await untilAnswers(`${service.url}/readyz`, service.exited, 'The service');
   } catch (error) {
@@ -120,7 +125,8 @@ http {
   const child = spawn(nginx, ['-p', dir, '-c', config, '-g', 'daemon off;'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const proxy = watched(child, `http://127.0.0.1:${port}`);
+  // A killed master would leave its workers behind; on SIGTERM it ends them with itself.
+  const proxy = watched(child, `http://127.0.0.1:${port}`, 'SIGTERM');
   try {
     await untilAnswers(`${proxy.url}${readyPath}`, proxy.exited, 'nginx');
   } catch (error) {
