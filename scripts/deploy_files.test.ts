@@ -9,6 +9,7 @@ import {
   healthcheckCommand,
   nginxProblems,
   nginxSiteFor,
+  runtimeImage,
   uploadDirOf,
 } from './deploy_files';
 
@@ -42,6 +43,17 @@ describe('the Dockerfile', () => {
     expect(healthcheckCommand(dockerfile)?.[0]).toBe('node');
   });
 
+  it('says how its runtime is made, for the check to do the same without a container', () => {
+    expect(runtimeImage(dockerfile)).toEqual({
+      productionRun: expect.stringMatching(
+        /^npm ci --omit=dev --workspace server --include-workspace-root=false .* \/out\//,
+      ),
+      from: '/out',
+      to: '/app',
+      env: expect.objectContaining({ UPLOAD_DIR: '/app/data/uploads', WEB_DIR: '/app/web' }),
+    });
+  });
+
   it.each([
     [
       'another Node.js line',
@@ -62,6 +74,7 @@ describe('the Dockerfile', () => {
       /starts from a stage with the build tooling/,
     ],
     ['root at run time', 'USER node', 'USER root', /runs as root/],
+    ['a start in another folder', 'WORKDIR /app\n', 'WORKDIR /srv\n', /does not start in the folder/],
     ['no user named', /^USER node\n/m, '', /runs as root/],
     [
       'curl for the health check',
@@ -162,7 +175,7 @@ describe('compose.yaml', () => {
     [
       'the proxy always on',
       /proxy:\n {4}image: nginx:[^\n]+\n {4}profiles: \[scale\]\n/,
-      'proxy:\n    image: nginx:1.28-alpine\n',
+      'proxy:\n    image: nginx:1.30-alpine\n',
       /proxy: not in the scale profile/,
     ],
     [

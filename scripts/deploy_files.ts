@@ -96,6 +96,9 @@ export function dockerfileProblems(text: string, nodeLine: number): string[] {
   const copiesFrom = argsOf(runtime, 'COPY').map((args) => /--from=(\S+)/.exec(args)?.[1]);
   if (installer && !copiesFrom.includes(installer.name))
     problems.push('the runtime stage does not take the production install');
+  const image = runtimeImage(text);
+  if (image && withoutTrailingSlash(argsOf(runtime, 'WORKDIR').at(-1) ?? '/') !== image.to)
+    problems.push('the runtime stage does not start in the folder it copies the service into');
   const user = argsOf(runtime, 'USER').at(-1)?.split(':')[0];
   if (!user || user === 'root' || user === '0') problems.push('the runtime stage runs as root');
   const check = argsOf(runtime, 'HEALTHCHECK');
@@ -112,6 +115,38 @@ export function dockerfileProblems(text: string, nodeLine: number): string[] {
   if (!start || execForm(start)?.join(' ') !== SERVICE_START.join(' '))
     problems.push(`the runtime stage does not start ${SERVICE_START.join(' ')}`);
   return problems;
+}
+
+export type RuntimeImage = {
+  /** The production stage's RUN: the production install and the files the runtime takes, into `from`. */
+  productionRun: string;
+  /** The folder the runtime stage copies from the production stage, and where it puts it. */
+  from: string;
+  to: string;
+  /** The runtime stage's ENV, as the service sees it. */
+  env: Record<string, string>;
+};
+
+const withoutTrailingSlash = (folder: string) => folder.replace(/(.)\/+$/, '$1');
+
+/** How the image's runtime is made: what the deployment check runs outside a container. */
+export function runtimeImage(text: string): RuntimeImage | undefined {
+  const stages = dockerStages(text);
+  const installer = stages.find((stage) =>
+    argsOf(stage, 'RUN').some((args) => args.includes(PRODUCTION_INSTALL)),
+  );
+  const runtime = stages.at(-1);
+  if (!installer?.name || !runtime || runtime === installer) return undefined;
+  const copy = argsOf(runtime, 'COPY').find((args) => args.includes(`--from=${installer.name} `));
+  const [from, to] = (copy ?? '').split(' ').filter((word) => !word.startsWith('--'));
+  const productionRun = argsOf(installer, 'RUN').find((args) => args.includes(PRODUCTION_INSTALL));
+  if (!from || !to || !productionRun) return undefined;
+  return {
+    productionRun,
+    from: withoutTrailingSlash(from),
+    to: withoutTrailingSlash(to),
+    env: stageEnv(runtime),
+  };
 }
 
 type ComposeService = {

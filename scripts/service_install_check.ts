@@ -1,14 +1,16 @@
 /**
  * Proves the steps of the image (Dockerfile) and of compose.yaml on a machine without containers, as
  * a deployment does them: a fresh clone of the checked-out commit, the full install, the service's
- * build and the browser build, then a production install of the service alone, which must hold no
- * app or build tooling. The built commands migrate, seed and check a database; the built service,
- * serving the browser build, answers /readyz, the image's HEALTHCHECK command, a sign-in, /api/user,
- * a statement PDF (laid out by a worker thread of the build) and the browser build's page. Then the
- * scale profile: two replicas behind nginx running deploy/nginx.conf, a sign-in and a read through
- * it, and a push stream opened through it that receives an invoice recorded on each replica, so one
- * crossed from the other. SQLite by default; a fresh PostgreSQL database when TEST_POSTGRES_URL names
- * a server. Without nginx (apt-get install nginx-light) the replicas are left out, except under CI.
+ * build and the browser build, then the Dockerfile's own production stage (the production install of
+ * the service alone, which must hold no app or build tooling, and the files the runtime takes) into a
+ * folder that stands for the image's. From there, with the runtime stage's settings, the built
+ * commands migrate, seed and check a database, and the service, serving the browser build, answers
+ * /readyz, the image's HEALTHCHECK command, a sign-in, /api/user, a statement PDF (laid out by a
+ * worker thread of the build) and the browser build's page. Then the scale profile: two replicas
+ * behind nginx running deploy/nginx.conf, a sign-in and reads through it, and a push stream opened
+ * through it that receives an invoice recorded on each replica, so one crossed from the other. SQLite
+ * by default; a fresh PostgreSQL database when TEST_POSTGRES_URL names a server. Without nginx
+ * (apt-get install nginx-light) the replicas are left out, except under CI.
  *
  * Run: npx tsx scripts/service_install_check.ts [--keep]   (--keep leaves the clone to look at)
  */
@@ -19,7 +21,7 @@ import path from 'node:path';
 
 import { findNginx } from '../bench/service/proxy';
 import { callApi, freshPostgres, openPushStream, type PushStream } from '../server/src/testing/harness';
-import { healthcheckCommand } from './deploy_files';
+import { healthcheckCommand, runtimeImage } from './deploy_files';
 import { startBuiltService, startNginx, type Running } from './deploy_processes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -81,6 +83,12 @@ function installedPackages(modules: string): string[] {
     else names.push(entry);
   }
   return names;
+}
+
+/** The text with each path in the image's folder (`/app/web`, `/app/`) moved to `to`. */
+function movedFolder(text: string, folder: string, to: string): string {
+  const escaped = folder.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+  return text.replace(new RegExp(`(?<![\\w./-])${escaped}(?=/|\\s|$)`, 'g'), to);
 }
 
 async function signIn(baseUrl: string, login: { email: string; password: string }): Promise<string> {
@@ -157,8 +165,8 @@ async function stopCleanly(running: Running, what: string): Promise<void> {
 }
 
 /** The built service alone, as the image runs it. */
-async function checkOneService(clone: string, env: NodeJS.ProcessEnv, healthcheck: string[]): Promise<void> {
-  const service = await stepAsync('start until /readyz answers 200', () => startBuiltService(clone, env));
+async function checkOneService(app: string, env: NodeJS.ProcessEnv, healthcheck: string[]): Promise<void> {
+  const service = await stepAsync('start until /readyz answers 200', () => startBuiltService(app, env));
   const port = new URL(service.url).port;
   try {
     step("the image's HEALTHCHECK command", () => {
@@ -192,7 +200,8 @@ async function checkOneService(clone: string, env: NodeJS.ProcessEnv, healthchec
 
 /** compose.yaml's scale profile: two replicas of the built service behind deploy/nginx.conf. */
 async function checkReplicas(
-  clone: string,
+  app: string,
+  site: string,
   env: NodeJS.ProcessEnv,
   nginx: string,
   dir: string,
@@ -204,14 +213,14 @@ async function checkReplicas(
     // One after the other: on one SQLite file the first must finish its migrations alone.
     await stepAsync('two replicas until /readyz answers 200', async () => {
       for (let i = 0; i < 2; i += 1)
-        replicas.push(await startBuiltService(clone, { ...env, TRUST_PROXY: 'true' }));
+        replicas.push(await startBuiltService(app, { ...env, TRUST_PROXY: 'true' }));
     });
     const [first, second] = replicas as [Running, Running];
     proxy = await stepAsync('nginx with deploy/nginx.conf until /readyz answers through it', () =>
       startNginx(
         nginx,
         dir,
-        path.join(clone, 'deploy/nginx.conf'),
+        site,
         replicas.map((replica) => new URL(replica.url).host),
         '/readyz',
       ),
@@ -277,42 +286,42 @@ async function main(): Promise<void> {
       run(clone, 'npm', ['run', 'build', '--workspace', 'server']),
     );
     step('browser build (npm run build:web)', () => run(clone, 'npm', ['run', 'build:web']));
-    step('production install of the service alone', () =>
-      run(clone, 'npm', [
-        'ci',
-        '--omit=dev',
-        '--workspace',
-        'server',
-        '--include-workspace-root=false',
-        '--no-audit',
-        '--no-fund',
-      ]),
+    const dockerfile = readFileSync(path.join(clone, 'Dockerfile'), 'utf8');
+    const image = runtimeImage(dockerfile);
+    const healthcheck = healthcheckCommand(dockerfile);
+    if (!image || !healthcheck)
+      throw new Error(
+        'The Dockerfile has no production stage or HEALTHCHECK to follow (scripts/deploy_files.test.ts)',
+      );
+    // The image's folders on this machine: what the production stage writes and the runtime runs from.
+    const app = path.join(work, 'app');
+    const here = (text: string, folder: string) => movedFolder(text, folder, app);
+    step("the image's production stage: the service's packages alone and the files it runs on", () =>
+      run(clone, 'sh', ['-c', here(image.productionRun, image.from)]),
     );
-    const installed = installedPackages(path.join(clone, 'node_modules'));
+    const installed = installedPackages(path.join(app, 'node_modules'));
     const unwanted = NOT_IN_PRODUCTION.filter((name) => installed.includes(name));
     if (unwanted.length > 0) throw new Error(`The production install holds ${unwanted.join(', ')}`);
     console.log(`  ${installed.length} packages, none of ${NOT_IN_PRODUCTION.join(', ')}`);
 
     const env: NodeJS.ProcessEnv = {
       ...process.env,
+      ...Object.fromEntries(Object.entries(image.env).map(([name, value]) => [name, here(value, image.to)])),
       DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: path.join(work, 'uploads'),
-      WEB_DIR: path.join(clone, 'dist'),
       LOG_REQUESTS: 'false',
     };
     delete env.TEST_POSTGRES_URL;
     const built = (command: string) => path.join('server/dist/cli', `${command}.js`);
     step('built commands: migrate, seed, check-data', () => {
-      run(clone, process.execPath, [built('migrate')], env);
-      run(clone, process.execPath, [built('seed')], env);
-      const check = run(clone, process.execPath, [built('check_data')], env);
+      run(app, process.execPath, [built('migrate')], env);
+      run(app, process.execPath, [built('seed')], env);
+      const check = run(app, process.execPath, [built('check_data')], env);
       if (!check.includes('Every balance matches the ledger.')) throw new Error(`check-data said:\n${check}`);
     });
 
-    const healthcheck = healthcheckCommand(readFileSync(path.join(clone, 'Dockerfile'), 'utf8'));
-    if (!healthcheck) throw new Error('The Dockerfile has no HEALTHCHECK in exec form');
-    await checkOneService(clone, env, healthcheck);
-    if (nginx) await checkReplicas(clone, env, nginx, path.join(work, 'nginx'));
+    await checkOneService(app, env, healthcheck);
+    if (nginx)
+      await checkReplicas(app, path.join(clone, 'deploy/nginx.conf'), env, nginx, path.join(work, 'nginx'));
     else
       console.log(
         'nginx is not installed (apt-get install nginx-light): the replicas behind it are left out.',
