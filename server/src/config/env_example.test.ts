@@ -4,10 +4,12 @@ import path from 'node:path';
 import { settingsFromEnv } from './settings';
 
 const ROOT = path.resolve(__dirname, '../../..');
+const COMPOSE_SECTION = "# --- compose.yaml's own variables";
 
 /** Each setting of .env.example with the value it shows, commented out or not. */
 function exampleSettings(): Map<string, string> {
-  const text = readFileSync(path.join(ROOT, '.env.example'), 'utf8');
+  // The last section holds compose.yaml's own variables, which the service never reads.
+  const [text = ''] = readFileSync(path.join(ROOT, '.env.example'), 'utf8').split(COMPOSE_SECTION);
   const found = new Map<string, string>();
   for (const line of text.split('\n')) {
     const match = /^#?([A-Z][A-Z0-9_]*)=(.*)$/.exec(line);
