@@ -127,6 +127,53 @@ describe('two service processes on one database', () => {
     expect((await me()).status).toBe(401);
   });
 
+  it("never answers from an older lookup on one process once the other process's write or sign-out has replied", async () => {
+    const session = await callApi<{ access_token: string }>(first.baseUrl, 'POST', '/api/login', {
+      body: { email: store.email, password: store.password },
+      headers: { 'x-forwarded-for': '198.51.100.31' },
+    });
+    const token = session.body.access_token;
+    type Seen = { phase: number; status: number; debt: number | undefined };
+    const seen: Seen[] = [];
+    let phase = 0;
+    let reading = true;
+    let onRead = () => undefined as void;
+    const reads = (count: number) =>
+      new Promise<void>((resolve) => {
+        const goal = seen.length + count;
+        onRead = () => (seen.length >= goal ? resolve() : undefined);
+      });
+    // Several readers keep the second process answering this token, as a busy shop's screens do.
+    const readers = Array.from({ length: 4 }, async () => {
+      while (reading) {
+        const startedIn = phase;
+        const reply = await callApi<{ total_debt?: number }>(second.baseUrl, 'GET', '/api/user', { token });
+        seen.push({ phase: startedIn, status: reply.status, debt: reply.body.total_debt });
+        onRead();
+      }
+    });
+    await reads(40);
+    const debtBefore = seen.at(-1)!.debt!;
+    await recordInvoice(first, 'Recorded while read elsewhere');
+    phase = 1;
+    await reads(40);
+    expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token })).status).toBe(200);
+    phase = 2;
+    await reads(40);
+    reading = false;
+    await Promise.all(readers);
+
+    const inPhase = (n: number) => seen.filter((read) => read.phase === n);
+    expect(inPhase(0).every((read) => read.status === 200)).toBe(true);
+    // Reads still on their way when the sign-out replies may be refused already; none is older.
+    const afterInvoice = new Set(inPhase(1).map((read) => `${read.status} ${read.debt}`));
+    expect(afterInvoice).toContain(`200 ${debtBefore + 10}`);
+    expect([...afterInvoice].filter((read) => read !== `200 ${debtBefore + 10}`)).toEqual(
+      afterInvoice.size > 1 ? ['401 undefined'] : [],
+    );
+    expect(new Set(inPhase(2).map((read) => read.status))).toEqual(new Set([401]));
+  });
+
   /** A customer signed in on two devices, each with a session of its own, listening on the second process. */
   const customerOnTwoDevices = async () => {
     const phone = await registerAndLogin(first.baseUrl, {

@@ -74,10 +74,10 @@ function keptAt(db: Db, mark: string): Map<string, unknown[]> {
 
 /**
  * A kept lookup of the token, without a turn of the event loop: its values, null for a token known
- * to have expired, undefined when it has to be read. On SQLite the rows of a lookup stay true for as
- * long as the database's change mark stands (a revocation, a write of any reply or a commit by
- * another process moves it), so a repeated read is answered without the join; only the expiry is
- * checked again.
+ * to have expired, undefined when it has to be read. The rows of a lookup stay true for as long as
+ * the database's change mark stands (a revocation, a write of any reply or a commit by another
+ * process moves it), so a repeated read is answered without the join; only the expiry is checked
+ * again.
  */
 function keptLookUp(db: Db, token: string, at: string): unknown[] | null | undefined {
   const mark = changeMark(db);
@@ -93,9 +93,10 @@ async function lookUp(db: Db, token: string, at: string): Promise<unknown[] | un
   const kept = keptAt(db, mark);
   const known = kept.get(token);
   if (known) return (known[EXPIRES_AT] as string) > at ? known : undefined;
-  // Read at once after the mark: on SQLite outside a transaction nothing comes between the two.
   const [values] = await accountByToken(db, sha256(token), at);
-  if (values) kept.set(token, values);
+  // Kept only if nothing was heard of in between: on PostgreSQL the read takes its turns, and a
+  // change committed meanwhile may or may not be in its rows.
+  if (values && changeMark(db) === mark) kept.set(token, values);
   return values;
 }
 

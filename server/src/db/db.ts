@@ -20,6 +20,7 @@ import {
 } from 'kysely';
 
 import type { Database } from './schema';
+import { ConnectionWrites } from './write_scope';
 
 export type Db = Kysely<Database>;
 
@@ -120,17 +121,41 @@ function namedQuery(text: string, values: readonly unknown[]) {
  * plans once per connection.
  */
 function preparingPool(pool: Pool): PostgresPool {
-  const wrap = (client: PostgresPoolClient): PostgresPoolClient =>
-    ({
+  // By the driver's client, which the pool hands out again and again.
+  const writesOf = new WeakMap<PostgresPoolClient, ConnectionWrites>();
+  const run = (client: PostgresPoolClient, text: string, parameters: readonly unknown[]) =>
+    DATA_STATEMENT.test(text)
+      ? // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
+        (client as unknown as { query: NamedQuery }).query(namedQuery(text, parameters))
+      : client.query(text, [...parameters]);
+  const wrap = (client: PostgresPoolClient): PostgresPoolClient => {
+    let writes = writesOf.get(client);
+    if (!writes) {
+      writes = new ConnectionWrites();
+      writesOf.set(client, writes);
+    }
+    const counted = writes;
+    return {
       query: (sqlOrCursor: unknown, parameters?: readonly unknown[]) => {
-        if (typeof sqlOrCursor !== 'string' || !DATA_STATEMENT.test(sqlOrCursor)) {
-          return client.query(sqlOrCursor as string, parameters ?? []);
-        }
-        // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
-        return (client as unknown as { query: NamedQuery }).query(namedQuery(sqlOrCursor, parameters ?? []));
+        if (typeof sqlOrCursor !== 'string')
+          return client.query(sqlOrCursor as string, [...(parameters ?? [])]);
+        const done = counted.before(sqlOrCursor);
+        const result = run(client, sqlOrCursor, parameters ?? []);
+        if (!done) return result;
+        return result.then(
+          (rows) => {
+            done();
+            return rows;
+          },
+          (error: unknown) => {
+            counted.failed(sqlOrCursor);
+            throw error;
+          },
+        );
       },
       release: (destroy?: boolean) => client.release(destroy),
-    }) as PostgresPoolClient;
+    } as PostgresPoolClient;
+  };
   return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
 }
 
@@ -228,13 +253,20 @@ function walIndexHeader(file: string): { read(): string | null; close(): void } 
 const changeMarks = new WeakMap<Db, () => string | null>();
 
 /**
- * A mark that stays the same exactly while nothing in the SQLite file can have changed: no row
- * written through this connection (committed or not) and no commit by another. Null on PostgreSQL,
- * inside a transaction, or while one is open on the connection: then nothing read may be kept.
+ * A mark that stays the same exactly while nothing a kept lookup read can have changed. On SQLite:
+ * no row written through this connection (committed or not) and no commit by another. On
+ * PostgreSQL: no change heard of, while the process's lease holds (change_watch.ts). Null inside a
+ * transaction, while one is open on SQLite's connection, or on PostgreSQL without a lease: then
+ * nothing read may be kept.
  */
 export function changeMark(db: Db): string | null {
   if (db.isTransaction) return null;
   return changeMarks.get(db)?.() ?? null;
+}
+
+/** Gives the database's change mark from a watch of its changes (PostgreSQL). */
+export function keepWhile(db: Db, mark: () => string | null): void {
+  changeMarks.set(db, mark);
 }
 
 type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;

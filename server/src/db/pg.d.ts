@@ -10,13 +10,14 @@ declare module 'pg' {
     end(): Promise<void>;
   }
 
-  /** A single connection, used to LISTEN for notifications. */
+  /** A single connection, used to LISTEN for notifications and to send the service's own. */
   export class Client {
     constructor(config: { connectionString: string });
     connect(): Promise<void>;
-    query(sql: string): Promise<unknown>;
+    query(sql: string, values?: readonly unknown[]): Promise<unknown>;
     on(event: 'notification', listener: (message: { channel: string; payload?: string }) => void): this;
     on(event: 'error' | 'end', listener: (error?: Error) => void): this;
+    emit(event: string, ...args: unknown[]): boolean;
     end(): Promise<void>;
   }
 }
