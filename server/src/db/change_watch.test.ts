@@ -130,12 +130,12 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
       const token = await signedInAccount(a.db, `revoked${Number(isHeld)}`);
       b.client.isHolding = isHeld;
       const scope = newWriteScope();
+      // The change's notice, then the question sent after the commit: the first two a hears from now.
+      const heardOwn = a.client.hears(2);
       await runInScope(scope, () => revokeAccessToken(a.db, token));
       expect(scope.committedAt).not.toBeNull();
-      const heardOwn = a.client.hears(2);
       const settled = a.watch.settled(scope.committedAt!);
       const reply = tracked(settled);
-      // The change's notice, then the question it sent after the commit.
       await heardOwn;
       await flush();
       if (isHeld) {

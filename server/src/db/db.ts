@@ -117,12 +117,20 @@ function namedQuery(text: string, values: readonly unknown[]) {
 }
 
 /**
+ * Marks a statement without parameters that is sent with the connection's next one, in one round
+ * trip, and counts as done at once (PostgreSQL). For steps inside a transaction whose failure the
+ * next statement would show anyway (a savepoint between two writes): its error fails that next one.
+ */
+export const SENT_WITH_NEXT = '/* sent with the next */ ';
+
+/**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
  * plans once per connection.
  */
 function preparingPool(pool: Pool): PostgresPool {
   // By the driver's client, which the pool hands out again and again.
   const writesOf = new WeakMap<PostgresPoolClient, ConnectionWrites>();
+  const aheadOf = new WeakMap<PostgresPoolClient, string>();
   const run = (client: PostgresPoolClient, text: string, parameters: readonly unknown[]) =>
     DATA_STATEMENT.test(text)
       ? // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
@@ -139,8 +147,26 @@ function preparingPool(pool: Pool): PostgresPool {
       query: (sqlOrCursor: unknown, parameters?: readonly unknown[]) => {
         if (typeof sqlOrCursor !== 'string')
           return client.query(sqlOrCursor as string, [...(parameters ?? [])]);
+        if (sqlOrCursor.startsWith(SENT_WITH_NEXT)) {
+          const before = aheadOf.get(client);
+          aheadOf.set(client, before === undefined ? sqlOrCursor : `${before}; ${sqlOrCursor}`);
+          return Promise.resolve({ rows: [] });
+        }
+        const ahead = aheadOf.get(client);
+        aheadOf.delete(client);
+        // The pool's clients pipeline: both go out before either is answered.
+        const first = ahead === undefined ? null : client.query(ahead, []);
         const done = counted.before(sqlOrCursor);
-        const result = run(client, sqlOrCursor, parameters ?? []);
+        const sent = run(client, sqlOrCursor, parameters ?? []);
+        const result = first
+          ? first.then(
+              () => sent,
+              (error: unknown) => {
+                sent.catch(() => undefined);
+                throw error;
+              },
+            )
+          : sent;
         if (!done) return result;
         return result.then(
           (rows) => {
@@ -153,7 +179,10 @@ function preparingPool(pool: Pool): PostgresPool {
           },
         );
       },
-      release: (destroy?: boolean) => client.release(destroy),
+      release: (destroy?: boolean) => {
+        aheadOf.delete(client);
+        client.release(destroy);
+      },
     } as PostgresPoolClient;
   };
   return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
@@ -165,7 +194,8 @@ function preparingPool(pool: Pool): PostgresPool {
  */
 export async function openDatabase(url: string, poolMax = 10): Promise<Db> {
   if (/^postgres(ql)?:\/\//i.test(url)) {
-    const pool = new Pool({ connectionString: url, max: poolMax });
+    // Pipelined: a statement sent with the next (SENT_WITH_NEXT) costs no round trip of its own.
+    const pool = new Pool({ connectionString: url, max: poolMax, pipeline: true });
     // An idle connection that the server drops (a restart, a failover) must not end the process.
     pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });

@@ -3,7 +3,7 @@ declare module 'pg' {
   import type { PostgresPool, PostgresPoolClient } from 'kysely';
 
   export class Pool implements PostgresPool {
-    constructor(config: { connectionString: string; max?: number });
+    constructor(config: { connectionString: string; max?: number; pipeline?: boolean });
     connect(): Promise<PostgresPoolClient>;
     query(sql: string, values?: readonly unknown[]): Promise<{ rowCount: number | null; rows: unknown[] }>;
     on(event: 'error', listener: (error: Error) => void): this;

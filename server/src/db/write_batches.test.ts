@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { isPostgres, openDatabase, type Db } from './db';
-import { ledgerWrite } from './write_batches';
+import { gatherForCommit, ledgerWrite } from './write_batches';
 import { freshDatabase } from '../testing/test_processes';
 
 describe('writes committed together', () => {
@@ -11,7 +11,7 @@ describe('writes committed together', () => {
   beforeAll(async () => {
     const database = await freshDatabase();
     drop = database.drop;
-    db = await openDatabase(database.url);
+    db = await openDatabase(database.url, 2);
     await sql`create table probes (label text primary key, step integer not null)`.execute(db);
   });
   afterAll(async () => {
@@ -36,6 +36,8 @@ describe('writes committed together', () => {
   it('keeps each write apart: a refused one and a failed statement take back only themselves', async () => {
     await insert(db, 'taken');
     const results = await Promise.allSettled([
+      // Refused before it sends anything, as the first of its batch.
+      ledgerWrite(db, () => Promise.reject(new Error('Choose one of your customers.'))),
       ledgerWrite(db, async (trx) => {
         await insert(trx, 'first');
         return transactionOf(trx);
@@ -55,16 +57,18 @@ describe('writes committed together', () => {
       }),
     ]);
     expect(results.map((result) => result.status)).toEqual([
+      'rejected',
       'fulfilled',
       'rejected',
       'rejected',
       'fulfilled',
     ]);
-    expect((results[1] as PromiseRejectedResult).reason).toEqual(new Error('The debt cannot go below zero.'));
-    expect((results[2] as PromiseRejectedResult).reason).toMatchObject({
+    expect((results[0] as PromiseRejectedResult).reason).toEqual(new Error('Choose one of your customers.'));
+    expect((results[2] as PromiseRejectedResult).reason).toEqual(new Error('The debt cannot go below zero.'));
+    expect((results[3] as PromiseRejectedResult).reason).toMatchObject({
       code: isPostgres(db) ? '23505' : 'SQLITE_CONSTRAINT_PRIMARYKEY',
     });
-    const [first, , , last] = results as PromiseFulfilledResult<string>[];
+    const [, first, , , last] = results as PromiseFulfilledResult<string>[];
     expect(first!.value).toBe(last!.value);
     expect(await labels()).toEqual(['first', 'last', 'taken']);
   });
@@ -87,6 +91,28 @@ describe('writes committed together', () => {
       expect(commits).toBeGreaterThan(1);
       expect(commits).toBeLessThan(count / 10);
     }
+  });
+
+  it('runs a gathered step once at the commit, with the values of the writes that were kept', async () => {
+    const runs: string[][] = [];
+    const addLabels = async (trx: Db, values: string[]) => {
+      runs.push(values);
+      for (const label of values) await insert(trx, label);
+    };
+    expect(gatherForCommit(db, addLabels, 'outside a batch')).toBe(false);
+    await Promise.allSettled(
+      ['gathered a', 'gathered refused', 'gathered b'].map((label) =>
+        ledgerWrite(db, async (trx) => {
+          expect(gatherForCommit(trx, addLabels, label)).toBe(true);
+          if (label.endsWith('refused')) throw new Error('refused');
+        }),
+      ),
+    );
+    expect(runs).toEqual([['gathered a', 'gathered b']]);
+    expect((await labels()).filter((label) => label.startsWith('gathered'))).toEqual([
+      'gathered a',
+      'gathered b',
+    ]);
   });
 
   it('runs a write inside the transaction its caller already holds', async () => {

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Db } from './db';
-import { isPostgres } from './db';
-import { currentWriteScope, runInScope, type WriteScope } from './write_scope';
+import { isPostgres, SENT_WITH_NEXT } from './db';
+import { committed, currentWriteScope, runInScope, type WriteScope } from './write_scope';
 
 type Item = {
   work: (trx: Db) => Promise<unknown>;
@@ -42,23 +42,68 @@ const sqliteSteps: Steps = {
   },
 };
 
-// Each statement is a round trip to the server, so the steps between two writes go as one text, and
-// a savepoint rolled back to stays in place for the next write.
+// Each statement is a round trip to the server, so the steps around the writes go with the statement
+// that follows them, and a savepoint rolled back to stays in place for the next write.
+const withNext = (text: string) => sql.raw(`${SENT_WITH_NEXT}${text}`);
 const postgresSteps: Steps = {
-  open: async (trx) => {
-    // Batches of two processes could each hold one row the other's next write wants (a store's
-    // balance, a customer's): one batch at a time leaves no such wait to deadlock. Taken before the
-    // first savepoint, whose rollback would let it go.
-    await sql`select pg_advisory_xact_lock(${BATCH_LOCK})`.execute(trx);
-    await sql.raw('savepoint batch_item').execute(trx);
-  },
+  // Batches of two processes could each hold one row the other's next write wants (a store's
+  // balance, a customer's): one batch at a time leaves no such wait to deadlock. Taken before the
+  // first savepoint, whose rollback would let it go.
+  open: async (trx) =>
+    void (await withNext(`select pg_advisory_xact_lock(${BATCH_LOCK}); savepoint batch_item`).execute(trx)),
   before: async () => undefined,
   kept: async (trx, isLast) => {
     // The commit keeps the last write's savepoint with everything else.
-    if (!isLast) await sql.raw('release savepoint batch_item; savepoint batch_item').execute(trx);
+    if (!isLast) await withNext('release savepoint batch_item; savepoint batch_item').execute(trx);
   },
-  refused: async (trx) => void (await sql.raw('rollback to savepoint batch_item').execute(trx)),
+  refused: async (trx) => void (await withNext('rollback to savepoint batch_item').execute(trx)),
 };
+
+/** A step several writes of a batch may each ask for, run once for all of them just before the commit. */
+export type GatheredStep<T> = (trx: Db, values: T[]) => Promise<void>;
+
+/** What the writes of one batch asked to have done at its commit. */
+class Gathered {
+  private readonly kept = new Map<GatheredStep<never>, unknown[]>();
+  private current: [GatheredStep<never>, unknown][] = [];
+
+  add<T>(step: GatheredStep<T>, value: T): void {
+    this.current.push([step as GatheredStep<never>, value]);
+  }
+
+  /** The write that asked was kept. */
+  keep(): void {
+    for (const [step, value] of this.current) {
+      const values = this.kept.get(step);
+      if (values) values.push(value);
+      else this.kept.set(step, [value]);
+    }
+    this.current = [];
+  }
+
+  /** The write that asked was refused: nothing of it is done. */
+  drop(): void {
+    this.current = [];
+  }
+
+  async run(trx: Db): Promise<void> {
+    for (const [step, values] of this.kept) await step(trx, values as never[]);
+  }
+}
+
+const gatheredOf = new WeakMap<Db, Gathered>();
+
+/**
+ * Asks the batch whose transaction this is to run the step with this value once, for every write
+ * that asks, just before it commits: one statement instead of one per write. False outside a batch,
+ * where the caller runs the step itself. A step that fails fails the whole batch.
+ */
+export function gatherForCommit<T>(trx: Db, step: GatheredStep<T>, value: T): boolean {
+  const gathered = gatheredOf.get(trx);
+  if (!gathered) return false;
+  gathered.add(step, value);
+  return true;
+}
 
 /**
  * Group commit: writes that arrive while a commit is under way wait for the next one and then share
@@ -117,6 +162,8 @@ class WriteBatcher {
       for (const item of batch) item.reject(error);
       return;
     }
+    const gathered = new Gathered();
+    gatheredOf.set(trx, gathered);
     try {
       await this.steps.open(trx);
       for (const [index, item] of batch.entries()) {
@@ -130,10 +177,17 @@ class WriteBatcher {
         }
         if (outcome) {
           done.push({ item, value: outcome.value });
+          gathered.keep();
           await this.steps.kept(trx, index === batch.length - 1);
-        } else await this.steps.refused(trx);
+        } else {
+          gathered.drop();
+          await this.steps.refused(trx);
+        }
       }
+      await gathered.run(trx);
       await trx.commit().execute();
+      // The gathered statements ran for them all, in the batch's own turn.
+      committed(done.map(({ item }) => item.scope));
     } catch (error) {
       // The transaction itself failed: none of the batch was kept.
       const rollback = trx.rollback().execute();
