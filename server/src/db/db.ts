@@ -117,21 +117,28 @@ function namedQuery(text: string, values: readonly unknown[]) {
 }
 
 /**
- * Marks a statement without parameters that is sent with the connection's next one, in one round
- * trip, and counts as done at once (PostgreSQL). For steps inside a transaction whose failure the
- * next statement would show anyway (a savepoint between two writes): its error fails that next one.
+ * Marks a statement that is sent with the connection's next one, in one round trip, and counts as
+ * done at once, giving no rows (PostgreSQL). For statements inside a transaction whose failure the
+ * next statement would show anyway: a savepoint between two writes, a write whose result nobody
+ * reads before the commit. Its error fails that next statement.
  */
 export const SENT_WITH_NEXT = '/* sent with the next */ ';
 
+// A transaction's "begin" cannot fail on a live connection: it goes with the first statement.
+const BEGIN = /^\s*begin\s*$/i;
+
+type Statement = { text: string; parameters: readonly unknown[] };
+
 /**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
- * plans once per connection.
+ * plans once per connection, and send the statements marked SENT_WITH_NEXT with the one after them
+ * (the clients pipeline).
  */
 function preparingPool(pool: Pool): PostgresPool {
   // By the driver's client, which the pool hands out again and again.
   const writesOf = new WeakMap<PostgresPoolClient, ConnectionWrites>();
-  const aheadOf = new WeakMap<PostgresPoolClient, string>();
-  const run = (client: PostgresPoolClient, text: string, parameters: readonly unknown[]) =>
+  const aheadOf = new WeakMap<PostgresPoolClient, Statement[]>();
+  const run = (client: PostgresPoolClient, { text, parameters }: Statement) =>
     DATA_STATEMENT.test(text)
       ? // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
         (client as unknown as { query: NamedQuery }).query(namedQuery(text, parameters))
@@ -147,26 +154,29 @@ function preparingPool(pool: Pool): PostgresPool {
       query: (sqlOrCursor: unknown, parameters?: readonly unknown[]) => {
         if (typeof sqlOrCursor !== 'string')
           return client.query(sqlOrCursor as string, [...(parameters ?? [])]);
-        if (sqlOrCursor.startsWith(SENT_WITH_NEXT)) {
-          const before = aheadOf.get(client);
-          aheadOf.set(client, before === undefined ? sqlOrCursor : `${before}; ${sqlOrCursor}`);
+        const done = counted.before(sqlOrCursor);
+        const ahead = aheadOf.get(client) ?? [];
+        if (!done && (BEGIN.test(sqlOrCursor) || sqlOrCursor.startsWith(SENT_WITH_NEXT))) {
+          const text = sqlOrCursor.startsWith(SENT_WITH_NEXT)
+            ? sqlOrCursor.slice(SENT_WITH_NEXT.length)
+            : sqlOrCursor;
+          aheadOf.set(client, [...ahead, { text, parameters: parameters ?? [] }]);
           return Promise.resolve({ rows: [] });
         }
-        const ahead = aheadOf.get(client);
         aheadOf.delete(client);
-        // The pool's clients pipeline: both go out before either is answered.
-        const first = ahead === undefined ? null : client.query(ahead, []);
-        const done = counted.before(sqlOrCursor);
-        const sent = run(client, sqlOrCursor, parameters ?? []);
-        const result = first
-          ? first.then(
-              () => sent,
-              (error: unknown) => {
-                sent.catch(() => undefined);
-                throw error;
-              },
-            )
-          : sent;
+        // All go out before the first is answered; the first failure is the one that counts.
+        const before = ahead.map((statement) => run(client, statement));
+        const sent = run(client, { text: sqlOrCursor, parameters: parameters ?? [] });
+        const result =
+          before.length === 0
+            ? sent
+            : Promise.all(before).then(
+                () => sent,
+                (error: unknown) => {
+                  sent.catch(() => undefined);
+                  throw error;
+                },
+              );
         if (!done) return result;
         return result.then(
           (rows) => {

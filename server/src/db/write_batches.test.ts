@@ -95,9 +95,13 @@ describe('writes committed together', () => {
 
   it('runs a gathered step once at the commit, with the values of the writes that were kept', async () => {
     const runs: string[][] = [];
-    const addLabels = async (trx: Db, values: string[]) => {
+    const addLabels = (_: Db, values: string[]) => {
       runs.push(values);
-      for (const label of values) await insert(trx, label);
+      return sql`insert into probes (label, step) select value, 1 from ${
+        isPostgres(db)
+          ? sql`unnest(cast(${values} as text[])) as value`
+          : sql`json_each(${JSON.stringify(values)})`
+      }`;
     };
     expect(gatherForCommit(db, addLabels, 'outside a batch')).toBe(false);
     await Promise.allSettled(

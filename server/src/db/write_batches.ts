@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from './db';
 import { isPostgres, SENT_WITH_NEXT } from './db';
@@ -49,8 +49,10 @@ const postgresSteps: Steps = {
   // Batches of two processes could each hold one row the other's next write wants (a store's
   // balance, a customer's): one batch at a time leaves no such wait to deadlock. Taken before the
   // first savepoint, whose rollback would let it go.
-  open: async (trx) =>
-    void (await withNext(`select pg_advisory_xact_lock(${BATCH_LOCK}); savepoint batch_item`).execute(trx)),
+  open: async (trx) => {
+    await withNext(`select pg_advisory_xact_lock(${BATCH_LOCK})`).execute(trx);
+    await withNext('savepoint batch_item').execute(trx);
+  },
   before: async () => undefined,
   kept: async (trx, isLast) => {
     // The commit keeps the last write's savepoint with everything else.
@@ -59,8 +61,11 @@ const postgresSteps: Steps = {
   refused: async (trx) => void (await withNext('rollback to savepoint batch_item').execute(trx)),
 };
 
-/** A step several writes of a batch may each ask for, run once for all of them just before the commit. */
-export type GatheredStep<T> = (trx: Db, values: T[]) => Promise<void>;
+/**
+ * A statement several writes of a batch may each ask for, made once for all of them and run just
+ * before the commit; nothing reads what it gives.
+ */
+export type GatheredStep<T> = (trx: Db, values: T[]) => RawBuilder<unknown>;
 
 /** What the writes of one batch asked to have done at its commit. */
 class Gathered {
@@ -87,7 +92,11 @@ class Gathered {
   }
 
   async run(trx: Db): Promise<void> {
-    for (const [step, values] of this.kept) await step(trx, values as never[]);
+    for (const [step, values] of this.kept) {
+      const statement = step(trx, values as never[]);
+      // On PostgreSQL they go out with the commit.
+      await (isPostgres(trx) ? sql`${sql.raw(SENT_WITH_NEXT)}${statement}` : statement).execute(trx);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/db';
 import { isAnyOf, isPostgres, now, toInteger } from '../db/db';
@@ -114,44 +114,47 @@ export function parseEventId(header: string | string[] | undefined): number | nu
 type PushRow = { user_id: number | null; topic: string | null; payload: string; created_at: string };
 
 /**
- * Inserts push rows so that ids become visible in increasing order: readers follow the table by
- * id, and on PostgreSQL a transaction that took a lower id could otherwise commit after a higher
- * one. SQLite writes one transaction at a time already. The lock is held until commit, so queue
- * messages as the last write of a transaction.
+ * The statement that inserts push rows so that ids become visible in increasing order: readers
+ * follow the table by id, and on PostgreSQL a transaction that took a lower id could otherwise
+ * commit after a higher one. SQLite writes one transaction at a time already. The lock is held until
+ * commit, so queue messages as the last write of a transaction.
  */
-async function insertInOrder(db: Db, rows: PushRow[]): Promise<number[]> {
+function rowsInOrder(db: Db, rows: PushRow[]): RawBuilder<{ id: number }> {
   if (!isPostgres(db)) {
-    const inserted = await db
-      .insertInto('push_messages')
-      .values(rows.map((row) => ({ ...row, phone_claimed_at: null, phone_sent_at: null, phone_attempts: 0 })))
-      .returning('id')
-      .execute();
-    return inserted.map((row) => row.id);
+    const values = rows.map((row) => ({
+      ...row,
+      phone_claimed_at: null,
+      phone_sent_at: null,
+      phone_attempts: 0,
+    }));
+    return sql`${db.insertInto('push_messages').values(values).returning('id')}`;
   }
-  // One statement, one round trip: the lock before the rows take their ids, the rows, and one notice,
-  // delivered at commit, so other service processes read the rows at once instead of at their next poll.
-  const ordered = async (trx: Db) => {
-    const column = <K extends keyof PushRow>(key: K) => rows.map((row) => row[key]);
-    const { rows: inserted } = await sql<{ id: number }>`
-      with ordered as (select pg_advisory_xact_lock(${PUSH_ORDER_LOCK})),
-      inserted as (
-        insert into push_messages (user_id, topic, payload, created_at, phone_claimed_at, phone_sent_at, phone_attempts)
-        select r.user_id, r.topic, r.payload, r.created_at, null, null, 0
-        from ordered, unnest(
-          cast(${column('user_id')} as integer[]), cast(${column('topic')} as text[]),
-          cast(${column('payload')} as text[]), cast(${column('created_at')} as text[])
-        ) with ordinality as r(user_id, topic, payload, created_at, position)
-        order by r.position
-        returning id),
-      woken as (select pg_notify(${PUSH_CHANNEL}, cast(max(id) as text)) from inserted)
-      select id from inserted, woken order by id`.execute(trx);
-    return inserted.map((row) => toInteger(row.id));
-  };
-  return db.isTransaction ? ordered(db) : db.transaction().execute(ordered);
+  // One statement: the lock before the rows take their ids, the rows, and one notice, delivered at
+  // commit, so other service processes read the rows at once instead of at their next poll.
+  const column = <K extends keyof PushRow>(key: K) => rows.map((row) => row[key]);
+  return sql`
+    with ordered as (select pg_advisory_xact_lock(${PUSH_ORDER_LOCK})),
+    inserted as (
+      insert into push_messages (user_id, topic, payload, created_at, phone_claimed_at, phone_sent_at, phone_attempts)
+      select r.user_id, r.topic, r.payload, r.created_at, null, null, 0
+      from ordered, unnest(
+        cast(${column('user_id')} as integer[]), cast(${column('topic')} as text[]),
+        cast(${column('payload')} as text[]), cast(${column('created_at')} as text[])
+      ) with ordinality as r(user_id, topic, payload, created_at, position)
+      order by r.position
+      returning id),
+    woken as (select pg_notify(${PUSH_CHANNEL}, cast(max(id) as text)) from inserted)
+    select id from inserted, woken order by id`;
+}
+
+async function insertInOrder(db: Db, rows: PushRow[]): Promise<number[]> {
+  const insert = async (trx: Db) =>
+    (await rowsInOrder(trx, rows).execute(trx)).rows.map((row) => toInteger(row.id));
+  return db.isTransaction || !isPostgres(db) ? insert(db) : db.transaction().execute(insert);
 }
 
 // The messages of a batch of writes go in as one statement at its commit.
-const queueAtCommit: GatheredStep<PushRow> = async (trx, rows) => void (await insertInOrder(trx, rows));
+const queueAtCommit: GatheredStep<PushRow> = rowsInOrder;
 
 export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<void> {
   const row = { user_id: userId, topic: null, payload: JSON.stringify(message), created_at: now() };

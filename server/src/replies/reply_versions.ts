@@ -15,13 +15,13 @@ import { gatherForCommit } from '../db/write_batches';
 export async function repliesChanged(trx: Db, accountId: number): Promise<void> {
   // In a batch of writes, one statement at its commit moves every account its writes changed.
   if (gatherForCommit(trx, moveOn, accountId)) return;
-  await moveOn(trx, [accountId]);
+  await moveOn(trx, [accountId]).execute(trx);
 }
 
-async function moveOn(trx: Db, accountIds: number[]): Promise<void> {
+function moveOn(trx: Db, accountIds: number[]) {
   // A version never goes back, not even after a database is restored from an older copy: it is at
   // least the clock's milliseconds, so it cannot meet again a tag handed out before the restore.
-  await sql`
+  return sql`
     insert into reply_versions (account_id, version)
     select id, cast(${Date.now()} as bigint) from users
     where ${isAnyOf(trx, 'id', accountIds)}
@@ -29,7 +29,7 @@ async function moveOn(trx: Db, accountIds: number[]): Promise<void> {
         select user_ref_number from users where ${isAnyOf(trx, 'id', accountIds)} and role = 'user')
     on conflict (account_id) do update set version = case
       when reply_versions.version + 1 > excluded.version then reply_versions.version + 1
-      else excluded.version end`.execute(trx);
+      else excluded.version end`;
 }
 
 /** Moves every account's replies on at once: after figures were rebuilt from the ledger. */
