@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'node_modules/**',
       'data/**',
       'coverage/**',
@@ -45,8 +46,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // A twin's types file imports both twins, which the import resolver takes for the one browser file.
+    files: ['src/**/*.types.ts'],
+    rules: { 'import/no-duplicates': 'off' },
   },
   {
     // A failing match prints the whole element tree: inside waitFor that blocks the event loop for

@@ -1,4 +1,6 @@
 const nodeTransform = { '\\.[jt]sx?$': 'babel-jest' };
+// The app's imports across folders start from src/ (tsconfig.json's paths, which Metro reads too).
+const appAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
 // The PIN hash library ships only as ES modules, which jest cannot load untransformed.
 const esmOnly = ['/node_modules/(?!(@noble/hashes)/)'];
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
@@ -20,6 +22,7 @@ module.exports = {
         '<rootDir>/lint/**/*.test.ts',
       ],
       transformIgnorePatterns: esmOnly,
+      moduleNameMapper: appAlias,
       setupFiles: ['<rootDir>/jest/node_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
@@ -28,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: expoIgnore,
+      moduleNameMapper: appAlias,
       setupFiles: ['<rootDir>/jest/screen_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_unmount.ts', '<rootDir>/jest/console_guard.ts'],
     },

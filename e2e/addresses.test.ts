@@ -1,9 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, type SignedIn } from '../server/src/testing/harness';
-import { baseUrl, launch, screenshot, storeWithCustomer, text } from './support';
+import type { SignedIn } from '../server/src/testing/harness';
+import {
+  addShopping,
+  baseUrl,
+  button,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  storeWithCustomer,
+  submitSignIn,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -13,48 +24,25 @@ let customer: SignedIn;
 beforeAll(async () => {
   browser = await launch();
   ({ store, customer } = await storeWithCustomer('Zeynep Arslan'));
-  const added = await callApi(baseUrl(), 'POST', '/api/invoice', {
-    token: store.token,
-    body: { name: 'Kaşar', description: 'Half a kilo', price: '210', user_id: String(customer.user.id) },
-  });
-  if (added.status >= 300) throw new Error(`The invoice was not recorded: ${added.status}`);
+  await addShopping(store, customer.user.id, { name: 'Kaşar', description: 'Half a kilo', price: '210' });
 });
 afterAll(() => browser.close());
 
 type Table = typeof en;
 
-async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale,
-  });
-  return context.newPage();
-}
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const title = (t: Table, key: keyof Table) => `${t[key]} · ${t.appName}`;
-
-async function signIn(page: Page, t: Table): Promise<void> {
-  await field(page, t.emailHint).fill(store.email);
-  await field(page, t.passwordLabel).fill(store.password);
-  await button(page, t.signIn).click();
-}
 
 const invoicesPath = () => `/customers/${customer.user.id}/invoices`;
 
 describe('every page has its own address', () => {
   it("keeps a customer's invoices over a reload, and walks back and forward through the pages", async () => {
-    const page = await phone('en-US');
+    const page = await newPhone(browser);
     await page.goto(baseUrl());
     await button(page, en.skip).click();
     await button(page, en.signIn).click();
     await page.waitForURL('**/sign-in');
     expect(await page.title()).toBe(title(en, 'titleSignIn'));
-    await signIn(page, en);
+    await submitSignIn(page, store);
 
     await button(page, /^Zeynep Arslan /).click();
     await text(page, 'Kaşar').waitFor();
@@ -86,6 +74,7 @@ describe('every page has its own address', () => {
     await page.reload();
     await text(page, 'Half a kilo').waitFor();
     expect(await page.title()).toBe(title(en, 'titleInvoice'));
+    await page.context().close();
   });
 
   it.each([
@@ -94,12 +83,12 @@ describe('every page has its own address', () => {
   ] as const)(
     'signed out, a bookmark goes to sign-in and lands on its page after it (%s)',
     async (locale, t) => {
-      const page = await phone(locale);
+      const page = await newPhone(browser, locale);
       await page.goto(`${baseUrl()}${invoicesPath()}`);
       await field(page, t.passwordLabel).waitFor();
       expect(new URL(page.url()).pathname).toBe('/sign-in');
       expect(await page.title()).toBe(title(t, 'titleSignIn'));
-      await signIn(page, t);
+      await submitSignIn(page, store, { table: t });
       await text(page, 'Kaşar').waitFor();
       expect(new URL(page.url()).pathname).toBe(invoicesPath());
       expect(await page.title()).toBe(title(t, 'titleCustomerInvoices'));
@@ -110,13 +99,14 @@ describe('every page has its own address', () => {
       await text(page, t.yourCustomersInvoices).waitFor();
       expect(await page.title()).toBe(title(t, 'titleCustomerInvoices'));
       await screenshot(page, `address-deep-link-after-reload-${locale}`);
+      await page.context().close();
     },
   );
 });
 
 describe('a page address', () => {
   it("opens through the service worker with no connection, as the app rather than the browser's error", async () => {
-    const page = await phone('en-US');
+    const page = await newPhone(browser);
     await page.goto(baseUrl());
     await text(page, en.page1Text1).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });

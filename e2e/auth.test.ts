@@ -2,13 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
+import { registerAndLogin } from '../server/src/testing/harness';
 import {
+  alertText,
   baseUrl,
   button,
+  field,
   launch,
   newPhone,
   screenshot,
   settled,
+  submitSignIn,
   text,
   uniqueEmail,
   waitForValue,
@@ -22,11 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name }).filter({ visible: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto(baseUrl());
@@ -50,13 +50,6 @@ async function register(
   } else {
     await field(page, en.refNumber).fill(who.ref ?? '');
   }
-}
-
-async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
-  await field(page, en.emailHint).fill(email);
-  await field(page, en.passwordLabel).fill(password);
-  if (rememberMe) await toggle(page, en.rememberme).check();
-  await button(page, en.signIn).click();
 }
 
 describe('signed-out journeys', () => {
@@ -99,7 +92,7 @@ describe('signed-out journeys', () => {
 
     await button(page, en.signIn).click();
     await screenshot(page, 'login');
-    await signIn(page, store.email, store.password, true);
+    await submitSignIn(page, store, { rememberMe: true });
     // A new store has no customers yet: its home says how they join.
     await text(page, en.noCustomersYet).waitFor();
     await screenshot(page, 'store-home-new');
@@ -139,19 +132,20 @@ describe('signed-out journeys', () => {
   });
 
   it('a wrong password shows the credentials alert and a customer reaches their home', async () => {
+    const shop = await registerAndLogin(baseUrl(), { role: 'store' });
     const page = await newPhone(browser);
     const customer = {
       name: 'Ali Veli',
       email: uniqueEmail('customer'),
       password: 'secret12',
-      ref: '1234567',
+      ref: shop.user.store_ref_number ?? 'no number',
     };
     await openWelcome(page);
     await register(page, customer);
     await button(page, en.register).click();
     await button(page, en.ok).click();
     await button(page, en.signIn).click();
-    await signIn(page, customer.email, 'wrong-one', false);
+    await submitSignIn(page, { ...customer, password: 'wrong-one' });
     await alertText(page, en.credentialsDoNotMatch).waitFor();
     await screenshot(page, 'login-wrong-password');
     await button(page, en.ok).click();

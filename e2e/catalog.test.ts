@@ -5,6 +5,9 @@ import { baseUrl, launch, screenshot } from './support';
 
 jest.setTimeout(60_000);
 
+// The sheet shows more pictures than this.
+const LEAST_PICTURES = 25;
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -24,6 +27,13 @@ describe('the contact sheet', () => {
     });
     await page.goto(`${baseUrl()}/?catalog`);
     await page.getByText(en.catalogTitle, { exact: true }).first().waitFor();
+    // The pictures' elements come a render after the sheet, and a busy page can leave the network idle
+    // before it asks for their files: so wait until the sheet's pictures have each arrived or failed,
+    // the page checking at each frame.
+    await page.waitForFunction((least) => {
+      const images = Array.from(document.images);
+      return images.length > least && images.every((image) => image.complete);
+    }, LEAST_PICTURES);
     await page.waitForLoadState('networkidle');
     expect(broken).toEqual([]);
     const images = await page.locator('img').evaluateAll((nodes) =>
@@ -32,7 +42,7 @@ describe('the contact sheet', () => {
         ok: (node as HTMLImageElement).naturalWidth > 0,
       })),
     );
-    expect(images.length).toBeGreaterThan(25);
+    expect(images.length).toBeGreaterThan(LEAST_PICTURES);
     expect(images.filter((image) => !image.ok)).toEqual([]);
     // The sheet is long: keep it as phone-screen-sized parts that can be looked at one by one.
     const height = await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import type { Browser, Response } from 'playwright-core';
 
-import { callApi, registerAndLogin } from '../server/src/testing/harness';
-import { baseUrl, button, launch, newPhone, screenshot, signInFromStart } from './support';
+import { registerAndLogin } from '../server/src/testing/harness';
+import { addShopping, baseUrl, button, launch, newPhone, screenshot, signInFromStart } from './support';
 
 jest.setTimeout(120_000);
 
@@ -19,10 +19,7 @@ describe("the browser's own cache", () => {
       refNumber: store.user.store_ref_number,
       name: 'Elif Şahin',
     });
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name: 'Çay', description: 'Black tea, 1 kg', price: '235', user_id: String(customer.user.id) },
-    });
+    await addShopping(store, customer.user.id, { name: 'Çay', description: 'Black tea, 1 kg', price: '235' });
 
     const page = await newPhone(browser);
     // What went over the wire, as the network saw it: the page itself only ever sees a 200.
@@ -59,7 +56,7 @@ describe("the browser's own cache", () => {
       page.waitForResponse((response: Response) => new URL(response.url()).pathname === '/api/invoice');
 
     const first = invoiceRead();
-    await signInFromStart(page, customer.email, customer.password);
+    await signInFromStart(page, customer);
     const tea = button(page, 'Çay, Black tea, 1 kg, 235₺');
     const tag = await (await first).headerValue('etag');
     expect(tag).toMatch(/^"[^"]+"$/);

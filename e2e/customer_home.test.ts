@@ -1,9 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, registerAndLogin } from '../server/src/testing/harness';
-import { baseUrl, button, launch, newPhone, screenshot, signInFromStart, text } from './support';
+import { registerAndLogin } from '../server/src/testing/harness';
+import {
+  addShopping,
+  baseUrl,
+  button,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,8 +23,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser.close());
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** A store with one customer, and two shoppings recorded for her (the tea last). */
 async function customerWithShoppings() {
@@ -26,11 +35,8 @@ async function customerWithShoppings() {
   for (const [name, description, price] of [
     ['Ekmek ve süt', 'Two loaves and a litre of milk', '45'],
     ['Çay', 'Black tea, 1 kg', '235'],
-  ])
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name, description, price, user_id: String(customer.user.id) },
-    });
+  ] as const)
+    await addShopping(store, customer.user.id, { name, description, price });
   return customer;
 }
 
@@ -38,7 +44,7 @@ describe('the customer home', () => {
   it('lists and searches the invoices, and shows the debts with the gauge', async () => {
     const customer = await customerWithShoppings();
     const page = await newPhone(browser);
-    await signInFromStart(page, customer.email, customer.password);
+    await signInFromStart(page, customer);
 
     const tea = button(page, 'Çay, Black tea, 1 kg, 235₺');
     const bread = button(page, 'Ekmek ve süt, Two loaves and a litre of milk, 45₺');
@@ -47,7 +53,7 @@ describe('the customer home', () => {
     expect(await tab(page, en.tabInvoices).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'customer-invoices');
 
-    await page.getByPlaceholder(en.search, { exact: true }).fill('çay');
+    await field(page, en.search).fill('çay');
     await bread.waitFor({ state: 'detached' });
     await expect(tea.isVisible()).resolves.toBe(true);
     await screenshot(page, 'customer-invoices-search');
@@ -67,7 +73,7 @@ describe('the customer home', () => {
   it('shows the invoices in Turkish', async () => {
     const customer = await customerWithShoppings();
     const page = await newPhone(browser, 'tr-TR');
-    await signInFromStart(page, customer.email, customer.password, tr);
+    await signInFromStart(page, customer, { table: tr });
     await button(page, 'Çay, Black tea, 1 kg, 235₺').waitFor();
     expect(await tab(page, tr.tabInvoices).getAttribute('aria-selected')).toBe('true');
     await expect(page.getByPlaceholder(tr.search, { exact: true }).isVisible()).resolves.toBe(true);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { registerAndLogin } from '../server/src/testing/harness';
-import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
+import { baseUrl, button, combobox, field, launch, newPhone, screenshot, text } from './support';
 
 jest.setTimeout(120_000);
 
@@ -23,11 +23,15 @@ async function storeWithCustomers() {
   return store;
 }
 
-/** What the focused element is called: its label, else its placeholder. */
+/** What the focused element is called: its label, else its placeholder, else its text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.getAttribute('placeholder') ?? null;
+    return (
+      element?.getAttribute('aria-label') ??
+      element?.getAttribute('placeholder') ??
+      (element?.textContent?.trim() || null)
+    );
   });
 const isFocusInside = (page: Page, selector: string) =>
   page.evaluate((inside) => document.activeElement?.closest(inside) !== null, selector);
@@ -36,7 +40,7 @@ async function signInByKeyboard(page: Page, email: string, password: string, tab
   await page.goto(baseUrl());
   await button(page, table.skip).click();
   await button(page, table.signIn).click();
-  await page.getByPlaceholder(table.emailHint, { exact: true }).filter({ visible: true }).focus();
+  await field(page, table.emailHint).focus();
   await page.keyboard.type(email);
   await page.keyboard.press('Enter');
   await expect(focused(page)).resolves.toBe(table.passwordLabel);
@@ -92,6 +96,48 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await expect(focused(page)).resolves.toBe(en.openMenu);
+    await page.context().close();
+  });
+
+  it("the customers list is one Tab stop a row: the picture is none, the row's menu is the right arrow", async () => {
+    const store = await storeWithCustomers();
+    const page = await newPhone(browser);
+    await signInByKeyboard(page, store.email, store.password);
+    // Names come in alphabetical order.
+    await page
+      .getByRole('button', { name: new RegExp(`^${LONG_NAME} `) })
+      .filter({ visible: true })
+      .focus();
+    const stops = [await focused(page)];
+    for (let step = 0; step < 2; step += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops.map((label) => label?.split(' ')[0])).toEqual(['Ayşegül', 'Mehmet', 'Zeynep']);
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toMatch(/^Mehmet Demir /);
+    await page.keyboard.press('ArrowRight');
+    const menu = en.customerMenu.replace('{{name}}', 'Mehmet Demir');
+    await expect(focused(page)).resolves.toBe(menu);
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused(page)).resolves.toMatch(/^Mehmet Demir /);
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('dialog', { name: menu }).waitFor();
+    await screenshot(page, 'keyboard-customer-rows');
+    await page.context().close();
+  });
+
+  it("the picker's chevron is no stop: Tab goes from the field to the button after it, and back", async () => {
+    const store = await storeWithCustomers();
+    const page = await newPhone(browser);
+    await signInByKeyboard(page, store.email, store.password);
+    await button(page, en.addNewInvoice).click();
+    const picker = combobox(page, en.shoppingUsersSelect);
+    await picker.focus();
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toBe(en.addNewInvoice);
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toBe(en.shoppingUsersSelect);
     await page.context().close();
   });
 

@@ -1,13 +1,27 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin } from '../server/src/testing/harness';
-import { baseUrl, combobox, launch, screenshot } from './support';
+import {
+  addShopping,
+  alertText,
+  answerOk,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  fillIn,
+  launch,
+  newPhone,
+  QUEUE_RETRY_LIMIT_MS,
+  screenshot,
+  signInFromStart,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
-
-type Texts = typeof en;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,46 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
-const answerOk = (page: Page, t: Texts) =>
-  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
-const fill = (page: Page, placeholder: string, value: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).fill(value);
-const fillIn = (template: string, values: Record<string, string | number>) =>
-  template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
-
 const isShoppingSent = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/invoice';
-// The retry timer's longest wait, and some: nothing else is certain to send while the service is away.
-const RETRY_LIMIT_MS = 75_000;
-
-/** Signs the store in from the first screen and waits for its customers list. */
-async function signInStore(page: Page, t: Texts, email: string, password: string, row: RegExp) {
-  await page.goto(baseUrl());
-  await button(page, t.skip).click();
-  await button(page, t.signIn).first().click();
-  await fill(page, t.emailHint, email);
-  await fill(page, t.passwordLabel, password);
-  await button(page, t.signIn).click();
-  await button(page, row).waitFor();
-}
-
-/** Records a shopping for the customer through the form; the caller answers the alert. */
-async function recordShopping(page: Page, t: Texts, name: string, price: string, customer: string) {
-  await button(page, t.addNewInvoice).click();
-  await fill(page, t.shoppingName, name);
-  await fill(page, t.shoppingDesc, '1');
-  await fill(page, t.invoicePrice, price);
-  await combobox(page, t.shoppingUsersSelect).click();
-  await page.getByRole('option', { name: customer }).click();
-  await button(page, t.addNewInvoice).click();
-}
 
 describe.each([
   ['en-US', en],
@@ -67,18 +43,12 @@ describe.each([
       body: { name: 'Fatma Şahin', phone: '+90 532 111 22 33' },
     });
     const customerId = added.body.user.id;
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name: 'Ekmek', description: 'Kasım', price: '40', user_id: String(customerId) },
-    });
+    await addShopping(store, customerId, { name: 'Ekmek', description: 'Kasım', price: '40' });
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale,
-    });
-    const page = await context.newPage();
-    await signInStore(page, t, store.email, store.password, /^Fatma Şahin .*\b40/);
+    const page = await newPhone(browser, locale);
+    const context = page.context();
+    await signInFromStart(page, store, { table: t });
+    await button(page, /^Fatma Şahin .*\b40/).waitFor();
     // The debts tab once online, so its figures are on the device too.
     await tab(page, t.tabAccount).click();
     await text(page, t.totalDebtYouGet).waitFor();
@@ -88,9 +58,9 @@ describe.each([
 
     await context.setOffline(true);
     await button(page, t.addNewInvoice).click();
-    await fill(page, t.shoppingName, 'Zeytinyağı');
-    await fill(page, t.shoppingDesc, '1 litre');
-    await fill(page, t.invoicePrice, '25');
+    await field(page, t.shoppingName).fill('Zeytinyağı');
+    await field(page, t.shoppingDesc).fill('1 litre');
+    await field(page, t.invoicePrice).fill('25');
     await combobox(page, t.shoppingUsersSelect).click();
     await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, t.addNewInvoice).click();
@@ -128,12 +98,12 @@ describe.each([
       isServiceAway ? route.abort('connectionrefused') : route.continue(),
     );
     await context.setOffline(false);
-    await page.waitForRequest(isShoppingSent, { timeout: RETRY_LIMIT_MS });
+    await page.waitForRequest(isShoppingSent, { timeout: QUEUE_RETRY_LIMIT_MS });
 
     // The service is back: the retry timer or the service's next reply sends the shopping, once; the
     // mark and the badge go, the list shows the new debt.
     isServiceAway = false;
-    await button(page, /^Fatma Şahin .*\b65/).waitFor({ timeout: RETRY_LIMIT_MS });
+    await button(page, /^Fatma Şahin .*\b65/).waitFor({ timeout: QUEUE_RETRY_LIMIT_MS });
     await expect(text(page, pendingLine).count()).resolves.toBe(0);
     await expect(badge.count()).resolves.toBe(0);
     const invoices = await callApi<{ data: { name: string }[] }>(
@@ -143,91 +113,6 @@ describe.each([
       { token: store.token },
     );
     expect(invoices.body.data.map((invoice) => invoice.name).sort()).toEqual(['Ekmek', 'Zeytinyağı']);
-    await context.close();
-  });
-
-  it('lists a write the service keeps failing as failed, sends it on "send now" and forgets one on "discard"', async () => {
-    const store = await registerAndLogin(baseUrl(), { role: 'store', storeName: 'Köşe Bakkal' });
-    const added = await callApi<{ user: { id: number } }>(baseUrl(), 'POST', '/api/customers', {
-      token: store.token,
-      body: { name: 'Emre Yıldız', phone: '+90 532 444 55 66' },
-    });
-    const customerId = added.body.user.id;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale,
-    });
-    const page = await context.newPage();
-    await signInStore(page, t, store.email, store.password, /^Emre Yıldız .*₺/);
-
-    // The flour is cut on its way, so it waits; from then on the service answers it with a 5xx every
-    // time, and the sugar behind it never gets through.
-    let isFlourFailing = true;
-    await page.route('**/api/invoice', (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const { name } = route.request().postDataJSON() as { name: string };
-      if (name === 'Un' && isFlourFailing)
-        return route.fulfill({ status: 503, json: { message: 'Service Unavailable' } });
-      if (name === 'Un') return route.continue();
-      return route.abort('connectionreset');
-    });
-    let isCut = true;
-    await page.route('**/api/invoice', (route) =>
-      isCut ? route.abort('connectionreset') : route.fallback(),
-    );
-    for (const [name, price] of [
-      ['Un', '30'],
-      ['Şeker', '12'],
-    ] as const) {
-      await recordShopping(page, t, name, price, 'Emre Yıldız');
-      await alertText(page, t.savedToSendLater).waitFor();
-      await answerOk(page, t);
-      isCut = false;
-    }
-
-    const badge = button(page, fillIn(t.pendingBadge, { count: 2 }));
-    await badge.click();
-    const failure = text(page, fillIn(t.writeFailed, { status: 503 }));
-    await failure.waitFor({ timeout: RETRY_LIMIT_MS });
-    await text(page, fillIn(t.pendingShopping, { name: 'Şeker' })).waitFor();
-    await screenshot(page, `pending-list-failed-${locale}`);
-
-    // Keyboard users reach both buttons of each entry.
-    const flour = `${fillIn(t.pendingShopping, { name: 'Un' })}, Emre Yıldız, 30.0₺`;
-    const sendFlour = page.getByRole('button', { name: fillIn(t.sendNowFor, { entry: flour }), exact: true });
-    await sendFlour.focus();
-    await page.keyboard.press('Tab');
-    const discardFlour = fillIn(t.discardFor, { entry: flour });
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
-      discardFlour,
-    );
-
-    isFlourFailing = false;
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Enter');
-    await text(page, fillIn(t.pendingShopping, { name: 'Un' })).waitFor({ state: 'detached' });
-
-    const sugar = `${fillIn(t.pendingShopping, { name: 'Şeker' })}, Emre Yıldız, 12.0₺`;
-    await button(page, fillIn(t.discardFor, { entry: sugar })).click();
-    await alertText(page, fillIn(t.discardWriteMessage, { entry: sugar })).waitFor();
-    await screenshot(page, `pending-discard-${locale}`);
-    await page.getByRole('alertdialog').getByRole('button', { name: t.discard, exact: true }).click();
-    await text(page, fillIn(t.pendingShopping, { name: 'Şeker' })).waitFor({ state: 'detached' });
-    await button(page, t.close).last().click();
-    await expect(button(page, /waiting|bekliyor/).count()).resolves.toBe(0);
-
-    const invoices = await callApi<{ data: { name: string }[] }>(
-      baseUrl(),
-      'GET',
-      `/api/fetchInvoicesById/${customerId}`,
-      { token: store.token },
-    );
-    expect(invoices.body.data.map((invoice) => invoice.name)).toEqual(['Un']);
-    // Discarded means gone from the device too: a reload shows nothing waiting.
-    await page.reload();
-    await button(page, /^Emre Yıldız .*₺/).waitFor();
-    await expect(button(page, /waiting|bekliyor/).count()).resolves.toBe(0);
     await context.close();
   });
 });

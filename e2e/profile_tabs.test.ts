@@ -5,7 +5,17 @@ import type { Browser, Page } from 'playwright-core';
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import type { SignedIn } from '../server/src/testing/harness';
-import { baseUrl, launch, screenshot, storeWithCustomer, waitForValue } from './support';
+import {
+  baseUrl,
+  button,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  storeWithCustomer,
+  waitForValue,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -23,26 +33,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-
 async function signedInPhone(account: SignedIn, locale: 'en-US' | 'tr-TR'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-  const page = await context.newPage();
+  const page = await newPhone(browser, locale);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const t = locale === 'en-US' ? en : tr;
-  await page.goto(baseUrl());
-  await button(page, t.skip).click();
-  await button(page, t.signIn).first().click();
-  await field(page, t.emailHint).fill(account.email);
-  await field(page, t.passwordLabel).fill(account.password);
-  await button(page, t.signIn).click();
+  await signInFromStart(page, account, { table: t });
   await field(page, t.passwordLabel).waitFor({ state: 'detached' });
   return page;
 }
@@ -78,6 +73,7 @@ describe.each([
     await page.getByRole('alertdialog').getByText(en.successfullyCopied, { exact: true }).waitFor();
     await screenshot(page, `${who}-reference-copied`);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(refNumber());
+    await page.context().close();
   });
 
   it('renames itself from the profile tab in edit mode', async () => {
@@ -93,6 +89,7 @@ describe.each([
     await page.getByRole('alertdialog').getByText(en.successfullyUpdated, { exact: true }).waitFor();
     await button(page, en.ok).click();
     await waitForValue(field(page, en.name), `${account().user.name} Jr`);
+    await page.context().close();
   });
 });
 
@@ -115,5 +112,6 @@ describe('a profile picture', () => {
     await pictureShows(page, uploaded);
     expect(await shown()).toContainEqual(expect.stringMatching(uploaded));
     await screenshot(page, 'store-profile-picture-tr');
+    await page.context().close();
   });
 });

@@ -1,9 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { callApi } from '../server/src/testing/harness';
+import { callApi, type SignedIn } from '../server/src/testing/harness';
 import { formatFigure, lira } from '../src/utils/number_format';
-import { baseUrl, button, combobox, launch, newPhone, screenshot, text } from './support';
+import {
+  alertText,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  stockedShop,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -13,39 +26,23 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const demoPassword = (): string => {
-  const password = process.env.E2E_DEMO_PASSWORD;
-  if (!password) throw new Error('The browser tests start through their global set-up');
-  return password;
-};
-
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
 const rowStarting = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}, `) }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(baseUrl());
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await field(page, en.emailHint).fill(email);
-  await field(page, en.passwordLabel).fill(demoPassword());
-  await button(page, en.signIn).click();
+async function signIn(page: Page, account: SignedIn): Promise<void> {
+  await signInFromStart(page, account);
   await field(page, en.passwordLabel).waitFor({ state: 'detached' });
 }
 
 type InvoiceEntry = { name: string; description: string; price: string; date_of_invoice: string };
 
-/** The demo customer as the service has her: the invoice of that name, and her total debt. */
-async function customerRecord(name: string): Promise<{ invoice: InvoiceEntry; totalDebt: number }> {
-  const login = await callApi<{ access_token: string }>(baseUrl(), 'POST', '/api/login', {
-    body: { email: 'ayse@example.com', password: demoPassword() },
-  });
-  const token = login.body.access_token;
+/** The customer as the service has her: the invoice of that name, and her total debt. */
+async function customerRecord(
+  customer: SignedIn,
+  name: string,
+): Promise<{ invoice: InvoiceEntry; totalDebt: number }> {
+  const { token } = customer;
   const list = await callApi<{ data: InvoiceEntry[] }>(baseUrl(), 'GET', '/api/invoice', { token });
   const user = await callApi<{ user_total_debt: number }>(baseUrl(), 'GET', '/api/user', { token });
   const invoice = list.body.data.find((entry) => entry.name === name);
@@ -57,13 +54,15 @@ const rowOf = (invoice: InvoiceEntry) => `${invoice.name}, ${invoice.description
 
 describe('a shopping the store records', () => {
   it('reaches the signed-in customer at once, whose alert opens it', async () => {
+    const shop = await stockedShop();
+    const ayse = shop.customers['Ayşe Yılmaz'];
     const customer = await newPhone(browser);
     // Listening once the service accepts this device's stream.
     const listening = customer.waitForResponse(
       (reply) => reply.url().includes('/push/stream') && reply.status() === 200,
       { timeout: 15_000 },
     );
-    await signIn(customer, 'ayse@example.com');
+    await signIn(customer, ayse);
     await listening;
 
     // Every screen of the customer's home, as it is before the shopping.
@@ -104,23 +103,37 @@ describe('a shopping the store records', () => {
     await menuItem(customer, en.homeMenu).waitFor({ state: 'hidden' });
 
     const store = await newPhone(browser);
-    await signIn(store, 'store@example.com');
+    await signIn(store, shop.store);
     await button(store, en.addNewInvoice).click();
     await field(store, en.shoppingName).fill('Zeytin');
     await field(store, en.shoppingDesc).fill('Black olives, 1 kg');
     await field(store, en.invoicePrice).fill('75,50');
     await combobox(store, en.shoppingUsersSelect).click();
     await store.getByRole('option', { name: 'Ayşe Yılmaz' }).click();
+    // At once: over the stream already open. The page reads its lists again because of the push,
+    // so those reads are held until the alert shows: the alert cannot have waited on any of them.
+    const asked: string[] = [];
+    const held: Route[] = [];
+    const noteRequest = (request: Request) => asked.push(request.url());
+    let holding = true;
+    const hold = (route: Route) => void (holding ? held.push(route) : route.continue());
+    customer.on('request', noteRequest);
+    await customer.route('**/api/**', hold);
     await button(store, en.addNewInvoice).click();
-    const recordedAt = Date.now();
     await alertText(store, en.shoppingSuccessfullyCreated).waitFor();
 
-    await alertText(customer, en.youHaveNewInvoice).waitFor({ timeout: 5000 });
-    expect(Date.now() - recordedAt).toBeLessThan(5000);
+    await alertText(customer, en.youHaveNewInvoice).waitFor();
+    customer.off('request', noteRequest);
+    holding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await customer.unroute('**/api/**', hold);
+    // Only reads of the book, made after the push arrived; nothing was asked of the service to find it.
+    expect(asked.filter((url) => !held.some((route) => route.request().url() === url))).toEqual([]);
+    expect(held.every((route) => route.request().method() === 'GET')).toBe(true);
     await expect(customer.getByTestId('alert-message').textContent()).resolves.toContain('Orvel Demo Market');
     await screenshot(customer, 'customer-push-alert');
 
-    const { invoice, totalDebt } = await customerRecord('Zeytin');
+    const { invoice, totalDebt } = await customerRecord(ayse, 'Zeytin');
     await customer.getByRole('alertdialog').getByRole('button', { name: en.show, exact: true }).click();
     await text(customer, en.yourInvoicesDetail).waitFor();
     for (const value of [invoice.name, invoice.description, `${invoice.price}₺`, invoice.date_of_invoice])

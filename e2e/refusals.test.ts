@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Request, Route } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
@@ -13,7 +13,22 @@ import {
   startTestService,
   type TestService,
 } from '../server/src/testing/harness';
-import { baseUrl, button, combobox, launch, newPhone, screenshot, text, uniqueEmail } from './support';
+import {
+  alertText,
+  answerOk,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  storeWithCustomer,
+  tab,
+  text,
+  uniqueEmail,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -26,29 +41,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
-const answerOk = (page: Page, ok = en.ok) =>
-  page.getByRole('alertdialog').getByRole('button', { name: ok, exact: true }).click();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function signIn(page: Page, address: string, email: string, password: string): Promise<void> {
-  await page.goto(address);
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await field(page, en.emailHint).fill(email);
-  await field(page, en.passwordLabel).fill(password);
-  await button(page, en.signIn).click();
-}
-
-const demoPassword = (): string => {
-  const password = process.env.E2E_DEMO_PASSWORD;
-  if (!password) throw new Error('The browser tests start through their global set-up');
-  return password;
-};
-
 /** The invoices the service holds for a customer, as the customer reads them. */
 async function invoicesOf(token: string): Promise<unknown[]> {
   const reply = await callApi<{ data: unknown[] }>(baseUrl(), 'GET', '/api/invoice', { token });
@@ -57,14 +49,15 @@ async function invoicesOf(token: string): Promise<unknown[]> {
 
 describe('one press, one entry', () => {
   it('three taps within a moment record one shopping, and the form is gone after the alert', async () => {
+    const { store } = await storeWithCustomer('Mehmet Demir');
     const page = await newPhone(browser);
-    await signIn(page, baseUrl(), 'store@example.com', demoPassword());
+    await signInFromStart(page, store);
     await text(page, 'Mehmet Demir').waitFor();
     // A customer who joins while the list shows appears with the refresh button.
     const customer = await registerAndLogin(baseUrl(), {
       role: 'user',
       name: 'Kemal Tek',
-      refNumber: DEMO_REF_NUMBER,
+      refNumber: store.user.store_ref_number,
     });
     await button(page, en.refresh).click();
     await text(page, 'Kemal Tek').waitFor();
@@ -117,7 +110,7 @@ describe('sign-in refusals', () => {
   it('wrong passwords until the service waits: the minutes to wait, and a button that works again', async () => {
     const account = await registerAndLogin(limited.baseUrl, { role: 'store' });
     const page = await newPhone(browser);
-    await signIn(page, limited.baseUrl, account.email, 'wrong-password');
+    await signInFromStart(page, { ...account, password: 'wrong-password' }, { address: limited.baseUrl });
     for (let attempt = 1; ; attempt += 1) {
       const told = page.getByRole('alertdialog').getByText(/./).first();
       await told.waitFor();
@@ -140,12 +133,7 @@ describe('sign-in refusals', () => {
     ['en-US', en],
     ['tr-TR', tr],
   ] as const)('registration with a number no store has is told so (%s)', async (locale, table) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale,
-    });
-    const page = await context.newPage();
+    const page = await newPhone(browser, locale);
     await page.goto(baseUrl());
     await button(page, table.skip).click();
     await button(page, table.register).click();
@@ -158,11 +146,11 @@ describe('sign-in refusals', () => {
     await button(page, table.register).click();
     await alertText(page, table.unknownStoreRefNumber).waitFor();
     await screenshot(page, `register-unknown-store-${locale}`);
-    await answerOk(page, table.ok);
+    await answerOk(page, table);
     // Still on the form, the message next to the number.
     await text(page, table.unknownStoreRefNumber).waitFor();
     await screenshot(page, `register-unknown-store-field-${locale}`);
-    await context.close();
+    await page.context().close();
   });
 });
 
@@ -176,7 +164,7 @@ describe('sessions', () => {
       if (token) tokens.add(token);
     });
     // A session of the day before, revoked since: the next start asks about its token.
-    await signIn(page, baseUrl(), account.email, account.password);
+    await signInFromStart(page, account);
     await tab(page, en.tabAccount).waitFor();
     const [oldToken] = [...tokens];
     if (!oldToken) throw new Error('No signed-in request was seen');
@@ -234,7 +222,7 @@ describe('sessions', () => {
         refNumber: DEMO_REF_NUMBER,
       });
       const page = await newPhone(browser);
-      await signIn(page, service.baseUrl, customer.email, customer.password);
+      await signInFromStart(page, customer, { address: service.baseUrl });
       await tab(page, en.tabAccount).waitFor();
 
       // In another browser the password is reset, which ends every session of the account.
@@ -254,9 +242,16 @@ describe('sessions', () => {
       await elsewhere.getByRole('button', { name: 'Save the password' }).click();
       await elsewhere.getByText('Password changed').first().waitFor();
 
-      // Here, the next tap finds the session gone.
-      await tab(page, en.tabAccount).click();
-      await alertText(page, en.sessionEnded).waitFor();
+      // Here, the stream's end (the app reads again when it reconnects) or the next tap finds the
+      // session gone, whichever comes first; a tap on a tab already gone is no fault.
+      const told = alertText(page, en.sessionEnded).waitFor();
+      await Promise.race([
+        told,
+        tab(page, en.tabAccount)
+          .click()
+          .catch(() => undefined),
+      ]);
+      await told;
       await text(page, en.welcome).waitFor();
       await screenshot(page, 'session-ended');
       await answerOk(page);

@@ -1,9 +1,24 @@
+import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
 import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing/harness';
-import { baseUrl, combobox, launch, screenshot } from './support';
+import {
+  addShopping,
+  alertText,
+  answerOk,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -15,39 +30,20 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const link = (page: Page, name: string) =>
   page.getByRole('link', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) =>
+/** A field by its label rather than its placeholder. */
+const labelled = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
-const answerOk = (page: Page, t: Texts = en) =>
-  page.getByRole('alertdialog').getByRole('button', { name: t.ok, exact: true }).click();
 
 async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale,
-    acceptDownloads: true,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-  return context.newPage();
+  const page = await newPhone(browser, locale, { acceptDownloads: true });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  return page;
 }
 
 async function signIn(page: Page, account: SignedIn, t: Texts): Promise<void> {
-  await page.goto(baseUrl());
-  await button(page, t.skip).click();
-  await button(page, t.signIn).first().click();
-  await page.getByPlaceholder(t.emailHint, { exact: true }).fill(account.email);
-  await page.getByPlaceholder(t.passwordLabel, { exact: true }).fill(account.password);
-  await button(page, t.signIn).click();
+  await signInFromStart(page, account, { table: t });
   await tab(page, t.tabInvoices).waitFor();
 }
 
@@ -66,11 +62,8 @@ async function customerWithBook(store: SignedIn, name: string, phoneNumber: stri
   for (const [item, price] of [
     ['Ekmek', '12,50'],
     ['Peynir', '150'],
-  ])
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      headers,
-      body: { name: item, description: 'Kasım', price, user_id: String(id) },
-    });
+  ] as const)
+    await addShopping(store, id, { name: item, description: 'Kasım', price });
   await callApi(baseUrl(), 'PUT', `/api/users/${id}`, { headers, body: { user_total_debt: '-40' } });
   return id;
 }
@@ -97,12 +90,12 @@ describe('a shop', () => {
     await button(page, en.addCustomer).click();
     await text(page, en.nameRequired).waitFor();
     await text(page, en.invalidPhoneEmpty).waitFor();
-    await field(page, en.name).fill('Fatma Şahin');
-    await field(page, en.customerPhone).fill('0532 111 22 33');
+    await labelled(page, en.name).fill('Fatma Şahin');
+    await labelled(page, en.customerPhone).fill('0532 111 22 33');
     await button(page, en.addCustomer).click();
     await text(page, en.invalidPhoneInternational).waitFor();
     await screenshot(page, 'shop-add-customer-refused');
-    await field(page, en.customerPhone).fill('+90 532 111 22 33');
+    await labelled(page, en.customerPhone).fill('+90 532 111 22 33');
     await button(page, en.addCustomer).click();
     await alertText(page, en.customerAdded).waitFor();
     await answerOk(page);
@@ -115,12 +108,9 @@ describe('a shop', () => {
     await button(page, new RegExp(`^Fatma Şahin ${en.notClaimed} \\d`)).waitFor();
     await text(page, en.notClaimed).waitFor();
     await button(page, en.addNewInvoice).click();
-    await page
-      .getByPlaceholder(en.shoppingName, { exact: true })
-      .filter({ visible: true })
-      .fill('Zeytinyağı');
-    await page.getByPlaceholder(en.shoppingDesc, { exact: true }).filter({ visible: true }).fill('1 litre');
-    await page.getByPlaceholder(en.invoicePrice, { exact: true }).filter({ visible: true }).fill('1250,50');
+    await field(page, en.shoppingName).fill('Zeytinyağı');
+    await field(page, en.shoppingDesc).fill('1 litre');
+    await field(page, en.invoicePrice).fill('1250,50');
     await combobox(page, en.shoppingUsersSelect).click();
     await page.getByRole('option', { name: 'Fatma Şahin' }).click();
     await button(page, en.addNewInvoice).click();
@@ -163,7 +153,7 @@ describe('a shop', () => {
     // The bread was recorded by mistake: voided from its page, struck through in the list.
     await button(page, /^Ekmek /).click();
     await button(page, en.voidInvoice).click();
-    await field(page, en.voidReason).fill('Recorded by mistake');
+    await labelled(page, en.voidReason).fill('Recorded by mistake');
     await screenshot(page, 'shop-void-form');
     await button(page, en.confirmVoid).click();
     await alertText(page, en.invoiceVoided).waitFor();
@@ -172,14 +162,14 @@ describe('a shop', () => {
     await screenshot(page, 'shop-void-list');
 
     await button(page, en.statement).click();
-    await text(page, en.closingBalance).waitFor();
+    await text(page, en.statementFileClosing).waitFor();
     const entries = page.getByTestId('statementEntries').filter({ visible: true });
     // Oldest first: each balance is the one before it plus the entry's amount.
     await entries.getByText('Balance ₺12.50').waitFor();
     await entries.getByText('Balance ₺162.50').waitFor();
     await entries.getByText('Balance ₺122.50').waitFor();
     await entries.getByText('Balance ₺110.00').waitFor();
-    await entries.getByText(en.kindVoid, { exact: false }).waitFor();
+    await entries.getByText(en.statementFileVoid, { exact: false }).waitFor();
     await text(page, '-₺40.00').waitFor();
     await screenshot(page, 'shop-statement');
 
@@ -194,6 +184,19 @@ describe('a shop', () => {
     expect(csvText).toContain('Peynir');
     expect(csvText).toContain('Recorded by mistake');
     expect(customerId).toBeGreaterThan(0);
+
+    // A range typed and shared straight away is the one in the file, and the one the page then shows.
+    await page.getByLabel(en.fromDate, { exact: true }).filter({ visible: true }).fill('2020-01-01');
+    await page.getByLabel(en.toDate, { exact: true }).filter({ visible: true }).fill('2020-01-31');
+    const typed = await download(page, en.shareAsCsv);
+    expect(typed.name).toMatch(/-2020-01-01-2020-01-31\.csv$/);
+    const typedRows = parse(typed.bytes, { bom: true }) as string[][];
+    expect(typedRows.slice(1)).toEqual([
+      ['2020-01-01', en.statementFileOpening, '', '', '', '0.00'],
+      ['2020-01-31', en.statementFileClosing, '', '', '', '0.00'],
+    ]);
+    await text(page, `${en.statementFilePeriod}: 2020-01-01 – 2020-01-31`).waitFor();
+    await text(page, en.statementFileEmpty).waitFor();
     await page.context().close();
   });
 
@@ -203,8 +206,8 @@ describe('a shop', () => {
     await signIn(page, store, en);
     await tab(page, en.tabProfile).click();
     await page.getByRole('switch', { name: en.appLock }).click();
-    await field(page, en.newPin).fill('2468');
-    await field(page, en.repeatPin).fill('2468');
+    await labelled(page, en.newPin).fill('2468');
+    await labelled(page, en.repeatPin).fill('2468');
     await screenshot(page, 'shop-app-lock-setting');
     await button(page, en.turnOnAppLock).click();
     await text(page, en.appLockIsOn).waitFor();
@@ -212,11 +215,11 @@ describe('a shop', () => {
     await page.reload();
     await text(page, en.appLockTitle).waitFor();
     await expect(tab(page, en.tabProfile).isVisible()).resolves.toBe(false);
-    await field(page, en.pinLabel).fill('1111');
+    await labelled(page, en.pinLabel).fill('1111');
     await button(page, en.unlock).click();
     await text(page, `${en.wrongPin} 4 tries left.`).waitFor();
     await screenshot(page, 'shop-app-lock');
-    await field(page, en.pinLabel).fill('2468');
+    await labelled(page, en.pinLabel).fill('2468');
     await button(page, en.unlock).click();
     await text(page, en.appLockTitle).waitFor({ state: 'detached' });
     await tab(page, en.tabProfile).waitFor();
@@ -267,18 +270,18 @@ describe('a shop', () => {
     await screenshot(page, 'shop-tr-void-form');
     await page.goBack();
     await button(page, tr.statement).click();
-    await text(page, tr.closingBalance).waitFor();
+    await text(page, tr.statementFileClosing).waitFor();
     await text(page, 'Bakiye ₺122,50').waitFor();
     await screenshot(page, 'shop-tr-statement');
     await page.goto(baseUrl());
     await tab(page, tr.tabProfile).click();
     await page.getByRole('switch', { name: tr.appLock }).click();
-    await field(page, tr.newPin).fill('12');
+    await labelled(page, tr.newPin).fill('12');
     await button(page, tr.turnOnAppLock).click();
     await text(page, tr.pinRule).waitFor();
     await screenshot(page, 'shop-tr-app-lock-setting');
-    await field(page, tr.newPin).fill('1357');
-    await field(page, tr.repeatPin).fill('1357');
+    await labelled(page, tr.newPin).fill('1357');
+    await labelled(page, tr.repeatPin).fill('1357');
     await button(page, tr.turnOnAppLock).click();
     await text(page, tr.appLockIsOn).waitFor();
     await page.reload();

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import tr from '../assets/i18n/tr-TR.json';
-import { callApi, registerAndLogin, type SignedIn } from '../server/src/testing/harness';
-import { baseUrl, button, launch, screenshot } from './support';
+import { registerAndLogin, type SignedIn } from '../server/src/testing/harness';
+import { addShopping, baseUrl, button, launch, newPhone, screenshot, signInFromStart } from './support';
 
 jest.setTimeout(120_000);
 
@@ -16,27 +16,8 @@ afterAll(() => browser.close());
 type Locale = 'en-US' | 'tr-TR';
 const TABLES = { 'en-US': en, 'tr-TR': tr } as const;
 
-async function phone(locale: Locale): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale,
-  });
-  return context.newPage();
-}
-
-async function signIn(page: Page, account: SignedIn, locale: Locale): Promise<void> {
-  const t = TABLES[locale];
-  await page.goto(baseUrl());
-  await button(page, t.skip).click();
-  await button(page, t.signIn).click();
-  await page.getByPlaceholder(t.emailHint, { exact: true }).filter({ visible: true }).fill(account.email);
-  await page
-    .getByPlaceholder(t.passwordLabel, { exact: true })
-    .filter({ visible: true })
-    .fill(account.password);
-  await button(page, t.signIn).click();
-}
+const signIn = (page: Page, account: SignedIn, locale: Locale) =>
+  signInFromStart(page, account, { table: TABLES[locale] });
 
 /** A store, and a customer of it whose shoppings add up to `prices`. */
 async function customerOwing(prices: string[]): Promise<SignedIn> {
@@ -47,10 +28,7 @@ async function customerOwing(prices: string[]): Promise<SignedIn> {
     name: 'Elif Şahin',
   });
   for (const price of prices)
-    await callApi(baseUrl(), 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name: 'Toptan', description: 'Bulk', price, user_id: String(customer.user.id) },
-    });
+    await addShopping(store, customer.user.id, { name: 'Toptan', description: 'Bulk', price });
   return customer;
 }
 
@@ -71,7 +49,7 @@ describe('the page in the app’s language', () => {
     async (locale, lang) => {
       const t = TABLES[locale];
       const customer = await customerOwing([]);
-      const page = await phone(locale);
+      const page = await newPhone(browser, locale);
       await signIn(page, customer, locale);
       await page.getByText(t.noInvoicesYet, { exact: true }).filter({ visible: true }).waitFor();
       await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
@@ -87,7 +65,7 @@ describe('figures and titles that do not fit their place', () => {
     ['the largest amount the service takes, twice', ['10000000', '10000000'], '20000000.0₺'],
   ])('show a total of %s in the gauge whole, the lira sign included', async (_, prices, shown) => {
     const customer = await customerOwing(prices);
-    const page = await phone('tr-TR');
+    const page = await newPhone(browser, 'tr-TR');
     await signIn(page, customer, 'tr-TR');
     await page.getByRole('tab', { name: tr.tabAccount, exact: true }).click();
     const gauge = page.getByLabel(`${tr.totalDebt}: ${shown}`, { exact: true });
@@ -104,7 +82,7 @@ describe('figures and titles that do not fit their place', () => {
 
   it('give the Turkish help title its whole text', async () => {
     const customer = await customerOwing([]);
-    const page = await phone('tr-TR');
+    const page = await newPhone(browser, 'tr-TR');
     await signIn(page, customer, 'tr-TR');
     await button(page, tr.openMenu).click();
     await page.getByRole('menuitem', { name: tr.helpMenu, exact: true }).filter({ visible: true }).click();
@@ -119,7 +97,7 @@ describe('figures and titles that do not fit their place', () => {
 describe('the loading view', () => {
   it('keeps moving for as long as the list is on its way', async () => {
     const customer = await customerOwing(['45']);
-    const page = await phone('en-US');
+    const page = await newPhone(browser);
     // The invoice list is held until the test has looked.
     let releaseList: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (releaseList = resolve));

@@ -1,13 +1,16 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { baseUrl, button, launch, text } from './support';
+import type { SignedIn } from '../server/src/testing/harness';
+import { baseUrl, launch, signInFromIntroduction, storeWithCustomer, text } from './support';
 
 jest.setTimeout(120_000);
 
 let browser: Browser;
+let store: SignedIn;
 beforeAll(async () => {
   browser = await launch();
+  ({ store } = await storeWithCustomer('Mehmet Demir'));
 });
 afterAll(() => browser.close());
 
@@ -65,18 +68,9 @@ async function holdSignedInFile(page: Page, fail = false) {
   };
 }
 
-/** Signs in from the introduction the page shows. */
-async function signInAsDemoStore(page: Page): Promise<void> {
-  const password = process.env.E2E_DEMO_PASSWORD;
-  if (!password) throw new Error('The browser tests start through their global set-up');
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await page
-    .getByPlaceholder(en.emailHint, { exact: true })
-    .filter({ visible: true })
-    .fill('store@example.com');
-  await page.getByPlaceholder(en.passwordLabel, { exact: true }).filter({ visible: true }).fill(password);
-  await button(page, en.signIn).click();
+/** Signs the store in from the introduction the page shows, and waits for its customer. */
+async function signInStore(page: Page): Promise<void> {
+  await signInFromIntroduction(page, store);
   await text(page, 'Mehmet Demir').waitFor();
 }
 
@@ -103,7 +97,7 @@ describe('the signed-in screens’ own file', () => {
     expect(response.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
     expect(response.headers()['cache-control']).toContain('immutable');
     // Signing in then shows the store's home straight away, from the file already here.
-    await signInAsDemoStore(page);
+    await signInStore(page);
     expect(hold.asked()).toBe(1);
     await expect(page.getByTestId('loading').filter({ visible: true }).count()).resolves.toBe(0);
     await expect(violations(page)).resolves.toEqual([]);
@@ -113,7 +107,7 @@ describe('the signed-in screens’ own file', () => {
   it('shows the loading rings while it arrives for a returning user, and tries again after a dropped fetch', async () => {
     const first = await phone();
     await first.goto(baseUrl());
-    await signInAsDemoStore(first);
+    await signInStore(first);
     const page = await phone(first.context());
     await first.close();
     const hold = await holdSignedInFile(page, true);

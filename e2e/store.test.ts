@@ -3,7 +3,21 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { baseUrl, combobox, launch, newPhone, screenshot } from './support';
+import {
+  alertText,
+  answerOk,
+  baseUrl,
+  button,
+  combobox,
+  field,
+  launch,
+  newPhone,
+  screenshot,
+  signInFromStart,
+  stockedShop,
+  tab,
+  text,
+} from './support';
 
 jest.setTimeout(180_000);
 
@@ -12,33 +26,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser.close());
-
-const DEMO_REF_NUMBER = '1234567';
-
-// Pages lower in the stack stay in the document, hidden: look only at what is on screen.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const field = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const alertText = (page: Page, value: string) =>
-  page.getByRole('alertdialog').getByText(value, { exact: true });
-
-async function signInAsDemoStore(page: Page): Promise<void> {
-  const password = process.env.E2E_DEMO_PASSWORD;
-  if (!password) throw new Error('The browser tests start through their global set-up');
-  await page.goto(baseUrl());
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await field(page, en.emailHint).fill('store@example.com');
-  await field(page, en.passwordLabel).fill(password);
-  await button(page, en.signIn).click();
-}
-
-async function answerOk(page: Page): Promise<void> {
-  await page.getByRole('alertdialog').getByRole('button', { name: en.ok, exact: true }).click();
-}
 
 /** The amount a customer row shows, read from its label ("name amount₺"). */
 async function debtOf(page: Page, name: string): Promise<string> {
@@ -50,9 +37,11 @@ async function debtOf(page: Page, name: string): Promise<string> {
 
 describe('a store', () => {
   it('goes through its day: customers, invoices, a shopping, a debt change, its debts, number and profile', async () => {
+    const { store } = await stockedShop();
+    const refNumber = store.user.store_ref_number ?? 'no number';
     const page = await newPhone(browser);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-    await signInAsDemoStore(page);
+    await signInFromStart(page, store);
 
     // Customers with their debts, then narrowed by a search.
     await text(page, 'Mehmet Demir').waitFor();
@@ -124,7 +113,7 @@ describe('a store', () => {
 
     // The reference number, copied.
     await tab(page, en.tabStore).click();
-    await text(page, DEMO_REF_NUMBER).waitFor();
+    await text(page, refNumber).waitFor();
     await screenshot(page, 'store-reference');
     await page
       .getByRole('button', { name: new RegExp(`^${en.copyRefNumber} \\d+$`) })
@@ -132,7 +121,7 @@ describe('a store', () => {
       .click();
     await alertText(page, en.successfullyCopied).waitFor();
     await screenshot(page, 'store-copy-alert');
-    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(DEMO_REF_NUMBER);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(refNumber);
     await answerOk(page);
     await text(page, 'Ayşe Yılmaz').waitFor();
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
 import { baseUrl, launch, newPhone, screenshot, text } from './support';
@@ -64,6 +64,36 @@ describe('the browser app as an installable app', () => {
     // A file that is not there is not found, rather than the page in its place.
     expect((await fetch(`${baseUrl()}/manifest.json`)).status).toBe(404);
     await page.context().close();
+  });
+
+  it("paints the app's name on a light page before any script, then gives way to the first screen", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+      // The scripts are held on their way in; the service worker would fetch them out of the route's sight.
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const held: Route[] = [];
+    let isHolding = true;
+    await page.route('**/_expo/static/js/**', (route) =>
+      isHolding ? void held.push(route) : route.continue(),
+    );
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    const splash = page.locator('#page-splash');
+    await splash.getByText('Orvel', { exact: true }).waitFor();
+    expect(held.length).toBeGreaterThan(0);
+    await expect(splash.evaluate((node) => getComputedStyle(node).backgroundColor)).resolves.toBe(
+      'rgb(255, 255, 255)',
+    );
+    await screenshot(page, 'page-splash');
+
+    isHolding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await text(page, en.page1Text1).waitFor();
+    await expect(splash.count()).resolves.toBe(0);
+    await context.close();
   });
 
   it('opens with no connection after one visit: its own page, pictures and fonts, and its no-connection message', async () => {

@@ -3,8 +3,18 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import en from '../assets/i18n/en-US.json';
-import { registerAndLogin } from '../server/src/testing/harness';
-import { SCREENSHOTS, baseUrl, button, launch, newPhone, screenshot, settled, text } from './support';
+import { registerAndLogin, type SignedIn } from '../server/src/testing/harness';
+import {
+  SCREENSHOTS,
+  baseUrl,
+  button,
+  launch,
+  newPhone,
+  screenshot,
+  settled,
+  signInFromStart,
+  text,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -17,13 +27,8 @@ afterAll(() => browser.close());
 const entry = (page: Page, name: string) =>
   page.getByRole('menuitem', { name, exact: true }).filter({ visible: true });
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(baseUrl());
-  await button(page, en.skip).click();
-  await button(page, en.signIn).click();
-  await page.getByPlaceholder(en.emailHint, { exact: true }).fill(email);
-  await page.getByPlaceholder(en.passwordLabel, { exact: true }).fill(password);
-  await button(page, en.signIn).click();
+async function signIn(page: Page, account: SignedIn): Promise<void> {
+  await signInFromStart(page, account);
   await button(page, en.openMenu).waitFor();
 }
 
@@ -37,7 +42,7 @@ describe('the side menu', () => {
   it('a store opens help and about from it, and signs out', async () => {
     const store = await registerAndLogin(baseUrl(), { role: 'store', name: 'ismail Kaya' });
     const page = await newPhone(browser);
-    await signIn(page, store.email, store.password);
+    await signIn(page, store);
     await button(page, en.openMenu).click();
     await entry(page, en.homeMenu).waitFor();
     await expect(menuEntries(page)).resolves.toEqual([
@@ -79,7 +84,7 @@ describe('the side menu', () => {
   it('a customer sees no debt change entry; Escape closes the menu', async () => {
     const customer = await registerAndLogin(baseUrl(), { role: 'user', name: 'Ayşe Demir' });
     const page = await newPhone(browser);
-    await signIn(page, customer.email, customer.password);
+    await signIn(page, customer);
     await button(page, en.openMenu).click();
     await entry(page, en.homeMenu).waitFor();
     await expect(menuEntries(page)).resolves.toEqual([

@@ -1,99 +1,194 @@
-// Turns lint/layers.json into eslint blocks: one no-restricted-imports block per folder, with a regex
-// per part that folder may not import. Regexes, because import specifiers are relative paths.
+// Turns lint/layers.json into one eslint rule: each import is resolved to the path it reaches (relative
+// specifiers from the importing file's folder, aliases through tsconfig.json's paths), and that path's
+// part must be the importer's own or one it lists under mayImport.
 const fs = require('node:fs');
 const path = require('node:path');
+const ts = require('typescript');
 
 const ROOT = path.resolve(path.dirname(require.resolve('./layers.json')), '..');
 const TABLE = require('./layers.json');
 const SOURCE = /\.tsx?$/;
 const TEST = /\.test\.tsx?$/;
 const PLAIN_NODE_PACKAGES = ['react', 'react-native', 'expo-*', 'react-native-*', '@react-native*'];
+const JEST_PATHS = new Set(['mock', 'doMock', 'unmock', 'requireActual', 'requireMock']);
 
-const isFile = (where) => SOURCE.test(where);
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const withoutExtension = (file) => file.replace(/(\.web)?\.tsx?$/, '');
+const isFile = (where) => SOURCE.test(where);
+const outside = TABLE.outside ?? [];
 
-/** The part a source file belongs to: the one with the longest path that holds it. */
-function partOf(file) {
+/** The aliases of tsconfig.json's paths, as prefix and the folder it stands for ("@/" and "src/"). */
+function readAliases() {
+  const { config } = ts.readConfigFile(path.join(ROOT, 'tsconfig.json'), ts.sys.readFile);
+  return Object.entries(config?.compilerOptions?.paths ?? {}).map(([pattern, [first]]) => ({
+    prefix: pattern.replace(/\*$/, ''),
+    folder: path.posix.normalize(first.replace(/\*$/, '')).replace(/\/?$/, '/'),
+  }));
+}
+const ALIASES = readAliases();
+
+/** The repository path (without extension) a specifier written in `file` reaches; null for a package. */
+function reached(file, specifier) {
+  if (specifier === '.' || specifier === '..' || specifier.startsWith('./') || specifier.startsWith('../'))
+    return withoutExtension(path.posix.join(path.posix.dirname(file), specifier));
+  const alias = ALIASES.find(({ prefix }) => specifier.startsWith(prefix));
+  return alias ? withoutExtension(alias.folder + specifier.slice(alias.prefix.length)) : null;
+}
+
+/**
+ * The part a path belongs to: the one with the longest path that holds it. Takes a source file or
+ * what an import reaches (a module path without extension, or a folder).
+ */
+function partOf(where) {
+  const module = withoutExtension(where);
+  if (outside.some((folder) => module === folder || module.startsWith(`${folder}/`))) return null;
   let best = null;
   for (const [name, part] of Object.entries(TABLE.parts))
-    for (const where of part.paths) {
-      const holds = isFile(where) ? file === where : file.startsWith(`${where}/`);
-      if (holds && (!best || where.length > best.where.length)) best = { name, where };
+    for (const held of part.paths) {
+      const holds = isFile(held)
+        ? module === withoutExtension(held)
+        : module === held || module.startsWith(`${held}/`);
+      if (holds && (!best || held.length > best.held.length)) best = { name, held };
     }
   return best?.name ?? null;
 }
 
-/** A regex that matches a specifier written in `dir` that reaches `target` (a folder or a file). */
-function reaching(dir, target, allowedInside) {
-  const steps = path.posix.relative(dir, isFile(target) ? withoutExtension(target) : target).split('/');
-  const ups = steps.filter((step) => step === '..').length;
-  const down = steps.slice(ups).filter((step) => step !== '');
-  const start = ups === 0 ? '\\./' : `(\\.\\./){${ups}}`;
-  if (down.length === 0) return `^${start}(?!\\.\\./)`;
-  const name = escape(down.join('/'));
-  if (isFile(target)) return `^${start}${name}(\\.web)?(\\.tsx?)?$`;
-  const kept = allowedInside.map((file) => escape(withoutExtension(path.posix.relative(target, file))));
-  const inside = kept.length ? `/(?!(${kept.join('|')})(\\.tsx?)?$)` : '/';
-  return `^${start}${name}(${inside}|$)`;
+/** The files a part's sub-folder may import from parts it otherwise may not, with the reason. */
+function exceptionFor(name, file) {
+  const found = Object.entries(TABLE.parts[name].exceptions ?? {}).find(([where]) =>
+    file.startsWith(`${where}/`),
+  );
+  return found ? found[1] : null;
 }
 
-function sourceFiles(dir) {
-  const found = [];
-  for (const entry of fs.readdirSync(path.join(ROOT, dir), { withFileTypes: true })) {
-    const where = path.posix.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...sourceFiles(where));
-    else if (SOURCE.test(entry.name) && !TEST.test(entry.name) && !entry.name.endsWith('.d.ts'))
-      found.push(where);
-  }
-  return found;
-}
-
-function patternsFor(dir, name, file) {
+/** Why `file` may not import what `specifier` reaches; null when the table allows it. */
+function layerProblem(file, specifier) {
+  const name = partOf(file);
+  if (!name || TEST.test(file)) return null;
   const part = TABLE.parts[name];
-  const exception = Object.entries(part.exceptions ?? {}).find(([where]) => file.startsWith(`${where}/`));
-  const alsoAllowed = exception ? exception[1].mayAlsoImport : [];
-  const patterns = [];
+  const target = reached(file, specifier);
+  if (target === null) return plainNodeProblem(name, part, file, specifier);
+  const other = partOf(target);
+  if (other === null || other === name || part.mayImport.includes(other)) return null;
+  const exception = exceptionFor(name, file);
+  if (exception?.mayAlsoImport.some((allowed) => withoutExtension(allowed) === target)) return null;
   const allowed = part.mayImport.length ? part.mayImport.join(', ') : 'nothing outside itself';
-  for (const [otherName, other] of Object.entries(TABLE.parts)) {
-    if (otherName === name || part.mayImport.includes(otherName)) continue;
-    for (const target of other.paths) {
-      const allowedInside = alsoAllowed.filter((allowed) => allowed.startsWith(`${target}/`));
-      const reason = exception && allowedInside.length ? ` (${exception[1].why})` : '';
-      const regex = reaching(dir, target, allowedInside);
-      if (patterns.some((pattern) => pattern.regex === regex)) continue;
-      patterns.push({
-        regex,
-        message: `Layering rule "${name} does not import ${otherName}" (lint/layers.json): ${name} holds ${part.why}; it imports only ${allowed}${reason}.`,
-      });
-    }
-  }
+  const reason = exception ? ` (${exception.why})` : '';
+  return `Layering rule "${name} does not import ${other}" (lint/layers.json): ${name} holds ${part.why}; it imports only ${allowed}${reason}.`;
+}
+
+const packageMatches = (pattern, first) =>
+  pattern.endsWith('*') ? first.startsWith(pattern.slice(0, -1)) : first === pattern;
+
+function plainNodeProblem(name, part, file, specifier) {
   const plain = part.plainNode;
-  if (plain && !plain.except.includes(file))
-    patterns.push({
-      group: PLAIN_NODE_PACKAGES,
-      message: `Layering rule "${name} runs in plain Node" (lint/layers.json): ${plain.why}.`,
-    });
-  return patterns;
+  if (!plain || plain.except.includes(file)) return null;
+  const first = specifier.split('/')[0];
+  if (!PLAIN_NODE_PACKAGES.some((pattern) => packageMatches(pattern, first))) return null;
+  return `Layering rule "${name} runs in plain Node" (lint/layers.json): ${plain.why}.`;
 }
 
-/** One block per source file group (same folder, same part, same patterns). */
-function layerBlocks() {
-  const files = [...sourceFiles('src'), ...sourceFiles('server/src'), 'index.ts'];
-  const groups = new Map();
-  for (const file of files) {
-    const name = partOf(file);
-    if (!name) continue;
-    const dir = path.posix.dirname(file);
-    const patterns = patternsFor(dir, name, file);
-    const key = `${dir}\n${JSON.stringify(patterns)}`;
-    if (!groups.has(key)) groups.set(key, { files: [], patterns });
-    groups.get(key).files.push(file);
+/**
+ * How an import inside an aliased folder is written: one that stays in its folder or climbs one is
+ * relative, one that would climb further starts with the alias. Null when it is written so.
+ */
+function aliasProblem(file, specifier) {
+  for (const [folder, prefix] of Object.entries(TABLE.aliasImports ?? {})) {
+    const root = `${folder}/`;
+    if (!file.startsWith(root)) continue;
+    const target = reached(file, specifier);
+    if (target === null || !target.startsWith(root)) return null;
+    const climbs = path.posix
+      .relative(path.posix.dirname(file), target)
+      .split('/')
+      .filter((step) => step === '..').length;
+    const isAliased = specifier.startsWith(prefix);
+    if (climbs > 1 && !isAliased)
+      return `Imports in ${root} that climb more than one folder start with ${prefix} (lint/layers.json): ${prefix}${target.slice(root.length)}.`;
+    if (climbs <= 1 && isAliased)
+      return `Imports in ${root} that stay in their folder or climb one are relative (lint/layers.json): ${path.posix.relative(path.posix.dirname(file), target).replace(/^(?!\.)/, './')}.`;
   }
-  return [...groups.values()].map(({ files: group, patterns }) => ({
-    files: group,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  }));
+  return null;
 }
 
-module.exports = { layerBlocks, partOf, reaching };
+const literal = (node) => (node && node.type === 'Literal' && typeof node.value === 'string' ? node : null);
+
+/** The specifier literals of a node that names a module: imports, re-exports, require and jest's paths. */
+function specifiersOf(node) {
+  switch (node.type) {
+    case 'ImportDeclaration':
+    case 'ExportAllDeclaration':
+    case 'ExportNamedDeclaration':
+    case 'ImportExpression':
+      return [literal(node.source)].filter(Boolean);
+    case 'TSImportType':
+      return [literal(node.argument?.literal ?? node.argument)].filter(Boolean);
+    case 'CallExpression': {
+      const { callee } = node;
+      const isRequire = callee.type === 'Identifier' && callee.name === 'require';
+      const isJest =
+        callee.type === 'MemberExpression' &&
+        callee.object.type === 'Identifier' &&
+        callee.object.name === 'jest' &&
+        callee.property.type === 'Identifier' &&
+        JEST_PATHS.has(callee.property.name);
+      return isRequire || isJest ? [literal(node.arguments[0])].filter(Boolean) : [];
+    }
+    default:
+      return [];
+  }
+}
+
+const importsRule = {
+  meta: { type: 'problem', schema: [], docs: { description: 'The layering table of lint/layers.json' } },
+  create(context) {
+    const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
+    const check = (node) => {
+      for (const source of specifiersOf(node)) {
+        const problem = layerProblem(file, source.value) ?? aliasProblem(file, source.value);
+        if (problem) context.report({ node: source, message: problem });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportAllDeclaration: check,
+      ExportNamedDeclaration: check,
+      ImportExpression: check,
+      TSImportType: check,
+      CallExpression: check,
+    };
+  },
+};
+
+/**
+ * What the table names that is not there: a part no part is called, a path no file or folder has.
+ * @param {{ parts: Record<string, { paths: string[]; mayImport: string[] }>; aliasImports?: Record<string, string> }} [table]
+ */
+function tableProblems(table = TABLE) {
+  const problems = [];
+  for (const [name, part] of Object.entries(table.parts)) {
+    for (const other of part.mayImport)
+      if (!table.parts[other]) problems.push(`${name} may import ${other}, which is no part`);
+    for (const held of part.paths)
+      if (!fs.existsSync(path.join(ROOT, held))) problems.push(`${name} holds ${held}, which is not there`);
+  }
+  for (const folder of Object.keys(table.aliasImports ?? {}))
+    if (!ALIASES.some((alias) => alias.folder === `${folder}/`))
+      problems.push(`aliasImports names ${folder}, which tsconfig.json has no alias for`);
+  return problems;
+}
+
+/** The eslint blocks that hold the table: its rule over the app's, the service's and their shared package's sources. */
+function layerBlocks() {
+  const problems = tableProblems();
+  // A stale table would let imports through unchecked: lint stops instead.
+  if (problems.length > 0) throw new Error(`lint/layers.json: ${problems.join('; ')}`);
+  return [
+    {
+      files: ['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.{ts,tsx}', 'common/src/**/*.ts'],
+      plugins: { layers: { rules: { imports: importsRule } } },
+      rules: { 'layers/imports': 'error' },
+    },
+  ];
+}
+
+module.exports = { layerBlocks, partOf, reached, layerProblem, aliasProblem, tableProblems };

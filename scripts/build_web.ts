@@ -8,13 +8,15 @@ import { addWebAppShell } from './web_shell';
 
 /**
  * Builds the browser app into `outDir`: bundles, fonts, the install manifest and icons, robots.txt and a
- * service worker keeping the shell; the service address is baked in only when given.
+ * service worker keeping the shell; the service address is baked in only when given. `isQuiet` keeps
+ * Expo's list of the files it wrote to itself unless the export fails.
  */
 export async function buildWeb(
   outDir: string,
   apiBaseUrl?: string,
   extraEnv: Record<string, string> = {},
   exportArgs: string[] = [],
+  { isQuiet = false }: { isQuiet?: boolean } = {},
 ): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -30,9 +32,14 @@ export async function buildWeb(
   const result = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...exportArgs],
-    { env, stdio: 'inherit' },
+    isQuiet
+      ? { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }
+      : { env, stdio: 'inherit' },
   );
-  if (result.status !== 0) throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})`);
+  if (result.status !== 0) {
+    const output = isQuiet ? `\n${String(result.stdout)}${String(result.stderr)}` : '';
+    throw new Error(`The browser build failed (exit ${result.status ?? 'signal'})${output}`);
+  }
   await addWebFonts(outDir);
   addFirstPicturePreload(outDir);
   // Last but the compression: the worker lists every file the build wrote.

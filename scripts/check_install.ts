@@ -1,10 +1,10 @@
 /**
- * Checks that a newcomer's install works: package.json resolves without its lock (no range that npm
- * cannot satisfy), no locked package asks for a Node the project does not state, and every install
- * script is either allowed or denied in allowScripts.
+ * Checks that a newcomer's install works: package.json and its workspaces' resolve without the lock
+ * (no range that npm cannot satisfy), no locked package asks for a Node the project does not state,
+ * and every install script is either allowed or denied in allowScripts.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -31,7 +31,11 @@ for (const line of uncoveredInstallScripts(manifest, lock))
 // Resolve package.json alone in a scratch folder, from npm's cache where it has the answers.
 const scratch = mkdtempSync(path.join(tmpdir(), 'install-check-'));
 try {
-  copyFileSync(path.join(ROOT, 'package.json'), path.join(scratch, 'package.json'));
+  // The workspaces' manifests go along, so their packages resolve as the links they are here.
+  for (const folder of ['.', ...(manifest.workspaces ?? [])]) {
+    mkdirSync(path.join(scratch, folder), { recursive: true });
+    copyFileSync(path.join(ROOT, folder, 'package.json'), path.join(scratch, folder, 'package.json'));
+  }
   const run = spawnSync(
     'npm',
     ['install', '--package-lock-only', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'],

@@ -8,7 +8,11 @@ export type LockFile = {
   >;
 };
 
-export type Manifest = { engines?: { node?: string }; allowScripts?: Record<string, boolean> };
+export type Manifest = {
+  engines?: { node?: string };
+  allowScripts?: Record<string, boolean>;
+  workspaces?: string[];
+};
 
 /** The installed name of a lock entry: the part after its last node_modules/. */
 export function packageName(location: string): string {

@@ -95,7 +95,8 @@ export function fontHeadTags(fonts: readonly WebFont[], preload: readonly AppFon
  * React Native Web's face for text with no family of its own: the device's system face, which on a
  * phone without the first ones is Roboto, the page's own face when not installed.
  */
-const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+export const SYSTEM_FONT_STACK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /**
  * A hidden word in the system face at the top of the body: the browser picks that face from the page's

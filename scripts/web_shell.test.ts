@@ -1,4 +1,6 @@
-import { PAGE_ADDRESS, webManifest } from './web_shell';
+import { PAGE_SPLASH_ID } from '../src/services/page_splash';
+import { intoBody, intoHead } from './web_fonts';
+import { PAGE_ADDRESS, splashMarkup, webManifest } from './web_shell';
 
 describe('the service worker’s page route', () => {
   it.each([
@@ -31,5 +33,31 @@ describe('the web manifest', () => {
       { src: icons['icon-maskable-512.png'], sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ]);
     expect(() => webManifest({})).toThrow(/npm run assets/);
+  });
+});
+
+describe('the page splash', () => {
+  // The page as the build exports it, in short.
+  const EXPORTED =
+    '<!doctype html><html lang="en"><head><title>Orvel</title></head>' +
+    '<body><noscript>Enable JavaScript</noscript><div id="root"></div><script src="/index.js" defer></script></body></html>';
+  const page = () => {
+    const { head, body } = splashMarkup();
+    return intoBody(intoHead(EXPORTED, head), body);
+  };
+
+  it("is the body's first element, with the app's name, ahead of the root and every script", () => {
+    const html = page();
+    const body = html.slice(html.indexOf('<body>') + '<body>'.length);
+    expect(body.startsWith(`<div id="${PAGE_SPLASH_ID}"`)).toBe(true);
+    const splash = body.slice(0, body.indexOf('</div>'));
+    expect(splash).toContain('<b>Orvel</b>');
+    expect(body.indexOf(splash)).toBeLessThan(body.indexOf('<div id="root">'));
+  });
+
+  it('needs no script of its own, which the page policy would refuse, and stands aside without scripts', () => {
+    const { head, body } = splashMarkup();
+    expect(`${head}${body}`).not.toMatch(/<script|\son\w+=/i);
+    expect(head).toContain(`<noscript><style>#${PAGE_SPLASH_ID}{display:none}</style></noscript>`);
   });
 });

@@ -5,8 +5,9 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import appJson from '../app.json';
+import { PAGE_SPLASH_ID } from '../src/services/page_splash';
 import * as palette from '../src/utils/palette';
-import { intoHead } from './web_fonts';
+import { intoBody, intoHead, SYSTEM_FONT_STACK } from './web_fonts';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = path.join(ROOT, 'assets/images/web');
@@ -76,6 +77,24 @@ export function shellHeadTags(icons: Record<string, string>, registerUrl: string
   ].join('');
 }
 
+/**
+ * The page's own first paint, drawn from its HTML before any script arrives: the app's name on the
+ * light page, over the root until the app takes it away (see hidePageSplash). It stays still: an
+ * animation would take the main thread from the bundle the page is waiting for. Without scripts it
+ * stands aside for the page's own message.
+ */
+export function splashMarkup(): { head: string; body: string } {
+  const id = PAGE_SPLASH_ID;
+  const face = `"CM Sans Serif",${SYSTEM_FONT_STACK}`;
+  const style =
+    `#${id}{position:fixed;inset:0;z-index:10;display:flex;align-items:center;justify-content:center;background:${BACKGROUND_COLOUR}}` +
+    `#${id} b{font:600 44px/1.1 ${face};color:${palette.royalBlue};letter-spacing:.02em}`;
+  return {
+    head: `<style id="${id}-style">${style}</style><noscript><style>#${id}{display:none}</style></noscript>`,
+    body: `<div id="${id}" aria-hidden="true"><b>${escapeAttribute(appJson.expo.name)}</b></div>`,
+  };
+}
+
 /** Crawlers may read the pages; the service's own paths are not pages. */
 const REGISTER_DELAY_MS = 4000;
 
@@ -103,7 +122,9 @@ export function addWebAppFiles(outDir: string): void {
   const registerName = `register-sw.${contentHash(Buffer.from(REGISTER_SCRIPT))}.js`;
   writeFileSync(path.join(outDir, registerName), REGISTER_SCRIPT);
   const index = path.join(outDir, 'index.html');
-  writeFileSync(index, intoHead(readFileSync(index, 'utf8'), shellHeadTags(icons, `/${registerName}`)));
+  const splash = splashMarkup();
+  const page = intoHead(readFileSync(index, 'utf8'), shellHeadTags(icons, `/${registerName}`) + splash.head);
+  writeFileSync(index, intoBody(page, splash.body));
 }
 
 /**

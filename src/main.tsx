@@ -2,15 +2,16 @@ import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppDepsProvider } from './app_deps_context';
-import { useAppFonts } from './app_fonts';
-import { createHolders } from './app_holders';
-import { AppHoldersProvider } from './app_holders_context';
-import { appDeps, type AppDeps } from './app_services';
+import { AppDepsProvider } from './app/app_deps_context';
+import { useAppFonts } from './app/app_fonts';
+import { createHolders } from './app/app_holders';
+import { AppHoldersProvider } from './app/app_holders_context';
+import { appDeps, type AppDeps } from './app/app_services';
 import { deviceLocale } from './i18n/device_locale';
 import { initI18n, translate } from './i18n/i18n';
 import { Router } from './router';
 import { installFocusRing } from './services/focus_ring';
+import { hidePageSplash } from './services/page_splash';
 
 installFocusRing();
 
@@ -52,6 +53,10 @@ export default function Main() {
   const isReady = useDeferredValue(useAppFonts(), false);
   const deps = useMemo(() => appDeps(), []);
   const page = Catalog ? catalogPage() : null;
+  // The router takes the page's splash away as its first screen shows; the catalogue has no router.
+  useEffect(() => {
+    if (isReady && page !== null) hidePageSplash();
+  }, [isReady, page]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -1,30 +1,31 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppDeps } from './app_deps_context';
+import { useAppDeps } from './app/app_deps_context';
 import { Config } from './config';
 import { AlertController } from './navigation/alert_queue';
 import { Frame } from './navigation/frame';
 import { navKey, openRootPage, rootPages, type PageTable } from './navigation/pages';
 import { QuviraStateProvider } from './navigation/quvira_state';
 import { AuthProvider } from './providers/auth_provider';
+import { BookChanges } from './providers/book_changes';
 import { PushPermission } from './providers/push_permission';
 import { useProvider } from './providers/holder_context';
-import { QuviraPush } from './quvira_push';
+import { QuviraPush } from './app/quvira_push';
 import { AlertHostView } from './screens/main_widgets/alert_host';
 import { AboutScreen } from './screens/main_screens/about_screen';
 import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
-import { AppLockGate } from './screens/shop/app_lock/app_lock_gate';
-import { AddCustomerScreen } from './screens/shop/customers/add_customer_screen';
-import { ClaimCodeScreen } from './screens/shop/customers/claim_code_screen';
-import { StatementScreen } from './screens/shop/statement/statement_screen';
+import { AppLockGate } from './screens/both_homes/app_lock/app_lock_gate';
+import { AddCustomerScreen } from './screens/store_screens/customers/add_customer_screen';
+import { ClaimCodeScreen } from './screens/store_screens/customers/claim_code_screen';
+import { StatementScreen } from './screens/both_homes/statement/statement_screen';
 import { HelpScreen } from './screens/main_screens/help_screen';
 import { MyCustomersScreen } from './screens/store_screens/my_customers_screen';
 import { AddNewShoppingTab } from './screens/store_screens/tabs/add_new_shopping_tab';
 import { UserInvoiceListTab } from './screens/store_screens/tabs/user_invoice_list_tab';
 import { UserInvoiceItemTab } from './screens/user_screens/tabs/user_invoice_item_tab';
 import { UserInvoiceItemTabWithFcm } from './screens/user_screens/tabs/user_invoice_item_tab_with_fcm';
-import { SIGNED_OUT_PAGE_TABLE } from './signed_out_page_table';
+import { SIGNED_OUT_PAGE_TABLE } from './app/roots/signed_out_page_table';
 
 /** Every page of the signed-in root. */
 export const SIGNED_IN_PAGES: PageTable = {
@@ -78,6 +79,7 @@ function usePushNotifications(alerts: AlertController): () => void {
   const { push, preferences, log } = useAppDeps();
   const auth = useProvider(AuthProvider);
   const permission = useProvider(PushPermission);
+  const changes = useProvider(BookChanges);
   const current = useRef<QuviraPush | null>(null);
   useEffect(() => {
     const handling = new QuviraPush({
@@ -95,6 +97,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       occasion: () => auth.sessionOrigin,
       // The record comes with the sign-in; the role is resolved a moment later.
       isStore: () => auth.user?.role === 'store',
+      changes,
     });
     current.current = handling;
     handling
@@ -106,7 +109,7 @@ function usePushNotifications(alerts: AlertController): () => void {
       handling.dispose();
       if (current.current === handling) current.current = null;
     };
-  }, [push, preferences, log, alerts, auth, permission]);
+  }, [push, preferences, log, alerts, auth, permission, changes]);
   return useCallback(() => current.current?.navigatorReady(), []);
 }
 

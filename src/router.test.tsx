@@ -6,6 +6,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { PREF } from './services/preferences';
 import { watchCalls } from './testing/holder_calls';
 import { screenDeps } from './testing/screen_harness';
+import { storedSession } from './testing/stored_session';
 import { startScriptedServer, type Answer, type Recorded } from './testing/scripted_server';
 
 const record = (role: string) => ({
@@ -45,7 +46,10 @@ const refused: Answer = { status: 401, body: { message: 'Unauthenticated.' } };
 function start(stored: Record<string, string>) {
   const harness = screenDeps(server.baseUrl);
   for (const [key, value] of Object.entries(stored)) {
-    (key === PREF.userApiToken ? harness.secret : harness.plain).values.set(key, value);
+    (key === PREF.userApiToken || key === PREF.appLock ? harness.secret : harness.plain).values.set(
+      key,
+      value,
+    );
   }
   render(<App deps={harness.deps} />);
   return harness;
@@ -97,7 +101,7 @@ describe('Router', () => {
       if (++checks === 2) await held;
       return { status: 200, body: record(role) };
     };
-    const { logged } = start({ [PREF.userApiToken]: 'tok' });
+    const { logged } = start(storedSession('tok'));
     await screen.findByTestId('loading');
     release();
     await shown();
@@ -108,7 +112,7 @@ describe('Router', () => {
 
   it('sign-out sends the cleared device token before forgetting the session, then shows the welcome screen', async () => {
     answerUser = () => ({ status: 200, body: record('store') });
-    const { secret } = start({ [PREF.userApiToken]: 'tok' });
+    const { secret } = start(storedSession('tok'));
     fireEvent.press(await screen.findByRole('button', { name: en.openMenu }));
     const tokenWhenCleared: (string | undefined)[] = [];
     onDeviceToken = () => tokenWhenCleared.push(secret.values.get(PREF.userApiToken));

@@ -1,16 +1,17 @@
 import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppHolders } from './app_holders_context';
+import { useAppHolders } from './app/app_holders_context';
 import { Config } from './config';
 import { AuthProvider, Status } from './providers/auth_provider';
 import { HolderProvider, useProvider, useWatch } from './providers/holder_context';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { addressBook } from './navigation/addresses';
+import { hidePageSplash } from './services/page_splash';
 import { Frame } from './navigation/frame';
 import { AlertHostView } from './screens/main_widgets/alert_host';
-import { preloadSignedInRoot, SignedInRoot } from './signed_in_root';
-import { preloadSignedOutPages, SIGNED_OUT_PAGES } from './signed_out_pages';
+import { preloadSignedInRoot, SignedInRoot } from './app/roots/signed_in_root';
+import { preloadSignedOutPages, SIGNED_OUT_PAGES } from './app/roots/signed_out_pages';
 
 /** Chooses the whole screen tree from the session status; a new status swaps the tree. */
 export function Router() {
@@ -31,11 +32,15 @@ export function Router() {
       preloadSignedOutPages();
     }
   }, [preferencesRead, status]);
+  const isWaiting = !preferencesRead || (isRestoring && startNeedsSession);
+  // The page's splash stays over the blank page until a screen of the app is drawn.
+  useEffect(() => {
+    if (!isWaiting) hidePageSplash();
+  }, [isWaiting]);
   // Until the stored flags are read, the right first page is unknown: show nothing rather than a flash.
-  if (!preferencesRead) return <View style={styles.blank} />;
-  // A stored session is being restored for an address only it can show: the sign-in page would flash,
-  // and the page itself would ask the service before the session has its token.
-  if (isRestoring && startNeedsSession) return <View style={styles.blank} />;
+  // A stored session being restored for an address only it can show waits too: the sign-in page would
+  // flash, and the page itself would ask the service before the session has its token.
+  if (isWaiting) return <View style={styles.blank} />;
   switch (status) {
     case Status.Uninitialized:
       return (

@@ -37,6 +37,8 @@ import { healthRoutes, type Phase } from './routes/health';
 import { customerRoutes } from './routes/customers';
 import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
+import { apiDocsRoute, registerApiDocs } from './routes/openapi';
+import { ownSessionRoutes } from './routes/own_sessions';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { statementRoutes } from './routes/statements';
@@ -106,6 +108,7 @@ export async function buildApp(
     logStream,
     clock,
     statementPdfHold,
+    instrument,
   }: {
     /** Where the service's own messages go (mail, push, failures); the JSON log by default. */
     log?: (line: string) => void;
@@ -115,6 +118,8 @@ export async function buildApp(
     clock?: Clock;
     /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
     statementPdfHold?: Int32Array;
+    /** For tests: adds hooks of their own before any other, so they see every request and reply. */
+    instrument?: (app: FastifyInstance) => void;
   } = {},
 ): Promise<{
   app: FastifyInstance;
@@ -183,6 +188,7 @@ export async function buildApp(
   const requestsFinished = () =>
     inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onIdle = resolve));
 
+  instrument?.(app);
   // First of all hooks, so that every reply carries it, refusals and failures included.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
@@ -250,7 +256,7 @@ export async function buildApp(
   refuseMalformedText(app);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // Last-Event-ID: a browser client resuming its push stream from another origin.
     allowedHeaders: [
       'Authorization',
@@ -325,8 +331,12 @@ export async function buildApp(
       sendTagged(request, reply, replies, tag, build),
     limit: await anonymousLimiter(app, db, settings.rateLimits, settings.loginSlowdownMs),
   };
+  // Before the routes: the document is made of their schemas as they are added.
+  await registerApiDocs(app);
   healthRoutes(app, db, () => phase);
+  apiDocsRoute(app);
   sessionRoutes(app, services);
+  ownSessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
   statementRoutes(app, services, { hold: statementPdfHold });

@@ -271,6 +271,96 @@ describe('two service processes on one database', () => {
     for (const stream of streams) stream.close();
   });
 
+  describe('a session ended from another device', () => {
+    const account = { email: `ended-elsewhere.${process.pid}.${Date.now()}@example.com` };
+    let password = 'secret-123';
+    beforeAll(async () => {
+      // From an address of its own, so that it spends no other test's registrations.
+      const registered = await callApi(first.baseUrl, 'POST', '/api/register', {
+        body: {
+          name: 'Ended Elsewhere',
+          email: account.email,
+          phone: '05550001122',
+          user_ref_number: store.user.store_ref_number,
+          store_name: null,
+          password,
+          password_confirmation: password,
+        },
+        headers: { 'x-forwarded-for': '198.51.100.40' },
+      });
+      expect(registered.status).toBe(201);
+    });
+
+    /** Two fresh sessions of the one account, each listening through the second process. */
+    const twoSessions = async () => {
+      const sessions: string[] = [];
+      for (const name of ['Pixel 8', 'Chrome · Linux']) {
+        const reply = await callApi<{ access_token: string }>(first.baseUrl, 'POST', '/api/login', {
+          body: { email: account.email, password, device_name: name },
+        });
+        expect(reply.status).toBe(200);
+        sessions.push(reply.body.access_token);
+      }
+      const devices = sessions.map((_, i) => `ended-elsewhere-${Date.now()}-${i}-0123456789abcdef`);
+      for (const [i, token] of sessions.entries())
+        await callApi(first.baseUrl, 'POST', '/api/updateDeviceToken', {
+          token,
+          body: { device_token: devices[i] },
+        });
+      const streams = await Promise.all(
+        sessions.map((token, i) => openPushStream(second.baseUrl, token, devices[i])),
+      );
+      expect(streams.map((stream) => stream.status)).toEqual([200, 200]);
+      // Asked once already, so the second process has the token's lookup in hand.
+      const me = (token: string) => callApi(second.baseUrl, 'GET', '/api/user', { token });
+      expect((await me(sessions[0]!)).status).toBe(200);
+      return { sessions, streams, me };
+    };
+
+    /** The id the device list gives the session of `token`. */
+    const idOf = async (token: string) => {
+      const listed = await callApi<{ data: { id: number; is_current: boolean }[] }>(
+        first.baseUrl,
+        'GET',
+        '/api/devices',
+        { token },
+      );
+      return listed.body.data.find((device) => device.is_current)!.id;
+    };
+
+    it.each([
+      [
+        'signed out from the device list',
+        async (ended: string, asking: string) =>
+          callApi(first.baseUrl, 'DELETE', `/api/devices/${await idOf(ended)}`, { token: asking }),
+      ],
+      [
+        'signed out with all others',
+        async (_ended: string, asking: string) =>
+          callApi(first.baseUrl, 'POST', '/api/logout/others', { token: asking, body: {} }),
+      ],
+      [
+        'signed out by a password change',
+        async (_ended: string, asking: string) => {
+          const next = `${password}-x`;
+          const reply = await callApi(first.baseUrl, 'PUT', '/api/password', {
+            token: asking,
+            body: { current_password: password, password: next, password_confirmation: next },
+          });
+          password = next;
+          return reply;
+        },
+      ],
+    ])('is refused at once on the other process when %s, and its stream ends there', async (_, end) => {
+      const { sessions, streams, me } = await twoSessions();
+      expect((await end(sessions[0]!, sessions[1]!)).status).toBe(200);
+      expect((await me(sessions[0]!)).status).toBe(401);
+      await expect(streams[0]!.next()).rejects.toThrow('The stream ended');
+      expect((await me(sessions[1]!)).status).toBe(200);
+      streams[1]!.close();
+    });
+  });
+
   const login = (through: RunningService, email: string, from: string) =>
     callApi(through.baseUrl, 'POST', '/api/login', {
       body: { email, password: 'not-the-password' },

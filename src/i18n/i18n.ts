@@ -4,7 +4,13 @@ import { Texts, type TValues } from './texts';
 
 export type { TValues } from './texts';
 
-export type TKey = keyof typeof en;
+type TableKey = keyof typeof en;
+
+/** A text with plural forms is asked for by its own key; the table holds "key_one", "key_other". */
+type PluralKey<K> = K extends `${infer Key}_other` ? Key : never;
+
+export type TKey =
+  Exclude<TableKey, `${string}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`> | PluralKey<TableKey>;
 
 export type Locale = 'en-US' | 'tr-TR';
 
@@ -50,6 +56,9 @@ export function translate(key: TKey, values?: TValues): string {
 export function translateWith(key: TKey, values: Record<string, string>): string {
   return i18n.t(key, values);
 }
+
+/** The text of a key in every language, for reading back a text someone filled from it. */
+export const everyText = (key: TKey): string[] => i18n.everyText(key);
 
 /** The locale the texts are shown in now. */
 export const currentLocale = (): Locale => (i18n.language === 'tr-TR' ? 'tr-TR' : 'en-US');

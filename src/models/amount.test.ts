@@ -1,4 +1,4 @@
-import { parseAmount, parseSignedAmount } from '../../server/src/values/money';
+import { parseAmount, parseSignedAmount, readSignedAmount } from '../../server/src/values/money';
 import { amountRule, isPositiveAmount } from '../utils/validators';
 import { readAmount, type AmountReading } from './amount';
 
@@ -17,7 +17,20 @@ const CASES: [string, AmountReading][] = [
   ['12.505', { kind: 'notAnAmount' }],
   ['12.', { kind: 'notAnAmount' }],
   ['.5', { kind: 'notAnAmount' }],
-  ['1,000.50', { kind: 'notAnAmount' }],
+  [' 12 ', { kind: 'amount', minor: 1200 }],
+  ['\t12,5\n', { kind: 'amount', minor: 1250 }],
+  ['1.250,75', { kind: 'grouped' }],
+  ['1,250.75', { kind: 'grouped' }],
+  [' 1.250.000 ', { kind: 'grouped' }],
+  ['1,250,000', { kind: 'grouped' }],
+  ['12.500,5', { kind: 'grouped' }],
+  ['1,000.50', { kind: 'grouped' }],
+  // A single mark is the decimal one: three decimals are too many, not a thousands separator.
+  ['1.250', { kind: 'notAnAmount' }],
+  ['1.250.75', { kind: 'notAnAmount' }],
+  ['12.50,75', { kind: 'notAnAmount' }],
+  ['1 250,75', { kind: 'notAnAmount' }],
+  ['', { kind: 'notAnAmount' }],
   ['1e3', { kind: 'notAnAmount' }],
   ['١٢', { kind: 'notAnAmount' }],
   ['10000000.01', { kind: 'tooLarge' }],
@@ -25,15 +38,25 @@ const CASES: [string, AmountReading][] = [
   ['1'.padEnd(40, '0'), { kind: 'tooLarge' }],
 ];
 
-const FORM_MESSAGE = { amount: null, notAnAmount: 'invalidAmount', tooLarge: 'amountTooLarge' } as const;
+const FORM_MESSAGE = {
+  amount: null,
+  notAnAmount: 'invalidAmount',
+  grouped: 'amountWithoutGrouping',
+  tooLarge: 'amountTooLarge',
+} as const;
 
 describe('the one amount rule', () => {
   it.each(CASES)('%j reads as %j in the app and in the service', (text, reading) => {
     const minor = reading.kind === 'amount' ? reading.minor : null;
     expect(readAmount(text)).toEqual(reading);
     expect(isPositiveAmount(text)).toBe(minor !== null);
-    expect(amountRule('priceRequired')(text)).toBe(FORM_MESSAGE[reading.kind]);
+    expect(amountRule('priceRequired')(text)).toBe(
+      text === '' ? 'priceRequired' : FORM_MESSAGE[reading.kind],
+    );
     expect(parseAmount(text)).toBe(minor);
-    expect(parseSignedAmount(`-${text}`)).toBe(minor === null ? null : -minor);
+    expect(readSignedAmount(`-${text.trim()}`)).toEqual(
+      minor === null ? reading : { kind: 'amount', minor: -minor },
+    );
+    expect(parseSignedAmount(`-${text.trim()}`)).toBe(minor === null ? null : -minor);
   });
 });

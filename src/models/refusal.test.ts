@@ -1,4 +1,4 @@
-import { base64Bytes, refusalKey } from './refusal';
+import { base64Bytes, refusalKey, refusalOf } from './refusal';
 
 const fields = (errors: Record<string, string[]>) => JSON.stringify({ message: 'x', errors });
 
@@ -52,4 +52,40 @@ describe('base64Bytes', () => {
     ['QUI=', 2],
     ['QUJD', 3],
   ])('%j holds %d bytes', (text, bytes) => expect(base64Bytes(text)).toBe(bytes));
+});
+
+describe('refusals that carry a detail', () => {
+  it.each([
+    [
+      'the debt a decrease met, worded in English',
+      fields({ user_total_debt: ['The debt cannot go below zero: it is ₺1,250.50 now'] }),
+      { key: 'debtBelowZeroNow', values: { debt: '₺1,250.50' } },
+    ],
+    [
+      'the debt a decrease met, worded in Turkish',
+      fields({ user_total_debt: ['Borç sıfırın altına düşemez: şu anki borç ₺40,00'] }),
+      { key: 'debtBelowZeroNow', values: { debt: '₺40,00' } },
+    ],
+    [
+      'an amount with a thousands separator',
+      fields({ price: ['Tutarı binlik ayırıcı olmadan yazın, örneğin 1250,75'] }),
+      { key: 'amountWithoutGrouping', values: {} },
+    ],
+    [
+      'the customer who has the phone',
+      fields({ phone: ['Your customer Ayşe already has this phone number'] }),
+      { key: 'phoneTakenBy', values: { name: 'Ayşe' } },
+    ],
+    // An older service's wording still reads as the plain refusal.
+    [
+      'a debt below zero without its detail',
+      fields({ user_total_debt: ['The debt cannot go below zero.'] }),
+      { key: 'debtBelowZero' },
+    ],
+    [
+      'a detail under a field that cannot carry it',
+      fields({ name: ['Your customer Ayşe already has this phone number'] }),
+      { key: 'somethingWentWrong' },
+    ],
+  ])('%s', (_, text, refusal) => expect(refusalOf(422, text)).toEqual(refusal));
 });

@@ -1,7 +1,7 @@
-import type { TKey } from '../i18n/i18n';
+import { everyText, type TKey, type TValues } from '../i18n/i18n';
+import { readPlaces } from '../i18n/texts';
 
-/** The largest picture the service takes, in bytes. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export { MAX_PICTURE_BYTES } from '@credit-book/common';
 
 /** Bytes of a picture given as standard Base64 with padding. */
 export const base64Bytes = (base64: string): number =>
@@ -32,14 +32,45 @@ function fieldMessages(text: string): [string, string][] {
   });
 }
 
-/** Why the service refused a change, as the key of the message to show; "somethingWentWrong" when unknown. */
-export function refusalKey(status: number, text: string): TKey {
-  // The upload's own size limit answers before any route does.
-  if (status === 413) return 'pictureTooLarge';
-  if (status !== 422) return 'somethingWentWrong';
-  for (const [field, message] of fieldMessages(text)) {
-    const reading = READINGS.find((r) => r.field.test(field) && r.message.test(message));
-    if (reading) return reading.key;
+// Refusals that carry a detail (who has the phone, what the debt is) are worded by the service from
+// these very tables, in the language the request asked for; they are read back in either.
+const DETAILED: { field: RegExp; key: TKey }[] = [
+  { field: /^phone$/, key: 'phoneTakenBy' },
+  { field: /^user_total_debt$/, key: 'debtBelowZeroNow' },
+  { field: /^(price|user_total_debt)$/, key: 'amountWithoutGrouping' },
+];
+
+/** The message to show: a key, and the values its places take. */
+export type Refusal = { key: TKey; values?: TValues };
+
+/** A field's message read back as one of the detailed refusals, or null when it is none of them. */
+export function detailedRefusal(field: string, message: string): Refusal | null {
+  for (const { field: fields, key } of DETAILED) {
+    if (!fields.test(field)) continue;
+    for (const text of everyText(key)) {
+      const values = readPlaces(text, message.trim());
+      if (values) return { key, values };
+    }
   }
-  return 'somethingWentWrong';
+  return null;
 }
+
+/** Why the service refused a change, as the message to show; "somethingWentWrong" when unknown. */
+export function refusalOf(status: number, text: string): Refusal {
+  // The upload's own size limit answers before any route does.
+  if (status === 413) return { key: 'pictureTooLarge' };
+  if (status !== 422) return { key: 'somethingWentWrong' };
+  const messages = fieldMessages(text);
+  for (const [field, message] of messages) {
+    const detailed = detailedRefusal(field, message);
+    if (detailed) return detailed;
+  }
+  for (const [field, message] of messages) {
+    const reading = READINGS.find((r) => r.field.test(field) && r.message.test(message));
+    if (reading) return { key: reading.key };
+  }
+  return { key: 'somethingWentWrong' };
+}
+
+/** The key alone of refusalOf. */
+export const refusalKey = (status: number, text: string): TKey => refusalOf(status, text).key;

@@ -1,6 +1,8 @@
+import type { StatementKind } from '@credit-book/common';
+
 import { asObject, RecordReadError } from './json_reading';
 
-export type StatementKind = 'shopping' | 'payment' | 'increase' | 'void';
+export type { StatementKind };
 
 export type StatementEntry = {
   date: string;

@@ -7,6 +7,7 @@ import { translate } from '../i18n/i18n';
 import type { PageRequest, ScreenContext } from '../models/alerts';
 import { addressBook, titleOf, type FrameSide } from './addresses';
 import { AlertController, useFrameAlerts } from './alert_queue';
+import { coverable } from './page_cover';
 import type { NavRef, PageName, PageParams, PageTable } from './pages';
 
 export type { PageTable } from './pages';
@@ -64,7 +65,7 @@ export function Frame<N extends PageName>({
             <Stack.Screen
               key={name}
               name={name}
-              component={component}
+              component={coverable(component)}
               initialParams={name === firstPage ? firstParams : undefined}
             />
           ))}

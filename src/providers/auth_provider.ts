@@ -21,6 +21,7 @@ import {
 } from './service';
 import { sessionGuard, type SessionCheck } from './session_generation';
 import type { Cached, ReadCache } from './read_cache';
+import type { SignInRead } from './sign_in_read';
 
 export enum Status {
   Uninitialized = 'Uninitialized',
@@ -59,7 +60,14 @@ export type AuthDeps = {
   log: (line: string) => void;
   /** The app's own session keeps its record here, and starts from it when the service cannot be reached. */
   cache?: ReadCache;
+  /** What this device is called in the account's device list; the service keeps none when absent. */
+  deviceName?: string | null;
+  /** The record a sign-in read, shared by every session holder of the app (see SignInRead). */
+  signInRead?: SignInRead;
 };
+
+/** How the record is read: asked afresh, afresh and kept as the sign-in's, or the sign-in's when it was for this token. */
+type UserRead = 'fresh' | 'signIn' | 'shared';
 
 type JsonObject = Record<string, unknown>;
 
@@ -83,6 +91,8 @@ export class AuthProvider extends ChangeNotifier {
   user: UserModel | undefined = undefined;
   /** The field messages of the last registration the service refused; empty otherwise. */
   registrationErrors: RegistrationErrors = {};
+  /** Whether the last registration made the account; the form empties itself then. */
+  isRegistered = false;
   /** Set when the service refused this session's token; the welcome screen tells it once. */
   hasSessionEndedNotice = false;
   /** How the current session began: signed in on this device now, or restored from the stored token. */
@@ -138,7 +148,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       let user: UserModel;
       try {
-        user = await this.currentUser(token);
+        user = await this.readUser(token, 'shared');
       } catch (failure) {
         const kept = await this.keptUser(failure);
         current();
@@ -199,15 +209,29 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async currentUser(token: string | undefined): Promise<UserModel> {
-    const current = this.guard();
-    const { body } = await this.service.call(
+  /** The record afresh from the service; screens call it to reload the account's figures. */
+  currentUser(token: string | undefined): Promise<UserModel> {
+    return this.readUser(token, 'fresh');
+  }
+
+  private userReply(token: string | undefined, read: UserRead): Promise<Reply> {
+    const kept = read === 'shared' ? this.deps.signInRead?.replyFor(token) : undefined;
+    if (kept) return Promise.resolve(kept);
+    return this.service.call(
       { method: 'GET', path: '/api/user', headers: signedIn(token) },
       READ.any,
       FAILURE.userData,
     );
+  }
+
+  private async readUser(token: string | undefined, read: UserRead): Promise<UserModel> {
+    const current = this.guard();
+    const reply = await this.userReply(token, read);
     current();
+    const { body } = reply;
     const user = readReply(() => UserModel.fromJson(body));
+    if (read === 'signIn' && token !== undefined && isSuccess(reply.status))
+      this.deps.signInRead?.keep(token, reply);
     if (user.id !== undefined) this.deps.cache?.put(String(user.id), '/api/user', body);
     this.user = user;
     this.status = Status.Authenticated;
@@ -223,11 +247,14 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    const { status } = await this.service.call(
-      { method: 'GET', path: '/api/user', headers: signedIn(token) },
-      READ.statusOnly,
-      FAILURE.userData,
-    );
+    // The sign-in with this token has just been answered: that answer is the check.
+    const { status } =
+      this.deps.signInRead?.replyFor(token) ??
+      (await this.service.call(
+        { method: 'GET', path: '/api/user', headers: signedIn(token) },
+        READ.statusOnly,
+        FAILURE.userData,
+      ));
     current();
     if (status === 401) {
       // Only the token that was asked about is given up: a sign-in meanwhile stored its own.
@@ -293,8 +320,10 @@ export class AuthProvider extends ChangeNotifier {
 
   login(context: ScreenContext, data: { email: string; password: string }): Promise<unknown> {
     return this.withLoading(async (current) => {
+      const deviceName = this.deps.deviceName;
+      const body = deviceName ? { ...data, device_name: deviceName } : data;
       const reply = await this.service.call(
-        { method: 'POST', path: '/api/login', headers: anonymous(), body: data },
+        { method: 'POST', path: '/api/login', headers: anonymous(), body },
         READ.any,
         FAILURE.signIn,
       );
@@ -316,10 +345,10 @@ export class AuthProvider extends ChangeNotifier {
       await this.saveUserTokenApi(token);
       current();
       this.sessionOrigin = 'signIn';
-      await this.currentUser(token);
+      // Authenticated first, so the router swaps the pages; the role follows from the same record.
+      const user = await this.readUser(token, 'signIn');
       current();
-      // The session is already taken; this only refreshes the flags and the record behind it.
-      this.initProvider().catch(() => undefined);
+      this.takeSession(token, user);
       this.deps.push
         .getToken()
         .then((deviceToken) => {
@@ -337,6 +366,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   register(context: ScreenContext, body: Record<string, string | null>): Promise<unknown> {
+    this.isRegistered = false;
     return this.withLoading(async (current) => {
       const reply = await this.service.call(
         { method: 'POST', path: '/api/register', headers: anonymous(), body },
@@ -346,6 +376,7 @@ export class AuthProvider extends ChangeNotifier {
       current();
       this.deps.log(`||||===== DEBUG [REGISTER DATA - STATUS] = ${reply.status} ===|||`);
       this.registrationErrors = reply.status === 422 ? registrationFieldErrors(reply.body) : {};
+      this.isRegistered = isSuccess(reply.status);
       if (this.refusedForAttempts(context, reply)) return reply.body;
       if (reply.status === 422) {
         const errors = member(reply.body, 'errors');
@@ -461,6 +492,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** What every end of a session does on this device: push closed, stored token gone, fields cleared. */
   private forgetSession(): void {
+    this.deps.signInRead?.forget();
     // Once the device is released, not before: a sign-out that fails keeps the session and its messages.
     this.deps.push.close();
     // A token the store failed to remove is refused at the next start and removed then.

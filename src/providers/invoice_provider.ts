@@ -1,20 +1,24 @@
 import { asObject, type JsonObject } from '../models/json_reading';
 import { Invoice } from '../models/user_model_files/invoice_model';
 import type { NextPageBuilder, ScreenContext } from '../models/alerts';
-import { BusyFlag, QueryHolder } from './query_holder';
+import { BusyFlag, QueryHolder, type FormReply } from './query_holder';
 import type { Cached } from './read_cache';
 import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service';
 
 /** A shopping as the new-shopping page sends it: every value as typed, the customer's id as text. */
 export type NewShopping = { name: string; description: string; price: string; user_id: string | null };
 
-/** Records a store's shoppings and reads a customer's invoices. Keeps no results. */
+/** Records a store's shoppings, voids its invoices and reads a customer's invoices. Keeps no results. */
 export class InvoiceProvider extends QueryHolder {
   private readonly adding = new BusyFlag();
+  private readonly voiding = new BusyFlag();
 
   /** A shopping is being recorded; another addInvoice meanwhile is refused as "busy". */
   get isAdding(): boolean {
     return this.adding.isUp;
+  }
+  get isVoiding(): boolean {
+    return this.voiding.isUp;
   }
 
   /**
@@ -45,6 +49,16 @@ export class InvoiceProvider extends QueryHolder {
     );
     if (created) this.deps.log(`RESPONSE FROM STORE ADD === ${JSON.stringify(created)}`);
     return created;
+  }
+
+  /** Voids an invoice of this store with a short reason; the reply's "data" is the invoice, now void. */
+  voidInvoice(context: ScreenContext, invoiceId: number, reason: string): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'POST', path: `/api/invoice/${pathPart(invoiceId)}/void`, body: { reason } },
+      FAILURE.createOrder,
+      this.voiding,
+    );
   }
 
   /** The reply's "data" is the signed-in customer's array of invoice entries. */

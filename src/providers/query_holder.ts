@@ -4,11 +4,36 @@ import type { Alerts, NextPageBuilder, ScreenContext } from '../models/alerts';
 import type { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { failureKey } from './failure_key';
-import { isFailure, READ, readReply, RequestFailure, signedIn, type Request, type Service } from './service';
+import {
+  isFailure,
+  isSuccess,
+  READ,
+  readReply,
+  RequestFailure,
+  signedIn,
+  type Request,
+  type Service,
+} from './service';
 import { sessionEnded, sessionGuard, type SessionCheck } from './session_generation';
 import type { WriteQueue } from './write_queue';
 import type { Cached, ReadCache } from './read_cache';
 import type { PendingWrite } from '../models/pending_write';
+
+/** The service's messages for each refused field, as a 422 names them. */
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
+/** A form the service took (its reply) or refused field by field. */
+export type FormReply = { isDone: true; body: JsonObject } | { isDone: false; errors: FieldErrors };
+
+/** The refused fields of a 422's body, each with its messages; none when the body names none. */
+export function fieldErrors(body: unknown): FieldErrors {
+  const errors = typeof body === 'object' && body !== null ? (body as JsonObject).errors : undefined;
+  if (typeof errors !== 'object' || errors === null) return {};
+  const found: Record<string, string[]> = {};
+  for (const [field, messages] of Object.entries(errors as JsonObject))
+    found[field] = Array.isArray(messages) ? messages.map(String) : [String(messages)];
+  return found;
+}
 
 /** The same change is still under way: this call sent nothing and showed nothing. */
 export const stillSending = (): RequestFailure =>
@@ -40,10 +65,13 @@ export type HolderDeps = {
 
 /** The shared spine of the holders that call the service on behalf of a signed-in screen. */
 export abstract class QueryHolder extends ChangeNotifier {
+  /** Settles once the session check this holder began as it was made is over, however it ended. */
+  readonly checked: Promise<void>;
+
   constructor(protected readonly deps: HolderDeps) {
     super();
     // The check below catches its own failures; a refused token ends the session through the service.
-    void this.initProvider();
+    this.checked = this.initProvider();
   }
 
   /** The token requests carry: the session's, as it is now. */
@@ -53,10 +81,12 @@ export abstract class QueryHolder extends ChangeNotifier {
 
   /** Makes the private session holder check the stored token: a refused one signs it out. */
   async initProvider(): Promise<void> {
-    const check = this.deps.privateSession().userTokenIsAvailable();
+    const session = this.deps.privateSession();
+    const check = session.userTokenIsAvailable();
     // Offline, or the service down: the token is checked again on the next start.
     check.catch(() => undefined);
     this.notifyListeners();
+    await Promise.allSettled([session.restoration, check]);
   }
 
   protected guard(): SessionCheck {
@@ -107,7 +137,8 @@ export abstract class QueryHolder extends ChangeNotifier {
       return await run();
     } catch (failure) {
       if (!current.isCurrent()) throw isFailure(failure, 'sessionEnded') ? failure : sessionEnded();
-      this.deps.alerts.showErrorAlert(context, failureKey(failure));
+      const refusal = failureKey(failure);
+      this.deps.alerts.showErrorAlert(context, refusal.key, refusal.values);
       throw failure;
     }
   }
@@ -138,6 +169,33 @@ export abstract class QueryHolder extends ChangeNotifier {
         this.deps.alerts.showSuccessAlert(context, success.key, success.next);
         this.notifyListeners();
         return changed;
+      }),
+    );
+  }
+
+  /**
+   * A form-like change, with `busy` up meanwhile: a 2xx gives the reply, a 422 the refused fields for
+   * the form to show; any other answer tells the user "somethingWentWrong" and ends with the failure.
+   */
+  protected sendForm(
+    context: ScreenContext,
+    request: Omit<Request, 'headers'>,
+    failure: string,
+    busy: BusyFlag,
+  ): Promise<FormReply> {
+    const current = this.guard();
+    return this.whileBusy(busy, () =>
+      this.change(context, current, async () => {
+        const reply = await this.deps.service.call(
+          { ...request, headers: signedIn(this.accessToken) },
+          READ.any,
+          failure,
+        );
+        current();
+        if (reply.status === 422) return { isDone: false, errors: fieldErrors(reply.body) };
+        if (!isSuccess(reply.status)) throw new RequestFailure('refused', failure, reply.status);
+        this.notifyListeners();
+        return { isDone: true, body: readReply(() => asObject(reply.body, 'reply')) };
       }),
     );
   }

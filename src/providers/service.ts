@@ -223,7 +223,7 @@ function bearerToken(headers: Headers): string | null {
 /** Told of every reply 401 to a request that carried a token, before the caller reads the reply. */
 export type TokenRefusedListener = (token: string) => void;
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type Request = {
   method: Method;

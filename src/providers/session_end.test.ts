@@ -1,4 +1,4 @@
-import { createHolders } from '../app_holders';
+import { createHolders } from '../app/app_holders';
 import { holderHarness, sessionRoutes } from '../testing/holder_harness';
 import { ScriptedPicker } from '../testing/scripted_picker';
 import { ScriptedPush } from '../testing/scripted_push';

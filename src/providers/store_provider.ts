@@ -1,14 +1,25 @@
-import { QueryHolder } from './query_holder';
+import type { ScreenContext } from '../models/alerts';
+import { BusyFlag, QueryHolder, type FormReply } from './query_holder';
 import { FAILURE, pathPart } from './service';
 import type { Cached } from './read_cache';
 
 const invoicesOf = (id: number | string): string => `/api/fetchInvoicesById/${pathPart(id)}`;
 
 /**
- * A store's customers, a customer's invoices and the top debtors. Keeps no results: each query hands
- * back the decoded reply as it came.
+ * A store's customers, a customer's invoices and the top debtors; the customers the store adds and
+ * their claim codes. Keeps no results: each query hands back the decoded reply as it came.
  */
 export class StoreProvider extends QueryHolder {
+  private readonly addingCustomer = new BusyFlag();
+  private readonly askingCode = new BusyFlag();
+
+  get isAddingCustomer(): boolean {
+    return this.addingCustomer.isUp;
+  }
+  get isAskingCode(): boolean {
+    return this.askingCode.isUp;
+  }
+
   /** The reply's "data" is the store's array of customer entries (absent on a refused token). */
   getUsers(signal?: AbortSignal): Promise<unknown> {
     return this.query({ method: 'GET', path: '/api/users', signal }, FAILURE.userData, 'notify', 'keep');
@@ -69,5 +80,25 @@ export class StoreProvider extends QueryHolder {
   /** The reply getInvoiceListById last gave for this customer, kept on the device. */
   cachedInvoiceListById(id: number | string): Cached | undefined {
     return this.cachedOf(invoicesOf(id));
+  }
+
+  /** A customer without the app: name and phone (international digits); the reply's "user" is the entry. */
+  addCustomer(context: ScreenContext, body: { name: string; phone: string }): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'POST', path: '/api/customers', body },
+      FAILURE.createOrder,
+      this.addingCustomer,
+    );
+  }
+
+  /** A new claim code for an unclaimed customer: "claim_code" and "expires_at"; the old one stops working. */
+  claimCode(context: ScreenContext, customerId: number): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'POST', path: `/api/customers/${pathPart(customerId)}/claimCode`, body: {} },
+      FAILURE.loadApi,
+      this.askingCode,
+    );
   }
 }

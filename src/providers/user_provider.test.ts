@@ -1,3 +1,4 @@
+import { liraAmount } from '../utils/money_text';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -63,23 +64,43 @@ describe('UserProvider against the reference service', () => {
     expect((await recordOf(customer)).user_total_debt).toBe(before + 70);
   });
 
+  const plainly = (key: string) => () => ({ kind: 'error', key });
   it.each([
-    ['a store renaming its customer', () => store, () => ({ name: 'Someone else' }), 'somethingWentWrong'],
+    [
+      'a store renaming its customer',
+      () => store,
+      () => ({ name: 'Someone else' }),
+      plainly('somethingWentWrong'),
+    ],
     [
       'a customer changing their own debt',
       () => customer,
       () => ({ user_total_debt: '-1000' }),
-      'somethingWentWrong',
+      plainly('somethingWentWrong'),
     ],
-    ['a decrease typed with its own minus', () => store, () => ({ user_total_debt: '--5' }), 'invalidAmount'],
-    ['a decrease below zero', () => store, () => ({ user_total_debt: '-99999' }), 'debtBelowZero'],
-  ])('%s is refused and told why', async (_, who, body, key) => {
+    [
+      'a decrease typed with its own minus',
+      () => store,
+      () => ({ user_total_debt: '--5' }),
+      plainly('invalidAmount'),
+    ],
+    [
+      'a decrease below zero, with the debt it met',
+      () => store,
+      () => ({ user_total_debt: '-99999' }),
+      (debt: number) => ({
+        kind: 'error',
+        key: 'debtBelowZeroNow',
+        values: { debt: liraAmount(debt, 'en-US') },
+      }),
+    ],
+  ])('%s is refused and told why', async (_, who, body, alert) => {
     const { holders, alerts, context } = await holderHarness(service.baseUrl, who().token);
     const before = await recordOf(customer);
     await expect(holders.user.updateUser(context, customer.user.id, body(), next)).rejects.toMatchObject({
       kind: 'refused',
     });
-    expect(alerts.shown).toEqual([{ kind: 'error', key }]);
+    expect(alerts.shown).toEqual([alert(before.user_total_debt)]);
     expect(await recordOf(customer)).toEqual(before);
   });
 

@@ -1,3 +1,4 @@
+import { liraAmount } from '../utils/money_text';
 import { callApi, registerAndLogin, startTestService, type SignedIn } from '../../server/src/testing/harness';
 import { startShopService } from '../../server/src/testing/shop_service';
 import { readPendingWrites, type PendingWrite } from '../models/pending_write';
@@ -139,9 +140,11 @@ describe('writes sent on a bad connection', () => {
     link.setDown(false);
     await writes.flush();
     expect(writes.entries).toEqual([]);
-    expect(writes.takeRefusals().map((r) => [r.write.customerName, r.write.amount, r.messageKey])).toEqual([
-      ['Ayşe', '-999999', 'debtBelowZero'],
-    ]);
+    // The refusal says what the debt was when the decrease met it: after the increase before it.
+    const debt = liraAmount(debtBefore + 10, 'en-US');
+    expect(
+      writes.takeRefusals().map((r) => [r.write.customerName, r.write.amount, r.messageKey, r.values]),
+    ).toEqual([['Ayşe', '-999999', 'debtBelowZeroNow', { debt }]]);
     expect(writes.takeRefusals()).toEqual([]);
     expect(await debtOfCustomer()).toBe(debtBefore + 12.5);
   });

@@ -1,4 +1,4 @@
-import type { TKey } from '../i18n/i18n';
+import type { TKey, TValues } from '../i18n/i18n';
 import { asObject, type JsonObject } from '../models/json_reading';
 import { hasFailed, readPendingWrites, type PendingWrite } from '../models/pending_write';
 import { PREF, type Preferences } from '../services/preferences';
@@ -36,7 +36,7 @@ export type WriteQueueDeps = {
 export type WriteOutcome = { isSent: true; body: JsonObject } | { isSent: false };
 
 /** A write sent from the queue that the service refused: it left the queue, and the user is told. */
-export type WriteRefusal = { write: PendingWrite; messageKey: TKey };
+export type WriteRefusal = { write: PendingWrite; messageKey: TKey; values?: TValues };
 
 // A lost reply is sent once more at once, with the same key; after that the write waits.
 const SENDINGS = 2;
@@ -307,7 +307,8 @@ export class WriteQueue extends ChangeNotifier {
       this.remove(write);
       if (waiter) this.settle(write, (w) => w.reject(failure));
       else {
-        this.refusals = [...this.refusals, { write, messageKey: failureKey(failure) }];
+        const refusal = failureKey(failure);
+        this.refusals = [...this.refusals, { write, messageKey: refusal.key, values: refusal.values }];
         this.notifyListeners();
       }
     }

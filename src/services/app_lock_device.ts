@@ -1,15 +1,9 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-/** The phone's own biometrics, where it offers them. */
-export type Biometrics = {
-  isAvailable(): Promise<boolean>;
-  /** True when the person passed; false when they failed or cancelled. */
-  authenticate(prompt: string): Promise<boolean>;
-};
+import type { LockDevice } from './app_lock_device.types';
 
-/** What the app lock takes from the phone: randomness for the salt and the biometrics. */
-export type LockDevice = { randomBytes: (count: number) => Uint8Array; biometrics: Biometrics };
+export type { Biometrics, LockDevice } from './app_lock_device.types';
 
 export const deviceLock: LockDevice = {
   randomBytes: getRandomBytes,

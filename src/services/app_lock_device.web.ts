@@ -1,4 +1,6 @@
-import type { LockDevice } from './app_lock_device';
+import type { LockDevice } from './app_lock_device.types';
+
+export type { Biometrics, LockDevice } from './app_lock_device.types';
 
 /** The browser has no biometrics this app uses: the PIN alone unlocks it. */
 export const deviceLock: LockDevice = {

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { messengerAppLink, smsLink } from '../utils/shop/reminder_links';
+import { messengerAppLink, smsLink } from '../utils/reminder_links';
 import { shareText, type CopyText, type ShareOutcome } from './share_text';
 
 export type MessageOutcome = ShareOutcome | 'opened';

@@ -16,8 +16,11 @@ export const PREF = {
   pushDeviceToken: 'push_device_token',
   pushLastEventId: 'push_last_event_id',
   pushPermissionAsked: 'push_permission_asked',
-  appLockPin: 'app_lock_pin',
-  appLockFailures: 'app_lock_failures',
+  /** The app lock of the signed-in device: its PIN record and wrong tries, as one value. */
+  appLock: 'app_lock',
+  /** Where earlier versions kept the lock's PIN and its count; read once to carry them over. */
+  earlierAppLockPin: 'app_lock_pin',
+  earlierAppLockFailures: 'app_lock_failures',
   appLockBiometrics: 'app_lock_biometrics',
   /** Per account: the writes not yet confirmed by the service. */
   writeQueue: 'write_queue',
@@ -31,9 +34,10 @@ export type PrefKey = (typeof PREF)[keyof typeof PREF];
 const PROTECTED: ReadonlySet<PrefKey> = new Set([
   PREF.userApiToken,
   PREF.savedPassword,
-  // The count is protected too: a plain one could be reset to get five more tries.
-  PREF.appLockPin,
-  PREF.appLockFailures,
+  // The lock holds its count of wrong tries too: a plain one could be reset to get five more.
+  PREF.appLock,
+  PREF.earlierAppLockPin,
+  PREF.earlierAppLockFailures,
 ]);
 
 export class Preferences {

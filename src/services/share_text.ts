@@ -1,9 +1,8 @@
 import { Share } from 'react-native';
 
-/** How a share ended: handed to an app, put on the clipboard instead, declined, or not possible. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+import type { CopyText, ShareOutcome } from './share_text.types';
 
-export type CopyText = (text: string) => Promise<boolean>;
+export type { CopyText, ShareOutcome } from './share_text.types';
 
 /** The phone's share sheet with `text`; where it cannot open, the text goes to the clipboard. */
 export async function shareText(text: string, copy: CopyText): Promise<ShareOutcome> {

@@ -1,6 +1,6 @@
-import type { CopyText, ShareOutcome } from './share_text';
+import type { CopyText, ShareOutcome } from './share_text.types';
 
-export type { CopyText, ShareOutcome } from './share_text';
+export type { CopyText, ShareOutcome } from './share_text.types';
 
 /** The browser's share sheet where it has one (Web Share), the clipboard otherwise. */
 export async function shareText(text: string, copy: CopyText): Promise<ShareOutcome> {

@@ -1,5 +1,5 @@
 import type { FileRequest } from './file_request';
-import { dispositionFileName } from '../utils/shop/disposition';
+import { dispositionFileName } from '../utils/disposition';
 
 /**
  * In the browser the statement is fetched with the session's token and saved as a download, under the

@@ -1,6 +1,6 @@
-import { createHolders } from '../app_holders';
+import { createHolders } from '../app/app_holders';
 import { Service, type ServiceOptions } from '../providers/service';
-import { MemoryStore, PREF, Preferences } from '../services/preferences';
+import { MemoryStore, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';
 import type { WakeSignals } from '../services/push/wake_signals';
 import type { Timers } from '../services/timers';
@@ -10,6 +10,7 @@ import { ScriptedPicker } from './scripted_picker';
 import { changeSignal } from './changes';
 import { testTimers } from './test_timers';
 import { WatchedStore } from './watched_store';
+import { storedSession } from './stored_session';
 
 /**
  * The app's holders over a service address, as createHolders makes them, with alerts, log lines,
@@ -34,7 +35,8 @@ export function holdersAtStart(
   parts: DeviceParts = {},
 ) {
   const secret = new WatchedStore();
-  if (token !== undefined) secret.values.set(PREF.userApiToken, token);
+  if (token !== undefined)
+    for (const [key, value] of Object.entries(storedSession(token))) secret.values.set(key, value);
   const plain = parts.plain ?? new MemoryStore();
   const preferences = new Preferences(plain, secret);
   const alerts = new RecordingAlerts();
@@ -55,6 +57,7 @@ export function holdersAtStart(
     wakeSignals: parts.wake?.signals,
     timers: parts.timers ?? testTimers,
     random: parts.random,
+    deviceName: parts.deviceName,
   });
   /** Settles once `count` lines have been logged in all. */
   const untilLogged = (count: number, what: string) => logChanges.until(() => logged.length >= count, what);
@@ -65,7 +68,14 @@ export function holdersAtStart(
  * A device's plain store to keep between two harnesses, the wake signal a test gives by hand, and the
  * write queue's retry timers and jitter.
  */
-export type DeviceParts = { plain?: MemoryStore; wake?: ManualWake; timers?: Timers; random?: () => number };
+export type DeviceParts = {
+  plain?: MemoryStore;
+  wake?: ManualWake;
+  timers?: Timers;
+  random?: () => number;
+  /** What the device is called at sign-in. */
+  deviceName?: string;
+};
 
 /** Timers that run only when the test says so; `delays` are the waits set and neither run nor cleared. */
 export class ManualTimers implements Timers {

@@ -14,15 +14,20 @@ export function startRecordingProxy(target: string): Promise<ScriptedServer> {
       if (typeof value === 'string') headers[name] = value;
     }
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-    const reply = await fetch(`${target}${request.path}`, {
-      method: request.method,
-      headers,
-      body: hasBody ? request.body : undefined,
-    });
-    return {
-      status: reply.status,
-      body: await reply.text(),
-      contentType: reply.headers.get('content-type') ?? 'application/json',
-    };
+    try {
+      const reply = await fetch(`${target}${request.path}`, {
+        method: request.method,
+        headers,
+        body: hasBody ? request.body : undefined,
+      });
+      return {
+        status: reply.status,
+        body: await reply.text(),
+        contentType: reply.headers.get('content-type') ?? 'application/json',
+      };
+    } catch {
+      // The service went away under a request still on its way (a test that ended): a proxy says so.
+      return { status: 502, body: { message: 'The service did not answer.' } };
+    }
   });
 }

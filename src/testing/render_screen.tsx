@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 
 import { DEMO_STORE_REF_NUMBER, seedDemo } from '../../server/src/cli/demo_data';
 import { callApi, startTestService, type TestService } from '../../server/src/testing/harness';
-import { AppDepsProvider } from '../app_deps_context';
-import { createHolders, type AppHolders } from '../app_holders';
-import { AppHoldersProvider } from '../app_holders_context';
+import { AppDepsProvider } from '../app/app_deps_context';
+import { createHolders, type AppHolders } from '../app/app_holders';
+import { AppHoldersProvider } from '../app/app_holders_context';
 import { initI18n, type Locale } from '../i18n/i18n';
 import { Frame } from '../navigation/frame';
 import { AlertHostView } from '../screens/main_widgets/alert_host';
@@ -16,6 +16,7 @@ import { QuviraStateProvider } from '../navigation/quvira_state';
 import { SIGNED_IN_PAGES } from '../quvira';
 import type { PrefKey } from '../services/preferences';
 import { screenDeps } from './screen_harness';
+import { storedSession } from './stored_session';
 
 /** A demo account of the seeded service, or one the test registered itself. */
 export type Account = 'store' | 'customer' | 'admin' | { email: string; password: string };
@@ -88,13 +89,14 @@ export async function renderScreen<N extends PageName>(
   const service = options.baseUrl === undefined ? await referenceService() : undefined;
   const baseUrl = options.baseUrl ?? service!.baseUrl;
   const harness = screenDeps(baseUrl);
-  for (const [key, value] of Object.entries(options.stored ?? {}) as [PrefKey, string][])
-    await harness.deps.preferences.setString(key, value);
+  let session: Record<string, string> = {};
   if (options.signedInAs) {
     if (!service) throw new Error('signedInAs needs the reference service');
-    const token = await signIn(baseUrl, options.signedInAs, service.settings.demoPassword);
-    await harness.deps.preferences.setString('user_api_token', token);
+    session = storedSession(await signIn(baseUrl, options.signedInAs, service.settings.demoPassword));
   }
+  // The test's own values go over the session's, a lock record of its own included.
+  for (const [key, value] of Object.entries({ ...session, ...options.stored }) as [PrefKey, string][])
+    await harness.deps.preferences.setString(key, value);
 
   const made = createHolders(harness.deps);
   const holders: AppHolders = { ...made, ...options.holders };

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app_services';
+import type { AppDeps } from '../app/app_services';
 import { Service } from '../providers/service';
 import { MemoryStore, Preferences } from '../services/preferences';
 import { EventStreamPushMessaging } from '../services/push/event_stream_push_messaging';

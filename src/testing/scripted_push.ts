@@ -13,6 +13,7 @@ export class ScriptedPush implements PushMessaging {
   readonly settingsListeners = new Set<(settings: PushSettings) => void>();
   readonly sessionRejectedListeners = new Set<() => void>();
   readonly reachedListeners = new Set<() => void>();
+  readonly resumedListeners = new Set<() => void>();
   readonly topics: string[] = [];
   permissionRequests = 0;
   starts = 0;
@@ -42,6 +43,11 @@ export class ScriptedPush implements PushMessaging {
   /** The service refusing the session's token on the push channel. */
   rejectSession(): void {
     for (const listener of [...this.sessionRejectedListeners]) listener();
+  }
+
+  /** The channel opening again from where it was. */
+  resume(): void {
+    for (const listener of [...this.resumedListeners]) listener();
   }
 
   get handlerCount(): number {
@@ -87,6 +93,11 @@ export class ScriptedPush implements PushMessaging {
   onServiceReached(handler: () => void): Unsubscribe {
     this.reachedListeners.add(handler);
     return () => this.reachedListeners.delete(handler);
+  }
+
+  onResumed(handler: () => void): Unsubscribe {
+    this.resumedListeners.add(handler);
+    return () => this.resumedListeners.delete(handler);
   }
 
   subscribeToTopic(topic: string): Promise<void> {

@@ -244,7 +244,9 @@ function ComboBox<T>({ hintText, item, selected, pick, errorId, chain }: Chooser
         ) : null}
         <Pressable
           onPress={toggle}
+          // The field itself opens and closes the list from the keyboard; the chevron is for pointers.
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           style={({ pressed }) => [styles.chevron, pressed ? styles.pressed : null]}
         >

@@ -1,5 +1,5 @@
 import { nextField } from './field_chain';
-import { menuStop, wrappedStop } from './focus_stops';
+import { menuStop, rowKey, wrappedStop } from './focus_stops';
 
 describe('keyboard stops', () => {
   it.each([
@@ -24,6 +24,17 @@ describe('keyboard stops', () => {
   ])('%s among %i menu entries from %i goes to %i', (key, count, current, expected) => {
     expect(menuStop(key, count, current)).toBe(expected);
   });
+
+  it.each([
+    ['ArrowRight', false, 'toMenu'],
+    ['ContextMenu', false, 'openMenu'],
+    ['F10', true, 'openMenu'],
+    ['F10', false, null],
+    ['ArrowLeft', false, null],
+    ['Enter', false, null],
+  ] as const)('%s (Shift: %s) on a list row: %s', (key, hasShift, action) =>
+    expect(rowKey(key, hasShift)).toBe(action),
+  );
 
   it.each([
     ['email', 'password'],

@@ -21,3 +21,11 @@ export function menuStop(key: string, count: number, current: number): number {
       return -1;
   }
 }
+
+/** What a key does on a list row with its own menu: move to the menu's button, open the menu, or nothing. */
+export function rowKey(key: string, hasShift: boolean): 'toMenu' | 'openMenu' | null {
+  if (key === 'ArrowRight') return 'toMenu';
+  // The keyboard's menu key, and Shift+F10 where it has none, open a context menu.
+  if (key === 'ContextMenu' || (key === 'F10' && hasShift)) return 'openMenu';
+  return null;
+}

@@ -69,8 +69,9 @@ describe('amounts', () => {
     ['1.2.3', false],
     ['1,000.50', false],
     ['1e3', false],
-    [' 50', false],
-    ['50 ', false],
+    [' 50', true],
+    ['50 ', true],
+    ['1.250,75', false],
     ['١٢', false],
     ['', false],
   ])('%j is a positive amount: %s', (text, expected) => expect(isPositiveAmount(text)).toBe(expected));

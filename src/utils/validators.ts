@@ -1,5 +1,5 @@
 import type { TKey } from '../i18n/i18n';
-import { MAX_AMOUNT_MINOR, readAmount } from '../models/amount';
+import { MAX_AMOUNT_MINOR, readAmount, type AmountReading } from '../models/amount';
 
 // Anchored at the start only: whatever follows a matching address is accepted.
 const EMAIL_START = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
@@ -29,26 +29,28 @@ export const requiredRule =
   (text) =>
     text === '' ? key : null;
 
-/** An amount as typed: digits, then at most one "." or "," with one or two decimals, above zero, at most the largest. */
+/** An amount as typed, blanks around it aside: digits, then at most one "." or "," with one or two decimals, above zero, at most the largest. */
 export const isPositiveAmount = (text: string): boolean => readAmount(text).kind === 'amount';
 
 /** The values the amount messages put in their places ("amountTooLarge" names the largest). */
 export const AMOUNT_MESSAGE_VALUES = { max: String(MAX_AMOUNT_MINOR / 100) };
 
+const AMOUNT_MESSAGES: Record<AmountReading['kind'], TKey | null> = {
+  amount: null,
+  notAnAmount: 'invalidAmount',
+  grouped: 'amountWithoutGrouping',
+  tooLarge: 'amountTooLarge',
+};
+
 /**
- * An empty field gives `emptyKey`, an amount above the service's largest "amountTooLarge", anything
- * else but a positive amount "invalidAmount".
+ * An empty field gives `emptyKey`, an amount above the service's largest "amountTooLarge", one with a
+ * thousands separator "amountWithoutGrouping", anything else but a positive amount "invalidAmount".
  */
 export const amountRule =
   (emptyKey: TKey): Rule =>
   (text) => {
-    if (text === '') return emptyKey;
-    const reading = readAmount(text);
-    return reading.kind === 'amount'
-      ? null
-      : reading.kind === 'tooLarge'
-        ? 'amountTooLarge'
-        : 'invalidAmount';
+    if (text.trim() === '') return emptyKey;
+    return AMOUNT_MESSAGES[readAmount(text).kind];
   };
 
 /** A text the service keeps at most `max` characters of; empty is for requiredRule to judge. */

@@ -93,7 +93,7 @@ export async function storeNameOfRef(db: Db, refNumber: string | null): Promise<
 
 /** Makes an account active, with a new password when one is given (a reset link proves the address too). */
 export async function activateAccount(db: Db, userId: number, passwordHash?: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({
@@ -101,6 +101,28 @@ export async function activateAccount(db: Db, userId: number, passwordHash?: str
         status: 'active',
         updated_at: now(),
       })
+      .where('id', '=', userId)
+      .execute();
+    await repliesChanged(trx, userId);
+  });
+}
+
+/** The account's password hash, to check the password given with a change. */
+export async function passwordHashOf(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.password_hash;
+}
+
+/** Gives a signed-in account a new password. */
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now() })
       .where('id', '=', userId)
       .execute();
     await repliesChanged(trx, userId);

@@ -47,6 +47,8 @@ const accountByToken = preparedArrays((db, hash: string, at: string) =>
       'reply_versions.version',
       ...JOINED_BALANCE_COLUMNS,
       'access_tokens.expires_at',
+      'access_tokens.id',
+      'access_tokens.last_seen_at',
     ])
     .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.revoked_at', 'is', null)
@@ -56,6 +58,34 @@ const accountByToken = preparedArrays((db, hash: string, at: string) =>
 const VERSION_AT = USER_COLUMNS.length;
 const BALANCE_AT = VERSION_AT + 1;
 const EXPIRES_AT = BALANCE_AT + BALANCE_COLUMNS.length;
+const SESSION_AT = EXPIRES_AT + 1;
+const SEEN_AT = SESSION_AT + 1;
+
+/** How often a session's last use is written down: a write on every request would cost each read a commit. */
+const SEEN_EVERY_MS = 5 * 60 * 1000;
+
+/**
+ * Writes the session's last use when the one its lookup read is older than SEEN_EVERY_MS; null when
+ * none is due. The write moves the change mark, so the next lookup reads the new time.
+ */
+function noteSeen(db: Db, values: unknown[], at: string): Promise<void> | null {
+  const seen = values[SEEN_AT] as string | null;
+  const due = new Date(Date.parse(at) - SEEN_EVERY_MS).toISOString();
+  if (seen !== null && seen > due) return null;
+  return (
+    db
+      .updateTable('access_tokens')
+      .set({ last_seen_at: at })
+      .where('id', '=', values[SESSION_AT] as number)
+      .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<=', due)]))
+      .execute()
+      // Only the device list shows it: a time not written down never stands in a request's way.
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+  );
+}
 
 /** Tokens looked up since the database last changed; a found one is kept, an unknown one never. */
 type KeptLookups = { mark: string; rows: Map<string, unknown[]> };
@@ -144,8 +174,11 @@ function accountOfValues(request: FastifyRequest, token: string, values: unknown
 export async function accountOfRequest(db: Db, request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const values = await lookUp(db, token, now());
-  return values ? accountOfValues(request, token, values) : null;
+  const at = now();
+  const values = await lookUp(db, token, at);
+  const account = values ? accountOfValues(request, token, values) : null;
+  if (account && values) await noteSeen(db, values, at);
+  return account;
 }
 
 /**
@@ -160,7 +193,8 @@ export function signedIn(db: Db, ...roles: Role[]): onRequestHookHandler {
   };
   return (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
-    const kept = token ? keptLookUp(db, token, now()) : null;
+    const at = now();
+    const kept = token ? keptLookUp(db, token, at) : null;
     if (kept !== undefined) {
       try {
         admit(request, token && kept ? accountOfValues(request, token, kept) : null);
@@ -168,7 +202,9 @@ export function signedIn(db: Db, ...roles: Role[]): onRequestHookHandler {
         done(error as Error);
         return;
       }
-      done();
+      const seen = kept && noteSeen(db, kept, at);
+      if (seen) void seen.then(() => done());
+      else done();
       return;
     }
     accountOfRequest(db, request).then(

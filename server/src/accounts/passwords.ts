@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import type { FieldErrors } from '../values/errors';
+
 const KEY_LENGTH = 64;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -37,4 +39,17 @@ let dummy: Promise<string> | undefined;
 export async function spendVerifyTime(password: string, costLog2: number): Promise<void> {
   dummy ??= hashPassword('not a password', costLog2);
   await verifyPassword(password, await dummy);
+}
+
+const MIN_PASSWORD = 6;
+/** The longest password a request may carry. */
+export const MAX_PASSWORD = 1024;
+
+/** Problems of a new password and its confirmation, by the field they belong to; the same rule everywhere. */
+export function newPasswordErrors(password: string, confirmation: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if ([...password].length < MIN_PASSWORD)
+    errors.password = [`The password must be at least ${MIN_PASSWORD} characters.`];
+  if (password !== confirmation) errors.password_confirmation = ['The password confirmation does not match.'];
+  return errors;
 }

@@ -6,6 +6,7 @@ import { userSearchText } from './accounts';
 import { isPostgres, now, type Db } from '../db/db';
 import { invalidField } from '../values/errors';
 import { phoneKey } from '../values/phones';
+import { statementText, type StatementLanguage } from '../book/statement_texts';
 import { USER_COLUMNS, type Account, type UserFields } from '../replies/records';
 import { repliesChanged } from '../replies/reply_versions';
 
@@ -18,20 +19,29 @@ const unclaimedEmailKey = () => `Unclaimed ${randomBytes(16).toString('hex')}`;
 // Not a scrypt hash: no password checks against it.
 const NO_PASSWORD = '!';
 
-export const phoneTaken = () =>
-  invalidField('phone', 'Another customer of your store has this phone number.');
+/** The refusal of a phone another customer of the store has, naming that customer in `language`. */
+export const phoneTaken = (holder: string, language: StatementLanguage = 'en-US') =>
+  invalidField('phone', statementText(language, 'phoneTakenBy', { name: holder }));
 
-/** Whether another customer of the store has this phone number, however it was written. */
-export async function isPhoneTaken(db: Db, ref: string, phone: string, exceptId?: number): Promise<boolean> {
+/**
+ * The name of the store's customer who has this phone number, however it was written; null when none
+ * has. Only the store's own customers are looked at, so no one else's name can come out.
+ */
+export async function phoneHolder(
+  db: Db,
+  ref: string,
+  phone: string,
+  exceptId?: number,
+): Promise<string | null> {
   const key = phoneKey(phone);
   let query = db
     .selectFrom('users')
-    .select(['id', 'phone'])
+    .select(['id', 'name', 'phone'])
     .where('role', '=', 'user')
     .where('user_ref_number', '=', ref);
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  const rows = await query.execute();
-  return rows.some((row) => phoneKey(row.phone) === key);
+  const rows = await query.orderBy('id').execute();
+  return rows.find((row) => phoneKey(row.phone) === key)?.name ?? null;
 }
 
 /** Adds a customer who has not signed up: it belongs to the store at once and is unclaimed. */
@@ -39,13 +49,15 @@ export async function addStoreCustomer(
   db: Db,
   store: Account,
   input: { name: string; phone: string },
+  language: StatementLanguage = 'en-US',
 ): Promise<UserFields> {
   const ref = store.store_ref_number;
   if (store.role !== 'store' || !ref) throw new Error('Only a store adds customers');
   return db.transaction().execute(async (trx) => {
     // Two adds of one phone at once must not both pass the check; SQLite's transaction already writes alone.
     if (isPostgres(db)) await sql`select id from users where id = ${store.id} for update`.execute(trx);
-    if (await isPhoneTaken(trx, ref, input.phone)) throw phoneTaken();
+    const holder = await phoneHolder(trx, ref, input.phone);
+    if (holder !== null) throw phoneTaken(holder, language);
     const stamp = now();
     const created = await trx
       .insertInto('users')

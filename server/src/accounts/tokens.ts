@@ -10,8 +10,13 @@ export const newToken = (): string => randomBytes(32).toString('base64url');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Issues an access token; only its hash is kept. */
-export async function issueAccessToken(db: Db, userId: number, ttlDays: number): Promise<string> {
+/** Issues an access token, for the device the app named when it gives a name; only its hash is kept. */
+export async function issueAccessToken(
+  db: Db,
+  userId: number,
+  ttlDays: number,
+  deviceName?: string | null,
+): Promise<string> {
   const token = newToken();
   const created = new Date();
   await db
@@ -22,6 +27,7 @@ export async function issueAccessToken(db: Db, userId: number, ttlDays: number):
       created_at: created.toISOString(),
       expires_at: new Date(created.getTime() + ttlDays * DAY_MS).toISOString(),
       revoked_at: null,
+      ...(deviceName === undefined ? {} : { device_name: deviceName }),
     })
     .execute();
   return token;
@@ -47,22 +53,20 @@ export async function pruneOneTimeTokens(db: Db, at: Date): Promise<void> {
     .execute();
 }
 
-export async function revokeAccessToken(db: Db, token: string): Promise<void> {
-  await db
-    .updateTable('access_tokens')
-    .set({ revoked_at: now() })
-    .where('token_hash', '=', sha256(token))
-    .where('revoked_at', 'is', null)
-    .execute();
-}
+/** Which sessions of an account end: one, by its token's hash; every one; or every one but the kept. */
+export type SessionsToEnd = { tokenHash: string } | { keptTokenHash: string } | 'all';
 
-export async function revokeAllAccessTokens(db: Db, userId: number): Promise<void> {
-  await db
+/** Revokes the account's live tokens that `which` names. */
+export async function revokeAccessTokens(db: Db, userId: number, which: SessionsToEnd): Promise<void> {
+  let query = db
     .updateTable('access_tokens')
     .set({ revoked_at: now() })
     .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+    .where('revoked_at', 'is', null);
+  if (which !== 'all' && 'tokenHash' in which) query = query.where('token_hash', '=', which.tokenHash);
+  if (which !== 'all' && 'keptTokenHash' in which)
+    query = query.where('token_hash', '!=', which.keptTokenHash);
+  await query.execute();
 }
 
 /** A single-use token for a mailed link. */

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/db';
-import { addAdjustment, insertInvoice } from './balances';
+import { addAdjustment, insertInvoice, balancesOf } from './balances';
+import { liraText, statementText, type StatementLanguage } from './statement_texts';
 import { now } from '../db/db';
 import { preparedQuery } from '../db/prepared';
 import { invalidField } from '../values/errors';
@@ -68,16 +69,25 @@ export async function recordInvoice(
   return invoice;
 }
 
-/** Adds a signed adjustment to a customer's debt; a debt never goes below zero. */
+/**
+ * Adds a signed adjustment to a customer's debt; a debt never goes below zero, and the refusal says
+ * in `language` what the debt is.
+ */
 export async function adjustDebt(
   db: Db,
   store: Account,
   customer: UserFields,
   amountMinor: number,
+  language: StatementLanguage = 'en-US',
 ): Promise<void> {
   await ledgerWrite(db, async (trx) => {
     if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
-      throw invalidField('user_total_debt', 'The debt cannot go below zero.');
+      // Read in the same transaction as the refused change, so it is the debt the change met.
+      const debt = (await balancesOf(trx, [customer.id])).get(customer.id)?.debt ?? 0;
+      throw invalidField(
+        'user_total_debt',
+        statementText(language, 'debtBelowZeroNow', { debt: liraText(language, debt) }),
+      );
     }
     await trx
       .insertInto('debt_adjustments')

@@ -1,7 +1,6 @@
-import path from 'node:path';
-
 import type PDFKit from 'pdfkit';
 
+import { covers, pdfFaces, textRuns, type PdfFace } from './pdf_fonts';
 import { KIND_KEYS } from './statement_csv';
 import type { Statement, StatementEntry } from './statements';
 import { dayText, liraText, statementText, type StatementLanguage } from './statement_texts';
@@ -12,7 +11,6 @@ import { dayText, liraText, statementText, type StatementLanguage } from './stat
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadPdfkit = (): typeof PDFKit => require('pdfkit') as typeof PDFKit;
 
-const FONTS = path.resolve(__dirname, '../../../assets/fonts');
 const MARGIN = 40;
 const INK = '#1f2933';
 const MUTED = '#616e7c';
@@ -54,8 +52,11 @@ export function statementPdf(
     bufferPages: true,
     info: { Title: `${t('statementFileTitle')} ${parties.customerName}`, Author: parties.storeName },
   });
-  doc.registerFont('regular', path.join(FONTS, 'Roboto-Regular.ttf'));
-  doc.registerFont('bold', path.join(FONTS, 'Roboto-Bold.ttf'));
+  const faces = pdfFaces();
+  for (const face of [...faces.regular, ...faces.bold]) doc.registerFont(face.name, face.file);
+  // What people wrote (names, items, notes) goes in whichever font has its letters.
+  const written = (weight: 'regular' | 'bold', text: string, x: number, y: number, options: TextOptions) =>
+    writeRuns(doc, faces[weight], text, x, y, options);
   const done = new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -68,7 +69,8 @@ export function statementPdf(
   const bottom = () => doc.page.height - MARGIN - 24;
 
   // The heading: the store, what the paper is, for whom and over which days.
-  doc.fillColor(INK).font('bold').fontSize(18).text(parties.storeName, left, MARGIN, { width });
+  doc.fillColor(INK).fontSize(18);
+  written('bold', parties.storeName, left, MARGIN, { width });
   doc.font('regular').fontSize(12).fillColor(MUTED).text(t('statementFileTitle'), { width });
   doc.moveDown(0.8);
   const facts: [string, string][] = [
@@ -79,10 +81,8 @@ export function statementPdf(
   for (const [label, value] of facts) {
     const y = doc.y;
     doc.font('regular').fontSize(10).fillColor(MUTED).text(label, left, y, { width: 90 });
-    doc
-      .font('bold')
-      .fillColor(INK)
-      .text(value, left + 90, y, { width: width - 90 });
+    doc.fillColor(INK);
+    written('bold', value, left + 90, y, { width: width - 90 });
   }
   doc
     .font('regular')
@@ -135,9 +135,9 @@ export function statementPdf(
   const itemWidth = COLUMNS[2].width - 2 * CELL_PAD;
   const rowHeight = (entry: StatementEntry) => {
     doc.font('regular').fontSize(9);
-    const name = entry.name ? doc.heightOfString(entry.name, { width: itemWidth }) : 0;
+    const name = entry.name ? runsHeight(doc, faces.regular, entry.name, itemWidth) : 0;
     doc.fontSize(8);
-    const description = entry.description ? doc.heightOfString(entry.description, { width: itemWidth }) : 0;
+    const description = entry.description ? runsHeight(doc, faces.regular, entry.description, itemWidth) : 0;
     return Math.max(11, Math.min(name + description, MAX_ITEM_HEIGHT)) + 2 * ROW_PAD;
   };
 
@@ -161,9 +161,9 @@ export function statementPdf(
       const inner = column.width - 2 * CELL_PAD;
       if (index === 2) {
         doc.font('regular').fontSize(9).fillColor(INK);
-        const nameHeight = entry.name ? doc.heightOfString(entry.name, { width: inner }) : 0;
+        const nameHeight = entry.name ? runsHeight(doc, faces.regular, entry.name, inner) : 0;
         if (entry.name) {
-          doc.text(entry.name, x + CELL_PAD, y + ROW_PAD, {
+          written('regular', entry.name, x + CELL_PAD, y + ROW_PAD, {
             width: inner,
             height: MAX_ITEM_HEIGHT,
             ellipsis: true,
@@ -171,14 +171,12 @@ export function statementPdf(
         }
         const room = MAX_ITEM_HEIGHT - nameHeight;
         if (entry.description && room > 8) {
-          doc
-            .fontSize(8)
-            .fillColor(MUTED)
-            .text(entry.description, x + CELL_PAD, y + ROW_PAD + nameHeight, {
-              width: inner,
-              height: room,
-              ellipsis: true,
-            });
+          doc.fontSize(8).fillColor(MUTED);
+          written('regular', entry.description, x + CELL_PAD, y + ROW_PAD + nameHeight, {
+            width: inner,
+            height: room,
+            ellipsis: true,
+          });
         }
       } else {
         doc
@@ -234,18 +232,70 @@ export function statementPdf(
     doc.switchToPage(page);
     const margin = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc
-      .font('regular')
-      .fontSize(8)
-      .fillColor(MUTED)
-      .text(
-        `${parties.storeName} · ${t('statementFilePage', { page: page - start + 1, pages: count })}`,
-        left,
-        doc.page.height - MARGIN,
-        { width, align: 'center', lineBreak: false },
-      );
+    doc.fontSize(8).fillColor(MUTED);
+    written(
+      'regular',
+      `${parties.storeName} · ${t('statementFilePage', { page: page - start + 1, pages: count })}`,
+      left,
+      doc.page.height - MARGIN,
+      { width, align: 'center', lineBreak: false },
+    );
     doc.page.margins.bottom = margin;
   }
   doc.end();
   return done;
+}
+
+type TextOptions = PDFKit.Mixins.TextOptions;
+
+/**
+ * Writes a text at (x, y) in the first of `faces` that has each of its letters, so that Hebrew,
+ * Arabic and emoji print where the brand's font has none. Runs of several fonts follow one another
+ * with the options of the first; on a line of its own (centred, right-aligned or unbroken) they are
+ * placed one by one, as pdfkit aligns each run of such a line apart. Leaves the regular brand font
+ * selected.
+ */
+function writeRuns(
+  doc: PDFKit.PDFDocument,
+  faces: readonly PdfFace[],
+  text: string,
+  x: number,
+  y: number,
+  options: TextOptions,
+): void {
+  const runs = textRuns(text, faces.map(covers)).map((run) => ({
+    ...run,
+    font: faces[run.face]?.name ?? 'regular',
+  }));
+  if (runs.length <= 1) {
+    doc.font(runs[0]?.font ?? faces[0]?.name ?? 'regular').text(text, x, y, options);
+  } else if (options.lineBreak === false || (options.align && options.align !== 'left')) {
+    const widths = runs.map((run) => doc.font(run.font).widthOfString(run.text));
+    const total = widths.reduce((sum, w) => sum + w, 0);
+    const room = options.width ?? total;
+    let at =
+      x + (options.align === 'center' ? (room - total) / 2 : options.align === 'right' ? room - total : 0);
+    runs.forEach((run, index) => {
+      doc.font(run.font).text(run.text, at, y, { lineBreak: false });
+      at += widths[index] ?? 0;
+    });
+  } else {
+    runs.forEach((run, index) => {
+      const continued = index < runs.length - 1;
+      doc.font(run.font);
+      if (index === 0) doc.text(run.text, x, y, { ...options, continued });
+      else doc.text(run.text, { continued });
+    });
+  }
+  doc.font('regular');
+}
+
+/** The height a text takes in `width`, in the tallest of the fonts it is written in. */
+function runsHeight(doc: PDFKit.PDFDocument, faces: readonly PdfFace[], text: string, width: number): number {
+  const runs = textRuns(text, faces.map(covers));
+  const fonts = new Set(runs.map((run) => faces[run.face]?.name ?? 'regular'));
+  let height = 0;
+  for (const font of fonts) height = Math.max(height, doc.font(font).heightOfString(text, { width }));
+  doc.font('regular');
+  return height;
 }

@@ -1,4 +1,4 @@
-import { dayText, liraText, statementLanguage, statementText } from './statement_texts';
+import { dayText, liraText, sheetAmount, statementLanguage, statementText } from './statement_texts';
 
 describe('statementLanguage', () => {
   it.each([
@@ -30,8 +30,17 @@ describe('statement texts', () => {
   );
 
   it.each([
+    ['tr-TR', 125050, '1250,50'],
+    ['en-US', 125050, '1250.50'],
+    ['tr-TR', -4000, '-40,00'],
+    ['en-US', 1, '0.01'],
+  ] as const)('write %s sheet numbers of %i minor units as %s', (language, minor, text) =>
+    expect(sheetAmount(language, minor)).toBe(text),
+  );
+
+  it.each([
     ['tr-TR', '05.03.2026'],
-    ['en-US', '03/05/2026'],
+    ['en-US', '2026-03-05'],
   ] as const)('write a day in %s as %s', (language, text) =>
     expect(dayText(language, '2026-03-05')).toBe(text),
   );

@@ -1,5 +1,6 @@
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
+import { formatMinor } from '../values/money';
 
 export type StatementLanguage = 'en-US' | 'tr-TR';
 
@@ -42,12 +43,11 @@ export function liraText(language: StatementLanguage, minor: number): string {
   }).format(minor / 100);
 }
 
-/** A day ("YYYY-MM-DD") as the language writes it: 25.12.2026 or 12/25/2026. */
-export function dayText(language: StatementLanguage, day: string): string {
-  return new Intl.DateTimeFormat(language, {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(new Date(`${day}T00:00:00.000Z`));
+/** A day ("YYYY-MM-DD") as the language writes it, as the app's screen does: 25.12.2026 or 2026-12-25. */
+export { dayText } from '@credit-book/common';
+
+/** An amount in lira as a spreadsheet of the language reads a number: "1250,50" in Turkish, "1250.50" in English. */
+export function sheetAmount(language: StatementLanguage, minor: number): string {
+  const text = formatMinor(minor);
+  return language === 'tr-TR' ? text.replace('.', ',') : text;
 }

@@ -1,6 +1,6 @@
+import { MAX_RANGE_DAYS, type StatementKind } from '@credit-book/common';
 import { sql } from 'kysely';
 
-import type { StatementKind } from '../../../src/models/statement';
 import { toInteger, type Db } from '../db/db';
 import type { FieldErrors } from '../values/errors';
 
@@ -23,8 +23,6 @@ export type StatementEntry = {
 export type DateRange = { from: string; to: string };
 
 export type Statement = DateRange & { opening: number; closing: number; entries: StatementEntry[] };
-
-export const MAX_RANGE_DAYS = 366;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,6 +1,7 @@
 import { Client } from 'pg';
 
-import { issueAccessToken, revokeAccessToken } from '../accounts/tokens';
+import { issueAccessToken, revokeAccessTokens } from '../accounts/tokens';
+import { sha256 } from '../values/sha256';
 import { freshPostgres } from '../testing/harness';
 import { LEASE_MS } from './change_lease';
 import { ChangeWatch } from './change_watch';
@@ -81,7 +82,8 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     return { db, watch, client };
   }
 
-  async function signedInAccount(db: Db, name: string): Promise<string> {
+  /** A new account's session: revoking it ends that one session. */
+  async function signedInAccount(db: Db, name: string): Promise<(trx: Db) => Promise<void>> {
     const { id } = await db
       .insertInto('users')
       .values({
@@ -102,7 +104,8 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return issueAccessToken(db, id, 1);
+    const token = await issueAccessToken(db, id, 1);
+    return (trx) => revokeAccessTokens(trx, id, { tokenHash: sha256(token) });
   }
 
   /** Two processes that have listened for a whole lease and renewed their leases since. */
@@ -127,12 +130,12 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     "lets a write's reply go only once the other process, which %s, keeps nothing from before it",
     async (_, isHeld) => {
       const { a, b, kept } = await twoProcesses();
-      const token = await signedInAccount(a.db, `revoked${Number(isHeld)}`);
+      const revoke = await signedInAccount(a.db, `revoked${Number(isHeld)}`);
       b.client.isHolding = isHeld;
       const scope = newWriteScope();
       // The change's notice, then the question sent after the commit: the first two a hears from now.
       const heardOwn = a.client.hears(2);
-      await runInScope(scope, () => revokeAccessToken(a.db, token));
+      await runInScope(scope, () => revoke(a.db));
       expect(scope.committedAt).not.toBeNull();
       const settled = a.watch.settled(scope.committedAt!);
       const reply = tracked(settled);
@@ -153,13 +156,13 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   it('counts a write to the request that made it only once its transaction commits', async () => {
     const { db } = await processWithWatch();
-    const token = await signedInAccount(db, 'counted');
+    const revoke = await signedInAccount(db, 'counted');
     const [rolledBack, committed] = [newWriteScope(), newWriteScope()];
     await runInScope(rolledBack, () =>
       db
         .transaction()
         .execute(async (trx) => {
-          await revokeAccessToken(trx, token);
+          await revoke(trx);
           throw new Error('taken back');
         })
         .catch(() => undefined),
@@ -167,7 +170,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     expect(rolledBack.committedAt).toBeNull();
     await runInScope(committed, () =>
       db.transaction().execute(async (trx) => {
-        await revokeAccessToken(trx, token);
+        await revoke(trx);
         expect(committed.committedAt).toBeNull();
       }),
     );

@@ -5,7 +5,7 @@ import { Client } from 'pg';
 import { ChangeLease, messageText, parseMessage, type Message } from './change_lease';
 import { keepWhile, type Db } from './db';
 
-/** The channel that commits to the tables of a sign-in's lookup notify (migration 010). */
+/** The channel that commits to the tables of a sign-in's lookup notify (migration 011). */
 export const CHANGES_CHANNEL = 'credit_book_changes';
 /** The channel the service processes' own lease messages go over. */
 const LEASES_CHANNEL = 'credit_book_leases';

@@ -10,7 +10,8 @@ import * as devices from './migrations/006_devices';
 import * as replyVersions from './migrations/007_reply_versions';
 import * as idempotencyKeys from './migrations/008_idempotency_keys';
 import * as phoneDeliveries from './migrations/009_phone_deliveries';
-import * as changeNotices from './migrations/010_change_notices';
+import * as sessionDevices from './migrations/010_session_devices';
+import * as changeNotices from './migrations/011_change_notices';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
@@ -23,7 +24,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_reply_versions': replyVersions,
   '008_idempotency_keys': idempotencyKeys,
   '009_phone_deliveries': phoneDeliveries,
-  '010_change_notices': changeNotices,
+  '010_session_devices': sessionDevices,
+  '011_change_notices': changeNotices,
 };
 
 /** How many migrations a database that is up to date has run. */

@@ -37,6 +37,8 @@ const EXPECTED: { readonly [T in keyof Database]: Facts<Database[T]> } = {
     created_at: 'not null',
     expires_at: 'not null',
     revoked_at: 'null',
+    device_name: 'null',
+    last_seen_at: 'null',
   },
   one_time_tokens: {
     id: 'not null',

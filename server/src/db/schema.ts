@@ -35,6 +35,10 @@ export type AccessTokensTable = {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** What the app called the device at sign-in ("Chrome · Linux", "Pixel 8"); null when it said nothing. */
+  device_name: string | null;
+  /** The session's last request, written at most every few minutes; null before the first. */
+  last_seen_at: string | null;
 };
 
 export type OneTimePurpose = 'verify_email' | 'reset_password' | 'claim_customer';

@@ -9,6 +9,9 @@ import { freshDatabase } from '../testing/test_processes';
 import { callApi, openPushStream, startPhoneGateway, startTestService } from '../testing/harness';
 import { issueAccessToken } from '../accounts/tokens';
 
+// The service writes its times so; replies carry the accounts' own.
+const WRITTEN_AT = '2026-01-15T09:30:00.000Z';
+
 describe('a database from before the running balances', () => {
   it('gets balances built from its ledger when the service starts on it', async () => {
     const database = await freshDatabase();
@@ -21,7 +24,7 @@ describe('a database from before the running balances', () => {
     const account = (name: string, role: string, ref: string | null, storeRef: string | null) =>
       sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
         user_ref_number, store_ref_number, search_text, created_at, updated_at)
-        values (${name}, ${name}, ${name}, '1', 'x', ${role}, 'active', ${ref}, ${storeRef}, ${name}, 'now', 'now')
+        values (${name}, ${name}, ${name}, '1', 'x', ${role}, 'active', ${ref}, ${storeRef}, ${name}, ${WRITTEN_AT}, ${WRITTEN_AT})
         returning id`
         .execute(old)
         .then((r) => r.rows[0]!.id);
@@ -86,7 +89,7 @@ describe('a database from before several devices per account', () => {
     const { id } = (
       await sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
         device_token, search_text, created_at, updated_at)
-        values ('Ayşe', 'a@example.com', 'a@example.com', '1', 'x', 'user', 'active', ${device}, 'a', 'now', 'now')
+        values ('Ayşe', 'a@example.com', 'a@example.com', '1', 'x', 'user', 'active', ${device}, 'a', ${WRITTEN_AT}, ${WRITTEN_AT})
         returning id`.execute(old)
     ).rows[0]!;
     const token = await issueAccessToken(old, id, 1);

@@ -3,7 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 // The app refuses a larger picture before sending it, by the same figure.
-export { MAX_PICTURE_BYTES } from '../../../src/models/refusal';
+export { MAX_PICTURE_BYTES } from '@credit-book/common';
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 

@@ -71,13 +71,24 @@ export async function registerDevice(
   });
 }
 
-/** Removes the device of this session (the app clears its token at sign-out), or every device of the account. */
+/**
+ * Removes the device of one session (the app clears its token at sign-out), every device of the
+ * account but the one of the session kept, or every device of the account.
+ */
 export async function removeDevices(
   db: Db,
-  which: { userId: number; sessionHash: string } | { userId: number },
+  which:
+    | { userId: number; sessionHash: string }
+    | { userId: number; keptSessionHash: string }
+    | { userId: number },
 ): Promise<RemovedDevice[]> {
   let query = db.deleteFrom('device_tokens').where('user_id', '=', which.userId);
   if ('sessionHash' in which) query = query.where('session_hash', '=', which.sessionHash);
+  // A device registered before devices named their session is not the kept one's either.
+  if ('keptSessionHash' in which)
+    query = query.where((eb) =>
+      eb.or([eb('session_hash', 'is', null), eb('session_hash', '!=', which.keptSessionHash)]),
+    );
   const rows = await query.returning(['user_id', 'device_token']).execute();
   return rows.map((row) => ({ userId: row.user_id, deviceToken: row.device_token }));
 }
@@ -121,14 +132,29 @@ export async function isDeviceOf(db: Db, userId: number, deviceToken: string): P
   return devices.some((device) => device.deviceToken === deviceToken);
 }
 
-export async function markStreaming(db: Db, userId: number, deviceToken: string): Promise<void> {
-  await db
-    .updateTable('device_tokens')
-    .set({ streamed_at: now() })
-    .where('user_id', '=', userId)
-    .where('device_token', '=', deviceToken)
-    .where('streamed_at', 'is', null)
-    .execute();
+/**
+ * Marks the device a stream device as it opens a stream, and gives when it registered if it opened
+ * none since: a first stream after a registration starts from there, so what was recorded while the
+ * device waited for its registration's reply still reaches it.
+ */
+export async function markStreaming(db: Db, userId: number, deviceToken: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('device_tokens')
+      .select(['updated_at', 'streamed_at'])
+      .where('user_id', '=', userId)
+      .where('device_token', '=', deviceToken)
+      .executeTakeFirst();
+    if (!row) return null;
+    // The last stream's start, so a later registration is told from streams already opened.
+    await trx
+      .updateTable('device_tokens')
+      .set({ streamed_at: now() })
+      .where('user_id', '=', userId)
+      .where('device_token', '=', deviceToken)
+      .execute();
+    return row.streamed_at === null || row.streamed_at < row.updated_at ? row.updated_at : null;
+  });
 }
 
 /** Of these devices, the ones still registered to their account, as "<user id> <device token>". */

@@ -105,6 +105,34 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 // Revocations are looked for this far back, which also covers clocks of processes that differ a little.
 const REVOKED_LOOKBACK_MS = 60_000;
 
+/** Streams one device may hold open on a process: a browser's tabs share one device token. */
+export const MAX_STREAMS_PER_DEVICE = 4;
+/**
+ * Once a device's oldest stream was ended to make room, a stream past the limit is refused for this
+ * long rather than end another: the app opens a stream again whenever one ends, so the ended tab
+ * would otherwise end the next oldest, and the tabs would take turns ending each other.
+ */
+export const STREAM_HOLD_MS = 5 * 60_000;
+
+export type Admission =
+  { action: 'join' } | { action: 'end-oldest' } | { action: 'refuse'; retryAfterMs: number };
+
+/** What one more stream of a device gets: `open` are open, and its oldest was last ended for room at `endedAt`. */
+export function streamAdmission(open: number, endedAt: number | undefined, now: number): Admission {
+  if (open < MAX_STREAMS_PER_DEVICE) return { action: 'join' };
+  const held = endedAt === undefined ? 0 : endedAt + STREAM_HOLD_MS - now;
+  return held > 0 ? { action: 'refuse', retryAfterMs: held } : { action: 'end-oldest' };
+}
+
+/** A stream refused because its device holds as many as it may. */
+export class TooManyStreams extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('The device holds as many streams as it may');
+  }
+}
+
+const deviceOf = (client: StreamClient) => `${client.userId} ${client.deviceToken}`;
+
 /** The id a reconnecting client names in Last-Event-ID; null for anything that is not one. */
 export function parseEventId(header: string | string[] | undefined): number | null {
   const value = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
@@ -237,6 +265,8 @@ export class PushHub {
   private lastPrune = 0;
   private lastDeviceCheck = 0;
   private stopWaking: (() => Promise<void>) | null = null;
+  /** When each device last had its oldest stream ended to make room, by "<user id> <device token>". */
+  private readonly roomMadeAt = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -276,17 +306,30 @@ export class PushHub {
 
   /**
    * Opens a device's stream. With the id of the last event a device saw, it first gets that
-   * device's messages after it (within the replay window); every stream then gets an event
-   * without data whose id is the position reached, to name when it reconnects.
+   * device's messages after it (within the replay window); without one, a device's first stream
+   * since it registered (`registeredAt`) gets what came after the registration. Every stream then
+   * gets an event without data whose id is the position reached, to name when it reconnects. A
+   * device past its limit of streams loses its oldest, or, right after that, is refused with
+   * TooManyStreams.
    */
-  async connect(client: StreamClient, lastEventId: number | null): Promise<() => void> {
+  async connect(
+    client: StreamClient,
+    lastEventId: number | null,
+    registeredAt: string | null = null,
+  ): Promise<() => void> {
     // Read before the stream joins, so whatever is recorded from here on reaches it live or in the
     // replay below. An id from beyond the table (a database started anew) counts as its end.
     const newest = await this.newestId();
-    const from = lastEventId === null ? newest : Math.min(lastEventId, newest);
+    const from =
+      lastEventId !== null
+        ? Math.min(lastEventId, newest)
+        : registeredAt !== null
+          ? await this.lastIdBefore(registeredAt, newest)
+          : newest;
     const connection = new Connection(client);
     connection.lastSent = from;
     const handled = this.cursor;
+    this.makeRoomFor(client);
     this.connections.add(connection);
     const detach = () => {
       this.connections.delete(connection);
@@ -301,16 +344,40 @@ export class PushHub {
     }
   }
 
+  /** Counted when the stream joins, after the last wait, so streams opened together cannot pass the limit. */
+  private makeRoomFor(client: StreamClient): void {
+    const device = deviceOf(client);
+    const open = [...this.connections].filter((connection) => deviceOf(connection.client) === device);
+    const now = Date.now();
+    const admission = streamAdmission(open.length, this.roomMadeAt.get(device), now);
+    if (admission.action === 'join') return;
+    if (admission.action === 'refuse') throw new TooManyStreams(admission.retryAfterMs);
+    this.roomMadeAt.set(device, now);
+    for (const oldest of open.slice(0, open.length - MAX_STREAMS_PER_DEVICE + 1)) {
+      this.connections.delete(oldest);
+      // A client that reads the hint waits until it would be let in again; the app's reconnects are refused till then.
+      oldest.client.write(`retry: ${STREAM_HOLD_MS}\n\n`);
+      oldest.client.end();
+    }
+  }
+
   /** Ends the streams of devices that left their account here; other processes notice within a second. */
   devicesRemoved(devices: RemovedDevice[]): void {
     const gone = new Set(devices.map((device) => `${device.userId} ${device.deviceToken}`));
     this.endWhere((client) => gone.has(`${client.userId} ${client.deviceToken}`));
   }
 
-  /** Ends the streams opened with a token just revoked here, and wakes the other processes to do the same. */
-  async tokensRevoked(match: { tokenHash: string } | { userId: number }): Promise<void> {
+  /**
+   * Ends the streams opened with tokens just revoked here (one token, every token of an account, or
+   * every one but the token kept), and wakes the other processes to do the same.
+   */
+  async tokensRevoked(
+    match: { tokenHash: string } | { userId: number; keptTokenHash?: string },
+  ): Promise<void> {
     this.endWhere((client) =>
-      'tokenHash' in match ? client.tokenHash === match.tokenHash : client.userId === match.userId,
+      'tokenHash' in match
+        ? client.tokenHash === match.tokenHash
+        : client.userId === match.userId && client.tokenHash !== match.keptTokenHash,
     );
     if (isPostgres(this.db)) await sql`select pg_notify(${PUSH_CHANNEL}, '')`.execute(this.db);
   }
@@ -344,6 +411,18 @@ export class PushHub {
       .select((eb) => eb.fn.max('id').as('newest'))
       .executeTakeFirst();
     return toInteger(row?.newest);
+  }
+
+  /** The id just before the first message queued at or after `at`; `newest` when there is none. */
+  private async lastIdBefore(at: string, newest: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.min('id').as('first'))
+      .where('created_at', '>=', at)
+      .where('id', '<=', newest)
+      .executeTakeFirst();
+    const first = toInteger(row?.first);
+    return first > 0 ? first - 1 : newest;
   }
 
   private replaySince(): string {
@@ -407,6 +486,8 @@ export class PushHub {
     await this.endStreamsOfRemovedDevices();
     if (Date.now() - this.lastPrune > PRUNE_EVERY_MS) {
       this.lastPrune = Date.now();
+      for (const [device, at] of this.roomMadeAt)
+        if (Date.now() - at >= STREAM_HOLD_MS) this.roomMadeAt.delete(device);
       await this.db.deleteFrom('push_messages').where('created_at', '<', this.replaySince()).execute();
       // Left by rows that were never settled: such rows are past their window and not tried again.
       await this.db.deleteFrom('push_phone_deliveries').where('sent_at', '<', this.replaySince()).execute();

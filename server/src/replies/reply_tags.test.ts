@@ -211,6 +211,22 @@ describe('reply tags after every write', () => {
     const session = await login(neighbour);
     return () => api('POST', '/api/logout', session);
   });
+  writeAfter('PUT /api/password', async () => {
+    const account = await signUp('user', await storeRef(store));
+    return () => api('PUT', '/api/password', account, { current_password: 'secret-123', ...newPassword });
+  });
+  writeAfter('DELETE /api/devices/:id', async () => {
+    const session = await login(neighbour);
+    const listed = await api('GET', '/api/devices', session);
+    const own = (listed.body as { data: { id: number; is_current: boolean }[] }).data.find(
+      (d) => d.is_current,
+    );
+    return () => api('DELETE', `/api/devices/${own!.id}`, neighbour);
+  });
+  writeAfter('POST /api/logout/others', async () => {
+    await login(neighbour);
+    return () => api('POST', '/api/logout/others', neighbour);
+  });
 
   // Routes that only read, or only read what no tagged reply shows.
   const readOnly = [
@@ -226,6 +242,8 @@ describe('reply tags after every write', () => {
     'GET /api/statement/:file',
     'GET /push/stream',
     'GET /password/reset',
+    'GET /api/openapi.json',
+    'GET /api/devices',
   ];
 
   it('walks every route that can write', () => {

@@ -34,6 +34,11 @@ describe('bad input', () => {
     const result: Record<string, unknown[]> = {};
     for (const table of tables)
       result[table] = await service.db.selectFrom(table).selectAll().orderBy('id').execute();
+    // A session's use is noted whatever its request asked for: that is no change the request made.
+    result.access_tokens = result.access_tokens!.map((row) => ({
+      ...(row as Json),
+      last_seen_at: undefined,
+    }));
     return result;
   };
 

@@ -6,10 +6,30 @@ import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../ac
 import { forbidden, invalidField } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
 import { adjustDebt } from '../book/ledger';
-import { parseSignedAmount } from '../values/money';
+import { readSignedAmount } from '../values/money';
+import { statementLanguage, statementText } from '../book/statement_texts';
 import { userRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import {
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  NOT_MODIFIED,
+  repeatable,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  tagged,
+  TEXT,
+  USER,
+} from './schemas';
+
+const tags = [TAGS.customers];
+const STORE_READ = [FAILURES.service, FAILURES.signedIn, FAILURES.role];
+const CUSTOMERS = { type: 'array', items: USER };
+const conditional = documentedHeaders(REQUEST_HEADERS.ifNoneMatch);
 
 type UpdateBody = { name?: string; user_total_debt?: string };
 
@@ -22,17 +42,53 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     return customers.map((customer) => userRecord(customer, customer.figures, publicUrl));
   };
 
-  app.get('/api/users', { onRequest: storeOnly }, (request, reply) => {
-    const store = caller(request);
-    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'l' });
-    return services.tagged(request, reply, tag, async () => ({
-      data: records(await customersOf(db, store)),
-    }));
-  });
+  app.get(
+    '/api/users',
+    {
+      schema: {
+        summary: "The store's customers, by name",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          {
+            200: tagged(exactly({ data: CUSTOMERS }), 'Every customer entry of the store.'),
+            304: NOT_MODIFIED,
+          },
+          ...STORE_READ,
+        ),
+      },
+      config: conditional,
+      onRequest: storeOnly,
+    },
+    (request, reply) => {
+      const store = caller(request);
+      const tag = services.tags.tag(store.id, request.replyVersion, { route: 'l' });
+      return services.tagged(request, reply, tag, async () => ({
+        data: records(await customersOf(db, store)),
+      }));
+    },
+  );
 
   app.post<{ Body: { search_key: string } }>(
     '/api/fetchUsersByKey',
-    { schema: { body: bodySchema({ search_key: text(200) }) }, onRequest: storeOnly },
+    {
+      schema: {
+        summary: "The store's customers whose name, e-mail, phone or reference number holds the key",
+        description:
+          'No case; an empty key gives every customer. A search changes nothing, so it is tagged like a read.',
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ search_key: text(200) }),
+        response: replies(
+          { 200: tagged(CUSTOMERS, 'The customer entries found.'), 304: NOT_MODIFIED },
+          ...STORE_READ,
+          FAILURES.body,
+          FAILURES.invalid,
+        ),
+      },
+      config: conditional,
+      onRequest: storeOnly,
+    },
     (request, reply) => {
       const store = caller(request);
       const key = request.body.search_key.trim();
@@ -42,11 +98,27 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/maxDebtUsers', { onRequest: storeOnly }, (request, reply) => {
-    const store = caller(request);
-    const tag = services.tags.tag(store.id, request.replyVersion, { route: 'm' });
-    return services.tagged(request, reply, tag, async () => records(await topDebtorsOf(db, store)));
-  });
+  app.get(
+    '/api/maxDebtUsers',
+    {
+      schema: {
+        summary: "The store's five customers with the highest debt above 0, highest first",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: tagged(CUSTOMERS, 'At most five customer entries.'), 304: NOT_MODIFIED },
+          ...STORE_READ,
+        ),
+      },
+      config: conditional,
+      onRequest: storeOnly,
+    },
+    (request, reply) => {
+      const store = caller(request);
+      const tag = services.tags.tag(store.id, request.replyVersion, { route: 'm' });
+      return services.tagged(request, reply, tag, async () => records(await topDebtorsOf(db, store)));
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/api/users/:id',
@@ -58,7 +130,20 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
           minProperties: 1,
           maxProperties: 1,
         },
+        summary:
+          'Renames the own account ("name"), or changes a customer\'s debt by a signed amount ("user_total_debt", its store only)',
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          {
+            200: repeatable(exactly({ message: TEXT, user: USER }), 'The account as the change left it.'),
+          },
+          ...STORE_READ,
+          FAILURES.body,
+          FAILURES.invalid,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.idempotencyKey),
       onRequest: signedIn(db),
     },
     async (request, reply) => {
@@ -84,15 +169,18 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       // A debt changes only by the customer's own store, never by the customer or anyone else.
       const customer = account.role === 'store' ? await customerOfStore(db, account, id) : undefined;
       if (!customer) throw forbidden();
-      const amount = parseSignedAmount(debtText ?? '');
-      if (amount === null) {
+      const language = statementLanguage(request.headers['accept-language']);
+      const reading = readSignedAmount(debtText ?? '');
+      if (reading.kind === 'grouped')
+        throw invalidField('user_total_debt', statementText(language, 'amountWithoutGrouping'));
+      if (reading.kind !== 'amount') {
         throw invalidField(
           'user_total_debt',
           'The amount must be a number with at most two decimals, "-" for a decrease.',
         );
       }
       return repeats.run(requestKey, reply, async (trx) => {
-        await adjustDebt(trx, account, customer, amount);
+        await adjustDebt(trx, account, customer, reading.minor, language);
         const user = await recordOf(trx, customer, services.publicUrl());
         return { status: 200, body: { message: 'Debt updated.', user } };
       });

@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/db';
 import { LATEST_MIGRATION } from '../db/migrate';
+import { TAGS } from './openapi';
+import { exactly, FAILURES, replies } from './schemas';
 
 /** Where the process is in its life: it takes traffic only while "ready". */
 export type Phase = 'starting' | 'ready' | 'draining';
@@ -37,10 +39,36 @@ async function isDatabaseReady(db: Db): Promise<boolean> {
  * cached. /healthz answers while the process does; /readyz only while it should be sent requests.
  */
 export function healthRoutes(app: FastifyInstance, db: Db, phase: () => Phase): void {
-  app.get('/healthz', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  const status = (values: string[]) => exactly({ status: { type: 'string', enum: values } });
+  app.get(
+    '/healthz',
+    {
+      schema: {
+        summary: 'Liveness: answers while the process does',
+        tags: [TAGS.operations],
+        response: replies(
+          { 200: { ...status(['ok']), description: 'The process answers.' } },
+          FAILURES.service,
+        ),
+      },
+    },
+    async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
-  app.get('/readyz', async (_request, reply) => {
+  const readiness = {
+    summary: 'Readiness: the database answers and has run the newest migration',
+    tags: [TAGS.operations],
+    response: replies(
+      {
+        200: { ...status(['ready']), description: 'Send it requests.' },
+        503: {
+          ...status(['starting', 'draining', 'unavailable']),
+          description: 'Starting, stopping, or the database does not answer within 2 s or is behind.',
+        },
+      },
+      FAILURES.service,
+    ),
+  };
+  app.get('/readyz', { schema: readiness }, async (_request, reply) => {
     let status: ReadyStatus = phase();
     if (status === 'ready' && !(await isDatabaseReady(db))) status = 'unavailable';
     // The phase may have moved on while the database answered.

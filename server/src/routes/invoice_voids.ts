@@ -5,7 +5,9 @@ import { invalidField } from '../values/errors';
 import { voidInvoice } from '../book/invoice_voids';
 import { invoiceRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import { exactly, FAILURES, INVOICE_RECORD, replies, SIGNED_IN, TEXT } from './schemas';
 
 export function invoiceVoidRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
@@ -13,7 +15,27 @@ export function invoiceVoidRoutes(app: FastifyInstance, services: Services): voi
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/api/invoice/:id/void',
     {
-      schema: { params: ID_PARAMS, body: bodySchema({ reason: text(200) }) },
+      schema: {
+        summary: "Voids one of the store's invoices: its amount comes off the balances; nothing is deleted",
+        tags: [TAGS.invoices],
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        body: bodySchema({ reason: text(200) }),
+        response: replies(
+          {
+            200: exactly(
+              { message: TEXT, data: INVOICE_RECORD },
+              'The invoice, now with status "void", voided_at and void_reason.',
+            ),
+          },
+          FAILURES.service,
+          FAILURES.body,
+          FAILURES.signedIn,
+          FAILURES.role,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
       onRequest: signedIn(db, 'store'),
     },
     async (request) => {

@@ -5,10 +5,33 @@ import { customerOfStore, customerOfStoreWithVersion } from '../accounts/custome
 import { forbidden, invalid, notFound, type FieldErrors } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
 import { invoiceFor, invoicesOf, recordInvoice } from '../book/ledger';
-import { parseAmount } from '../values/money';
+import { readAmount } from '../values/money';
+import { statementLanguage, statementText } from '../book/statement_texts';
 import { invoiceRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import {
+  described,
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  INVOICE_RECORD,
+  NOT_MODIFIED,
+  repeatable,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  tagged,
+  TEXT,
+} from './schemas';
+
+const tags = [TAGS.invoices];
+const INVOICE_LIST = exactly({ data: { type: 'array', items: INVOICE_RECORD } });
+const ONE_INVOICE = exactly({ data: INVOICE_RECORD });
+const READ = [FAILURES.service, FAILURES.signedIn, FAILURES.role];
+const SEARCH = [...READ, FAILURES.body, FAILURES.invalid];
+const conditional = documentedHeaders(REQUEST_HEADERS.ifNoneMatch);
 
 type NewInvoiceBody = { name: string; description: string; price: string; user_id: string | number | null };
 
@@ -33,7 +56,19 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         body: bodySchema({ name: text(200), description: text(1000), price: text(32), user_id: idInput }),
+        summary:
+          "Records a shopping for one of the store's customers; the customer's devices get a push message",
+        description: 'The price is a positive amount with at most two decimals, "." or "," as separator.',
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          {
+            201: repeatable(exactly({ message: TEXT, data: INVOICE_RECORD }), 'The invoice is recorded.'),
+          },
+          ...SEARCH,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.idempotencyKey),
       onRequest: storeOnly,
     },
     async (request, reply) => {
@@ -45,12 +80,18 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       const errors: FieldErrors = {};
       const name = body.name.trim();
       const description = body.description.trim();
-      const amount = parseAmount(body.price);
+      const reading = readAmount(body.price);
+      const amount = reading.kind === 'amount' ? reading.minor : null;
       const customerId = readId(body.user_id);
       if (!name || hasControlCharacters(name)) errors.name = ['The name field is required.'];
       if (hasControlCharacters(description))
         errors.description = ['The description has characters that are not allowed.'];
-      if (amount === null) errors.price = ['The price must be a positive amount with at most two decimals.'];
+      if (reading.kind === 'grouped') {
+        const language = statementLanguage(request.headers['accept-language']);
+        errors.price = [statementText(language, 'amountWithoutGrouping')];
+      } else if (amount === null) {
+        errors.price = ['The price must be a positive amount with at most two decimals.'];
+      }
       if (customerId === null) errors.user_id = ['Choose one of your customers.'];
       if (Object.keys(errors).length > 0) throw invalid(errors);
 
@@ -60,7 +101,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
         const invoice = await recordInvoice(trx, push, store, customer, {
           name,
           description,
-          priceText: body.price,
+          priceText: body.price.trim(),
           amountMinor: amount ?? 0,
         });
         return { status: 201, body: { message: 'Invoice created.', data: invoiceRecord(invoice) } };
@@ -68,17 +109,42 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/api/invoice', { onRequest: customerOnly }, (request, reply) => {
-    const customer = caller(request);
-    const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
-    return services.tagged(request, reply, tag, async () => ({
-      data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
-    }));
-  });
+  app.get(
+    '/api/invoice',
+    {
+      schema: {
+        summary: "The customer's invoices, newest first",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: tagged(INVOICE_LIST, "The caller's invoices."), 304: NOT_MODIFIED },
+          ...READ,
+        ),
+      },
+      config: conditional,
+      onRequest: customerOnly,
+    },
+    (request, reply) => {
+      const customer = caller(request);
+      const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
+      return services.tagged(request, reply, tag, async () => ({
+        data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
+      }));
+    },
+  );
 
   app.post<{ Body: { searchKey: string } }>(
     '/api/fetchInvoicesByOptions',
-    { schema: { body: bodySchema({ searchKey: text(200) }) }, onRequest: customerOnly },
+    {
+      schema: {
+        summary: "The customer's invoices whose name or description holds the key, newest first",
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ searchKey: text(200) }),
+        response: replies({ 200: described(INVOICE_LIST, 'The invoices found.') }, ...SEARCH),
+      },
+      onRequest: customerOnly,
+    },
     async (request) => ({
       data: (
         await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
@@ -88,7 +154,23 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/invoice/:id',
-    { schema: { params: ID_PARAMS }, onRequest: signedIn(db) },
+    {
+      schema: {
+        summary: 'One invoice, to its customer or its store',
+        tags,
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        response: replies(
+          { 200: tagged(ONE_INVOICE, 'The invoice.'), 304: NOT_MODIFIED },
+          FAILURES.service,
+          FAILURES.signedIn,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
+      config: conditional,
+      onRequest: signedIn(db),
+    },
     (request, reply) => {
       const account = caller(request);
       const id = Number(request.params.id);
@@ -104,7 +186,22 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/fetchInvoicesById/:id',
-    { schema: { params: ID_PARAMS }, onRequest: storeOnly },
+    {
+      schema: {
+        summary: "The invoices of one of the store's customers, newest first",
+        tags,
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        response: replies(
+          { 200: tagged(INVOICE_LIST, "The customer's invoices at this store."), 304: NOT_MODIFIED },
+          ...READ,
+          FAILURES.notFound,
+          FAILURES.invalid,
+        ),
+      },
+      config: conditional,
+      onRequest: storeOnly,
+    },
     async (request, reply) => {
       const store = caller(request);
       const found = await customerOfStoreWithVersion(db, store, Number(request.params.id));
@@ -121,7 +218,17 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: { user_id: string | number | null; search_key: string } }>(
     '/api/storeInvoiceFetchById',
     {
-      schema: { body: bodySchema({ user_id: idInput, search_key: text(200) }) },
+      schema: {
+        summary: "A customer's invoices whose name or description holds the key, newest first",
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ user_id: idInput, search_key: text(200) }),
+        response: replies(
+          { 200: described(INVOICE_LIST, 'The invoices found.') },
+          ...SEARCH,
+          FAILURES.notFound,
+        ),
+      },
       onRequest: storeOnly,
     },
     async (request) => {

@@ -8,6 +8,7 @@ import {
   openPushStream,
   registerAndLogin,
   startTestService,
+  type PushStream,
   type SignedIn,
   type TestService,
 } from '../testing/harness';
@@ -44,6 +45,12 @@ describe('push messages', () => {
     });
     await registerDevice(customer, DEVICE);
     await registerDevice(neighbour, NEIGHBOUR_DEVICE);
+    // Both devices have listened once, so each stream below starts from the moment it opens.
+    for (const [who, device] of [
+      [customer, DEVICE],
+      [neighbour, NEIGHBOUR_DEVICE],
+    ] as const)
+      (await openPushStream(service.baseUrl, who.token, device)).close();
   });
   afterAll(() => service.close());
 
@@ -195,6 +202,62 @@ describe('push messages', () => {
     });
   });
 
+  describe("a device's first stream after it registered", () => {
+    const FIRST_DEVICE = 'first-stream-device-0123456789abcdef0123456789';
+    let newcomer: SignedIn;
+
+    beforeAll(async () => {
+      newcomer = await registerAndLogin(service.baseUrl, {
+        role: 'user',
+        refNumber: store.user.store_ref_number,
+      });
+    });
+
+    const open = (lastEventId?: string) =>
+      openPushStream(service.baseUrl, newcomer.token, FIRST_DEVICE, lastEventId);
+
+    it('gets what was recorded between the registration and the stream, and only once', async () => {
+      await registerDevice(newcomer, FIRST_DEVICE);
+      // A slow link: the registration is in, the stream not yet open.
+      const inTheGap = await recordInvoice(newcomer, 'In the gap', '3');
+      const first = await open();
+      expect(await first.next()).toMatchObject({ data: { id: String(inTheGap) } });
+      first.close();
+
+      // A stream opened since: the next one without a position starts from now.
+      const second = await open();
+      const live = await recordInvoice(newcomer, 'Live', '4');
+      expect(await second.next()).toMatchObject({ data: { id: String(live) } });
+      second.close();
+    });
+
+    it('starts again from a new registration of the same device, not from the one before', async () => {
+      const before = await recordInvoice(newcomer, 'Before signing in again', '5');
+      // Recorded well before the sign-in, whatever the clock's resolution.
+      await service.db
+        .updateTable('push_messages')
+        .set({ created_at: new Date(Date.now() - 60_000).toISOString() })
+        .where('payload', 'like', `%"id":"${before}"%`)
+        .execute();
+      await registerDevice(newcomer, FIRST_DEVICE);
+      const after = await recordInvoice(newcomer, 'After signing in again', '6');
+      const stream = await open();
+      expect(await stream.next()).toMatchObject({ data: { id: String(after) } });
+      stream.close();
+    });
+
+    it('follows the position it names over the registration', async () => {
+      const position = await open();
+      const start = (await position.nextEvent()).id!;
+      position.close();
+      await registerDevice(newcomer, FIRST_DEVICE);
+      const missed = await recordInvoice(newcomer, 'Missed with a position', '7');
+      const stream = await open(start);
+      expect(await stream.next()).toMatchObject({ data: { id: String(missed) } });
+      stream.close();
+    });
+  });
+
   it.each([
     ['no access token', () => [null, DEVICE], 401],
     ['a made-up access token', () => ['y'.repeat(43), DEVICE], 401],
@@ -281,6 +344,95 @@ describe('the push stream from another origin', () => {
       expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe("one device's streams", () => {
+  let service: TestService;
+  let store: SignedIn;
+  let customer: SignedIn;
+  /** The customer's sessions, each with a device of its own: a browser's tabs share one. */
+  const sessions: { token: string; device: string }[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService();
+    store = await registerAndLogin(service.baseUrl, { role: 'store' });
+    customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    for (const browser of ['tabs', 'second', 'third']) {
+      const login = await callApi<{ access_token: string }>(service.baseUrl, 'POST', '/api/login', {
+        body: { email: customer.email, password: customer.password },
+      });
+      const session = {
+        token: login.body.access_token,
+        device: `${browser}-0123456789abcdef0123456789abcdef`,
+      };
+      await callApi(service.baseUrl, 'POST', '/api/updateDeviceToken', {
+        token: session.token,
+        body: { device_token: session.device },
+      });
+      sessions.push(session);
+    }
+  });
+  afterAll(() => service.close());
+
+  const open = ({ token, device }: { token: string; device: string }) =>
+    openPushStream(service.baseUrl, token, device);
+  const expectLive = async (streams: PushStream[]) => {
+    const invoice = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Ekmek', description: '', price: '12,50', user_id: customer.user.id },
+    });
+    const id = invoice.body.data.id;
+    for (const stream of streams) {
+      // A device's first stream since it registered first replays the invoices recorded after that.
+      const next = async () => (await stream.next()) as { data?: { id?: string } };
+      let event = await next();
+      while (Number(event.data?.id) < id) event = await next();
+      expect(event).toMatchObject({ data: { id: String(id) } });
+    }
+  };
+
+  it('ends the oldest of five tabs with a hint to wait, keeps the other four, and refuses the ended one when it comes back', async () => {
+    const tabs = sessions[0]!;
+    // Read as text to its end, to see how it ends.
+    const oldest = await fetch(`${service.baseUrl}/push/stream?token=${tabs.device}`, {
+      headers: { authorization: `bearer ${tabs.token}` },
+    });
+    expect(oldest.status).toBe(200);
+    const others: PushStream[] = [];
+    try {
+      for (let i = 0; i < 4; i += 1) others.push(await open(tabs));
+      expect(others.map((tab) => tab.status)).toEqual([200, 200, 200, 200]);
+      expect(await oldest.text()).toMatch(/\nretry: 300000\n\n$/);
+      // The app opens its stream again whenever one ends, whatever the hint: each time it is refused,
+      // and no other tab ends for it.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const again = await callApi(service.baseUrl, 'GET', `/push/stream?token=${tabs.device}`, {
+          token: tabs.token,
+        });
+        expect(again.status).toBe(429);
+        expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(290);
+        expect(again.body).toEqual({ message: 'This device has too many streams open. Try again later.' });
+      }
+      await expectLive(others);
+    } finally {
+      for (const tab of others) tab.close();
+    }
+  });
+
+  it("counts each device's streams apart, however many the account's other devices hold", async () => {
+    const streams: PushStream[] = [];
+    try {
+      for (const session of [sessions[1]!, sessions[2]!])
+        for (let i = 0; i < 4; i += 1) streams.push(await open(session));
+      expect(streams.map((stream) => stream.status)).toEqual(Array(8).fill(200));
+      await expectLive(streams);
+    } finally {
+      for (const stream of streams) stream.close();
     }
   });
 });

@@ -11,11 +11,18 @@ import {
 import { claimCustomer } from '../accounts/claim_codes';
 import { caller, signedIn } from '../accounts/auth';
 import { registerDevice, removeDevices } from '../push/devices';
+import { endSessions } from '../accounts/sessions';
 import { invalid, invalidField, validationErrors, type FieldErrors } from '../values/errors';
 import { queueMail } from '../accounts/mail';
 import { MAIL_LINK_PATHS, mailTexts } from '../accounts/mail_texts';
 import { messagePage, PAGE_HEADERS, resetPasswordPage } from '../http/pages';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../accounts/passwords';
+import {
+  hashPassword,
+  MAX_PASSWORD,
+  newPasswordErrors,
+  spendVerifyTime,
+  verifyPassword,
+} from '../accounts/passwords';
 import { CLEARED_DEVICE_TOKEN, DEVICE_TOKEN } from '../push/push_hub';
 import { userRecord } from '../replies/records';
 import { figuresOfBalance } from '../book/figures';
@@ -24,27 +31,43 @@ import {
   issueAccessToken,
   issueOneTimeToken,
   lastOneTimeTokenAt,
-  revokeAccessToken,
-  revokeAllAccessTokens,
   redeemOneTimeToken,
 } from '../accounts/tokens';
 import { statementLanguage } from '../book/statement_texts';
 import { sha256 } from '../values/sha256';
 import { hasControlCharacters, hasHiddenCharacters, isEmail } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, text, type Services } from './context';
+import {
+  content,
+  described,
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  HTML_PAGE,
+  MESSAGE_REPLY,
+  NOT_MODIFIED,
+  ref,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  tagged,
+  TEXT,
+  USER,
+} from './schemas';
 import { claimAttemptLimit } from './store_customers';
 
 const HOUR_MS = 60 * 60 * 1000;
 const VERIFY_TTL_MS = 48 * HOUR_MS;
 const RESET_TTL_MS = HOUR_MS;
 const VERIFY_RESEND_MS = 10 * 60 * 1000;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 1024;
+/** The longest device name kept; the app makes its own from the browser or the phone's model. */
+const MAX_DEVICE_NAME = 100;
 
 const PHONE = /^\+?[0-9 ()./-]{3,32}$/;
 const REF_NUMBER = /^[0-9]{1,20}$/;
 
-type LoginBody = { email: string; password: string };
+type LoginBody = { email: string; password: string; device_name?: string | null };
 type RegisterBody = {
   name: string;
   email: string;
@@ -60,20 +83,20 @@ type ResetBody = { token: string; password: string; password_confirmation: strin
 
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
+/** The replies of an anonymous JSON route that is rate limited. */
+const ANONYMOUS = [FAILURES.service, FAILURES.body, FAILURES.invalid, FAILURES.limited];
+const SIGNED_IN_POST = [FAILURES.service, FAILURES.body, FAILURES.signedIn];
+const tags = [TAGS.session];
+/** The name a sign-in gave its device, trimmed; null when it gave none or only blanks and controls. */
+function deviceNameOf(given: string | null | undefined): string | null {
+  const name = given?.trim() ?? '';
+  return name === '' || hasControlCharacters(name) ? null : name;
+}
+
 const credentialsDoNotMatch = () => invalidField('email', 'These credentials do not match our records.');
 
 function add(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
-}
-
-/** Problems of a new password and its confirmation. */
-function passwordErrors(password: string, confirmation: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if ([...password].length < MIN_PASSWORD)
-    add(errors, 'password', `The password must be at least ${MIN_PASSWORD} characters.`);
-  if (password !== confirmation)
-    add(errors, 'password_confirmation', 'The password confirmation does not match.');
-  return errors;
 }
 
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
@@ -93,8 +116,24 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     '/api/login',
     {
       schema: {
-        body: bodySchema({ email: text(254), password: text(MAX_PASSWORD) }),
+        summary: 'Signs in: a new access token and the account',
+        tags,
+        body: bodySchema(
+          { email: text(254), password: text(MAX_PASSWORD), device_name: nullableText(MAX_DEVICE_NAME) },
+          ['email', 'password'],
+        ),
+        response: replies(
+          {
+            200: exactly(
+              { access_token: TEXT, token_type: { type: 'string', enum: ['bearer'] }, user: USER },
+              'Signed in. The token is shown this once.',
+            ),
+          },
+          ...ANONYMOUS,
+        ),
       },
+      // A pending account's sign-in mails the verification link again.
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       preHandler: services.limit('login', { slowEmailEverywhere: true }),
     },
     async (request) => {
@@ -116,7 +155,12 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       }
       const { password_hash: _hash, ...user } = account;
       await request.refundLimits?.();
-      const accessToken = await issueAccessToken(db, account.id, settings.tokenTtlDays);
+      const accessToken = await issueAccessToken(
+        db,
+        account.id,
+        settings.tokenTtlDays,
+        deviceNameOf(request.body.device_name),
+      );
       return {
         access_token: accessToken,
         token_type: 'bearer',
@@ -142,7 +186,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
           },
           ['name', 'email', 'phone', 'password', 'password_confirmation'],
         ),
+        summary:
+          'Creates a store (with "store_name") or a customer, or takes over a record with "claim_code"',
+        tags,
+        response: replies(
+          { 201: exactly({ message: TEXT, user: USER }, 'The account is made.') },
+          ...ANONYMOUS,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       preHandler: [services.limit('register'), claimAttemptLimit(services)],
       attachValidation: true,
     },
@@ -170,7 +222,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (given(body.phone, 'phone') && !PHONE.test(phone))
         add(errors, 'phone', 'The phone must be a phone number.');
       if (given(body.password, 'password') && given(body.password_confirmation, 'password_confirmation')) {
-        Object.assign(errors, passwordErrors(password, body.password_confirmation));
+        Object.assign(errors, newPasswordErrors(password, body.password_confirmation));
       }
       if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
         add(errors, 'store_name', 'The store name field is required.');
@@ -223,7 +275,19 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: { email: string } }>(
     '/api/password/email',
-    { schema: { body: bodySchema({ email: text(254) }) }, preHandler: services.limit('password-email') },
+    {
+      schema: {
+        summary: 'Mails a reset link when the address has an account',
+        tags,
+        body: bodySchema({ email: text(254) }),
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The same reply whether or not the address has an account.') },
+          ...ANONYMOUS,
+        ),
+      },
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
+      preHandler: services.limit('password-email'),
+    },
     async (request) => {
       if (hasHiddenCharacters(request.body.email))
         throw invalidField('email', 'The email must be a valid email address.');
@@ -241,16 +305,13 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   /** Sets a new password from a reset link; the link also proves the address, so a pending account becomes active. */
   const resetPassword = async (body: ResetBody): Promise<void> => {
-    const errors = passwordErrors(body.password, body.password_confirmation);
+    const errors = newPasswordErrors(body.password, body.password_confirmation);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const userId = await redeemOneTimeToken(db, body.token, 'reset_password');
     if (userId === null) throw invalidField('token', 'This reset link is invalid or has expired.');
     const passwordHash = await hashPassword(body.password, settings.passwordHashCost);
-    await activateAccount(db, userId, passwordHash);
-    await revokeAllAccessTokens(db, userId);
-    // Every device was signed out with its token.
-    services.push.devicesRemoved(await removeDevices(db, { userId }));
-    await services.push.tokensRevoked({ userId });
+    // Every device is signed out with its token.
+    await endSessions(db, services.push, userId, 'all', (trx) => activateAccount(trx, userId, passwordHash));
   };
 
   const resetSchema = {
@@ -263,7 +324,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: ResetBody }>(
     '/api/password/reset',
-    { schema: resetSchema, preHandler: services.limit('password-reset') },
+    {
+      schema: {
+        ...resetSchema,
+        summary: "Sets a new password with a reset link's token; every session of the account ends",
+        tags,
+        response: replies({ 200: described(MESSAGE_REPLY, 'The password is changed.') }, ...ANONYMOUS),
+      },
+      preHandler: services.limit('password-reset'),
+    },
     async (request) => {
       await resetPassword(request.body);
       return { message: 'Your password has been changed. Sign in with the new one.' };
@@ -281,7 +350,15 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   // The app opens the mailed link itself where it is installed, and verifies through this route.
   app.post<{ Body: { token: string } }>(
     '/api/email/verify',
-    { schema: { body: bodySchema({ token: text(512) }) }, preHandler: services.limit('email-verify') },
+    {
+      schema: {
+        summary: "Activates a pending account with its verification link's token",
+        tags,
+        body: bodySchema({ token: text(512) }),
+        response: replies({ 200: described(MESSAGE_REPLY, 'The address is verified.') }, ...ANONYMOUS),
+      },
+      preHandler: services.limit('email-verify'),
+    },
     async (request) => {
       if (!(await verifyEmail(request.body.token)))
         throw invalidField('token', 'This link is invalid, used or expired. Sign in to get a new one.');
@@ -302,14 +379,46 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
     pages.get<{ Querystring: { token?: string } }>(
       MAIL_LINK_PATHS.resetPassword,
-      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      {
+        schema: {
+          summary: 'The page of a reset link: a form for the new password',
+          tags: [TAGS.pages],
+          querystring: { type: 'object', properties: { token: text(512) } },
+          response: replies(
+            { 200: content('The form.', { 'text/html': HTML_PAGE }) },
+            FAILURES.service,
+            FAILURES.invalid,
+          ),
+        },
+      },
       async (request, reply) =>
         reply.type('text/html; charset=utf-8').send(resetPasswordPage(request.query.token ?? '')),
     );
 
     pages.post<{ Body: ResetBody }>(
       MAIL_LINK_PATHS.resetPassword,
-      { schema: resetSchema, preHandler: services.limit('password-reset'), attachValidation: true },
+      {
+        schema: {
+          ...resetSchema,
+          summary: "The reset form's post: sets the new password",
+          tags: [TAGS.pages],
+          consumes: ['application/x-www-form-urlencoded'],
+          response: replies(
+            {
+              200: content('The password is changed.', { 'text/html': HTML_PAGE }),
+              422: content('The form again, saying what to mend; JSON when the body is not text.', {
+                'text/html': HTML_PAGE,
+                'application/json': ref('ValidationFailure'),
+              }),
+            },
+            FAILURES.service,
+            FAILURES.body,
+            FAILURES.limited,
+          ),
+        },
+        preHandler: services.limit('password-reset'),
+        attachValidation: true,
+      },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
         const token = typeof request.body?.token === 'string' ? request.body.token : '';
@@ -330,7 +439,21 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
     pages.get<{ Querystring: { token?: string } }>(
       MAIL_LINK_PATHS.verifyEmail,
-      { schema: { querystring: { type: 'object', properties: { token: text(512) } } } },
+      {
+        schema: {
+          summary: 'The page of a verification link: activates the account',
+          tags: [TAGS.pages],
+          querystring: { type: 'object', properties: { token: text(512) } },
+          response: replies(
+            {
+              200: content('The address is verified.', { 'text/html': HTML_PAGE }),
+              400: content('The link is invalid, used or expired.', { 'text/html': HTML_PAGE }),
+            },
+            FAILURES.service,
+            FAILURES.invalid,
+          ),
+        },
+      },
       async (request, reply) => {
         reply.type('text/html; charset=utf-8');
         if (!(await verifyEmail(request.query.token ?? ''))) {
@@ -350,17 +473,47 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     );
   });
 
-  app.get('/api/user', { onRequest: signedIn(db) }, (request, reply) => {
-    const account = caller(request);
-    const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
-    return services.tagged(request, reply, tag, async () =>
-      userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
-    );
-  });
+  app.get(
+    '/api/user',
+    {
+      schema: {
+        summary: "The caller's own record, figures included",
+        tags,
+        security: SIGNED_IN,
+        response: replies(
+          { 200: tagged(USER, "The caller's record."), 304: NOT_MODIFIED },
+          FAILURES.service,
+          FAILURES.signedIn,
+        ),
+      },
+      config: documentedHeaders(REQUEST_HEADERS.ifNoneMatch),
+      onRequest: signedIn(db),
+    },
+    (request, reply) => {
+      const account = caller(request);
+      const tag = services.tags.tag(account.id, request.replyVersion, { route: 'u' });
+      return services.tagged(request, reply, tag, async () =>
+        userRecord(account, figuresOfBalance(account.role, request.balance), services.publicUrl()),
+      );
+    },
+  );
 
   app.post<{ Body: { device_token: string } }>(
     '/api/updateDeviceToken',
-    { schema: { body: bodySchema({ device_token: text(4096) }) }, onRequest: signedIn(db) },
+    {
+      schema: {
+        summary: 'Registers the device of this session for push messages ("000000000" removes it)',
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ device_token: text(4096) }),
+        response: replies(
+          { 200: described(MESSAGE_REPLY, 'The device is registered, or removed.') },
+          ...SIGNED_IN_POST,
+          FAILURES.invalid,
+        ),
+      },
+      onRequest: signedIn(db),
+    },
     async (request) => {
       const account = caller(request);
       const given = request.body.device_token.trim();
@@ -378,15 +531,23 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post('/api/logout', { onRequest: signedIn(db) }, async (request) => {
-    const account = caller(request);
-    if (request.accessToken) {
-      const sessionHash = sha256(request.accessToken);
-      await revokeAccessToken(db, request.accessToken);
+  app.post(
+    '/api/logout',
+    {
+      schema: {
+        summary: "Ends this session: its token, its device and the device's streams",
+        tags,
+        security: SIGNED_IN,
+        response: replies({ 200: described(MESSAGE_REPLY, 'Signed out.') }, ...SIGNED_IN_POST),
+      },
+      onRequest: signedIn(db),
+    },
+    async (request) => {
+      const account = caller(request);
       // Only this device leaves: the account's other devices stay signed in and keep their messages.
-      services.push.devicesRemoved(await removeDevices(db, { userId: account.id, sessionHash }));
-      await services.push.tokensRevoked({ tokenHash: sessionHash });
-    }
-    return { message: 'Signed out.' };
-  });
+      if (request.accessToken)
+        await endSessions(db, services.push, account.id, { tokenHash: sha256(request.accessToken) });
+      return { message: 'Signed out.' };
+    },
+  );
 }

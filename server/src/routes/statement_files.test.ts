@@ -88,18 +88,22 @@ describe('statement files', () => {
     ]);
   });
 
-  it('names the columns in Turkish for a Turkish request', async () => {
+  it('is written for a spreadsheet set to Turkish for a Turkish request: ";" between columns, decimal commas, Turkish days', async () => {
     const reply = await download(`${customer.user.id}.csv${RANGE}`, 'tr-TR,tr;q=0.9,en;q=0.8');
-    const rows = parse(reply.body, { bom: true }) as string[][];
-    expect(rows[0]).toEqual(['Tarih', 'İşlem', 'Ürün', 'Açıklama', 'Tutar', 'Bakiye']);
-    expect(rows.map((row) => row[1])).toEqual([
-      'İşlem',
-      'Devreden bakiye',
-      'Alışveriş',
-      'Alışveriş',
-      'Ödeme',
-      'Kapanış bakiyesi',
+    const text = reply.body.toString('utf8');
+    // Read as a Turkish spreadsheet reads it: a "," inside a cell is the text's own.
+    const rows = parse(reply.body, { bom: true, delimiter: ';' }) as string[][];
+    const day = `${TODAY.slice(8, 10)}.${TODAY.slice(5, 7)}.${TODAY.slice(0, 4)}`;
+    expect(rows).toEqual([
+      ['Tarih', 'İşlem', 'Ürün', 'Açıklama', 'Tutar', 'Bakiye'],
+      [day, 'Devreden bakiye', '', '', '', '0,00'],
+      [day, 'Alışveriş', 'Çay ve şeker', 'Kırmızı kutu, 1 kg', '1250,50', '1250,50'],
+      [day, 'Alışveriş', `'=HYPERLINK("x")`, '', '10,00', '1260,50'],
+      [day, 'Ödeme', '', '', '-260,50', '1000,00'],
+      [day, 'Kapanış bakiyesi', '', '', '', '1000,00'],
     ]);
+    // A "," needs no quotes where ";" parts the columns.
+    expect(text.split('\r\n')[2]).toBe(`${day};Alışveriş;Çay ve şeker;Kırmızı kutu, 1 kg;1250,50;1250,50`);
   });
 
   it.each([
@@ -133,7 +137,32 @@ describe('statement files', () => {
       '-₺260,50',
       'Kapanış bakiyesi: ₺1.000,00',
       'Sayfa 1 / 1',
+      // The days as the screen writes them in Turkish.
+      `${TODAY.slice(8, 10)}.${TODAY.slice(5, 7)}.${TODAY.slice(0, 4)}`,
     ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('prints names in Hebrew and Arabic script and emoji, in fonts that have them', async () => {
+    const named = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+      name: 'דוד כהן',
+    });
+    for (const [name, description] of [
+      ['شاي أخضر', 'كيس 🍵'],
+      ['Süt 🥛', 'חלב טרי'],
+    ]) {
+      await callApi(service.baseUrl, 'POST', '/api/invoice', {
+        token: store.token,
+        body: { name, description, price: '5', user_id: named.user.id },
+      });
+    }
+    const reply = await download(`${named.user.id}.pdf${RANGE}`);
+    // pdftotext marks right-to-left stretches with direction marks; the words are what a reader sees.
+    const text = (await pdfText(reply.body)).replace(/[\u202a-\u202e\u200e\u200f]/g, '');
+    for (const expected of ['דוד כהן', 'شاي أخضر', 'كيس', '🍵', 'Süt 🥛', 'חלב טרי']) {
       expect(text).toContain(expected);
     }
   });

@@ -12,38 +12,42 @@ import { accountLimiter } from '../http/rate_limits';
 import { statementLanguage, statementText, type StatementLanguage } from '../book/statement_texts';
 import { isRange, readRange, statementOf, type Statement } from '../book/statements';
 import { fold } from '../values/text';
+import { TAGS } from './openapi';
 import type { Services } from './context';
+import {
+  AMOUNT,
+  content,
+  DAY,
+  documentedHeaders,
+  exactly,
+  FAILURES,
+  FILE_BYTES,
+  replies,
+  REQUEST_HEADERS,
+  SIGNED_IN,
+  TEXT,
+} from './schemas';
 
-const number = { type: 'number' } as const;
-const text = { type: 'string' } as const;
-
-const STATEMENT_REPLY = {
-  type: 'object',
-  required: ['data', 'opening_balance', 'closing_balance', 'from', 'to'],
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['date', 'kind', 'name', 'description', 'amount', 'balance'],
-        properties: {
-          date: text,
-          kind: text,
-          name: text,
-          description: text,
-          amount: number,
-          balance: number,
-        },
-      },
-    },
-    opening_balance: number,
-    closing_balance: number,
-    from: text,
-    to: text,
+const STATEMENT_REPLY = exactly({
+  data: {
+    type: 'array',
+    items: exactly({
+      date: DAY,
+      kind: { type: 'string', enum: ['shopping', 'payment', 'increase', 'void'] },
+      name: TEXT,
+      description: TEXT,
+      amount: { ...AMOUNT, description: 'Signed: what the entry added to the debt.' },
+      balance: { ...AMOUNT, description: 'The debt after the entry.' },
+    }),
   },
-} as const;
+  opening_balance: AMOUNT,
+  closing_balance: AMOUNT,
+  from: DAY,
+  to: DAY,
+});
 
-const DAY = { type: 'string', maxLength: 10 } as const;
+// A day as YYYY-MM-DD: the route reads it itself, so a wrong one is refused in the route's own words.
+const DAY_QUERY = { type: 'string', maxLength: 10, description: 'A day, YYYY-MM-DD.' } as const;
 
 /** "12", "12.csv" or "12.pdf": the customer's id and the form of the statement. */
 const STATEMENT_FILE = /^([0-9]{1,15})(?:\.(csv|pdf))?$/;
@@ -118,14 +122,35 @@ export function statementRoutes(
     '/api/statement/:file',
     {
       schema: {
+        summary: "A customer's statement: its entries with the running balance, to its store or the customer",
+        description:
+          'The customer\'s id, with ".csv" or ".pdf" for the same as a file in the language of Accept-Language. This month by default, at most 366 days; days in UTC.',
+        tags: [TAGS.statements],
+        security: SIGNED_IN,
         params: {
           type: 'object',
           required: ['file'],
-          properties: { file: { type: 'string', maxLength: 40 } },
+          properties: {
+            file: { type: 'string', maxLength: 40, examples: ['12', '12.csv', '12.pdf'] },
+          },
         },
-        querystring: { type: 'object', properties: { from: DAY, to: DAY } },
-        response: { 200: STATEMENT_REPLY },
+        querystring: { type: 'object', properties: { from: DAY_QUERY, to: DAY_QUERY } },
+        response: replies(
+          {
+            200: content('The statement.', {
+              'application/json': STATEMENT_REPLY,
+              'text/csv': { type: 'string', description: 'UTF-8 with a byte-order mark.' },
+              'application/pdf': FILE_BYTES,
+            }),
+          },
+          FAILURES.service,
+          FAILURES.signedIn,
+          FAILURES.notFound,
+          FAILURES.invalid,
+          FAILURES.limited,
+        ),
       },
+      config: documentedHeaders(REQUEST_HEADERS.acceptLanguage),
       onRequest: signedIn(db),
     },
     async (request, reply) => {

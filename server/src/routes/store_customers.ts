@@ -7,14 +7,25 @@ import { customerOfStore } from '../accounts/customers';
 import { invalid, invalidField, notFound, type FieldErrors } from '../values/errors';
 import { internationalPhone } from '../values/phones';
 import { addStoreCustomer } from '../accounts/shop_added_customers';
+import { statementLanguage } from '../book/statement_texts';
 import { hasControlCharacters } from '../values/text';
+import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
+import { DATE_TIME, exactly, FAILURES, replies, SIGNED_IN, TEXT, USER } from './schemas';
 
-const CLAIM_CODE_REPLY = {
-  type: 'object',
-  required: ['claim_code', 'expires_at'],
-  properties: { claim_code: { type: 'string' }, expires_at: { type: 'string' } },
-} as const;
+const CLAIM_CODE_REPLY = exactly(
+  {
+    claim_code: {
+      type: 'string',
+      description: 'Ten letters and digits; case, blanks and dashes do not count.',
+    },
+    expires_at: DATE_TIME,
+  },
+  'A new code, which voids the earlier ones; it works once, for seven days.',
+);
+
+const tags = [TAGS.customers];
+const STORE_WRITE = [FAILURES.service, FAILURES.body, FAILURES.signedIn, FAILURES.role, FAILURES.invalid];
 
 type ClaimFields = { claim_code?: unknown; user_ref_number?: unknown } | undefined;
 
@@ -44,7 +55,16 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
   app.post<{ Body: { name: string; phone: string } }>(
     '/api/customers',
     {
-      schema: { body: bodySchema({ name: text(100), phone: text(32) }) },
+      schema: {
+        summary: 'Adds a customer who has not signed up: no e-mail, no password, until the person claims it',
+        tags,
+        security: SIGNED_IN,
+        body: bodySchema({ name: text(100), phone: text(32) }),
+        response: replies(
+          { 201: exactly({ message: TEXT, user: USER }, 'The new, unclaimed customer.') },
+          ...STORE_WRITE,
+        ),
+      },
       onRequest: storeOnly,
     },
     async (request, reply) => {
@@ -59,7 +79,8 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
         ];
       }
       if (Object.keys(errors).length > 0) throw invalid(errors);
-      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' });
+      const language = statementLanguage(request.headers['accept-language']);
+      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' }, language);
       reply.code(201);
       return { message: 'Customer added.', user: await recordOf(db, customer, services.publicUrl()) };
     },
@@ -67,7 +88,16 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
 
   app.post<{ Params: { id: string } }>(
     '/api/customers/:id/claimCode',
-    { schema: { params: ID_PARAMS, response: { 200: CLAIM_CODE_REPLY } }, onRequest: storeOnly },
+    {
+      schema: {
+        summary: 'A claim code by which the person takes over a record the store added',
+        tags,
+        security: SIGNED_IN,
+        params: ID_PARAMS,
+        response: replies({ 200: CLAIM_CODE_REPLY }, ...STORE_WRITE, FAILURES.notFound),
+      },
+      onRequest: storeOnly,
+    },
     async (request) => {
       const customer = await customerOfStore(db, caller(request), Number(request.params.id));
       if (!customer) throw notFound();

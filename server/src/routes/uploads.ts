@@ -6,7 +6,9 @@ import { caller, signedIn } from '../accounts/auth';
 import { HttpError, invalidField } from '../values/errors';
 import { accountLimiter } from '../http/rate_limits';
 import { MAX_PICTURE_BYTES, pictureKind, removePicture, storePicture } from '../http/uploads';
+import { TAGS } from './openapi';
 import { type Services } from './context';
+import { described, exactly, FAILURES, replies, SIGNED_IN, TEXT } from './schemas';
 
 // Base64 of the largest picture, with room for line breaks.
 const MAX_BASE64_CHARS = Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
@@ -58,11 +60,38 @@ export async function uploadRoutes(app: FastifyInstance, services: Services): Pr
           return payload;
         },
         schema: {
+          summary: "Sets the caller's picture: a JPEG, PNG or WebP of at most 5 MB, by its bytes",
+          description: 'The file "photo", or the same bytes as Base64 in "image"; "name" is only checked.',
+          tags: [TAGS.pictures],
+          security: SIGNED_IN,
+          consumes: ['multipart/form-data'],
           body: {
             type: 'object',
             additionalProperties: false,
-            properties: { photo: {}, image: { type: 'string' }, name: { type: 'string', maxLength: 255 } },
+            properties: {
+              photo: { description: 'The picture file.' },
+              image: { type: 'string' },
+              name: { type: 'string', maxLength: 255 },
+            },
           },
+          response: replies(
+            {
+              200: exactly(
+                { message: TEXT, photo_url: { type: 'string', format: 'uri' } },
+                'The picture is stored.',
+              ),
+              400: described(FAILURES.body[400], 'The body is not a complete multipart/form-data upload.'),
+              413: described(
+                FAILURES.body[413],
+                'The picture is larger than 5 MB, or the upload has too many parts.',
+              ),
+              415: described(FAILURES.body[415], 'The body is not multipart/form-data (or JSON).'),
+            },
+            FAILURES.service,
+            FAILURES.signedIn,
+            FAILURES.invalid,
+            FAILURES.limited,
+          ),
         },
       },
       async (request) => {

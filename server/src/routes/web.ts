@@ -10,7 +10,9 @@ import { aboutPage, PAGE_POLICY } from '../http/pages';
 import { fileUnder, servedName } from '../http/static_files';
 import { STORED_NAME } from '../http/uploads';
 import { cacheControlFor, SAFE_FILE_HEADERS, webPagePolicy } from '../http/web_headers';
+import { TAGS } from './openapi';
 import type { Services } from './context';
+import { content, FAILURES, FILE_BYTES, HTML_PAGE, NOT_MODIFIED, replies } from './schemas';
 
 /** Paths that belong to the service and so never fall back to the browser app. */
 const SERVICE_PATHS = /^\/(api|uploads|push)(\/|$)/;
@@ -49,15 +51,42 @@ export async function webRoutes(app: FastifyInstance, services: Services): Promi
     },
   });
 
-  app.get('/default-avatar.png', async (_request, reply) =>
+  const avatar = {
+    summary: 'The picture shown for an account without one',
+    tags: [TAGS.pictures],
+    response: replies({ 200: content('Cached for a day.', { 'image/png': FILE_BYTES }) }, FAILURES.service),
+  };
+  app.get('/default-avatar.png', { schema: avatar }, async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatar()),
   );
 
-  app.get('/about', async (_request, reply) =>
+  const about = {
+    summary: "The maker's page",
+    tags: [TAGS.pages],
+    response: replies({ 200: content('The page.', { 'text/html': HTML_PAGE }) }, FAILURES.service),
+  };
+  app.get('/about', { schema: about }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(aboutPage()),
   );
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  const picture = { 'image/jpeg': FILE_BYTES, 'image/png': FILE_BYTES, 'image/webp': FILE_BYTES };
+  const upload = {
+    summary: 'A stored picture, by the name in its photo_url',
+    tags: [TAGS.pictures],
+    // Every name passes the schema: one the service did not make is not found, like a missing file.
+    params: { type: 'object', properties: { name: { type: 'string' } } },
+    response: replies(
+      {
+        200: content('The picture; names are never reused, so it is cached for a year.', picture),
+        206: content('The range asked for.', picture),
+        304: NOT_MODIFIED,
+        416: content('The range asked for is not in the file.', { 'text/plain': { type: 'string' } }),
+      },
+      FAILURES.service,
+      FAILURES.notFound,
+    ),
+  };
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: upload }, async (request, reply) => {
     // Only names the service generated are served, so no other path can be asked for.
     const { name } = request.params;
     const file = STORED_NAME.test(name) ? await fileUnder(uploadDir, name) : null;

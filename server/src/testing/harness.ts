@@ -14,6 +14,7 @@ import type { Clock } from '../push/fcm';
 import type { UserRecord } from '../replies/records';
 import type { Database } from '../db/schema';
 import { settingsFromEnv, type Settings } from '../config/settings';
+import { checkRepliesAgainstDocument, type ReplyMismatch } from './reply_check';
 
 const GENEROUS = { max: 1_000_000, windowMs: 60_000 };
 
@@ -22,6 +23,8 @@ export type TestService = {
   settings: Settings;
   db: Kysely<Database>;
   routes: ServiceRoute[];
+  /** Replies that the OpenAPI document does not describe; each also fails the test that got it. */
+  replyMismatches: ReplyMismatch[];
   /** Every line the service logged. */
   log: string[];
   /** Settles when the service logs its next line. */
@@ -105,10 +108,19 @@ export async function startTestService(
   };
   const log: string[] = [];
   let lineWaiters: (() => void)[] = [];
+  const replyMismatches: ReplyMismatch[] = [];
   const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
     logStream,
     statementPdfHold,
+    // Every reply a test receives is held to the document; the test fails through its console guard.
+    instrument: (instance) =>
+      checkRepliesAgainstDocument(instance, (mismatch) => {
+        replyMismatches.push(mismatch);
+        console.error(
+          `Reply not as documented: ${mismatch.method} ${mismatch.route} ${mismatch.status}: ${mismatch.problem}`,
+        );
+      }),
     log: (line) => {
       log.push(line);
       // Kept for the tests to read; echoed only when asked, so the browser tests' set-up stays quiet too.
@@ -128,6 +140,7 @@ export async function startTestService(
     settings,
     db,
     routes,
+    replyMismatches,
     log,
     nextLine: () => new Promise<void>((wake) => lineWaiters.push(wake)),
     mailTried: () => mail.idle(),

@@ -36,9 +36,10 @@ describe('parseSignedAmount', () => {
     ['50', 5000],
     ['-50', -5000],
     ['-12,5', -1250],
+    [' -12 ', -1200],
   ])('reads %j as %d', (text, minor) => expect(parseSignedAmount(text)).toBe(minor));
 
-  it.each(['--5', '-', '- 5', '+5', '-0', 'abc'])('refuses %j', (text) =>
+  it.each(['--5', '-', '- 5', '+5', '-0', 'abc', '-1.250,75'])('refuses %j', (text) =>
     expect(parseSignedAmount(text)).toBeNull(),
   );
 });

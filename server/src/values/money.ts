@@ -1,24 +1,28 @@
-import { readAmount } from '../../../src/models/amount';
+import { readAmount, type AmountReading } from '@credit-book/common';
 
-export { MAX_AMOUNT_MINOR } from '../../../src/models/amount';
+export { MAX_AMOUNT_MINOR, readAmount, type AmountReading } from '@credit-book/common';
 
 /** Minor units (kuruş) of a positive amount text such as "12,50" or "12.5"; null when it is not one. */
 export function parseAmount(text: string): number | null {
-  return parseUnsigned(text.trim());
-}
-
-function parseUnsigned(text: string): number | null {
   const reading = readAmount(text);
   return reading.kind === 'amount' ? reading.minor : null;
 }
 
+/** The one rule's reading of an amount with one optional minus sign straight before its digits. */
+export function readSignedAmount(text: string): AmountReading {
+  const trimmed = text.trim();
+  const isNegative = trimmed.startsWith('-');
+  const rest = isNegative ? trimmed.slice(1) : trimmed;
+  // "- 5" is no signed amount: the rule trims the blanks around an amount, not inside one.
+  if (rest !== rest.trimStart()) return { kind: 'notAnAmount' };
+  const reading = readAmount(rest);
+  return isNegative && reading.kind === 'amount' ? { kind: 'amount', minor: -reading.minor } : reading;
+}
+
 /** Like parseAmount, with one optional leading minus sign. */
 export function parseSignedAmount(text: string): number | null {
-  const trimmed = text.trim();
-  const negative = trimmed.startsWith('-');
-  const minor = parseUnsigned(negative ? trimmed.slice(1) : trimmed);
-  if (minor === null) return null;
-  return negative ? -minor : minor;
+  const reading = readSignedAmount(text);
+  return reading.kind === 'amount' ? reading.minor : null;
 }
 
 /** The JSON number of an amount: 125050 minor units is 1250.5, 4000 is 40. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { useAppDeps } from '../../app_deps_context';
-import { READ, signedIn } from '../../providers/service';
+import { useAppDeps } from '@/app/app_deps_context';
+import { READ, signedIn } from '@/providers/service';
 
 // A development page for the list benchmark: the same reply as a list screen, drawn as plain text rows
 // in a bare list, to measure the app's lists against. The benchmark names the request before the page

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../../app_services';
+import type { AppDeps } from '@/app/app_services';
 import { BareList } from './bare_list';
 import { CatalogScreen } from './catalog_screen';
 import { TabPreview } from './tab_preview';

@@ -11,9 +11,9 @@ import {
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
-import { APP_FONT_FAMILIES, type AppFontFamily } from '../../utils/font_names';
-import { fontFamily } from '../../utils/fonts';
-import * as palette from '../../utils/palette';
+import { APP_FONT_FAMILIES, type AppFontFamily } from '@/utils/font_names';
+import { fontFamily } from '@/utils/fonts';
+import * as palette from '@/utils/palette';
 import { WidgetSamples } from './widget_samples';
 
 // A development page: every picture, font, colour and alert kind on one sheet, read straight from the

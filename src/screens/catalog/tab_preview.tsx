@@ -2,23 +2,23 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDepsProvider } from '../../app_deps_context';
-import { createHolders } from '../../app_holders';
-import { AppHoldersProvider, useAppHolders } from '../../app_holders_context';
-import type { AppDeps } from '../../app_services';
-import { deviceLocale } from '../../i18n/device_locale';
-import { initI18n, translate } from '../../i18n/i18n';
-import { Frame } from '../../navigation/frame';
+import { AppDepsProvider } from '@/app/app_deps_context';
+import { createHolders } from '@/app/app_holders';
+import { AppHoldersProvider, useAppHolders } from '@/app/app_holders_context';
+import type { AppDeps } from '@/app/app_services';
+import { deviceLocale } from '@/i18n/device_locale';
+import { initI18n, translate } from '@/i18n/i18n';
+import { Frame } from '@/navigation/frame';
 import { AlertHostView } from '../main_widgets/alert_host';
-import { AuthProvider, Role, Status } from '../../providers/auth_provider';
-import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
-import { UserProvider } from '../../providers/user_provider';
+import { AuthProvider, Role, Status } from '@/providers/auth_provider';
+import { HolderProvider, useProvider, useWatch } from '@/providers/holder_context';
+import { UserProvider } from '@/providers/user_provider';
 import { AnimationController } from '../main_widgets/animation_controller';
 import { StoreProfileTab } from '../store_screens/tabs/store_profile_tab';
 import { StoreRelatedTab } from '../store_screens/tabs/store_related_tab';
 import { ProfileTab } from '../user_screens/tabs/profile_tab';
 import { UserRelatedStoreTab } from '../user_screens/tabs/user_related_store_tab';
-import { blueDeep, ink, pageGrey, slate, white } from '../../utils/palette';
+import { blueDeep, ink, pageGrey, slate, white } from '@/utils/palette';
 
 // A development page: the reference and profile tabs of the signed-in account, switched the way the
 // homes switch them (the tab animation runs back, then a new tab), before the homes exist.

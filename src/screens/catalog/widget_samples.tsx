@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deviceLocale } from '../../i18n/device_locale';
-import { initI18n } from '../../i18n/i18n';
-import { TabIconData, selectOnly } from '../../models/tabIcon_data';
-import { ink, pageGrey, slate, white } from '../../utils/palette';
+import { deviceLocale } from '@/i18n/device_locale';
+import { initI18n } from '@/i18n/i18n';
+import { TabIconData, selectOnly } from '@/models/tabIcon_data';
+import { ink, pageGrey, slate, white } from '@/utils/palette';
 import { BottomBarView as StoreBar } from '../store_screens/views/bottom_bar_view';
 import { GAUGE_COLOURS } from '../main_widgets/gauge/curve_geometry';
 import { CurvePainter } from '../main_widgets/gauge/curve_painter';

@@ -3,12 +3,12 @@ import { Linking } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
-import { AppDepsProvider } from '../../app_deps_context';
-import { Config } from '../../config';
-import { i18n, initI18n } from '../../i18n/i18n';
-import { Frame } from '../../navigation/frame';
+import { AppDepsProvider } from '@/app/app_deps_context';
+import { Config } from '@/config';
+import { i18n, initI18n } from '@/i18n/i18n';
+import { Frame } from '@/navigation/frame';
 import { AlertHostView } from '../main_widgets/alert_host';
-import { screenDeps } from '../../testing/screen_harness';
+import { screenDeps } from '@/testing/screen_harness';
 import { AboutScreen } from './about_screen';
 import { HelpScreen, NO_MESSENGER_LOG } from './help_screen';
 

@@ -1,8 +1,8 @@
 import { Image, Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Config } from '../../config';
-import { translate } from '../../i18n/i18n';
-import { blueDeep, ink, royalBlue, slate, white } from '../../utils/palette';
+import { Config } from '@/config';
+import { translate } from '@/i18n/i18n';
+import { blueDeep, ink, royalBlue, slate, white } from '@/utils/palette';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { RoundedButton } from '../main_widgets/rounded_button';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuthProvider } from '../../providers/auth_provider';
-import { useProvider, useWatch } from '../../providers/holder_context';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
 import { Loading } from '../main_widgets/loading';
 import { MainHomePage } from './main_home_page';
 

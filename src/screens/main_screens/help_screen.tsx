@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '../../app_deps_context';
-import { Config } from '../../config';
-import { translate } from '../../i18n/i18n';
-import { ink, slate, tealDeep, white } from '../../utils/palette';
+import { useAppDeps } from '@/app/app_deps_context';
+import { Config } from '@/config';
+import { translate } from '@/i18n/i18n';
+import { ink, slate, tealDeep, white } from '@/utils/palette';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { RoundedButton } from '../main_widgets/rounded_button';
 import { whatsAppLink } from './whatsapp_link';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDeps } from '../../app_deps_context';
-import { useAppHolders } from '../../app_holders_context';
-import { AuthProvider, Role, roleName } from '../../providers/auth_provider';
-import { HolderProvider, useProvider, useWatch } from '../../providers/holder_context';
-import { StoreProvider } from '../../providers/store_provider';
-import { UserProvider } from '../../providers/user_provider';
+import { useAppDeps } from '@/app/app_deps_context';
+import { useAppHolders } from '@/app/app_holders_context';
+import { AuthProvider, Role, roleName } from '@/providers/auth_provider';
+import { HolderProvider, useProvider, useWatch } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { UserProvider } from '@/providers/user_provider';
 import { Loading } from '../main_widgets/loading';
 import { UserHomeScreen } from '../user_screens/user_home_screen';
 import { WelcomeScreen } from './welcome_page/welcome_screen';

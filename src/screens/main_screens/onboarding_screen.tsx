@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppDeps } from '../../app_deps_context';
-import { translate, type TKey } from '../../i18n/i18n';
-import { useScreenContext } from '../../navigation/frame';
-import { PREF } from '../../services/preferences';
-import { kSubtitleStyle, kTitleStyle } from '../../utils/styles';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate, type TKey } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { PREF } from '@/services/preferences';
+import { kSubtitleStyle, kTitleStyle } from '@/utils/styles';
 import { Icon } from '../main_widgets/icons';
 import { IntroPicture } from './intro_picture';
 import { useOfflineStartNotice } from '../main_widgets/use_offline_start_notice';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { initI18n } from '../../i18n/i18n';
-import type { PageRequest, ScreenContext } from '../../models/alerts';
-import { HelperClass } from '../../utils/helpers/helpers';
-import { AlertController } from '../../navigation/alert_queue';
+import { initI18n } from '@/i18n/i18n';
+import type { PageRequest, ScreenContext } from '@/models/alerts';
+import { HelperClass } from '@/utils/helpers/helpers';
+import { AlertController } from '@/navigation/alert_queue';
 import { AlertHostView } from './alert_host';
 
 function host() {

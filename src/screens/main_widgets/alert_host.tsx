@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { Config } from '../../config';
-import { FrameAlerts, type AlertController } from '../../navigation/alert_queue';
-import type { AlertKind, AlertContent } from '../../models/alerts';
-import { webAttributes } from '../../utils/web_attributes';
+import { Config } from '@/config';
+import { FrameAlerts, type AlertController } from '@/navigation/alert_queue';
+import { useIsCovered } from '@/navigation/page_cover';
+import type { AlertKind, AlertContent } from '@/models/alerts';
+import { webAttributes } from '@/utils/web_attributes';
 import { useModalFocus } from './modal_focus';
 
 const KIND_COLOURS: Record<AlertKind, string> = { warning: '#F5A623', success: '#4CAF50', info: '#2196F3' };
@@ -150,7 +151,9 @@ export function AlertHostView({
   controller: AlertController;
   children: ReactNode;
 }) {
-  const content = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const shown = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  // Alerts speak of the book too: under a cover they wait, and show once it lifts.
+  const content = useIsCovered() ? null : shown;
   const dismiss = useCallback(() => controller.close(), [controller]);
   const page = useRef<ViewInstance>(null);
   return (

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppTheme } from '../../utils/styles/user_app_theme';
+import type { AppTheme } from '@/utils/styles/user_app_theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { initI18n } from '../../i18n/i18n';
-import { selectOnly, TabIconData } from '../../models/tabIcon_data';
-import { Frame } from '../../navigation/frame';
+import { initI18n } from '@/i18n/i18n';
+import { selectOnly, TabIconData } from '@/models/tabIcon_data';
+import { Frame } from '@/navigation/frame';
 import { AlertHostView } from './alert_host';
 import { BottomBarView as StoreBar } from '../store_screens/views/bottom_bar_view';
 import { BottomBarView as CustomerBar } from '../user_screens/views/bottom_bar_view';

@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { translate } from '../../i18n/i18n';
-import { ink, pageGrey, white } from '../../utils/palette';
-import { fittingFontSize } from '../../utils/text_fit';
+import { translate } from '@/i18n/i18n';
+import { ink, pageGrey, white } from '@/utils/palette';
+import { fittingFontSize } from '@/utils/text_fit';
 import { nativeDriver } from './animation_driver';
 import { Icon } from './icons';
 import { useModalFocus } from './modal_focus';

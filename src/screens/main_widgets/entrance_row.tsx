@@ -7,7 +7,7 @@ import {
   ROW_RISE,
   sampledInterval,
   staggerStart,
-} from '../../utils/row_entrance';
+} from '@/utils/row_entrance';
 
 /**
  * A list's row animation (0 to 1 over one second) and the request that runs it: the first request

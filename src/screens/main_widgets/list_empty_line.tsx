@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ink } from '../../utils/palette';
+import { ink } from '@/utils/palette';
 
 /** What an empty list says instead of leaving a blank area: a short line, and more below it if given. */
 export function ListEmptyLine({

@@ -1,24 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { translate } from '../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import { nativeDriver } from './animation_driver';
-import { ringFrames } from './loading_rings';
+import { RING_COLOUR, RING_COUNT, ringFrames, ringGrowth, ringOpacity } from './loading_rings';
 
-const RINGS = 3;
 const CYCLE_MS = 1800;
 const SIZE = 90;
-
-const grow = Easing.out(Easing.ease);
 
 /** Rippling rings for as long as the view is shown: each grows and fades, a third of a cycle after the one before. */
 export function Loading() {
   const [driver] = useState(() => new Animated.Value(0));
   const [rings] = useState(() =>
-    Array.from({ length: RINGS }, (_, i) => {
-      const { input, growth } = ringFrames(i, RINGS, grow);
+    Array.from({ length: RING_COUNT }, (_, i) => {
+      const { input, growth } = ringFrames(i, RING_COUNT, ringGrowth);
       return {
-        opacity: driver.interpolate({ inputRange: input, outputRange: growth.map((g) => 0.9 * (1 - g)) }),
+        opacity: driver.interpolate({ inputRange: input, outputRange: growth.map(ringOpacity) }),
         scale: driver.interpolate({ inputRange: input, outputRange: growth.map((g) => 0.1 + 0.9 * g) }),
       };
     }),
@@ -65,6 +62,6 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 3,
-    borderColor: '#54D3C2',
+    borderColor: RING_COLOUR,
   },
 });

@@ -1,4 +1,4 @@
-import { ringFrames } from './loading_rings';
+import { RING_COLOUR, RING_COUNT, ringFrames, ringGrowth, ringOpacity } from './loading_rings';
 
 const linear = (phase: number) => phase;
 
@@ -52,5 +52,33 @@ describe('ringFrames', () => {
     const frames = ringFrames(1, 3, curve, 24);
     expect(at(frames, 1 / 3 + 0.25)).toBeCloseTo(curve(0.25), 9);
     expect(at(frames, 1 / 3 - 1 / 24)).toBeCloseTo(curve(1 - 1 / 24), 9);
+  });
+});
+
+/** WCAG's contrast against white of a colour drawn at `opacity` over white. */
+function contrastOnWhite(hex: string, opacity: number): number {
+  const channel = (at: number) => {
+    const value = (opacity * parseInt(hex.slice(at, at + 2), 16) + (1 - opacity) * 255) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  return 1.05 / (luminance + 0.05);
+}
+
+describe('the loading rings on white', () => {
+  it('always show one ring with the contrast a shape needs (3:1), all through the cycle', () => {
+    const rings = Array.from({ length: RING_COUNT }, (_, index) => ringFrames(index, RING_COUNT, ringGrowth));
+    let weakest = Infinity;
+    for (let step = 0; step <= 360; step += 1) {
+      const clearest = Math.max(
+        ...rings.map((frames) => contrastOnWhite(RING_COLOUR, ringOpacity(at(frames, step / 360)))),
+      );
+      weakest = Math.min(weakest, clearest);
+    }
+    expect(weakest).toBeGreaterThanOrEqual(3);
+  });
+
+  it('are measured so that the pale teal they had would fail', () => {
+    expect(contrastOnWhite('#54D3C2', 1)).toBeLessThan(3);
   });
 });

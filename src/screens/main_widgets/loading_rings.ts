@@ -44,3 +44,18 @@ export function ringFrames(
   }
   return { input, growth };
 }
+
+/** How many rings ripple at once, each a third of a cycle after the one before. */
+export const RING_COUNT = 3;
+
+/** The rings' colour: a deep teal, which on white keeps the contrast a shape needs (3:1) at its clearest. */
+export const RING_COLOUR = '#177568';
+
+// How far a ring fades as it grows: a full-grown one keeps half, so the youngest of three stays clear.
+const RING_FADE = 0.5;
+
+/** A ring grows fast, then slowly: its growth (0..1) at a phase of its cycle. */
+export const ringGrowth = (phase: number): number => 1 - (1 - phase) ** 2;
+
+/** A ring's opacity at a growth. */
+export const ringOpacity = (growth: number): number => 1 - RING_FADE * growth;

@@ -1,5 +1,5 @@
-import { translate, type TKey } from '../../i18n/i18n';
-import type { ScreenContext } from '../../models/alerts';
+import { translate, type TKey } from '@/i18n/i18n';
+import type { ScreenContext } from '@/models/alerts';
 
 /** A success alert that only closes: the page stays where it is. */
 export function showNotice(context: ScreenContext, messageKey: TKey): void {

@@ -2,13 +2,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import en from '../../../assets/i18n/en-US.json';
 import tr from '../../../assets/i18n/tr-TR.json';
-import { i18n, initI18n } from '../../i18n/i18n';
-import { App } from '../../main';
-import { AuthProvider } from '../../providers/auth_provider';
-import { PREF } from '../../services/preferences';
-import { watchCalls } from '../../testing/holder_calls';
-import { screenDeps } from '../../testing/screen_harness';
-import { startScriptedServer } from '../../testing/scripted_server';
+import { i18n, initI18n } from '@/i18n/i18n';
+import { App } from '@/main';
+import { AuthProvider } from '@/providers/auth_provider';
+import { PREF } from '@/services/preferences';
+import { watchCalls } from '@/testing/holder_calls';
+import { screenDeps } from '@/testing/screen_harness';
+import { startScriptedServer } from '@/testing/scripted_server';
+import { storedSession } from '@/testing/stored_session';
 
 let role = 'store';
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
@@ -47,7 +48,7 @@ async function signedIn(as: string, table: typeof en = en, waiting: object[] = [
   void initI18n('en-US').changeLanguage(table === en ? 'en-US' : 'tr-TR');
   server.requests.splice(0);
   const harness = screenDeps(server.baseUrl);
-  harness.secret.values.set(PREF.userApiToken, 'tok');
+  for (const [key, value] of Object.entries(storedSession('tok'))) harness.secret.values.set(key, value);
   if (waiting.length > 0) harness.plain.values.set(`${PREF.writeQueue}:5`, JSON.stringify(waiting));
   const restoring = watchCalls(AuthProvider.prototype, 'initProvider');
   try {
@@ -143,7 +144,7 @@ describe('OrvelDrawer', () => {
     };
     const { plain } = await signedIn('store', en, [waiting]);
     fireEvent.press(openMenu().getByRole('menuitem', { name: en.logoutMenu }));
-    const question = en.signOutWithPending.replace('{{count}}', '1');
+    const question = en.signOutWithPending_one.replace('{{count}}', '1');
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: en.cancelSignOut }));
     await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());

@@ -3,17 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { i18n, translate } from '../../i18n/i18n';
-import { useOpenPage, type PageName } from '../../navigation/pages';
-import { useQuviraState } from '../../navigation/quvira_state';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useProvider, useWatch } from '../../providers/holder_context';
-import { blue, ink, royalBlue, slate, tealDeep, white } from '../../utils/palette';
-import { avatarInitial } from '../../utils/text_case';
-import { webAttributes } from '../../utils/web_attributes';
+import { i18n, translate } from '@/i18n/i18n';
+import { useOpenPage, type PageName } from '@/navigation/pages';
+import { useQuviraState } from '@/navigation/quvira_state';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { blue, ink, royalBlue, slate, tealDeep, white } from '@/utils/palette';
+import { avatarInitial } from '@/utils/text_case';
+import { webAttributes } from '@/utils/web_attributes';
 import { Icon, type IconName } from './icons';
-import { menuStop } from '../../utils/focus_stops';
-import { useSignOut } from './pending/use_sign_out';
+import { menuStop } from '@/utils/focus_stops';
+import { useSignOut } from './use_sign_out';
 
 /** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
 export type DrawerItem = {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fastOutSlowIn, interval } from '../../utils/row_entrance';
+import { fastOutSlowIn, interval } from '@/utils/row_entrance';
 import type { AnimationController } from './animation_controller';
 
 /** How far below its place a panel starts, in points. */

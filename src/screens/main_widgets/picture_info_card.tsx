@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { translate, type TKey } from '../../i18n/i18n';
-import { ink, slate, white } from '../../utils/palette';
+import { translate, type TKey } from '@/i18n/i18n';
+import { ink, slate, white } from '@/utils/palette';
 import type { AnimationController } from './animation_controller';
 import { EntrancePanel, type PanelEntrance } from './panel_entrance';
 

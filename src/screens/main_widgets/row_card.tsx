@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debtRedText, slate, white } from '../../utils/palette';
+import { webAttributes } from '@/utils/web_attributes';
+import { debtRedText, slate, white } from '@/utils/palette';
 import { useAppTheme } from './app_theme';
 
 const GAP = 10;
@@ -27,6 +28,7 @@ export function RowCard({
   children,
   trailing,
   isStruck = false,
+  onKeyDown,
 }: {
   label: string;
   amount: string;
@@ -38,18 +40,33 @@ export function RowCard({
   trailing?: ReactNode;
   /** The amount no longer counts (a void invoice). */
   isStruck?: boolean;
+  /** Keys pressed on the row's button, in the browser. */
+  onKeyDown?: (event: {
+    key: string;
+    shiftKey: boolean;
+    currentTarget: unknown;
+    preventDefault: () => void;
+  }) => void;
 }) {
   // Under a theme a row takes only its background from it.
   const background = useAppTheme()?.canvasColor ?? white;
-  // The picture stays outside the button, so that an initial in it is not read as part of the row's name.
+  // The picture stays outside the button, so that an initial in it is not read as part of the row's name;
+  // it is no stop of its own either (in the browser a pressable is one unless its tabIndex says not).
   const card = (
     <View style={[styles.card, { height: lines === 2 ? TALL : SHORT, backgroundColor: background }]}>
       {leading ? (
-        <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.leading}>
+        <Pressable
+          onPress={onPress}
+          focusable={false}
+          tabIndex={-1}
+          accessible={false}
+          style={styles.leading}
+        >
           {leading}
         </Pressable>
       ) : null}
       <Pressable
+        {...webAttributes({ onKeyDown })}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}

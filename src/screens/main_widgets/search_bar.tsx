@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { translate } from '../../i18n/i18n';
-import { ink, teal, tealDeep, white } from '../../utils/palette';
+import { translate } from '@/i18n/i18n';
+import { ink, teal, tealDeep, white } from '@/utils/palette';
 import { Icon } from './icons';
 
 function Magnifier({ color }: { color: string }) {

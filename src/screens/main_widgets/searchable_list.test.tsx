@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { initI18n } from '../../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
+import { shortTime } from './pending/last_updated_line';
 import { REFRESH_MS, SearchableListView } from './searchable_list';
 import { SEARCH_PAUSE_MS, useSearchableList, type ListValue } from './use_searchable_list';
 
@@ -12,13 +13,27 @@ type Entry = { id: number; name: string };
 const entries = (n: number): Entry[] =>
   Array.from({ length: n }, (_, i) => ({ id: i, name: `Customer ${i}` }));
 
-function mount(replies: { load: ListValue<Entry>[]; search?: ListValue<Entry> }, onRefresh?: () => void) {
+// A load that fails, as with no connection.
+const OFFLINE = new Error('No connection');
+
+function mount(
+  replies: {
+    load: (ListValue<Entry> | Error)[];
+    search?: ListValue<Entry>;
+    kept?: { value: ListValue<Entry>; savedAt: number };
+  },
+  onRefresh?: () => void,
+) {
   initI18n('en-US');
   const keys: string[] = [];
   const drawn: number[] = [];
   function Screen() {
     const list = useSearchableList<Entry>({
-      load: () => Promise.resolve(replies.load.shift() ?? null),
+      load: () => {
+        const reply = replies.load.shift() ?? null;
+        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+      },
+      cached: replies.kept ? () => replies.kept : undefined,
       search: (key) => {
         keys.push(key);
         return Promise.resolve(replies.search ?? null);
@@ -89,6 +104,43 @@ describe('SearchableListView', () => {
     fireEvent.press(screen.getByRole('button', { name: en.search }));
     await settle();
     expect(keys).toEqual(['Ay']);
+  });
+
+  it('a refresh the user asked for that fails says so, and since when the list shown was read', async () => {
+    const savedAt = new Date(2027, 0, 3, 14, 7).getTime();
+    mount({ load: [entries(2), OFFLINE, entries(3)], kept: { value: entries(1), savedAt } }, () => undefined);
+    await settle();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.queryByTestId('lastUpdated')).not.toBeOnTheScreen();
+    const pull = async () => {
+      act(() => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await act(async () => jest.advanceTimersByTime(REFRESH_MS));
+    };
+    await pull();
+    expect(screen.getByText(en.refreshFailed)).toBeTruthy();
+    expect(screen.getByTestId('lastUpdated').props.children).toBe(
+      en.lastUpdated.replace('{{time}}', shortTime(savedAt)),
+    );
+    // What was shown stays on show.
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    await pull();
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+    expect(screen.queryByText(en.refreshFailed)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('lastUpdated')).not.toBeOnTheScreen();
+  });
+
+  it('with nothing kept, a failed load says so in place of the ring, and "try again" loads', async () => {
+    mount({ load: [OFFLINE, entries(2)] });
+    await settle();
+    expect(screen.getByText(en.nothingKeptYet)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    expect(screen.queryByText(en.refreshFailed)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en.tryAgain }));
+    await settle();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.queryByText(en.nothingKeptYet)).not.toBeOnTheScreen();
   });
 
   it('pull to refresh shows the indicator for its time, then reports and loads the list again', async () => {

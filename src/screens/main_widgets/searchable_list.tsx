@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { teal } from '../../utils/palette';
+import { teal } from '@/utils/palette';
 import { useAppTheme } from './app_theme';
-import { ROW_STAGGER_LIMIT } from '../../utils/row_entrance';
+import { ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
 import { EntranceRow, useRowAnimation } from './entrance_row';
 import { Loading } from './loading';
-import { LastUpdatedLine } from './pending/last_updated_line';
+import { NothingKeptYet, ReadNotes } from './reads/read_notes';
 import { SearchBar } from './search_bar';
 import { useRefreshOnReturn } from './use_refresh_on_return';
 import type { SearchableList } from './use_searchable_list';
@@ -71,7 +71,7 @@ export function SearchableListView<T>({
   testID,
   header,
 }: SearchableListProps<T>) {
-  const { rows, text, onChangeText, searchNow, refresh } = list;
+  const { rows, text, onChangeText, searchNow, refresh, refreshNow } = list;
   const accent = useAppTheme()?.primaryColor ?? teal;
   useRefreshOnReturn(refresh);
   const { progress, run } = useRowAnimation();
@@ -96,8 +96,8 @@ export function SearchableListView<T>({
 
   const onPulled = useCallback(() => {
     onRefresh?.();
-    refresh();
-  }, [onRefresh, refresh]);
+    refreshNow();
+  }, [onRefresh, refreshNow]);
   const refreshing = usePullToRefresh(onRefresh ? onPulled : undefined);
   const isWaiting = rows === undefined || rows === null;
 
@@ -114,13 +114,15 @@ export function SearchableListView<T>({
             text={text}
             onChangeText={onChangeText}
             onSearch={searchNow}
-            onRefresh={HAS_WORKING_PULL ? undefined : refresh}
+            onRefresh={HAS_WORKING_PULL ? undefined : refreshNow}
           />
-          <LastUpdatedLine at={list.staleSince} />
+          <ReadNotes read={list} />
           {header}
         </>
       }
-      ListEmptyComponent={isWaiting ? <Loading /> : empty}
+      ListEmptyComponent={
+        !isWaiting ? empty : list.isUnavailable ? <NothingKeptYet onRetry={refreshNow} /> : <Loading />
+      }
       contentContainerStyle={[
         count === 0 ? styles.grow : styles.content,
         bottomRoom === undefined ? null : { paddingBottom: bottomRoom },

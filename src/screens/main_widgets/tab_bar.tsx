@@ -22,11 +22,11 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { translate, type TKey } from '../../i18n/i18n';
-import { selectOnly, type TabIconData } from '../../models/tabIcon_data';
-import { popScale } from '../../utils/tab_pop';
-import { blue, pink, teal, white } from '../../utils/palette';
-import { TabClipper } from '../../utils/tab_clipper';
+import { translate, type TKey } from '@/i18n/i18n';
+import { selectOnly, type TabIconData } from '@/models/tabIcon_data';
+import { popScale } from '@/utils/tab_pop';
+import { blue, pink, teal, white } from '@/utils/palette';
+import { TabClipper } from '@/utils/tab_clipper';
 import { nativeDriver } from './animation_driver';
 
 // The parts both bottom bars share: the tab cell with its pop, the outline and the selection rule.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { selectOnly, TabIconData } from '../../models/tabIcon_data';
+import { selectOnly, TabIconData } from '@/models/tabIcon_data';
 import { AnimationController } from './animation_controller';
 import { useAfterDelay } from './use_after_delay';
 

@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
 
-import { useScreenContext } from '../../navigation/frame';
-import {
-  checkNetworkConnection,
-  type ConnectionQuery,
-} from '../../services/check_internet_connection_service';
+import { useScreenContext } from '@/navigation/frame';
+import { checkNetworkConnection, type ConnectionQuery } from '@/services/check_internet_connection_service';
 
 /**
  * Whether the service can be reached. A page the service worker served from its copy asks once with a

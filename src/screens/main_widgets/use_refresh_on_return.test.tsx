@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Pressable, Text } from 'react-native';
 
-import { initI18n } from '../../i18n/i18n';
-import { Frame } from '../../navigation/frame';
+import { initI18n } from '@/i18n/i18n';
+import { Frame } from '@/navigation/frame';
 import { AlertHostView } from './alert_host';
-import { useOpenPage } from '../../navigation/pages';
+import { useOpenPage } from '@/navigation/pages';
 import { useRefreshOnReturn } from './use_refresh_on_return';
 
 const refreshed = { count: 0 };

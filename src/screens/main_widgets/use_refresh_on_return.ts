@@ -2,14 +2,16 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { useProviderIfAny } from '../../providers/holder_context';
-import { WriteQueue } from '../../providers/write_queue';
+import { BookChanges } from '@/providers/book_changes';
+import { useProviderIfAny } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
 
 /**
  * Runs `refresh` whenever what shows it comes back: its page is on top again (a page above it
  * closed), or the app returns to the foreground (in the browser, the page becomes visible again,
- * which react-native-web reports through AppState); and when writes kept on the device reached the
- * service. Not on the first show: the list loads itself.
+ * which react-native-web reports through AppState); when writes kept on the device reached the
+ * service; and when the account's book may have changed elsewhere (a push message about it, the push
+ * channel open again after a drop). Not on the first show: the list loads itself.
  */
 export function useRefreshOnReturn(refresh: () => void): void {
   const navigation = useContext(NavigationContext);
@@ -44,6 +46,9 @@ export function useRefreshOnReturn(refresh: () => void): void {
       latest.current();
     });
   }, [writes]);
+
+  const changes = useProviderIfAny(BookChanges);
+  useEffect(() => changes?.addListener(() => latest.current()), [changes]);
 
   useEffect(() => {
     let state = AppState.currentState;

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { Cached } from '../../providers/read_cache';
-import { LatestValue } from '../../utils/latest_value';
-import { keepWhatIsShown } from '../../utils/keep_shown';
+import type { Cached } from '@/providers/read_cache';
+import { isFailure } from '@/providers/service';
+import { LatestValue } from '@/utils/latest_value';
+import { NOTHING_SHOWN, nextShown, type ReadEvent, type ShownRead } from './reads/shown_read';
 
 /** The pause after the last keystroke before a typed search is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -39,14 +40,25 @@ export type SearchableList<T> = {
   searchNow: () => void;
   /** Asks again for what the list shows: the whole list, or the search for the field's text. */
   refresh: () => void;
-  /** When the kept list shown was read, once asking afresh failed; null otherwise. */
+  /** The same, asked for by the user: its failure is said on screen (`hasRefreshFailed`). */
+  refreshNow: () => void;
+  /** When the list shown was last read, once asking afresh failed; null otherwise. */
   staleSince: number | null;
+  /** The list could not be had, and the device kept none to show. */
+  isUnavailable: boolean;
+  /** The refresh the user asked for failed, and no list has come since. */
+  hasRefreshFailed: boolean;
 };
+
+/** How a failed query shows: a typed search keeps what is shown, a load says how old that is. */
+type OnFailure = 'keep' | 'stale';
 
 /**
  * A list fed by a load and a search: the whole list on first show, then a search one pause after the
  * last keystroke. Each reply replaces what is shown, except a reply to a request older than the one
- * shown last, and anything that arrives after the list closed. A failed query keeps what is shown.
+ * shown last, and anything that arrives after the list closed. A failed query keeps what is shown; a
+ * failed load also says since when, or that there is nothing to show, and a failed refresh the user
+ * asked for says so.
  */
 export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T> {
   const [source] = useState(() => new LatestValue<ListValue<T>>());
@@ -57,41 +69,51 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   // Closing the list ends its loads and its last search; a newer search ends the one before it.
   const closing = useRef(new AbortController());
   const lastSearch = useRef<AbortController | null>(null);
-  const [staleSince, setStaleSince] = useState<number | null>(null);
-  // When the kept list on show was read; null once a fresh reply replaced it.
-  const keptAt = useRef<number | null>(null);
+  // Whether anything is on show (the value), and what the screen says of it.
+  const [shown, dispatch] = useReducer(
+    (state: ShownRead<true>, event: ReadEvent<true>) => nextShown(state, event),
+    NOTHING_SHOWN,
+  );
 
   useEffect(() => {
     latest.current.queries = queries;
   }, [queries]);
 
   const send = useCallback(
-    (reply: Promise<ListValue<T>>, onFailure: () => void = keepWhatIsShown) => {
+    (reply: Promise<ListValue<T>>, onFailure: OnFailure, isAsked: boolean) => {
       const ticket = ++tickets.current.sent;
-      reply.then((value) => {
-        if (ticket < tickets.current.shown) return;
-        tickets.current.shown = ticket;
-        source.push(value);
-        keptAt.current = null;
-        setStaleSince(null);
-      }, onFailure);
+      reply.then(
+        (value) => {
+          if (ticket < tickets.current.shown) return;
+          tickets.current.shown = ticket;
+          source.push(value);
+          dispatch({ kind: 'fresh', value: true });
+        },
+        (failure: unknown) => {
+          // A session that ended takes the list with it: there is nothing to say.
+          if (source.isClosed || isFailure(failure, 'sessionEnded')) return;
+          if (onFailure === 'keep' && !isAsked) return;
+          // Every load the service answered was kept: the kept one's time is the shown list's.
+          const keptAt = onFailure === 'stale' ? (latest.current.queries.cached?.()?.savedAt ?? null) : null;
+          dispatch({ kind: 'failed', keptAt, isAsked });
+        },
+      );
     },
     [source],
   );
 
-  // A kept list stays on show when the load fails, and now says how old it is.
   const loadAll = useCallback(
-    () => send(latest.current.queries.load(closing.current.signal), () => setStaleSince(keptAt.current)),
+    (isAsked = false) => send(latest.current.queries.load(closing.current.signal), 'stale', isAsked),
     [send],
   );
 
   /** Sends a search, ending the one before it on the wire: its reply could only be dropped. */
   const search = useCallback(
-    (key: string) => {
+    (key: string, isAsked = false) => {
       lastSearch.current?.abort();
       const request = new AbortController();
       lastSearch.current = request;
-      send(latest.current.queries.search(key, request.signal));
+      send(latest.current.queries.search(key, request.signal), 'keep', isAsked);
     },
     [send],
   );
@@ -102,11 +124,16 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
     search(field.trim());
   }, [loadAll, search]);
 
-  const refresh = useCallback(() => {
-    const field = latest.current.text;
-    if (field === '') loadAll();
-    else search(field.trim());
-  }, [loadAll, search]);
+  const refreshAs = useCallback(
+    (isAsked: boolean) => {
+      const field = latest.current.text;
+      if (field === '') loadAll(isAsked);
+      else search(field.trim(), isAsked);
+    },
+    [loadAll, search],
+  );
+  const refresh = useCallback(() => refreshAs(false), [refreshAs]);
+  const refreshNow = useCallback(() => refreshAs(true), [refreshAs]);
 
   const onChangeText = useCallback(
     (next: string) => {
@@ -124,7 +151,7 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
     const kept = latest.current.queries.cached?.();
     if (kept) {
       source.push(kept.value);
-      keptAt.current = kept.savedAt;
+      dispatch({ kind: 'kept', value: true });
     }
     loadAll();
     return () => {
@@ -136,5 +163,15 @@ export function useSearchableList<T>(queries: ListQueries<T>): SearchableList<T>
   }, [loadAll, source]);
 
   const rows = useSyncExternalStore(source.subscribe, source.get, source.get);
-  return { rows, text, onChangeText, searchNow, refresh, staleSince };
+  return {
+    rows,
+    text,
+    onChangeText,
+    searchNow,
+    refresh,
+    refreshNow,
+    staleSince: shown.staleSince,
+    isUnavailable: shown.isUnavailable,
+    hasRefreshFailed: shown.hasRefreshFailed,
+  };
 }

@@ -1,12 +1,16 @@
-import { entryText, lira } from '../../utils/number_format';
-import { amountRule } from '../../utils/validators';
+import { entryText, lira } from '@/utils/number_format';
+import { amountRule } from '@/utils/validators';
 
 /** The amount field's rule: empty, not a positive amount or above the largest, the change is not sent. */
 export const debtAmountRule = amountRule('enterAmount');
 
-/** The signed amount as the service takes it: as typed for an increase, with a "-" before it for a decrease. */
+/**
+ * The signed amount as the service takes it: as typed for an increase, with a "-" before it for a
+ * decrease. The blanks around it go first, so the sign stands right before the digits.
+ */
 export function debtChangeBody(amount: string, isIncrease: boolean): { user_total_debt: string } {
-  return { user_total_debt: isIncrease ? amount : `-${amount}` };
+  const typed = amount.trim();
+  return { user_total_debt: isIncrease ? typed : `-${typed}` };
 }
 
 /** The two parts of a customer's choice in the selector, a space apart: the name, and the current debt as it arrived. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { PREF } from '../../services/preferences';
-import { startFlakyLink, type FlakyLink } from '../../testing/flaky_link';
-import { holderHarness } from '../../testing/holder_harness';
-import { referenceService, renderScreen, signIn } from '../../testing/render_screen';
+import { PREF } from '@/services/preferences';
+import { startFlakyLink, type FlakyLink } from '@/testing/flaky_link';
+import { holderHarness } from '@/testing/holder_harness';
+import { referenceService, renderScreen, signIn } from '@/testing/render_screen';
 
 let link: FlakyLink;
 beforeEach(async () => {

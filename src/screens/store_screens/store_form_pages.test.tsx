@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { PREF } from '../../services/preferences';
-import { InvoiceProvider } from '../../providers/invoice_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { sessionRoutes } from '../../testing/holder_harness';
-import { afterPendingSteps, watchCalls } from '../../testing/holder_calls';
-import { renderScreen } from '../../testing/render_screen';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+import { PREF } from '@/services/preferences';
+import { InvoiceProvider } from '@/providers/invoice_provider';
+import { UserProvider } from '@/providers/user_provider';
+import { sessionRoutes } from '@/testing/holder_harness';
+import { afterPendingSteps, watchCalls } from '@/testing/holder_calls';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 
 const CUSTOMERS = [
   { id: 7, name: 'Ali', user_total_debt: 120 },

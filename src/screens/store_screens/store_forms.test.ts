@@ -42,6 +42,7 @@ describe('the debt change', () => {
     ['an increase of 50', '50', true, '50'],
     ['an increase typed with a comma', '12,5', true, '12,5'],
     ['a decrease typed with a point', '12.5', false, '-12.5'],
+    ['a decrease typed with blanks around it', ' 12 ', false, '-12'],
   ])('%s sends %p as %p', (_, amount, isIncrease, sent) =>
     expect(debtChangeBody(amount, isIncrease)).toEqual({ user_total_debt: sent }),
   );
@@ -54,6 +55,9 @@ describe('the debt change', () => {
     ['0', 'invalidAmount'],
     ['5', null],
     ['7,25', null],
+    [' 7 ', null],
+    ['1.250,75', 'amountWithoutGrouping'],
+    ['  ', 'enterAmount'],
   ])('the amount %p gives %p, so a decrease never sends "--5"', (amount, key) =>
     expect(debtAmountRule(amount)).toBe(key),
   );

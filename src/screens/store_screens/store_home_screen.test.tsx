@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import en from '../../../assets/i18n/en-US.json';
 import { registerAndLogin } from '../../../server/src/testing/harness';
-import { selectOnly, TabIconData } from '../../models/tabIcon_data';
-import { StoreProvider } from '../../providers/store_provider';
-import { PREF } from '../../services/preferences';
-import { watchCalls } from '../../testing/holder_calls';
-import { sessionRoutes } from '../../testing/holder_harness';
-import { referenceService, renderScreen } from '../../testing/render_screen';
-import { startScriptedServer } from '../../testing/scripted_server';
-import { debtRedText } from '../../utils/palette';
+import { selectOnly, TabIconData } from '@/models/tabIcon_data';
+import { StoreProvider } from '@/providers/store_provider';
+import { PREF } from '@/services/preferences';
+import { watchCalls } from '@/testing/holder_calls';
+import { sessionRoutes } from '@/testing/holder_harness';
+import { referenceService, renderScreen } from '@/testing/render_screen';
+import { startScriptedServer } from '@/testing/scripted_server';
+import { debtRedText } from '@/utils/palette';
 import { StoreHomeTab } from './tabs/store_home_tab';
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { translate } from '../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import type { AnimationController } from '../main_widgets/animation_controller';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { useHomeTabs } from '../main_widgets/use_home_tabs';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { dataEntries, type ListEntry } from '../../models/list_reply';
-import { useProvider } from '../../providers/holder_context';
-import { StoreProvider } from '../../providers/store_provider';
-import { keepWhatIsShown } from '../../utils/keep_shown';
+import { dataEntries, type ListEntry } from '@/models/list_reply';
+import { useProvider } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { keepWhatIsShown } from '@/utils/keep_shown';
 
 /**
  * The store's customers for a selector, loaded once when the page first shows. A failed load, or a

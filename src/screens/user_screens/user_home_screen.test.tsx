@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/i18n/en-US.json';
-import { selectOnly, TabIconData } from '../../models/tabIcon_data';
-import { InvoiceProvider } from '../../providers/invoice_provider';
-import { watchCalls } from '../../testing/holder_calls';
-import { startRecordingProxy } from '../../testing/recording_proxy';
-import { referenceService, renderScreen, signIn } from '../../testing/render_screen';
-import type { ScriptedServer } from '../../testing/scripted_server';
+import { selectOnly, TabIconData } from '@/models/tabIcon_data';
+import { InvoiceProvider } from '@/providers/invoice_provider';
+import { watchCalls } from '@/testing/holder_calls';
+import { startRecordingProxy } from '@/testing/recording_proxy';
+import { referenceService, renderScreen, signIn } from '@/testing/render_screen';
+import type { ScriptedServer } from '@/testing/scripted_server';
 import { BODY_WAIT_MS, TAB_ANIMATION_MS } from '../main_widgets/use_home_tabs';
 import { UserHomeScreen } from './user_home_screen';
 

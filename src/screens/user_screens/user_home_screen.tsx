@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { translate } from '../../i18n/i18n';
-import { pageGrey } from '../../utils/palette';
+import { translate } from '@/i18n/i18n';
+import { pageGrey } from '@/utils/palette';
 import type { AnimationController } from '../main_widgets/animation_controller';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { useHomeTabs } from '../main_widgets/use_home_tabs';

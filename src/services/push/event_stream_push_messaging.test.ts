@@ -11,10 +11,10 @@ import {
   type SignedIn,
   type TestService,
 } from '../../../server/src/testing/harness';
-import { AuthProvider } from '../../providers/auth_provider';
-import { Service } from '../../providers/service';
-import { changeSignal } from '../../testing/changes';
-import { RecordingAlerts, recordingContext } from '../../testing/recording_alerts';
+import { AuthProvider } from '@/providers/auth_provider';
+import { Service } from '@/providers/service';
+import { changeSignal } from '@/testing/changes';
+import { RecordingAlerts, recordingContext } from '@/testing/recording_alerts';
 import { MemoryStore, Preferences } from '../preferences';
 import { backoffDelay } from './backoff';
 import { EventStreamPushMessaging, type StreamingFetch, type Timers } from './event_stream_push_messaging';

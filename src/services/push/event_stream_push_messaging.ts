@@ -77,6 +77,7 @@ export class EventStreamPushMessaging implements PushMessaging {
   private readonly settingsHandlers = new Set<(settings: PushSettings) => void>();
   private readonly rejectedHandlers = new Set<() => void>();
   private readonly reachedHandlers = new Set<() => void>();
+  private readonly resumedHandlers = new Set<() => void>();
   private readonly delivered = new Set<string>();
   private lastEventId = '';
   private savedEventId = '';
@@ -162,6 +163,11 @@ export class EventStreamPushMessaging implements PushMessaging {
   onServiceReached(handler: () => void): Unsubscribe {
     this.reachedHandlers.add(handler);
     return () => this.reachedHandlers.delete(handler);
+  }
+
+  onResumed(handler: () => void): Unsubscribe {
+    this.resumedHandlers.add(handler);
+    return () => this.resumedHandlers.delete(handler);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -266,7 +272,8 @@ export class EventStreamPushMessaging implements PushMessaging {
         'cache-control': 'no-cache',
         authorization: `bearer ${accessToken}`,
       };
-      if (this.lastEventId !== '') headers['last-event-id'] = this.lastEventId;
+      const resumesFrom = this.lastEventId;
+      if (resumesFrom !== '') headers['last-event-id'] = resumesFrom;
       const reply = await this.within(
         this.fetch(`${this.options.baseUrl}/push/stream?token=${encodeURIComponent(deviceToken)}`, {
           headers,
@@ -289,6 +296,7 @@ export class EventStreamPushMessaging implements PushMessaging {
       this.lastHeardAt = openedAt;
       this.state = 'open';
       this.tell(this.reachedHandlers, 'A reachability handler');
+      if (resumesFrom !== '') this.tell(this.resumedHandlers, 'A resume handler');
       const reader = reply.body.getReader();
       const decoder = new TextDecoder();
       const parser = new EventStreamParser(this.lastEventId);

@@ -1,6 +1,6 @@
 import { Agent, fetch as undiciFetch } from 'undici';
 
-import { startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 import { MemoryStore, PREF, Preferences, memoryPreferences } from '../preferences';
 import {
   EventStreamPushMessaging,
@@ -10,7 +10,7 @@ import {
 } from './event_stream_push_messaging';
 import type { PushMessage } from './push_messaging';
 import { pageWakeSignals } from './wake_signals';
-import { WatchedStore } from '../../testing/watched_store';
+import { WatchedStore } from '@/testing/watched_store';
 
 const STREAM = 'GET /push/stream';
 const EVENT_STREAM = 'text/event-stream';

@@ -82,6 +82,10 @@ export class PhonePushMessaging implements PushMessaging {
     return () => undefined;
   }
 
+  onResumed(): Unsubscribe {
+    return () => undefined;
+  }
+
   subscribeToTopic(topic: string): Promise<void> {
     return subscribeToTopic(this.messaging, topic);
   }

@@ -44,6 +44,12 @@ export type PushMessaging = {
    */
   onServiceReached(handler: () => void): Unsubscribe;
   /**
+   * Each time the channel opens again from where it was (after a drop, a service restart, a reload):
+   * what it missed meanwhile is sent again, but a change that sent no message was not. Kept across
+   * `close`, like onServiceReached. A channel that cannot tell (the phone push network) never calls it.
+   */
+  onResumed(handler: () => void): Unsubscribe;
+  /**
    * Starts receiving for the signed-in account; the access token is read each time it is needed.
    * `account` is the account's id, for what a transport keeps on the device between runs.
    */

@@ -1,5 +1,5 @@
-import { translate, type TKey, type TValues } from '../../i18n/i18n';
-import type { Alerts, NextPageBuilder, ScreenContext } from '../../models/alerts';
+import { translate, type TKey, type TValues } from '@/i18n/i18n';
+import type { Alerts, NextPageBuilder, ScreenContext } from '@/models/alerts';
 
 /** ARGB of a hexadecimal colour text: every "#" dropped, six digits made opaque, others read as they are. */
 function getColorFromHex(hexColor: string): number {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { log } from '../../../utils/log';
+import { log } from '@/utils/log';
 
 /**
  * Reads remembered values once, after the form first shows, and hands them to `apply` unless the form

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { PREF, type PrefKey } from '../../../services/preferences';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
+import { PREF, type PrefKey } from '@/services/preferences';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type Answer } from '@/testing/scripted_server';
 import { LoginPage } from './login_page';
 
 const USER = { id: 1, role: 'store', gift_points: 0, latest_invoice: 0, user_total_debt: 0, total_debt: 0 };

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import { AuthHeader } from '../components/auth_header';
 import { LoginForm } from './components/login_form_component';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import { usePageParams } from '../../../navigation/pages';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { passwordConfirmRule, passwordRule } from '../../../utils/validators';
-import { useFieldChain } from '../../../utils/field_chain';
-import { FormCard, FormTextField } from '../../main_widgets/form/form_text_field';
-import { SubmitButton } from '../../main_widgets/form/submit_button';
+import { translate, type TKey } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { usePageParams } from '@/navigation/pages';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { passwordConfirmRule, passwordRule } from '@/utils/validators';
+import { useFieldChain } from '@/utils/field_chain';
+import { FormCard, FormTextField } from '@/screens/main_widgets/form/form_text_field';
+import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
 import { AuthHeader } from '../components/auth_header';
 import { authStyles } from '../components/auth_styles';
 

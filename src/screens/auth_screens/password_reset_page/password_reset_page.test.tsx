@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { PREF } from '../../../services/preferences';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
+import { PREF } from '@/services/preferences';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type Answer } from '@/testing/scripted_server';
 import { PasswordResetPage } from './password_reset_page';
 
 let release: (answer: Answer) => void = () => undefined;

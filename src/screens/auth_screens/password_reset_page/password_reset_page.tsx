@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import { AuthHeader } from '../components/auth_header';
 import { PasswordResetForm } from './components/password_reset_form_component';
 

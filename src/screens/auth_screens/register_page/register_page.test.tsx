@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type Answer } from '../../../testing/scripted_server';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type Answer } from '@/testing/scripted_server';
 import { RegisterPage } from './register_page';
 
 let registerAnswer: Answer;
@@ -72,8 +72,30 @@ describe('RegisterForm', () => {
       ]),
     );
     await screen.findByText(en.successfullyAccountCreated);
+    // Nothing typed stays behind for back from the welcome page to show, the password least of all.
+    for (const hint of [
+      en.name,
+      en.emailHint,
+      en.phoneHint,
+      en.passwordLabel,
+      en.passwordConfirmLabel,
+      en.refNumber,
+    ])
+      expect(screen.getByPlaceholderText(hint).props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: en.ok }));
     await screen.findByText('welcome page');
+  });
+
+  it('empties the store form too, and is a customer form again', async () => {
+    await openRegister();
+    fillCommon();
+    fireEvent(screen.getByLabelText(en.isStore), 'valueChange', true);
+    type(en.storeName, 'Kaya Bakkal');
+    submit();
+    await screen.findByText(en.successfullyAccountCreated);
+    expect(screen.getByPlaceholderText(en.refNumber).props.value).toBe('');
+    expect(screen.getByPlaceholderText(en.passwordLabel).props.value).toBe('');
+    expect(screen.queryByPlaceholderText(en.storeName)).not.toBeOnTheScreen();
   });
 
   it('sends a store with its name and no reference number; switching back shows the earlier number', async () => {

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 import { RegisterForm } from './components/register_form_component';
 
 export function RegisterPage() {

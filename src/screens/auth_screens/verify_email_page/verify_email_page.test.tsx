@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer } from '../../../testing/scripted_server';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer } from '@/testing/scripted_server';
 import { VerifyEmailPage } from './verify_email_page';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import { useScreenContext } from '../../../navigation/frame';
-import { usePageParams } from '../../../navigation/pages';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
-import { SubmitButton } from '../../main_widgets/form/submit_button';
+import { translate, type TKey } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { usePageParams } from '@/navigation/pages';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
+import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
 import { AuthHeader } from '../components/auth_header';
 import { authStyles } from '../components/auth_styles';
 

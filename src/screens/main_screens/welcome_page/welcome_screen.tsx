@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { useScreenContext } from '../../../navigation/frame';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
-import { useOfflineStartNotice } from '../../main_widgets/use_offline_start_notice';
+import { useAppDeps } from '@/app/app_deps_context';
+import { useScreenContext } from '@/navigation/frame';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
+import { useOfflineStartNotice } from '@/screens/main_widgets/use_offline_start_notice';
 import { WelcomeBody } from './components/welcome_body';
 
 export function WelcomeScreen() {

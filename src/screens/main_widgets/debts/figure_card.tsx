@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import { ink, lavender, mist, royalBlue, slate, white } from '../../../utils/palette';
-import { fittingFontSize } from '../../../utils/text_fit';
+import { translate, type TKey } from '@/i18n/i18n';
+import { ink, lavender, mist, royalBlue, slate, white } from '@/utils/palette';
+import { fittingFontSize } from '@/utils/text_fit';
 import { CurvePainter } from '../gauge/curve_painter';
 import { GAUGE_COLOURS } from '../gauge/curve_geometry';
 import { Loading } from '../loading';

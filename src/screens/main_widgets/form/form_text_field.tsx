@@ -9,9 +9,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import type { ChainLink } from '../../../utils/field_chain';
-import { webAttributes } from '../../../utils/web_attributes';
+import { translate } from '@/i18n/i18n';
+import type { ChainLink } from '@/utils/field_chain';
+import { webAttributes } from '@/utils/web_attributes';
 import { Icon, type IconName } from '../icons';
 
 /** One field of an auth card: a leading icon, the text, an optional eye button, the message below. */

@@ -20,8 +20,11 @@ export function PillButton({
   icon,
   style,
   labelStyle,
+  accessibilityLabel,
 }: {
   label: string;
+  /** What a screen reader says where the label alone would not tell the buttons of a list apart. */
+  accessibilityLabel?: string;
   onPress: () => void;
   colour: string;
   textColour: string;
@@ -35,7 +38,7 @@ export function PillButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ busy: isBusy, disabled: isOff }}
       disabled={isOff}
       onPress={onPress}

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
+import { translate } from '@/i18n/i18n';
 
 /** The wide button under an auth card; while busy it shows a spinner (or a text) and ignores taps. */
 export function SubmitButton({

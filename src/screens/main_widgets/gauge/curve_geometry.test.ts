@@ -1,4 +1,4 @@
-import { pointOnEllipse } from '../../../utils/arc_path';
+import { pointOnEllipse } from '@/utils/arc_path';
 import {
   GAUGE_COLOURS,
   angleFromCustomerDebt,

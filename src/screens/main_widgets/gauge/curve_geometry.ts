@@ -1,4 +1,4 @@
-import { pointOnEllipse, type Box, type Point } from '../../../utils/arc_path';
+import { pointOnEllipse, type Box, type Point } from '@/utils/arc_path';
 
 // Angles in degrees, clockwise from the positive x axis with y pointing down (270 is straight up).
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
-import { PathBuilder } from '../../../utils/arc_path';
-import { alertGrey, white } from '../../../utils/palette';
+import { PathBuilder } from '@/utils/arc_path';
+import { alertGrey, white } from '@/utils/palette';
 import {
   DOT_RADIUS,
   GAUGE_START,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { i18n, translate } from '../../../i18n/i18n';
-import { slate } from '../../../utils/palette';
+import { i18n, translate } from '@/i18n/i18n';
+import { slate } from '@/utils/palette';
 
 /** A time as the app's language writes it, day and minute. */
 export const shortTime = (at: number): string =>

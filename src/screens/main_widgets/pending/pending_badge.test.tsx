@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { hasFailed, type PendingWrite } from '../../../models/pending_write';
-import type { WriteQueue } from '../../../providers/write_queue';
-import { PREF } from '../../../services/preferences';
-import { sessionRoutes } from '../../../testing/holder_harness';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
+import { hasFailed, type PendingWrite } from '@/models/pending_write';
+import type { WriteQueue } from '@/providers/write_queue';
+import { PREF } from '@/services/preferences';
+import { sessionRoutes } from '@/testing/holder_harness';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 import { DrawerFrame } from '../drawer_frame';
 
 const write = (over: Partial<PendingWrite>): PendingWrite => ({

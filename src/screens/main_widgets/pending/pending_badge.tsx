@@ -1,14 +1,14 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { debtChangeMinor, hasFailed, minorText, type PendingWrite } from '../../../models/pending_write';
-import { AlertController } from '../../../navigation/alert_queue';
-import { useProviderIfAny, useWatch } from '../../../providers/holder_context';
-import { WriteQueue } from '../../../providers/write_queue';
-import { lira } from '../../../utils/number_format';
-import { errorRed, ink, pendingAmber, pendingCream, slate, white } from '../../../utils/palette';
-import { webAttributes } from '../../../utils/web_attributes';
+import { translate } from '@/i18n/i18n';
+import { debtChangeMinor, hasFailed, minorText, type PendingWrite } from '@/models/pending_write';
+import { AlertController } from '@/navigation/alert_queue';
+import { useProviderIfAny, useWatch } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
+import { lira } from '@/utils/number_format';
+import { errorRed, ink, pendingAmber, pendingCream, slate, white } from '@/utils/palette';
+import { webAttributes } from '@/utils/web_attributes';
 import { AlertHostView } from '../alert_host';
 import { Icon } from '../icons';
 import { shortTime } from './last_updated_line';

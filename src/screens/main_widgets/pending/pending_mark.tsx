@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { pendingAmber, pendingCream } from '../../../utils/palette';
+import { translate } from '@/i18n/i18n';
+import { pendingAmber, pendingCream } from '@/utils/palette';
 
 /** The mark of something kept on this device that the service has not confirmed yet. */
 export function PendingMark({ text, style }: { text?: string; style?: StyleProp<TextStyle> }) {

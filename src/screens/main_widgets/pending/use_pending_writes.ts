@@ -1,6 +1,6 @@
-import type { PendingWrite } from '../../../models/pending_write';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { WriteQueue } from '../../../providers/write_queue';
+import type { PendingWrite } from '@/models/pending_write';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
 
 const entriesOf = (queue: WriteQueue): readonly PendingWrite[] => queue.entries;
 

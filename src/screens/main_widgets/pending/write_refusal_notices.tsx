@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { translate } from '../../../i18n/i18n';
-import { debtChangeMinor, minorText } from '../../../models/pending_write';
-import { useScreenContext } from '../../../navigation/frame';
-import { useProviderIfAny, useWatch } from '../../../providers/holder_context';
-import { WriteQueue } from '../../../providers/write_queue';
-import { lira } from '../../../utils/number_format';
+import { translate } from '@/i18n/i18n';
+import { debtChangeMinor, minorText } from '@/models/pending_write';
+import { useScreenContext } from '@/navigation/frame';
+import { useProviderIfAny, useWatch } from '@/providers/holder_context';
+import { WriteQueue } from '@/providers/write_queue';
+import { lira } from '@/utils/number_format';
 
 const refusalCount = (queue: WriteQueue): number => queue.refusals.length;
 
@@ -23,7 +23,7 @@ function QueueRefusals({ queue }: { queue: WriteQueue }) {
   const context = useScreenContext();
   useEffect(() => {
     if (count === 0) return;
-    for (const { write, messageKey } of queue.takeRefusals()) {
+    for (const { write, messageKey, values } of queue.takeRefusals()) {
       const amount = lira(minorText(debtChangeMinor(write), write.kind === 'debt'));
       context.alerts.show({
         kind: 'warning',
@@ -31,7 +31,7 @@ function QueueRefusals({ queue }: { queue: WriteQueue }) {
         message: translate('writeRefused', {
           amount,
           name: write.customerName,
-          reason: translate(messageKey),
+          reason: translate(messageKey, values),
         }),
         buttons: [{ label: translate('ok'), onPress: () => context.alerts.close() }],
       });

@@ -1,6 +1,6 @@
-import type { TKey } from '../../../i18n/i18n';
-import type { NewShopping } from '../../../providers/invoice_provider';
-import { allRules, amountRule, maxLengthRule, requiredRule, type Rule } from '../../../utils/validators';
+import type { TKey } from '@/i18n/i18n';
+import type { NewShopping } from '@/providers/invoice_provider';
+import { allRules, amountRule, maxLengthRule, requiredRule, type Rule } from '@/utils/validators';
 
 export type ShoppingField = 'name' | 'description' | 'price';
 export type ShoppingTexts = Record<ShoppingField, string>;

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, type Animated } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { usePageParams, type PageTable } from '../../../navigation/pages';
-import { SIGNED_IN_PAGES } from '../../../quvira';
-import { StoreProvider } from '../../../providers/store_provider';
-import { watchCalls } from '../../../testing/holder_calls';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type Answer, type ScriptedServer } from '../../../testing/scripted_server';
-import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
-import { EntranceRow } from '../../main_widgets/entrance_row';
+import { usePageParams, type PageTable } from '@/navigation/pages';
+import { SIGNED_IN_PAGES } from '@/quvira';
+import { StoreProvider } from '@/providers/store_provider';
+import { watchCalls } from '@/testing/holder_calls';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/testing/scripted_server';
+import { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { CurvePainter } from '@/screens/main_widgets/gauge/curve_painter';
+import { EntranceRow } from '@/screens/main_widgets/entrance_row';
 import { StoreDebsTab } from './store_debs_tab';
 
 const store = (total_debt: number, latest_invoice = 0) => ({
@@ -128,10 +128,19 @@ describe('StoreDebsTab', () => {
   });
 
   it.each([
-    ['an empty list shows the heading and no rows', { status: 200, body: [] }, false],
-    ['a refused token keeps the list waiting', { status: 401, body: { message: 'Unauthenticated.' } }, true],
-    ['a failed query keeps the list waiting', { status: 500, body: { message: 'down' } }, true],
-  ])('%s', async (_, debtors, isWaiting) => {
+    ['an empty list shows the heading and no rows', { status: 200, body: [] }, 'nothing'],
+    [
+      'a refused token keeps the list waiting',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      'loading',
+    ],
+    // Offline or the service down, with nothing kept: said, rather than a ring turning for ever.
+    [
+      'a failed query with nothing kept says so',
+      { status: 500, body: { message: 'down' } },
+      'nothingKeptYet',
+    ],
+  ])('%s', async (_, debtors, shows) => {
     const asked = watchCalls(StoreProvider.prototype, 'getMaxDebtsUsers');
     try {
       await openTab(store(0), debtors);
@@ -139,7 +148,8 @@ describe('StoreDebsTab', () => {
       await screen.findByText(en.maxHaveADebtsUsersDesc);
       await waitFor(() => expect(asked.calls()).toHaveLength(1));
       await asked.settled();
-      expect(screen.queryByTestId('loading') !== null).toBe(isWaiting);
+      expect(screen.queryByTestId('loading') !== null).toBe(shows === 'loading');
+      expect(screen.queryByTestId('nothingKeptYet') !== null).toBe(shows === 'nothingKeptYet');
       expect(screen.queryByRole('button', { name: ROW_LABELS[0] })).not.toBeOnTheScreen();
     } finally {
       asked.restore();

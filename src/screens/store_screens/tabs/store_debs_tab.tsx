@@ -1,6 +1,6 @@
-import type { AnimationController } from '../../main_widgets/animation_controller';
-import { usePanelEntrance } from '../../main_widgets/panel_entrance';
-import { RelatedTabBody } from '../../main_widgets/related/related_tab_body';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { usePanelEntrance } from '@/screens/main_widgets/panel_entrance';
+import { RelatedTabBody } from '@/screens/both_homes/related/related_tab_body';
 import { DebtInfoBarWidget } from '../widgets/user_debs_widgets/debt_info_bar_widget';
 import { WhoHaveMaxDebtsInfoBarWidget } from '../widgets/user_debs_widgets/who_have_max_debts_info_bar_widget';
 import { WhoHaveMaxDebtsListWidget } from '../widgets/user_debs_widgets/who_have_max_debts_list_widget';

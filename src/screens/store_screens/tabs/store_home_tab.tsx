@@ -1,26 +1,26 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate } from '../../../i18n/i18n';
-import { dataEntries, entryKey, listEntries, type ListEntry } from '../../../models/list_reply';
-import { useOpenPage } from '../../../navigation/pages';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../providers/holder_context';
-import { StoreProvider } from '../../../providers/store_provider';
-import { ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
-import { royalBlue, slate } from '../../../utils/palette';
-import type { AnimationController } from '../../main_widgets/animation_controller';
-import { ListEmptyLine } from '../../main_widgets/list_empty_line';
-import { SearchableListView } from '../../main_widgets/searchable_list';
-import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
-import { ONE_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate } from '@/i18n/i18n';
+import { dataEntries, entryKey, listEntries, type ListEntry } from '@/models/list_reply';
+import { useOpenPage } from '@/navigation/pages';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
+import { royalBlue, slate } from '@/utils/palette';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { ListEmptyLine } from '@/screens/main_widgets/list_empty_line';
+import { SearchableListView } from '@/screens/main_widgets/searchable_list';
+import { BOTTOM_BAR_ROOM } from '@/screens/main_widgets/tab_layout';
+import { keptList, useSearchableList, type ListQueries } from '@/screens/main_widgets/use_searchable_list';
+import { ONE_LINE_ROW_HEIGHT } from '@/screens/main_widgets/row_card';
 import { UserListView } from '../views/user_list_view';
-import { pendingMinor } from '../../../models/pending_write';
-import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
-import { AddCustomerButton } from '../../shop/customers/add_customer_button';
-import { CustomerMenu } from '../../shop/customers/customer_actions';
+import { pendingMinor } from '@/models/pending_write';
+import { usePendingWrites } from '@/screens/main_widgets/pending/use_pending_writes';
+import { AddCustomerButton } from '../customers/add_customer_button';
+import { CustomerMenu } from '../customers/customer_actions';
 
 export type StoreHomeTabProps = {
   /** The home's tab animation; the rows run on the tab's own row animation instead. */

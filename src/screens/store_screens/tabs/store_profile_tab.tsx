@@ -1,8 +1,9 @@
-import type { UserModel } from '../../../models/user_model_files/user_model';
-import type { ProfileFieldKey } from '../../main_widgets/profile/profile_fields';
-import { ProfileTabBody } from '../../main_widgets/profile/profile_tab_body';
-import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
-import { NotificationSetting } from '../../shop/notifications/notification_setting';
+import type { UserModel } from '@/models/user_model_files/user_model';
+import type { ProfileFieldKey } from '@/screens/both_homes/profile/profile_fields';
+import { ProfileTabBody } from '@/screens/both_homes/profile/profile_tab_body';
+import { AppLockSetting } from '@/screens/both_homes/app_lock/app_lock_setting';
+import { NotificationSetting } from '@/screens/both_homes/notifications/notification_setting';
+import { SessionSettings } from '@/screens/both_homes/sessions/session_settings';
 
 const STORE_FIELDS: readonly ProfileFieldKey[] = ['name', 'storeName', 'phone', 'email'];
 
@@ -18,6 +19,7 @@ export function StoreProfileTab() {
         <>
           <NotificationSetting />
           <AppLockSetting />
+          <SessionSettings />
         </>
       }
     />

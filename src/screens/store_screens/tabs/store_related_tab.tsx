@@ -1,4 +1,4 @@
-import { RelatedTab, type RelatedTabProps } from '../../main_widgets/related/related_tab';
+import { RelatedTab, type RelatedTabProps } from '@/screens/both_homes/related/related_tab';
 import { BlueInfoBarStoreRelatedView } from '../views/blue_info_bar_store_related_view';
 import { StoreBottomInfoBarWidget } from '../widgets/store_bottom_info_bar_widget';
 

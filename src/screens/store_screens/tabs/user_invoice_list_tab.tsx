@@ -1,22 +1,22 @@
 import { useCallback, useMemo } from 'react';
 import type { Animated } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
-import { lendInvoice } from '../../../navigation/lent_animations';
-import { useOpenPage, usePageParams } from '../../../navigation/pages';
-import { useProvider } from '../../../providers/holder_context';
-import { StoreProvider } from '../../../providers/store_provider';
-import { INVOICE_ROW_STAGGER_LIMIT } from '../../../utils/row_entrance';
-import { DrawerFrame } from '../../main_widgets/drawer_frame';
-import { ListEmptyLine } from '../../main_widgets/list_empty_line';
-import { SearchableListView } from '../../main_widgets/searchable_list';
-import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
-import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
+import { translate } from '@/i18n/i18n';
+import { dataEntries, entryKey, type ListEntry } from '@/models/list_reply';
+import { lendInvoice } from '@/navigation/lent_animations';
+import { useOpenPage, usePageParams } from '@/navigation/pages';
+import { useProvider } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { INVOICE_ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
+import { DrawerFrame } from '@/screens/main_widgets/drawer_frame';
+import { ListEmptyLine } from '@/screens/main_widgets/list_empty_line';
+import { SearchableListView } from '@/screens/main_widgets/searchable_list';
+import { keptList, useSearchableList, type ListQueries } from '@/screens/main_widgets/use_searchable_list';
+import { TWO_LINE_ROW_HEIGHT } from '@/screens/main_widgets/row_card';
 import { StoreInvoiceListView } from '../views/store_invoice_list_view';
-import { CustomerActionBar } from '../../shop/customers/customer_action_bar';
-import { pendingInvoiceRows } from '../../../models/pending_write';
-import { usePendingWrites } from '../../main_widgets/pending/use_pending_writes';
+import { CustomerActionBar } from '../customers/customer_action_bar';
+import { pendingInvoiceRows } from '@/models/pending_write';
+import { usePendingWrites } from '@/screens/main_widgets/pending/use_pending_writes';
 
 /** A customer's invoices as their store sees them, searchable through the service. */
 export function UserInvoiceListTab() {

@@ -1,7 +1,7 @@
-import { translateWith } from '../../../i18n/i18n';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/holder_context';
-import { RefNumberCard, type RefNumberCardProps } from '../../main_widgets/related/ref_number_card';
+import { translateWith } from '@/i18n/i18n';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider } from '@/providers/holder_context';
+import { RefNumberCard, type RefNumberCardProps } from '@/screens/both_homes/related/ref_number_card';
 
 /** The store's reference number, to share with its customers: copied, or sent with an invitation. */
 export function BlueInfoBarStoreRelatedView(props: RefNumberCardProps) {

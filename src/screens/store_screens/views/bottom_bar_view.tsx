@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { useOpenPage } from '../../../navigation/pages';
-import { blue, white } from '../../../utils/palette';
-import { Icon } from '../../main_widgets/icons';
+import { translate } from '@/i18n/i18n';
+import { useOpenPage } from '@/navigation/pages';
+import { blue, white } from '@/utils/palette';
+import { Icon } from '@/screens/main_widgets/icons';
 import {
   BarOutline,
   BarPlacement,
   TabIcons,
   useRemoveAllSelect,
   type BottomBarProps,
-} from '../../main_widgets/tab_bar';
+} from '@/screens/main_widgets/tab_bar';
 
 const ENTRANCE_MS = 1000;
 const NOTCH_RADIUS = 38;

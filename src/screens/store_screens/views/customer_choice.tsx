@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ink } from '../../../utils/palette';
+import { ink } from '@/utils/palette';
 import { customerChoiceParts } from '../debt_change_form';
 
 /** A customer in the debt page's selector: a long name gives way, the debt after it always shows. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ink } from '../../../utils/palette';
-import { DrawerFrame } from '../../main_widgets/drawer_frame';
+import { ink } from '@/utils/palette';
+import { DrawerFrame } from '@/screens/main_widgets/drawer_frame';
 
 /** A store's form page: the app bar with the side menu, a picture and a heading over the form's column. */
 export function StoreFormPage({

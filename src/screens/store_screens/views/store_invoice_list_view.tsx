@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type Animated } from 'react-native';
 
-import type { ListEntry } from '../../../models/list_reply';
-import { cutText, entryText, lira } from '../../../utils/number_format';
-import { ink, mist, royalBlue, slate } from '../../../utils/palette';
-import { Icon } from '../../main_widgets/icons';
-import { voidNote } from '../../shop/void/void_note';
-import { RowCard } from '../../main_widgets/row_card';
-import { translate } from '../../../i18n/i18n';
-import { isPendingRow } from '../../../models/pending_write';
-import { PendingMark } from '../../main_widgets/pending/pending_mark';
+import type { ListEntry } from '@/models/list_reply';
+import { cutText, entryText, lira } from '@/utils/number_format';
+import { ink, mist, royalBlue, slate } from '@/utils/palette';
+import { Icon } from '@/screens/main_widgets/icons';
+import { voidNote } from '@/screens/both_homes/void/void_note';
+import { RowCard } from '@/screens/main_widgets/row_card';
+import { translate } from '@/i18n/i18n';
+import { isPendingRow } from '@/models/pending_write';
+import { PendingMark } from '@/screens/main_widgets/pending/pending_mark';
 
 /** How much of an invoice's name and description its row shows. */
 const NAME_CUT = 28;

@@ -1,4 +1,4 @@
-import { StoreInfoCard, type StoreInfoCardProps } from '../../main_widgets/related/store_info_card';
+import { StoreInfoCard, type StoreInfoCardProps } from '@/screens/both_homes/related/store_info_card';
 
 /** The information card under the reference number; it reacts to nothing. */
 export function StoreBottomInfoBarWidget(props: StoreInfoCardProps) {

@@ -3,14 +3,14 @@ import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'reac
 
 import en from '../../../../assets/i18n/en-US.json';
 import { callApi, registerAndLogin } from '../../../../server/src/testing/harness';
-import { lentAnimationCount } from '../../../navigation/lent_animations';
-import type { PageParams } from '../../../navigation/pages';
-import { startRecordingProxy } from '../../../testing/recording_proxy';
-import { referenceService, renderScreen, signIn } from '../../../testing/render_screen';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
-import { UserAppTheme } from '../../../utils/styles/user_app_theme';
-import { REFRESH_MS } from '../../main_widgets/searchable_list';
-import { SEARCH_PAUSE_MS } from '../../main_widgets/use_searchable_list';
+import { lentAnimationCount } from '@/navigation/lent_animations';
+import type { PageParams } from '@/navigation/pages';
+import { startRecordingProxy } from '@/testing/recording_proxy';
+import { referenceService, renderScreen, signIn } from '@/testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
+import { UserAppTheme } from '@/utils/styles/user_app_theme';
+import { REFRESH_MS } from '@/screens/main_widgets/searchable_list';
+import { SEARCH_PAUSE_MS } from '@/screens/main_widgets/use_searchable_list';
 import { HomeTab } from './home_tab';
 
 // The demo customer's invoices, newest first, as her rows label them: prices as the store typed them.

@@ -2,18 +2,18 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type Animated } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppDeps } from '../../../app_deps_context';
-import { translate } from '../../../i18n/i18n';
-import { dataEntries, entryKey, type ListEntry } from '../../../models/list_reply';
-import { useProvider } from '../../../providers/holder_context';
-import { InvoiceProvider } from '../../../providers/invoice_provider';
-import { UserAppTheme } from '../../../utils/styles/user_app_theme';
-import { ThemeScope } from '../../main_widgets/app_theme';
-import { ListEmptyLine } from '../../main_widgets/list_empty_line';
-import { TWO_LINE_ROW_HEIGHT } from '../../main_widgets/row_card';
-import { SearchableListView } from '../../main_widgets/searchable_list';
-import { BOTTOM_BAR_ROOM } from '../../main_widgets/tab_layout';
-import { keptList, useSearchableList, type ListQueries } from '../../main_widgets/use_searchable_list';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate } from '@/i18n/i18n';
+import { dataEntries, entryKey, type ListEntry } from '@/models/list_reply';
+import { useProvider } from '@/providers/holder_context';
+import { InvoiceProvider } from '@/providers/invoice_provider';
+import { UserAppTheme } from '@/utils/styles/user_app_theme';
+import { ThemeScope } from '@/screens/main_widgets/app_theme';
+import { ListEmptyLine } from '@/screens/main_widgets/list_empty_line';
+import { TWO_LINE_ROW_HEIGHT } from '@/screens/main_widgets/row_card';
+import { SearchableListView } from '@/screens/main_widgets/searchable_list';
+import { BOTTOM_BAR_ROOM } from '@/screens/main_widgets/tab_layout';
+import { keptList, useSearchableList, type ListQueries } from '@/screens/main_widgets/use_searchable_list';
 import { InvoiceListView } from '../views/invoice_list_view';
 
 /** The customer's invoices, newest first, under a search field; a row opens the invoice. */

@@ -1,7 +1,8 @@
-import type { ProfileFieldKey } from '../../main_widgets/profile/profile_fields';
-import { ProfileTabBody } from '../../main_widgets/profile/profile_tab_body';
-import { AppLockSetting } from '../../shop/app_lock/app_lock_setting';
-import { NotificationSetting } from '../../shop/notifications/notification_setting';
+import type { ProfileFieldKey } from '@/screens/both_homes/profile/profile_fields';
+import { ProfileTabBody } from '@/screens/both_homes/profile/profile_tab_body';
+import { AppLockSetting } from '@/screens/both_homes/app_lock/app_lock_setting';
+import { NotificationSetting } from '@/screens/both_homes/notifications/notification_setting';
+import { SessionSettings } from '@/screens/both_homes/sessions/session_settings';
 
 const USER_FIELDS: readonly ProfileFieldKey[] = ['name', 'phone', 'email'];
 
@@ -14,6 +15,7 @@ export function ProfileTab() {
         <>
           <NotificationSetting />
           <AppLockSetting />
+          <SessionSettings />
         </>
       }
     />

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { renderScreen } from '../../../testing/render_screen';
-import { startScriptedServer, type ScriptedServer } from '../../../testing/scripted_server';
-import { AnimationController } from '../../main_widgets/animation_controller';
-import { CurvePainter } from '../../main_widgets/gauge/curve_painter';
+import { renderScreen } from '@/testing/render_screen';
+import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
+import { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { CurvePainter } from '@/screens/main_widgets/gauge/curve_painter';
 import { UserDebsTab } from './user_debs_tab';
 
 const customer = (figures: { latest_invoice: number; gift_points: number; user_total_debt: number }) => ({

@@ -1,7 +1,7 @@
-import type { AnimationController } from '../../main_widgets/animation_controller';
-import { usePanelEntrance } from '../../main_widgets/panel_entrance';
-import { RelatedTabBody } from '../../main_widgets/related/related_tab_body';
-import { OwnStatementButton } from '../../shop/statement/own_statement_button';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { usePanelEntrance } from '@/screens/main_widgets/panel_entrance';
+import { RelatedTabBody } from '@/screens/both_homes/related/related_tab_body';
+import { OwnStatementButton } from '../widgets/own_statement_button';
 import { BlueInfoBarView } from '../views/blue_info_bar_view';
 import { GiftInfoBarWidget } from '../widgets/gift_info_bar_widget';
 import { DebtInfoBarWidget } from '../widgets/user_debs_widgets/debt_info_bar_widget';

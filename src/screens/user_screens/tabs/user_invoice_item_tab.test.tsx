@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { referenceService, renderScreen } from '../../../testing/render_screen';
+import { referenceService, renderScreen } from '@/testing/render_screen';
 
 async function invoiceIdNamed(name: string): Promise<number> {
   const { db } = await referenceService();

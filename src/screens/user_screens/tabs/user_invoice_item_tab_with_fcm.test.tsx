@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
-import { InvoiceProvider } from '../../../providers/invoice_provider';
-import { watchCalls } from '../../../testing/holder_calls';
-import { referenceService, renderScreen } from '../../../testing/render_screen';
+import { InvoiceProvider } from '@/providers/invoice_provider';
+import { watchCalls } from '@/testing/holder_calls';
+import { referenceService, renderScreen } from '@/testing/render_screen';
 
 async function invoiceIdNamed(name: string): Promise<number> {
   const { db } = await referenceService();

@@ -1,4 +1,4 @@
-import { RefNumberCard, type RefNumberCardProps } from '../../main_widgets/related/ref_number_card';
+import { RefNumberCard, type RefNumberCardProps } from '@/screens/both_homes/related/ref_number_card';
 
 /** The customer's reference number, to share with the stores they buy from. */
 export function BlueInfoBarStoreRelatedView(props: RefNumberCardProps) {

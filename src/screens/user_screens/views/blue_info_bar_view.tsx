@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { translate } from '../../../i18n/i18n';
-import { blue, pink, royalBlue, white } from '../../../utils/palette';
-import type { AnimationController } from '../../main_widgets/animation_controller';
-import { EntrancePanel, type PanelEntrance } from '../../main_widgets/panel_entrance';
+import { translate } from '@/i18n/i18n';
+import { blue, pink, royalBlue, white } from '@/utils/palette';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 
 export type BlueInfoBarViewProps = { animationController: AnimationController; animation: PanelEntrance };
 

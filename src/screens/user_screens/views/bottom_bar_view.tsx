@@ -6,7 +6,7 @@ import {
   TabIcons,
   useRemoveAllSelect,
   type BottomBarProps,
-} from '../../main_widgets/tab_bar';
+} from '@/screens/main_widgets/tab_bar';
 
 const ROW_HEIGHT = 50;
 

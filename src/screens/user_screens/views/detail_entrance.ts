@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Animated } from 'react-native';
 
-import { fastOutSlowIn, sampledInterval } from '../../../utils/row_entrance';
+import { fastOutSlowIn, sampledInterval } from '@/utils/row_entrance';
 
 /** Where the detail's panels start along the opener's animation. */
 const DETAIL_ENTRANCE_START = 1 / 9;

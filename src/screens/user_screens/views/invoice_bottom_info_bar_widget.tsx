@@ -1,7 +1,7 @@
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../i18n/i18n';
-import { royalBlue } from '../../../utils/palette';
+import { translate } from '@/i18n/i18n';
+import { royalBlue } from '@/utils/palette';
 import type { DetailEntrance } from './detail_entrance';
 
 const RUNNER = 84;

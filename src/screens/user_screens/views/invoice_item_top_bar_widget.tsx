@@ -1,9 +1,9 @@
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { translate, type TKey } from '../../../i18n/i18n';
-import type { ListEntry } from '../../../models/list_reply';
-import { detailText, lira } from '../../../utils/number_format';
-import { debtRedText, ink, mist, slate, white } from '../../../utils/palette';
+import { translate, type TKey } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
+import { detailText, lira } from '@/utils/number_format';
+import { debtRedText, ink, mist, slate, white } from '@/utils/palette';
 import type { DetailEntrance } from './detail_entrance';
 
 type Card = { label: TKey; value: (invoice: ListEntry) => string; picture?: ImageSourcePropType };

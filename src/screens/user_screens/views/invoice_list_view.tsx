@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type Animated } from 'react-native';
 
-import type { ListEntry } from '../../../models/list_reply';
-import { lendInvoice } from '../../../navigation/lent_animations';
-import { useOpenPage } from '../../../navigation/pages';
-import { cutText, entryText, lira } from '../../../utils/number_format';
-import { ink, slate } from '../../../utils/palette';
-import { RowCard } from '../../main_widgets/row_card';
-import { voidNote } from '../../shop/void/void_note';
+import type { ListEntry } from '@/models/list_reply';
+import { lendInvoice } from '@/navigation/lent_animations';
+import { useOpenPage } from '@/navigation/pages';
+import { cutText, entryText, lira } from '@/utils/number_format';
+import { ink, slate } from '@/utils/palette';
+import { RowCard } from '@/screens/main_widgets/row_card';
+import { voidNote } from '@/screens/both_homes/void/void_note';
 
 /** Longest name and description a row shows; longer ones are cut, with no ellipsis. */
 const NAME_CUT = 28;

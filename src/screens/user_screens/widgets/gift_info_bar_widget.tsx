@@ -1,4 +1,4 @@
-import { PictureInfoCard, type PictureInfoCardProps } from '../../main_widgets/picture_info_card';
+import { PictureInfoCard, type PictureInfoCardProps } from '@/screens/main_widgets/picture_info_card';
 
 export type GiftInfoBarWidgetProps = PictureInfoCardProps;
 

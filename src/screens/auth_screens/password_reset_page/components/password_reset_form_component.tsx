@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useAppDeps } from '../../../../app_deps_context';
-import { translate } from '../../../../i18n/i18n';
-import { AuthProvider } from '../../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../../providers/holder_context';
-import { useScreenContext } from '../../../../navigation/frame';
-import { checkNetworkConnection } from '../../../../services/check_internet_connection_service';
-import { PREF } from '../../../../services/preferences';
-import { emailRule } from '../../../../utils/validators';
-import { authStyles as styles } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
-import { useFieldChain } from '../../../../utils/field_chain';
-import { useRemembered } from '../../components/use_remembered';
-import { SubmitButton } from '../../../main_widgets/form/submit_button';
+import { useAppDeps } from '@/app/app_deps_context';
+import { translate } from '@/i18n/i18n';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { useScreenContext } from '@/navigation/frame';
+import { checkNetworkConnection } from '@/services/check_internet_connection_service';
+import { PREF } from '@/services/preferences';
+import { emailRule } from '@/utils/validators';
+import { authStyles as styles } from '@/screens/auth_screens/components/auth_styles';
+import { FormCard, FormTextField } from '@/screens/main_widgets/form/form_text_field';
+import { useFieldChain } from '@/utils/field_chain';
+import { useRemembered } from '@/screens/auth_screens/components/use_remembered';
+import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
 
 export function PasswordResetForm() {
   const auth = useProvider(AuthProvider);

@@ -1,23 +1,17 @@
 import { useState } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
-import { translate, type TKey } from '../../../../i18n/i18n';
-import { AuthProvider } from '../../../../providers/auth_provider';
-import { useProvider, useWatch } from '../../../../providers/holder_context';
-import { useScreenContext } from '../../../../navigation/frame';
-import type { RegistrationField } from '../../../../models/registration_errors';
-import {
-  emailRule,
-  passwordConfirmRule,
-  passwordRule,
-  requiredRule,
-  type Rule,
-} from '../../../../utils/validators';
-import { SWITCH_COLOURS } from '../../../main_widgets/form/switch_colours';
-import { authStyles as styles } from '../../components/auth_styles';
-import { FormCard, FormTextField } from '../../../main_widgets/form/form_text_field';
-import { SubmitButton } from '../../../main_widgets/form/submit_button';
-import { useFieldChain } from '../../../../utils/field_chain';
+import { translate, type TKey } from '@/i18n/i18n';
+import { AuthProvider } from '@/providers/auth_provider';
+import { useProvider, useWatch } from '@/providers/holder_context';
+import { useScreenContext } from '@/navigation/frame';
+import type { RegistrationField } from '@/models/registration_errors';
+import { emailRule, passwordConfirmRule, passwordRule, requiredRule, type Rule } from '@/utils/validators';
+import { SWITCH_COLOURS } from '@/screens/main_widgets/form/switch_colours';
+import { authStyles as styles } from '@/screens/auth_screens/components/auth_styles';
+import { FormCard, FormTextField } from '@/screens/main_widgets/form/form_text_field';
+import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
+import { useFieldChain } from '@/utils/field_chain';
 
 type Field = RegistrationField | 'claimCode';
 type Texts = Record<Field, string>;
@@ -99,6 +93,14 @@ export function RegisterForm() {
     setErrors(found);
     if (Object.keys(found).length > 0) return false;
     const reply = await auth.register(context, registrationBody(texts, isStore));
+    // Made: back from the welcome page finds an empty form, the password gone with the rest.
+    if (auth.isRegistered) {
+      setTexts(EMPTY);
+      setErrors({});
+      setShowPassword(false);
+      setIsStore(false);
+      return true;
+    }
     // The service's refusals, each shown next to its field.
     setErrors(
       refusedClaimCode(reply)

@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { translate } from '../../../../i18n/i18n';
-import { useScreenContext } from '../../../../navigation/frame';
-import { RoundedButton } from '../../../main_widgets/rounded_button';
+import { translate } from '@/i18n/i18n';
+import { useScreenContext } from '@/navigation/frame';
+import { RoundedButton } from '@/screens/main_widgets/rounded_button';
 import { Background } from './background';
 
 export function WelcomeBody() {

@@ -1,2 +1,2 @@
 // The store's debt card draws the gauge of the shared floor.
-export { angleFromStoreDebt } from '../../../main_widgets/gauge/curve_geometry';
+export { angleFromStoreDebt } from '@/screens/main_widgets/gauge/curve_geometry';

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../../i18n/i18n';
-import { ink, mist, slate, white } from '../../../../utils/palette';
-import type { AnimationController } from '../../../main_widgets/animation_controller';
-import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
+import { translate } from '@/i18n/i18n';
+import { ink, mist, slate, white } from '@/utils/palette';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 
 export type WhoHaveMaxDebtsInfoBarWidgetProps = {
   animationController: AnimationController;

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ListEntry } from '../../../../models/list_reply';
-import { useOpenPage } from '../../../../navigation/pages';
-import { entryText, lira } from '../../../../utils/number_format';
-import { ink } from '../../../../utils/palette';
-import { RowCard } from '../../../main_widgets/row_card';
+import type { ListEntry } from '@/models/list_reply';
+import { useOpenPage } from '@/navigation/pages';
+import { entryText, lira } from '@/utils/number_format';
+import { ink } from '@/utils/palette';
+import { RowCard } from '@/screens/main_widgets/row_card';
 
 export type WhoHaveMaxDebtsListBarWidgetProps = {
   entry: ListEntry;

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { entryKey, listEntries, type ListEntry } from '../../../../models/list_reply';
-import { useProvider } from '../../../../providers/holder_context';
-import { StoreProvider } from '../../../../providers/store_provider';
-import { LatestValue } from '../../../../utils/latest_value';
-import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '../../../../utils/row_entrance';
-import type { AnimationController } from '../../../main_widgets/animation_controller';
-import { EntranceRow, useRowAnimation } from '../../../main_widgets/entrance_row';
-import { Loading } from '../../../main_widgets/loading';
-import type { PanelEntrance } from '../../../main_widgets/panel_entrance';
+import { entryKey, listEntries, type ListEntry } from '@/models/list_reply';
+import { useProvider } from '@/providers/holder_context';
+import { StoreProvider } from '@/providers/store_provider';
+import { TOP_DEBTOR_ROW_STAGGER_LIMIT } from '@/utils/row_entrance';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
+import { EntranceRow, useRowAnimation } from '@/screens/main_widgets/entrance_row';
+import { Loading } from '@/screens/main_widgets/loading';
+import type { PanelEntrance } from '@/screens/main_widgets/panel_entrance';
+import { NothingKeptYet, ReadNotes } from '@/screens/main_widgets/reads/read_notes';
+import { useShownRead, type ReadSource } from '@/screens/main_widgets/reads/use_shown_read';
 import { WhoHaveMaxDebtsListBarWidget } from './who_have_max_debts_list_bar_widget';
-import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
 
 export type WhoHaveMaxDebtsListWidgetProps = {
   animationController: AnimationController;
@@ -19,26 +19,26 @@ export type WhoHaveMaxDebtsListWidgetProps = {
   animation: PanelEntrance;
 };
 
-/** The store's top debtors, fetched once, each row rising in at its turn. */
+type Rows = readonly ListEntry[] | null;
+
+/** The store's top debtors, kept ones first, then fresh ones as the book changes; each row rises in at its turn. */
 export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDebtsListWidgetProps) {
   const store = useProvider(StoreProvider);
-  const [channel] = useState(() => new LatestValue<readonly ListEntry[] | null>());
+  const source = useMemo<ReadSource<Rows>>(
+    () => ({
+      load: async () => listEntries(await store.getMaxDebtsUsers()),
+      kept: () => {
+        const kept = store.cachedMaxDebtsUsers();
+        return kept ? { value: listEntries(kept.body), savedAt: kept.savedAt } : undefined;
+      },
+    }),
+    [store],
+  );
+  const read = useShownRead(source);
   const { progress, run } = useRowAnimation();
-  const [staleSince, setStaleSince] = useState<number | null>(null);
-
-  useEffect(() => {
-    const kept = store.cachedMaxDebtsUsers();
-    if (kept) channel.push(listEntries(kept.body));
-    store.getMaxDebtsUsers().then(
-      (reply) => channel.push(listEntries(reply)),
-      // The kept list stays on show, and now says how old it is.
-      () => (kept ? setStaleSince(kept.savedAt) : undefined),
-    );
-    return () => channel.close();
-  }, [store, channel]);
   useEffect(() => animationController.forward(), [animationController]);
 
-  const rows = useSyncExternalStore(channel.subscribe, channel.get, channel.get);
+  const rows = read.value;
   const count = rows?.length ?? 0;
   useEffect(() => {
     if (count > 0) run();
@@ -47,14 +47,16 @@ export function WhoHaveMaxDebtsListWidget({ animationController }: WhoHaveMaxDeb
   const renderRow = useCallback((entry: ListEntry) => <WhoHaveMaxDebtsListBarWidget entry={entry} />, []);
 
   if (!rows)
-    return (
+    return read.isUnavailable ? (
+      <NothingKeptYet onRetry={read.refreshNow} />
+    ) : (
       <View style={styles.loading}>
         <Loading />
       </View>
     );
   return (
     <View style={styles.list}>
-      <LastUpdatedLine at={staleSince} />
+      <ReadNotes read={read} />
       {rows.map((entry, index) => (
         <EntranceRow
           key={entryKey(entry, index)}

@@ -1,25 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatFigure, lira } from '../../../../utils/number_format';
-import { pink, royalBlue } from '../../../../utils/palette';
-import type { AnimationController } from '../../../main_widgets/animation_controller';
+import { formatFigure, lira } from '@/utils/number_format';
+import { pink, royalBlue } from '@/utils/palette';
+import type { AnimationController } from '@/screens/main_widgets/animation_controller';
 import {
   FigureCard,
   FigureCardLoading,
   FigureEntry,
   GaugeDisc,
   LIRA,
-} from '../../../main_widgets/debts/figure_card';
-import { useOwnRecord } from '../../../main_widgets/debts/use_own_record';
-import { LastUpdatedLine } from '../../../main_widgets/pending/last_updated_line';
-import { EntrancePanel, type PanelEntrance } from '../../../main_widgets/panel_entrance';
+} from '@/screens/main_widgets/debts/figure_card';
+import { useOwnRecord } from '@/screens/main_widgets/debts/use_own_record';
+import { NothingKeptYet, ReadNotes } from '@/screens/main_widgets/reads/read_notes';
+import { EntrancePanel, type PanelEntrance } from '@/screens/main_widgets/panel_entrance';
 import { angleFromCustomerDebt } from './curve_painter';
 
 export type DebtInfoBarWidgetProps = { animationController: AnimationController; animation: PanelEntrance };
 
 /** The customer's figures: last invoice and gift points, and their total debt inside the gauge. */
 export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBarWidgetProps) {
-  const { record, staleSince } = useOwnRecord();
+  const read = useOwnRecord();
+  const record = read.value;
   return (
     <EntrancePanel animationController={animationController} animation={animation} style={styles.outer}>
       {record ? (
@@ -49,10 +50,12 @@ export function DebtInfoBarWidget({ animationController, animation }: DebtInfoBa
             />
           }
         />
+      ) : read.isUnavailable ? (
+        <NothingKeptYet onRetry={read.refreshNow} />
       ) : (
         <FigureCardLoading />
       )}
-      <LastUpdatedLine at={staleSince} />
+      <ReadNotes read={read} />
     </EntrancePanel>
   );
 }

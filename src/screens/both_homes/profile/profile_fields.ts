@@ -1,0 +1,17 @@
+import type { UserModel } from '@/models/user_model_files/user_model';
+
+export type ProfileFieldKey = 'name' | 'storeName' | 'phone' | 'email';
+
+export type ProfileTexts = Record<ProfileFieldKey, string>;
+
+/** Shown in a field whose value the record lacks; the same text in every language. */
+export const RECORD_PLACEHOLDER = 'yükleniyor';
+
+export const EMPTY_TEXTS: ProfileTexts = { name: '', storeName: '', phone: '', email: '' };
+
+/** The texts of the shown fields, taken from the record; fields not shown stay empty. */
+export function profileTexts(user: UserModel, shown: readonly ProfileFieldKey[]): ProfileTexts {
+  const texts = { ...EMPTY_TEXTS };
+  for (const key of shown) texts[key] = user[key] ?? RECORD_PLACEHOLDER;
+  return texts;
+}

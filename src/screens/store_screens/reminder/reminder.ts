@@ -1,0 +1,18 @@
+import { currentLocale, translateWith } from '@/i18n/i18n';
+import type { ListEntry } from '@/models/list_reply';
+import { entryText } from '@/utils/number_format';
+import { amountOf, liraAmount } from '@/utils/money_text';
+import { phoneDigits } from '@/utils/phone_number';
+
+/** A reminder to a customer of what they owe, in the language shown now, and the number it goes to. */
+export function reminderFor(entry: ListEntry, store: string): { digits: string | null; text: string } {
+  const debt = amountOf(entry.user_total_debt) ?? 0;
+  return {
+    digits: phoneDigits(entry.phone),
+    text: translateWith('reminderText', {
+      name: entryText(entry.name),
+      amount: liraAmount(debt, currentLocale()),
+      store,
+    }),
+  };
+}
