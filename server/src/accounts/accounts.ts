@@ -36,14 +36,14 @@ export const signInAccount = (db: Db, email: string) =>
 export const accountOfEmail = (db: Db, email: string) =>
   db.selectFrom('users').select(['id', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst();
 
-export async function storeHasRefNumber(db: Db, refNumber: string): Promise<boolean> {
-  const store = await db
+/** The store that has this reference number, if one has. */
+export async function storeOfRef(db: Db, refNumber: string): Promise<{ id: number } | undefined> {
+  return db
     .selectFrom('users')
     .select('id')
     .where('role', '=', 'store')
     .where('store_ref_number', '=', refNumber)
     .executeTakeFirst();
-  return store !== undefined;
 }
 
 /** Gives an account a new name, which its search text follows. */
@@ -78,17 +78,45 @@ export async function setPhotoFile(db: Db, userId: number, file: string): Promis
   });
 }
 
-/** The name a store goes by, found from a customer's reference number; empty when no store has it. */
-export async function storeNameOfRef(db: Db, refNumber: string | null): Promise<string> {
-  const store = refNumber
-    ? await db
-        .selectFrom('users')
-        .select(['name', 'store_name'])
-        .where('role', '=', 'store')
-        .where('store_ref_number', '=', refNumber)
-        .executeTakeFirst()
-    : undefined;
+/** The name a store goes by; empty when there is no such store. */
+export async function storeNameOf(db: Db, storeId: number): Promise<string> {
+  const store = await db
+    .selectFrom('users')
+    .select(['name', 'store_name'])
+    .where('role', '=', 'store')
+    .where('id', '=', storeId)
+    .executeTakeFirst();
   return store?.store_name ?? store?.name ?? '';
+}
+
+/** A customer's own number: eight digits, so it is never one of the stores' seven. */
+export const newCustomerNumber = () => String(randomInt(10_000_000, 100_000_000));
+
+/** A customer number no one has yet; drawn again on the rare meeting with one in use. */
+export async function freeCustomerNumber(db: Db): Promise<string> {
+  for (;;) {
+    const number = newCustomerNumber();
+    const holder = await db
+      .selectFrom('users')
+      .select('id')
+      .where('user_ref_number', '=', number)
+      .executeTakeFirst();
+    if (!holder) return number;
+  }
+}
+
+/** Makes the customer a member of the store, or one again after leaving; a member stays as they are. */
+export async function joinStore(trx: Db, storeId: number, customerId: number): Promise<void> {
+  await trx
+    .insertInto('memberships')
+    .values({ store_id: storeId, customer_id: customerId, joined_at: now() })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['store_id', 'customer_id'])
+        .doUpdateSet({ left_at: null, joined_at: now() })
+        .where('memberships.left_at', 'is not', null),
+    )
+    .execute();
 }
 
 /** Makes an account active, with a new password when one is given (a reset link proves the address too). */
@@ -144,6 +172,7 @@ export type NewAccount = {
   password: string;
   role: Role;
   status: AccountStatus;
+  /** A customer's: the reference number of the store to join; null joins none. */
   userRefNumber: string | null;
   storeName: string | null;
   /** A fixed number for the demo store; otherwise stores get a fresh one. */
@@ -154,9 +183,16 @@ const emailTaken = () => invalidField('email', 'The email has already been taken
 
 const newStoreRef = () => String(randomInt(1_000_000, 10_000_000));
 
-/** Creates an account; a store gets a unique seven-digit reference number. */
+/**
+ * Creates an account; a store gets a unique seven-digit reference number, a customer a number of
+ * their own and, when a store's number is given, that store's membership.
+ */
 export async function createAccount(db: Db, input: NewAccount, hashCost: number): Promise<UserFields> {
   const key = emailKey(input.email);
+  const storeToJoin =
+    input.role === 'user' && input.userRefNumber ? await storeOfRef(db, input.userRefNumber) : undefined;
+  if (input.role === 'user' && input.userRefNumber && !storeToJoin)
+    throw invalidField('user_ref_number', 'The reference number belongs to no store.');
   const exists = async () =>
     (await db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) !== undefined;
   if (await exists()) throw emailTaken();
@@ -164,6 +200,7 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
   const stamp = now();
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const storeRef = input.role === 'store' ? (input.storeRefNumber ?? newStoreRef()) : null;
+    const ownNumber = input.role === 'user' ? newCustomerNumber() : null;
     try {
       return await inTransaction(db, async (trx) => {
         const created = await trx
@@ -177,15 +214,16 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
             role: input.role,
             status: input.status,
             photo_file: null,
-            user_ref_number: input.role === 'user' ? input.userRefNumber : null,
+            user_ref_number: ownNumber,
             store_ref_number: storeRef,
             store_name: input.role === 'store' ? input.storeName : null,
-            search_text: userSearchText({ ...input, user_ref_number: input.userRefNumber }),
+            search_text: userSearchText({ ...input, user_ref_number: ownNumber }),
             created_at: stamp,
             updated_at: stamp,
           })
           .returning(USER_COLUMNS)
           .executeTakeFirstOrThrow();
+        if (storeToJoin) await joinStore(trx, storeToJoin.id, created.id);
         // A customer joining a store is a new row in the store's lists.
         await repliesChanged(trx, created.id);
         return created;
@@ -193,10 +231,10 @@ export async function createAccount(db: Db, input: NewAccount, hashCost: number)
     } catch (error) {
       // PostgreSQL refuses every further query of a transaction after a failed statement.
       if (!isUniqueViolation(error) || (db.isTransaction && isPostgres(db))) throw error;
-      // Two registrations of one address raced, or a store number collided: tell which.
+      // Two registrations of one address raced, or a store's or customer's number collided: tell which.
       if (await exists()) throw emailTaken();
       if (input.storeRefNumber) throw error;
     }
   }
-  throw new Error('No free store reference number found');
+  throw new Error('No free reference number found');
 }

@@ -114,6 +114,19 @@ export async function claimCustomer(db: Db, input: ClaimInput, hashCost: number)
         .where('used_at', 'is', null)
         .executeTakeFirst();
       if (spent.numUpdatedRows === 0n) throw wrongClaimCode();
+      // A code only works with the number of the store that issued it, whose member the record is.
+      const record = await trx
+        .selectFrom('users')
+        .innerJoin('memberships', 'memberships.customer_id', 'users.id')
+        .innerJoin('users as store', 'store.id', 'memberships.store_id')
+        .select(['users.id', 'users.user_ref_number'])
+        .where('users.id', '=', token.user_id)
+        .where('users.role', '=', 'user')
+        .where('users.claimed', '=', 0)
+        .where('memberships.left_at', 'is', null)
+        .where('store.store_ref_number', '=', input.refNumber)
+        .executeTakeFirst();
+      if (!record) throw wrongClaimCode();
       const claimed = await trx
         .updateTable('users')
         .set({
@@ -124,14 +137,11 @@ export async function claimCustomer(db: Db, input: ClaimInput, hashCost: number)
           password_hash: passwordHash,
           status: input.status,
           claimed: 1,
-          search_text: userSearchText({ ...input, user_ref_number: input.refNumber }),
+          search_text: userSearchText({ ...input, user_ref_number: record.user_ref_number }),
           updated_at: stamp,
         })
-        .where('id', '=', token.user_id)
-        .where('role', '=', 'user')
+        .where('id', '=', record.id)
         .where('claimed', '=', 0)
-        // A code only works with the number of the store that issued it.
-        .where('user_ref_number', '=', input.refNumber)
         .returning(USER_COLUMNS)
         .executeTakeFirst();
       if (!claimed) throw wrongClaimCode();

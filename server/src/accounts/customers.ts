@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { BALANCE_COLUMNS, balanceOfRow, JOINED_BALANCE_COLUMNS, type BalanceRow } from '../book/balances';
+import { balanceOfMembership, JOINED_MEMBERSHIP_COLUMNS, type MembershipRow } from '../book/balances';
 import type { Db } from '../db/db';
 import { figuresOfBalance } from '../book/figures';
 import { byName, sortByName } from '../values/name_order';
@@ -9,22 +9,17 @@ import { USER_COLUMNS, type Account, type Figures, type UserFields } from '../re
 import { versionOf } from '../replies/reply_versions';
 import { containsPattern } from '../values/text';
 
-/** A store's customer with the figures of its running balance. */
+/** A store's customer with the figures of their membership there. */
 export type Customer = UserFields & { figures: Figures };
 
 const TOP_DEBTORS = 5;
 
 const ACCOUNT_COLUMNS = USER_COLUMNS.map((column) => `users.${column}` as const);
-// A left join: an account without a balance row has null in every balance column.
-type JoinedRow = UserFields & { [C in keyof BalanceRow]: BalanceRow[C] | null };
+type JoinedRow = UserFields & MembershipRow;
 
 function customerOfRow(row: JoinedRow): Customer {
   // Built field by field: on lists of thousands this runs once per row.
-  const balance =
-    row.account_id === null
-      ? undefined
-      : // A row with an account id has its balance row's every column.
-        balanceOfRow(row as BalanceRow);
+  const balance = balanceOfMembership(row);
   return {
     id: row.id,
     name: row.name,
@@ -44,9 +39,12 @@ function customerOfRow(row: JoinedRow): Customer {
 }
 
 // The names of a list row's values, in the order selected.
-const ROW_NAMES = [...USER_COLUMNS, ...BALANCE_COLUMNS];
+const ROW_NAMES = [
+  ...USER_COLUMNS,
+  ...JOINED_MEMBERSHIP_COLUMNS.map((column) => column.slice('memberships.'.length)),
+];
 
-/** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then JOINED_BALANCE_COLUMNS. */
+/** A row of a list query read as an array, in the order of ACCOUNT_COLUMNS then JOINED_MEMBERSHIP_COLUMNS. */
 function customerOfArray(values: unknown[]): Customer {
   const row: Record<string, unknown> = {};
   for (let i = 0; i < ROW_NAMES.length; i += 1) row[ROW_NAMES[i]!] = values[i];
@@ -55,26 +53,29 @@ function customerOfArray(values: unknown[]): Customer {
 
 const inNameOrder = (a: Customer, b: Customer) => byName.compare(a.name, b.name) || a.id - b.id;
 
-const customersQuery = (db: Db, ref: string) =>
+// A store's members: its customers now, not those who left or were removed.
+const membersQuery = (db: Db, storeId: number) =>
   db
-    .selectFrom('users')
-    .leftJoin('balances', 'balances.account_id', 'users.id')
-    .select([...ACCOUNT_COLUMNS, ...JOINED_BALANCE_COLUMNS])
-    .where('users.role', '=', 'user')
-    .where('users.user_ref_number', '=', ref);
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.customer_id')
+    .select([...ACCOUNT_COLUMNS, ...JOINED_MEMBERSHIP_COLUMNS])
+    .where('memberships.store_id', '=', storeId)
+    .where('memberships.left_at', 'is', null)
+    .where('users.role', '=', 'user');
 
 // The customers tab and its search read these on every visit: compiled once, rows as arrays.
-const allCustomers = preparedArrays((db, ref: string) => customersQuery(db, ref));
-const matchingCustomers = preparedArrays((db, ref: string, pattern: string) =>
-  customersQuery(db, ref).where(sql<boolean>`users.search_text like ${pattern} escape '\\'`),
+const allCustomers = preparedArrays((db, storeId: number) => membersQuery(db, storeId));
+const matchingCustomers = preparedArrays((db, storeId: number, pattern: string) =>
+  membersQuery(db, storeId).where(sql<boolean>`users.search_text like ${pattern} escape '\\'`),
 );
 
 /** A store's customers, by name; with a key, those whose name, e-mail, phone or number contains it. */
 export async function customersOf(db: Db, store: Account, key = ''): Promise<Customer[]> {
-  if (store.role !== 'store' || !store.store_ref_number) return [];
-  const ref = store.store_ref_number;
+  if (store.role !== 'store') return [];
   const rows =
-    key === '' ? await allCustomers(db, ref) : await matchingCustomers(db, ref, containsPattern(key));
+    key === ''
+      ? await allCustomers(db, store.id)
+      : await matchingCustomers(db, store.id, containsPattern(key));
   return sortByName(
     rows.map(customerOfArray),
     (c) => c.name,
@@ -82,35 +83,25 @@ export async function customersOf(db: Db, store: Account, key = ''): Promise<Cus
   );
 }
 
-const debtors = (db: Db, ref: string) =>
-  db
-    .selectFrom('balances')
-    .innerJoin('users', 'users.id', 'balances.account_id')
-    .select([...ACCOUNT_COLUMNS, ...JOINED_BALANCE_COLUMNS])
-    .where('balances.ref_number', '=', ref)
-    .where('users.role', '=', 'user')
-    .where('users.user_ref_number', '=', ref);
-
-const topDebtors = preparedQuery((db, ref: string) =>
-  debtors(db, ref)
-    .where('balances.debt_minor', '>', 0)
-    .orderBy('balances.debt_minor', 'desc')
+const topDebtors = preparedQuery((db, storeId: number) =>
+  membersQuery(db, storeId)
+    .where('memberships.debt_minor', '>', 0)
+    .orderBy('memberships.debt_minor', 'desc')
     .limit(TOP_DEBTORS),
 );
 
-const debtorsOwing = preparedQuery((db, ref: string, debt: number) =>
-  debtors(db, ref).where('balances.debt_minor', '=', debt),
+const debtorsOwing = preparedQuery((db, storeId: number, debt: number) =>
+  membersQuery(db, storeId).where('memberships.debt_minor', '=', debt),
 );
 
 /** The store's five customers with the highest debt above zero; equal debts in name order. */
 export async function topDebtorsOf(db: Db, store: Account): Promise<Customer[]> {
-  if (store.role !== 'store' || !store.store_ref_number) return [];
-  const ref = store.store_ref_number;
-  const top = (await topDebtors(db, ref)).map(customerOfRow);
+  if (store.role !== 'store') return [];
+  const top = (await topDebtors(db, store.id)).map(customerOfRow);
   const last = top[TOP_DEBTORS - 1];
   if (!last) return top.sort(byDebtThenName);
   // Customers tied with the fifth may sort before it by name: read them all and pick in order.
-  const tied = (await debtorsOwing(db, ref, last.figures.userTotalDebt)).map(customerOfRow);
+  const tied = (await debtorsOwing(db, store.id, last.figures.userTotalDebt)).map(customerOfRow);
   const byId = new Map([...top, ...tied].map((c) => [c.id, c]));
   return [...byId.values()].sort(byDebtThenName).slice(0, TOP_DEBTORS);
 }
@@ -118,7 +109,7 @@ export async function topDebtorsOf(db: Db, store: Account): Promise<Customer[]> 
 const byDebtThenName = (a: Customer, b: Customer) =>
   b.figures.userTotalDebt - a.figures.userTotalDebt || inNameOrder(a, b);
 
-/** The customer with this id when it belongs to the store; undefined otherwise. */
+/** The customer with this id when they are the store's member; undefined otherwise. */
 export async function customerOfStore(
   db: Db,
   store: Account,
@@ -127,26 +118,41 @@ export async function customerOfStore(
   return (await customerOfStoreWithVersion(db, store, customerId))?.customer;
 }
 
-/** customerOfStore, with the customer's reply version read in the same lookup. */
+/** customerOfStore, with the membership's reply version read in the same lookup. */
 export async function customerOfStoreWithVersion(
   db: Db,
   store: Account,
   customerId: number,
 ): Promise<{ customer: UserFields; version: number } | undefined> {
-  if (store.role !== 'store' || !store.store_ref_number) return undefined;
-  const [row] = await customerById(db, customerId, store.store_ref_number);
+  if (store.role !== 'store') return undefined;
+  const [row] = await customerById(db, customerId, store.id);
   if (!row) return undefined;
   const { version, ...customer } = row;
   return { customer, version: versionOf(version) };
 }
 
 // Every invoice and every customer page checks it.
-const customerById = preparedQuery((db, id: number, ref: string) =>
+const customerById = preparedQuery((db, id: number, storeId: number) =>
   db
-    .selectFrom('users')
-    .leftJoin('reply_versions', 'reply_versions.account_id', 'users.id')
-    .select([...ACCOUNT_COLUMNS, 'reply_versions.version'])
-    .where('users.id', '=', id)
-    .where('users.role', '=', 'user')
-    .where('users.user_ref_number', '=', ref),
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.customer_id')
+    .select([...ACCOUNT_COLUMNS, 'memberships.version'])
+    .where('memberships.store_id', '=', storeId)
+    .where('memberships.customer_id', '=', id)
+    .where('memberships.left_at', 'is', null)
+    .where('users.role', '=', 'user'),
 );
+
+const membershipOf = preparedQuery((db, storeId: number, customerId: number) =>
+  db
+    .selectFrom('memberships')
+    .select(JOINED_MEMBERSHIP_COLUMNS)
+    .where('memberships.store_id', '=', storeId)
+    .where('memberships.customer_id', '=', customerId),
+);
+
+/** A customer with the figures of their membership at the store, as the store's replies show them. */
+export async function asCustomerOf(db: Db, storeId: number, customer: UserFields): Promise<Customer> {
+  const [row] = await membershipOf(db, storeId, customer.id);
+  return { ...customer, figures: figuresOfBalance('user', row ? balanceOfMembership(row) : undefined) };
+}

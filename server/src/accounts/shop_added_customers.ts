@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { userSearchText } from './accounts';
+import { freeCustomerNumber, joinStore, userSearchText } from './accounts';
 import { isPostgres, now, type Db } from '../db/db';
 import { invalidField } from '../values/errors';
 import { phoneKey } from '../values/phones';
@@ -29,36 +29,38 @@ export const phoneTaken = (holder: string, language: StatementLanguage = 'en-US'
  */
 export async function phoneHolder(
   db: Db,
-  ref: string,
+  storeId: number,
   phone: string,
   exceptId?: number,
 ): Promise<string | null> {
   const key = phoneKey(phone);
   let query = db
-    .selectFrom('users')
-    .select(['id', 'name', 'phone'])
-    .where('role', '=', 'user')
-    .where('user_ref_number', '=', ref);
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  const rows = await query.orderBy('id').execute();
+    .selectFrom('memberships')
+    .innerJoin('users', 'users.id', 'memberships.customer_id')
+    .select(['users.id', 'users.name', 'users.phone'])
+    .where('memberships.store_id', '=', storeId)
+    .where('memberships.left_at', 'is', null)
+    .where('users.role', '=', 'user');
+  if (exceptId !== undefined) query = query.where('users.id', '!=', exceptId);
+  const rows = await query.orderBy('users.id').execute();
   return rows.find((row) => phoneKey(row.phone) === key)?.name ?? null;
 }
 
-/** Adds a customer who has not signed up: it belongs to the store at once and is unclaimed. */
+/** Adds a customer who has not signed up: the store's member at once, unclaimed, with a number of their own. */
 export async function addStoreCustomer(
   db: Db,
   store: Account,
   input: { name: string; phone: string },
   language: StatementLanguage = 'en-US',
 ): Promise<UserFields> {
-  const ref = store.store_ref_number;
-  if (store.role !== 'store' || !ref) throw new Error('Only a store adds customers');
+  if (store.role !== 'store') throw new Error('Only a store adds customers');
   return db.transaction().execute(async (trx) => {
     // Two adds of one phone at once must not both pass the check; SQLite's transaction already writes alone.
     if (isPostgres(db)) await sql`select id from users where id = ${store.id} for update`.execute(trx);
-    const holder = await phoneHolder(trx, ref, input.phone);
+    const holder = await phoneHolder(trx, store.id, input.phone);
     if (holder !== null) throw phoneTaken(holder, language);
     const stamp = now();
+    const ownNumber = await freeCustomerNumber(trx);
     const created = await trx
       .insertInto('users')
       .values({
@@ -70,14 +72,14 @@ export async function addStoreCustomer(
         role: 'user',
         status: 'active',
         photo_file: null,
-        user_ref_number: ref,
+        user_ref_number: ownNumber,
         store_ref_number: null,
         store_name: null,
         search_text: userSearchText({
           name: input.name,
           email: '',
           phone: input.phone,
-          user_ref_number: ref,
+          user_ref_number: ownNumber,
         }),
         created_at: stamp,
         updated_at: stamp,
@@ -85,6 +87,7 @@ export async function addStoreCustomer(
       })
       .returning(USER_COLUMNS)
       .executeTakeFirstOrThrow();
+    await joinStore(trx, store.id, created.id);
     // A new row in the store's lists.
     await repliesChanged(trx, created.id);
     return created;

@@ -75,4 +75,28 @@ describe('npm run check-data', () => {
     });
     expect((await check()).code).toBe(0);
   });
+
+  it("names each membership whose figures differ, and a customer's gift points, and --fix rebuilds them", async () => {
+    const [first, second] = customers.map((c) => c.user.id);
+    await sql`update memberships set debt_minor = debt_minor + 5, latest_invoice_id = null
+      where customer_id = ${first} and store_id = ${store.user.id}`.execute(service.db);
+    await sql`update balances set gift_points = 7 where account_id = ${second}`.execute(service.db);
+
+    const found = await check();
+    expect(found.code).toBe(1);
+    expect(found.output).toContain(
+      `membership of customer ${first} at store ${store.user.id}: debt stored 10.05, ledger 10.00`,
+    );
+    expect(found.output).toContain(`account ${second}: gift points stored 7, ledger 0`);
+
+    expect((await check('--fix')).code).toBe(0);
+    const entries = await callApi<{ data: { id: number; user_total_debt: number }[] }>(
+      service.baseUrl,
+      'GET',
+      '/api/users',
+      { token: store.token },
+    );
+    expect(entries.body.data.find((entry) => entry.id === first)?.user_total_debt).toBe(10);
+    expect((await check()).code).toBe(0);
+  });
 });

@@ -5,10 +5,7 @@ import type { Figures } from '../replies/records';
 
 export const NO_FIGURES: Figures = { userTotalDebt: 0, totalDebt: 0, latestInvoice: 0, giftPoints: 0 };
 
-/** One gift point per whole 100 lira of invoices. */
-const MINOR_PER_GIFT_POINT = 100 * 100;
-
-/** The figures an account's running balance stands for. */
+/** The figures an account's, or a membership's, running balance stands for. */
 export function figuresOfBalance(role: Role, balance: Balance | undefined): Figures {
   if (!balance) return NO_FIGURES;
   if (role === 'user') {
@@ -16,7 +13,7 @@ export function figuresOfBalance(role: Role, balance: Balance | undefined): Figu
       userTotalDebt: balance.debt,
       totalDebt: balance.debt,
       latestInvoice: balance.latestInvoice,
-      giftPoints: Math.floor(balance.invoiced / MINOR_PER_GIFT_POINT),
+      giftPoints: balance.giftPoints,
     };
   }
   if (role === 'store') {

@@ -4,7 +4,7 @@ import { invalidField, notFound } from '../values/errors';
 import { formatMinor } from '../values/money';
 import { queueForAccount, type PushHub } from '../push/push_hub';
 import { INVOICE_COLUMNS, type Account, type InvoiceFields } from '../replies/records';
-import { repliesChanged } from '../replies/reply_versions';
+import { ledgerChanged } from '../replies/reply_versions';
 import { ledgerWrite } from '../db/write_batches';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -59,7 +59,7 @@ export async function voidInvoice(
         'Voiding this invoice would take the debt below zero: it was paid already. Record the money given back as a debt increase first.',
       );
     }
-    await repliesChanged(trx, found.customer_id);
+    await ledgerChanged(trx, found.customer_id, store.id);
     await trx
       .insertInto('invoice_voids')
       .values({

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/db';
-import { addAdjustment, insertInvoice, balancesOf } from './balances';
+import { addAdjustment, insertInvoice, membershipDebt } from './balances';
 import { liraText, statementText, type StatementLanguage } from './statement_texts';
 import { now } from '../db/db';
 import { preparedQuery } from '../db/prepared';
@@ -10,7 +10,7 @@ import { formatMinor } from '../values/money';
 import type { PushHub } from '../push/push_hub';
 import { queueForAccount } from '../push/push_hub';
 import { INVOICE_COLUMNS, type Account, type InvoiceFields, type UserFields } from '../replies/records';
-import { repliesChanged } from '../replies/reply_versions';
+import { ledgerChanged } from '../replies/reply_versions';
 import { containsPattern, fold } from '../values/text';
 import { ledgerWrite } from '../db/write_batches';
 
@@ -54,7 +54,7 @@ export async function recordInvoice(
       customer,
       amountMinor: input.amountMinor,
     });
-    await repliesChanged(trx, customer.id);
+    await ledgerChanged(trx, customer.id, store.id);
     if (!push) return row;
     await queueForAccount(trx, customer.id, {
       notification: {
@@ -70,8 +70,8 @@ export async function recordInvoice(
 }
 
 /**
- * Adds a signed adjustment to a customer's debt; a debt never goes below zero, and the refusal says
- * in `language` what the debt is.
+ * Adds a signed adjustment to a customer's debt at the store; a debt never goes below zero, and the
+ * refusal says in `language` what the debt is.
  */
 export async function adjustDebt(
   db: Db,
@@ -83,7 +83,7 @@ export async function adjustDebt(
   await ledgerWrite(db, async (trx) => {
     if (!(await addAdjustment(trx, { storeId: store.id, customer, amountMinor }))) {
       // Read in the same transaction as the refused change, so it is the debt the change met.
-      const debt = (await balancesOf(trx, [customer.id])).get(customer.id)?.debt ?? 0;
+      const debt = await membershipDebt(trx, store.id, customer.id);
       throw invalidField(
         'user_total_debt',
         statementText(language, 'debtBelowZeroNow', { debt: liraText(language, debt) }),
@@ -93,7 +93,7 @@ export async function adjustDebt(
       .insertInto('debt_adjustments')
       .values({ store_id: store.id, customer_id: customer.id, amount_minor: amountMinor, created_at: now() })
       .execute();
-    await repliesChanged(trx, customer.id);
+    await ledgerChanged(trx, customer.id, store.id);
   });
 }
 

@@ -99,21 +99,30 @@ export function withBalances(opening: number, rows: LedgerRow[]): StatementEntry
   });
 }
 
-/** A customer's statement over a range: the debt before it, each ledger row in it, the debt after it. */
-export async function statementOf(db: Db, customerId: number, range: DateRange): Promise<Statement> {
+/**
+ * A customer's statement at one store over a range: the debt before it, each ledger row in it, the
+ * debt after it.
+ */
+export async function statementOf(
+  db: Db,
+  customerId: number,
+  storeId: number,
+  range: DateRange,
+): Promise<Statement> {
   const start = `${range.from}T00:00:00.000Z`;
   const end = `${isoDay((dayStart(range.to) ?? 0) + DAY_MS)}T00:00:00.000Z`;
   const opening = await sql<{ total: unknown }>`
     select
-      (select coalesce(sum(amount_minor), 0) from invoices where customer_id = ${customerId} and created_at < ${start})
-      + (select coalesce(sum(amount_minor), 0) from invoice_voids where customer_id = ${customerId} and created_at < ${start})
-      + (select coalesce(sum(amount_minor), 0) from debt_adjustments where customer_id = ${customerId} and created_at < ${start})
+      (select coalesce(sum(amount_minor), 0) from invoices where customer_id = ${customerId} and store_id = ${storeId} and created_at < ${start})
+      + (select coalesce(sum(amount_minor), 0) from invoice_voids where customer_id = ${customerId} and store_id = ${storeId} and created_at < ${start})
+      + (select coalesce(sum(amount_minor), 0) from debt_adjustments where customer_id = ${customerId} and store_id = ${storeId} and created_at < ${start})
       as total`.execute(db);
   const [invoices, voids, adjustments] = await Promise.all([
     db
       .selectFrom('invoices')
       .select(['id', 'name', 'description', 'amount_minor', 'created_at'])
       .where('customer_id', '=', customerId)
+      .where('store_id', '=', storeId)
       .where('created_at', '>=', start)
       .where('created_at', '<', end)
       .execute(),
@@ -122,6 +131,7 @@ export async function statementOf(db: Db, customerId: number, range: DateRange):
       .innerJoin('invoices as i', 'i.id', 'v.invoice_id')
       .select(['v.id', 'i.name', 'i.void_reason', 'v.amount_minor', 'v.created_at'])
       .where('v.customer_id', '=', customerId)
+      .where('v.store_id', '=', storeId)
       .where('v.created_at', '>=', start)
       .where('v.created_at', '<', end)
       .execute(),
@@ -129,6 +139,7 @@ export async function statementOf(db: Db, customerId: number, range: DateRange):
       .selectFrom('debt_adjustments')
       .select(['id', 'amount_minor', 'created_at'])
       .where('customer_id', '=', customerId)
+      .where('store_id', '=', storeId)
       .where('created_at', '>=', start)
       .where('created_at', '<', end)
       .execute(),

@@ -12,6 +12,7 @@ import * as idempotencyKeys from './migrations/008_idempotency_keys';
 import * as phoneDeliveries from './migrations/009_phone_deliveries';
 import * as sessionDevices from './migrations/010_session_devices';
 import * as changeNotices from './migrations/011_change_notices';
+import * as memberships from './migrations/013_memberships';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
 const MIGRATIONS: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_phone_deliveries': phoneDeliveries,
   '010_session_devices': sessionDevices,
   '011_change_notices': changeNotices,
+  '013_memberships': memberships,
 };
 
 /** How many migrations a database that is up to date has run. */

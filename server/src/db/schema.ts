@@ -2,6 +2,8 @@ import type { ColumnType, Generated } from 'kysely';
 
 // Amounts are bigint columns: SQLite hands back numbers, PostgreSQL texts; read them through toInteger.
 type Amount = ColumnType<number | string | bigint, number, number>;
+/** An amount the database starts at 0. */
+type AmountFromZero = ColumnType<number | string | bigint, number | undefined, number>;
 
 export type Role = 'store' | 'user' | 'admin';
 export type AccountStatus = 'active' | 'pending';
@@ -18,6 +20,7 @@ export type UsersTable = {
   status: AccountStatus;
   /** Generated name of the stored picture under the upload folder. */
   photo_file: string | null;
+  /** A customer's own number, eight digits, unique; null for a store. */
   user_ref_number: string | null;
   store_ref_number: string | null;
   store_name: string | null;
@@ -92,17 +95,51 @@ export type DebtAdjustmentsTable = {
   created_at: string;
 };
 
-/** Running figures of one store or customer, kept with every ledger row; the ledger stays the record. */
+/**
+ * Running figures of one store or customer over all its memberships, kept with every ledger row;
+ * the ledger stays the record.
+ */
 export type BalancesTable = {
   account_id: number;
-  /** A customer's user_ref_number, so a store's top debtors come from one index; null for a store. */
-  ref_number: string | null;
   invoiced_minor: Amount;
   adjusted_minor: Amount;
   /** invoiced_minor + adjusted_minor, kept as a column so it can be indexed. */
   debt_minor: Amount;
   latest_invoice_id: number | null;
   latest_invoice_minor: Amount;
+  /** A customer's: the sum of each membership's points; 0 for a store. */
+  gift_points: Amount;
+};
+
+/** A customer at one store, with the running figures of their entries there. */
+export type MembershipsTable = {
+  store_id: number;
+  customer_id: number;
+  invoiced_minor: AmountFromZero;
+  adjusted_minor: AmountFromZero;
+  debt_minor: AmountFromZero;
+  latest_invoice_id: number | null;
+  latest_invoice_minor: AmountFromZero;
+  joined_at: string;
+  /** Set while the customer is not a member (left, or removed); the entries stay in both histories. */
+  left_at: string | null;
+  /** Moves with every change a store's replies about this customer show. */
+  version: AmountFromZero;
+};
+
+export type InvitationStatus = 'invited' | 'accepted' | 'declined';
+
+/** A store's offer to a customer to join it; nothing of the customer reaches the store before it is accepted. */
+export type InvitationsTable = {
+  id: Generated<number>;
+  store_id: number;
+  /** Null when what the store typed matched no customer. */
+  customer_id: number | null;
+  /** The number or phone the store typed. */
+  typed: string;
+  status: InvitationStatus;
+  created_at: string;
+  answered_at: string | null;
 };
 
 export type OutboxTable = {
@@ -194,6 +231,8 @@ export type Database = {
   debt_adjustments: DebtAdjustmentsTable;
   invoice_voids: InvoiceVoidsTable;
   balances: BalancesTable;
+  memberships: MembershipsTable;
+  invitations: InvitationsTable;
   outbox: OutboxTable;
   push_messages: PushMessagesTable;
   push_phone_deliveries: PushPhoneDeliveriesTable;

@@ -108,7 +108,7 @@ describe('taking over a record the store made', () => {
       email: 'hatice@example.com',
       name: 'Hatice Şahin',
       claimed: true,
-      user_ref_number: store.user.store_ref_number,
+      user_ref_number: customer.user_ref_number,
       user_total_debt: 300,
       latest_invoice: 320.4,
       gift_points: 3,

@@ -66,7 +66,7 @@ describe("a store's customers", () => {
       role: 'user',
       status: 'active',
       phone: '0534 777 88 99',
-      user_ref_number: store.user.store_ref_number,
+      user_ref_number: customers.ali!.user.user_ref_number,
       user_total_debt: 0,
       latest_invoice: 0,
       gift_points: 0,
@@ -98,11 +98,11 @@ describe("a store's customers", () => {
     expect(names(reply.body)).toEqual(expected);
   });
 
-  it('finds customers by their reference number', async () => {
+  it('finds a customer by their own reference number', async () => {
     const reply = await api<Entry[]>('POST', '/api/fetchUsersByKey', {
-      search_key: String(store.user.store_ref_number),
+      search_key: String(customers.ali!.user.user_ref_number),
     });
-    expect(reply.body).toHaveLength(4);
+    expect(reply.body.map((entry) => entry.id)).toEqual([customers.ali!.user.id]);
   });
 
   it('names at most five top debtors, highest first, only those who owe something', async () => {

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { findAccount, recordOf, renameAccount } from '../accounts/accounts';
 import { caller, signedIn } from '../accounts/auth';
-import { customerOfStore, customersOf, topDebtorsOf, type Customer } from '../accounts/customers';
+import {
+  asCustomerOf,
+  customerOfStore,
+  customersOf,
+  topDebtorsOf,
+  type Customer,
+} from '../accounts/customers';
 import { forbidden, invalidField } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
 import { adjustDebt } from '../book/ledger';
@@ -181,7 +187,9 @@ export function customerRoutes(app: FastifyInstance, services: Services): void {
       }
       return repeats.run(requestKey, reply, async (trx) => {
         await adjustDebt(trx, account, customer, reading.minor, language);
-        const user = await recordOf(trx, customer, services.publicUrl());
+        // The store sees the customer's figures at itself, never their sums over other stores.
+        const member = await asCustomerOf(trx, account.id, customer);
+        const user = userRecord(member, member.figures, services.publicUrl());
         return { status: 200, body: { message: 'Debt updated.', user } };
       });
     },

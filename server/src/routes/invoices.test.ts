@@ -69,7 +69,7 @@ describe('invoices', () => {
       description: 'Two loaves',
       price: '12.50',
       user_name: 'Ayşe Yılmaz',
-      user_ref_number: store.user.store_ref_number,
+      user_ref_number: customer.user.user_ref_number,
       status: 'open',
     });
     expect(second!.price).toBe('30,00');

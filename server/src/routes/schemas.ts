@@ -40,7 +40,10 @@ const USER_RECORD = {
     role: { type: 'string', enum: ['store', 'user', 'admin'] },
     status: { type: 'string', enum: ['active', 'pending'] },
     phone: TEXT,
-    user_ref_number: { ...NULLABLE_TEXT, description: "A customer's: the reference number of its store." },
+    user_ref_number: {
+      ...NULLABLE_TEXT,
+      description: "A customer's own number, eight digits; null for a store.",
+    },
     user_total_debt: AMOUNT,
     latest_invoice: AMOUNT,
     gift_points: INTEGER,

@@ -33,7 +33,7 @@ describe('sign-up and sign-in', () => {
   const api = (method: string, path: string, options?: Parameters<typeof callApi>[3]) =>
     callApi<Json>(service.baseUrl, method, path, options);
 
-  it('registers a store with a fresh seven-digit number and a customer linked by that number', async () => {
+  it('registers a store with a fresh seven-digit number and a customer of it, with a number of their own', async () => {
     const store = await api('POST', '/api/register', { body: registration() });
     expect(store.status).toBe(201);
     expect(store.body.message).toEqual(expect.any(String));
@@ -51,9 +51,10 @@ describe('sign-up and sign-in', () => {
       body: registration({ store_name: null, user_ref_number: ` ${String(storeUser.store_ref_number)} ` }),
     });
     expect(customer.status).toBe(201);
+    const customerUser = customer.body.user as Json;
+    expect(customerUser.user_ref_number).toMatch(/^[1-9][0-9]{7}$/);
     expect(customer.body.user).toMatchObject({
       role: 'user',
-      user_ref_number: storeUser.store_ref_number,
       store_ref_number: null,
       store_name: null,
       user_total_debt: 0,
@@ -61,6 +62,28 @@ describe('sign-up and sign-in', () => {
       latest_invoice: 0,
       gift_points: 0,
     });
+    const login = await api('POST', '/api/login', {
+      body: { email: String(storeUser.email), password: 'secret-1' },
+    });
+    const members = await api('GET', '/api/users', { token: String(login.body.access_token) });
+    expect((members.body.data as Json[]).map((entry) => entry.id)).toEqual([customerUser.id]);
+  });
+
+  it.each([
+    ['no number', null],
+    ['a blank number', '  '],
+  ])('registers a customer with %s as a member of no store', async (_, refNumber) => {
+    const body = registration({ store_name: null, user_ref_number: refNumber });
+    const reply = await api('POST', '/api/register', { body });
+    expect(reply.status).toBe(201);
+    const user = reply.body.user as Json;
+    expect(user.user_ref_number).toMatch(/^[1-9][0-9]{7}$/);
+    const memberships = await service.db
+      .selectFrom('memberships')
+      .select('store_id')
+      .where('customer_id', '=', Number(user.id))
+      .execute();
+    expect(memberships).toEqual([]);
   });
 
   it('gives each store its own reference number', async () => {
@@ -76,9 +99,10 @@ describe('sign-up and sign-in', () => {
 
   it.each([
     ['a number no store has', '99999999'],
-    ['no number', null],
-    ['a blank number', '  '],
-  ])('refuses a customer with %s, on user_ref_number, and creates nothing', async (_, refNumber) => {
+    ["a customer's own number", 'own'],
+  ])('refuses a customer with %s, on user_ref_number, and creates nothing', async (_, given) => {
+    const other = await api('POST', '/api/register', { body: registration({ store_name: null }) });
+    const refNumber = given === 'own' ? (other.body.user as Json).user_ref_number : given;
     const body = registration({ store_name: null, user_ref_number: refNumber });
     const reply = await api('POST', '/api/register', { body });
     expect(reply.status).toBe(422);

@@ -6,7 +6,7 @@ import {
   createAccount,
   recordOf,
   signInAccount,
-  storeHasRefNumber,
+  storeOfRef,
 } from '../accounts/accounts';
 import { claimCustomer } from '../accounts/claim_codes';
 import { caller, signedIn } from '../accounts/auth';
@@ -227,12 +227,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
         add(errors, 'store_name', 'The store name field is required.');
       }
-      if (role === 'user' && !errors.user_ref_number) {
-        if (refNumber === null) add(errors, 'user_ref_number', 'The reference number field is required.');
-        else if (!REF_NUMBER.test(refNumber))
+      // A customer's number names the store to join; none joins no store yet.
+      if (role === 'user' && !errors.user_ref_number && refNumber !== null) {
+        if (!REF_NUMBER.test(refNumber))
           add(errors, 'user_ref_number', 'The reference number must contain digits only.');
-        // A customer of no store could never be given a shopping: refused rather than created.
-        else if (!(await storeHasRefNumber(db, refNumber)))
+        else if (!(await storeOfRef(db, refNumber)))
           add(errors, 'user_ref_number', 'The reference number belongs to no store.');
       }
       if (claimCode !== null && role === 'store')

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { storeNameOfRef } from '../accounts/accounts';
 import { caller, signedIn } from '../accounts/auth';
 import { customerOfStore } from '../accounts/customers';
-import { invalid, notFound } from '../values/errors';
+import { membershipsOf } from '../accounts/memberships';
+import { invalid, invalidField, notFound } from '../values/errors';
 import { minorToNumber } from '../values/money';
 import type { Account, UserFields } from '../replies/records';
 import { statementCsv } from '../book/statement_csv';
@@ -52,7 +52,7 @@ const DAY_QUERY = { type: 'string', maxLength: 10, description: 'A day, YYYY-MM-
 /** "12", "12.csv" or "12.pdf": the customer's id and the form of the statement. */
 const STATEMENT_FILE = /^([0-9]{1,15})(?:\.(csv|pdf))?$/;
 
-type Query = { from?: string; to?: string };
+type Query = { from?: string; to?: string; store_id?: string };
 
 /** The statement's JSON: figures as numbers like every other amount of the service. */
 export function statementJson(statement: Statement) {
@@ -106,16 +106,32 @@ export function statementRoutes(
   app.addHook('onClose', () => pdfs.close());
   const limitFiles = accountLimiter(app, 'statement-file', settings.statementFileLimit);
 
-  /** The customer whose statement the caller may read: its store's, or the customer's own. */
-  const customerFor = async (account: Account, id: number): Promise<UserFields | undefined> => {
-    if (account.role === 'store') return customerOfStore(db, account, id);
-    if (account.role === 'user' && account.id === id) return account;
-    return undefined;
-  };
+  type Party = { customer: UserFields; storeId: number; storeName: string };
 
-  const storeNameOf = async (account: Account, customer: UserFields): Promise<string> => {
-    if (account.role === 'store') return account.store_name ?? account.name;
-    return storeNameOfRef(db, customer.user_ref_number);
+  /**
+   * The customer and store of a statement the caller may read: a store's own member, or the
+   * customer's own at one of their stores (named by store_id, needed when they have several).
+   */
+  const partyFor = async (account: Account, id: number, storeQuery: string | undefined): Promise<Party> => {
+    if (account.role === 'store') {
+      const customer = await customerOfStore(db, account, id);
+      if (!customer) throw notFound();
+      return { customer, storeId: account.id, storeName: account.store_name ?? account.name };
+    }
+    if (account.role !== 'user' || account.id !== id) throw notFound();
+    // A store left keeps its statement: the entries stay in the customer's history.
+    const stores = await membershipsOf(db, account.id, true);
+    if (storeQuery === undefined) {
+      const [only, ...others] = stores;
+      if (!only || others.length > 0)
+        throw invalidField('store_id', 'Choose the store whose statement to show.');
+      return { customer: account, storeId: only.storeId, storeName: only.storeName };
+    }
+    const store = /^[0-9]{1,15}$/.test(storeQuery)
+      ? stores.find((m) => m.storeId === Number(storeQuery))
+      : undefined;
+    if (!store) throw notFound();
+    return { customer: account, storeId: store.storeId, storeName: store.storeName };
   };
 
   app.get<{ Params: { file: string }; Querystring: Query }>(
@@ -134,7 +150,18 @@ export function statementRoutes(
             file: { type: 'string', maxLength: 40, examples: ['12', '12.csv', '12.pdf'] },
           },
         },
-        querystring: { type: 'object', properties: { from: DAY_QUERY, to: DAY_QUERY } },
+        querystring: {
+          type: 'object',
+          properties: {
+            from: DAY_QUERY,
+            to: DAY_QUERY,
+            store_id: {
+              type: 'string',
+              maxLength: 15,
+              description: "A customer's: the store, needed when they buy at more than one.",
+            },
+          },
+        },
         response: replies(
           {
             200: content('The statement.', {
@@ -157,14 +184,17 @@ export function statementRoutes(
       const file = STATEMENT_FILE.exec(request.params.file);
       if (!file) throw notFound();
       const account = caller(request);
-      const customer = await customerFor(account, Number(file[1]));
-      if (!customer) throw notFound();
+      const { customer, storeId, storeName } = await partyFor(
+        account,
+        Number(file[1]),
+        request.query.store_id,
+      );
       const today = new Date().toISOString().slice(0, 10);
       const range = readRange(request.query, today);
       if (!isRange(range)) throw invalid(range);
       const format = file[2];
       if (format !== undefined) await limitFiles(request, reply);
-      const statement = await statementOf(db, customer.id, range);
+      const statement = await statementOf(db, customer.id, storeId, range);
       if (format === undefined) return statementJson(statement);
 
       const language = statementLanguage(request.headers['accept-language']);
@@ -183,7 +213,7 @@ export function statementRoutes(
       const pdf = await pdfs.make({
         statement,
         parties: {
-          storeName: await storeNameOf(account, customer),
+          storeName,
           customerName: customer.name,
           customerPhone: customer.phone,
           issued: today,

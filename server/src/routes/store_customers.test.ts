@@ -40,7 +40,7 @@ describe('customers a store adds itself', () => {
         role: 'user',
         status: 'active',
         phone: '+905331234567',
-        user_ref_number: store.user.store_ref_number,
+        user_ref_number: expect.stringMatching(/^[1-9][0-9]{7}$/),
         user_total_debt: 0,
         latest_invoice: 0,
         gift_points: 0,

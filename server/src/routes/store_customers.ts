@@ -1,13 +1,13 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
-import { recordOf } from '../accounts/accounts';
 import { caller, signedIn } from '../accounts/auth';
 import { issueClaimCode } from '../accounts/claim_codes';
-import { customerOfStore } from '../accounts/customers';
+import { asCustomerOf, customerOfStore } from '../accounts/customers';
 import { invalid, invalidField, notFound, type FieldErrors } from '../values/errors';
 import { internationalPhone } from '../values/phones';
 import { addStoreCustomer } from '../accounts/shop_added_customers';
 import { statementLanguage } from '../book/statement_texts';
+import { userRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
@@ -82,7 +82,8 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
       const language = statementLanguage(request.headers['accept-language']);
       const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' }, language);
       reply.code(201);
-      return { message: 'Customer added.', user: await recordOf(db, customer, services.publicUrl()) };
+      const member = await asCustomerOf(db, store.id, customer);
+      return { message: 'Customer added.', user: userRecord(member, member.figures, services.publicUrl()) };
     },
   );
 

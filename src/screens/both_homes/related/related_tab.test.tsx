@@ -36,12 +36,15 @@ describe.each([
   ['UserRelatedStoreTab', UserRelatedStoreTab, 'customer', en.shareRefNumberAndThen],
 ] as const)('%s', (_, Tab, account, invite) => {
   it('shows the record number with its own invitation, and a tap on it copies exactly that', async () => {
-    const { navigation } = await openTab(Tab, account);
+    const { navigation, holders } = await openTab(Tab, account);
+    // A store shares its own number; a customer theirs, never their store's.
+    const number = account === 'store' ? DEMO_STORE_REF_NUMBER : holders.auth.user?.userRefNUmber;
+    expect(number).toMatch(account === 'store' ? /^[0-9]{7}$/ : /^[0-9]{8}$/);
     expect(screen.getByText(invite)).toBeTruthy();
-    expect(screen.getByText(DEMO_STORE_REF_NUMBER)).toBeTruthy();
+    expect(screen.getByText(number!)).toBeTruthy();
     fireEvent.press(copyArea());
     expect(await screen.findByText(en.successfullyCopied)).toBeTruthy();
-    expect(await Clipboard.getStringAsync()).toBe(DEMO_STORE_REF_NUMBER);
+    expect(await Clipboard.getStringAsync()).toBe(number);
     fireEvent.press(screen.getByRole('button', { name: en.ok }));
     expect(navigation.getState()?.routes.map((route) => route.name)).toEqual(['CheckStatus', 'CheckStatus']);
   });
@@ -67,7 +70,7 @@ describe('UserRelatedStoreTab', () => {
   it('a customer whose record holds no reference number sees and copies the word null', async () => {
     const service = await referenceService();
     const account = await registerAndLogin(service.baseUrl, { role: 'user' });
-    // Registration asks for a number now; a record made before that may still hold none.
+    // Every customer is given a number; a record changed by hand may still hold none.
     await service.db
       .updateTable('users')
       .set({ user_ref_number: null })
@@ -98,7 +101,7 @@ describe('UserRelatedStoreTab', () => {
     await repliesChanged(service.db, account.user.id);
     await act(() => holders.auth.currentUser(holders.auth.accessToken));
     expect(holders.auth.user?.userRefNUmber).toBe('7654321');
-    expect(screen.getByText(DEMO_STORE_REF_NUMBER)).toBeTruthy();
+    expect(screen.getByText(String(account.user.user_ref_number))).toBeTruthy();
   });
 });
 
