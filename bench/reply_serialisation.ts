@@ -47,6 +47,7 @@ const figures = { userTotalDebt: 1_250_050, totalDebt: 1_250_050, latestInvoice:
 
 const invoice = (id: number): InvoiceFields => ({
   id,
+  store_id: 2,
   customer_id: customer.id,
   name: id % 3 === 0 ? 'Deterjan' : 'Ekmek ve süt',
   user_ref_number: '1234567',
@@ -61,12 +62,18 @@ const invoice = (id: number): InvoiceFields => ({
   voided_at: id % 17 === 0 ? '2026-04-03T08:00:00.000Z' : null,
   void_reason: id % 17 === 0 ? 'Yanlış müşteri' : null,
 });
-const invoices = (count: number) => Array.from({ length: count }, (_, i) => invoiceRecord(invoice(i + 1)));
+const invoices = (count: number) =>
+  Array.from({ length: count }, (_, i) => invoiceRecord(invoice(i + 1), 'Köşe Bakkal'));
 const user = userRecord(customer, figures, 'https://credit.example');
 
 /** Route, status and a value the route gives for it. */
 const CASES: [string, string, number, Record<string, unknown>][] = [
-  ['POST', '/api/invoice', 201, { message: 'Invoice created.', data: invoiceRecord(invoice(42)) }],
+  [
+    'POST',
+    '/api/invoice',
+    201,
+    { message: 'Invoice created.', data: invoiceRecord(invoice(42), 'Köşe Bakkal') },
+  ],
   ['POST', '/api/login', 200, { access_token: 'q'.repeat(43), token_type: 'bearer', user }],
   ['PUT', '/api/users/:id', 200, { message: 'Debt updated.', user }],
   ['POST', '/api/fetchInvoicesByOptions', 200, { data: invoices(100) }],

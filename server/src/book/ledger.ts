@@ -9,7 +9,13 @@ import { invalidField } from '../values/errors';
 import { formatMinor } from '../values/money';
 import type { PushHub } from '../push/push_hub';
 import { queueForAccount } from '../push/push_hub';
-import { INVOICE_COLUMNS, type Account, type InvoiceFields, type UserFields } from '../replies/records';
+import {
+  INVOICE_COLUMNS,
+  invoiceRecord,
+  type Account,
+  type InvoiceFields,
+  type UserFields,
+} from '../replies/records';
 import { ledgerChanged } from '../replies/reply_versions';
 import { containsPattern, fold } from '../values/text';
 import { ledgerWrite } from '../db/write_batches';
@@ -96,6 +102,28 @@ export async function adjustDebt(
     await ledgerChanged(trx, customer.id, store.id);
   });
 }
+
+/** The names of the stores of these invoices, by id: few, however many invoices. */
+async function storeNamesOf(db: Db, invoices: InvoiceFields[]): Promise<Map<number, string>> {
+  const ids = [...new Set(invoices.map((invoice) => invoice.store_id))];
+  if (ids.length === 0) return new Map();
+  const stores = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'store_name'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(stores.map((store) => [store.id, store.store_name ?? store.name]));
+}
+
+/** The wire records of these invoices, each naming its store. */
+export async function invoiceRecords(db: Db, invoices: InvoiceFields[]) {
+  const names = await storeNamesOf(db, invoices);
+  return invoices.map((invoice) => invoiceRecord(invoice, names.get(invoice.store_id) ?? ''));
+}
+
+/** The wire record of one invoice of this store. */
+export const invoiceRecordOf = (store: Account, invoice: InvoiceFields) =>
+  invoiceRecord(invoice, store.store_name ?? store.name);
 
 type InvoiceFilter = { customerId: number; storeId?: number; key?: string };
 

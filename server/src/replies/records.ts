@@ -65,6 +65,7 @@ export const invoiceNumber = (id: number): string => `INV-${String(id).padStart(
 
 export const INVOICE_COLUMNS = [
   'id',
+  'store_id',
   'customer_id',
   'name',
   'user_ref_number',
@@ -82,8 +83,11 @@ export const INVOICE_COLUMNS = [
 
 export type InvoiceFields = Pick<InvoiceRow, (typeof INVOICE_COLUMNS)[number]>;
 
-/** The invoice record of the wire, keys in the app's order: the one place its keys are listed, as above. */
-export function invoiceRecord(invoice: InvoiceFields) {
+/**
+ * The invoice record of the wire, keys in the app's order and the store's after them: the one place
+ * its keys are listed, as above.
+ */
+export function invoiceRecord(invoice: InvoiceFields, storeName: string) {
   return {
     id: invoice.id,
     invoice_id: invoiceNumber(invoice.id),
@@ -100,5 +104,7 @@ export function invoiceRecord(invoice: InvoiceFields) {
     updated_at: invoice.updated_at,
     voided_at: invoice.voided_at,
     void_reason: invoice.void_reason,
+    store_id: invoice.store_id,
+    store_name: storeName,
   };
 }

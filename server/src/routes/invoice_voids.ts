@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, signedIn } from '../accounts/auth';
 import { invalidField } from '../values/errors';
 import { voidInvoice } from '../book/invoice_voids';
-import { invoiceRecord } from '../replies/records';
+import { invoiceRecordOf } from '../book/ledger';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
@@ -42,15 +42,16 @@ export function invoiceVoidRoutes(app: FastifyInstance, services: Services): voi
       const reason = request.body.reason.trim();
       if (!reason || hasControlCharacters(reason))
         throw invalidField('reason', 'Give a short reason for voiding the invoice.');
+      const store = caller(request);
       const invoice = await voidInvoice(
         db,
         services.push,
-        caller(request),
+        store,
         Number(request.params.id),
         reason,
         services.settings.voidMaxDays,
       );
-      return { message: 'Invoice voided.', data: invoiceRecord(invoice) };
+      return { message: 'Invoice voided.', data: invoiceRecordOf(store, invoice) };
     },
   );
 }

@@ -19,6 +19,8 @@ const INVOICE_KEYS = [
   'updated_at',
   'voided_at',
   'void_reason',
+  'store_id',
+  'store_name',
 ];
 
 describe('invoices', () => {
@@ -71,6 +73,8 @@ describe('invoices', () => {
       user_name: 'Ayşe Yılmaz',
       user_ref_number: customer.user.user_ref_number,
       status: 'open',
+      store_id: store.user.id,
+      store_name: 'Köşe Bakkal',
     });
     expect(second!.price).toBe('30,00');
     const createdAt = new Date(String(first!.created_at));

@@ -4,10 +4,9 @@ import { caller, signedIn } from '../accounts/auth';
 import { customerOfStore, customerOfStoreWithVersion } from '../accounts/customers';
 import { forbidden, invalid, notFound, type FieldErrors } from '../values/errors';
 import { Repeats, requestKeyOf } from '../replies/idempotency';
-import { invoiceFor, invoicesOf, recordInvoice } from '../book/ledger';
+import { invoiceFor, invoiceRecordOf, invoiceRecords, invoicesOf, recordInvoice } from '../book/ledger';
 import { readAmount } from '../values/money';
 import { statementLanguage, statementText } from '../book/statement_texts';
-import { invoiceRecord } from '../replies/records';
 import { hasControlCharacters } from '../values/text';
 import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
@@ -37,6 +36,21 @@ type NewInvoiceBody = { name: string; description: string; price: string; user_i
 
 /** The app sends ids as numbers in some requests and as texts in others. */
 const idInput = { type: ['integer', 'string', 'null'], maxLength: 15 } as const;
+
+/** A customer's filter by store: a store id as a query text. */
+const STORE_ID_QUERY = {
+  type: 'string',
+  maxLength: 15,
+  description: 'Only the invoices of this store.',
+} as const;
+
+/** The store a customer's read keeps to; undefined for every store, 422 for anything but an id. */
+function storeFilter(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const id = readId(text);
+  if (id === null) throw invalid({ store_id: ['The store id must be a number.'] });
+  return id;
+}
 
 /** A positive id from a number or a text of digits; null for anything else. */
 function readId(value: string | number | null | undefined): number | null {
@@ -104,21 +118,23 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
           priceText: body.price.trim(),
           amountMinor: amount ?? 0,
         });
-        return { status: 201, body: { message: 'Invoice created.', data: invoiceRecord(invoice) } };
+        return { status: 201, body: { message: 'Invoice created.', data: invoiceRecordOf(store, invoice) } };
       });
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { store_id?: string } }>(
     '/api/invoice',
     {
       schema: {
-        summary: "The customer's invoices, newest first",
+        summary: "The customer's invoices, newest first; with store_id, those of that store",
         tags,
         security: SIGNED_IN,
+        querystring: { type: 'object', properties: { store_id: STORE_ID_QUERY } },
         response: replies(
           { 200: tagged(INVOICE_LIST, "The caller's invoices."), 304: NOT_MODIFIED },
           ...READ,
+          FAILURES.invalid,
         ),
       },
       config: conditional,
@@ -126,30 +142,39 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
     },
     (request, reply) => {
       const customer = caller(request);
-      const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i' });
+      const storeId = storeFilter(request.query.store_id);
+      const tag = services.tags.tag(customer.id, request.replyVersion, { route: 'i', detail: storeId });
       return services.tagged(request, reply, tag, async () => ({
-        data: (await invoicesOf(db, { customerId: customer.id })).map(invoiceRecord),
+        data: await invoiceRecords(db, await invoicesOf(db, { customerId: customer.id, storeId })),
       }));
     },
   );
 
-  app.post<{ Body: { searchKey: string } }>(
+  app.post<{ Body: { searchKey: string; store_id?: string | number | null } }>(
     '/api/fetchInvoicesByOptions',
     {
       schema: {
         summary: "The customer's invoices whose name or description holds the key, newest first",
+        description: 'With "store_id", only those of that store.',
         tags,
         security: SIGNED_IN,
-        body: bodySchema({ searchKey: text(200) }),
+        body: bodySchema({ searchKey: text(200), store_id: idInput }, ['searchKey']),
         response: replies({ 200: described(INVOICE_LIST, 'The invoices found.') }, ...SEARCH),
       },
       onRequest: customerOnly,
     },
-    async (request) => ({
-      data: (
-        await invoicesOf(db, { customerId: caller(request).id, key: request.body.searchKey.trim() })
-      ).map(invoiceRecord),
-    }),
+    async (request) => {
+      const given = request.body.store_id;
+      const storeId = given === undefined || given === null ? undefined : readId(given);
+      if (storeId === null) throw invalid({ store_id: ['The store id must be a number.'] });
+      const key = request.body.searchKey.trim();
+      return {
+        data: await invoiceRecords(
+          db,
+          await invoicesOf(db, { customerId: caller(request).id, storeId, key }),
+        ),
+      };
+    },
   );
 
   app.get<{ Params: { id: string } }>(
@@ -179,7 +204,7 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       return services.tagged(request, reply, tag, async () => {
         const invoice = await invoiceFor(db, account, id);
         if (!invoice) throw notFound();
-        return { data: invoiceRecord(invoice) };
+        return { data: (await invoiceRecords(db, [invoice]))[0] };
       });
     },
   );
@@ -210,7 +235,9 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       // The customer's own version: it moves with every invoice of theirs, not with the store's others.
       const tag = services.tags.tag(store.id, version, { route: 's', detail: customer.id });
       return services.tagged(request, reply, tag, async () => ({
-        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id })).map(invoiceRecord),
+        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id })).map((invoice) =>
+          invoiceRecordOf(store, invoice),
+        ),
       }));
     },
   );
@@ -239,7 +266,9 @@ export function invoiceRoutes(app: FastifyInstance, services: Services): void {
       if (!customer) throw notFound();
       const key = request.body.search_key.trim();
       return {
-        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id, key })).map(invoiceRecord),
+        data: (await invoicesOf(db, { customerId: customer.id, storeId: store.id, key })).map((invoice) =>
+          invoiceRecordOf(store, invoice),
+        ),
       };
     },
   );

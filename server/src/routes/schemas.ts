@@ -75,6 +75,8 @@ const INVOICE = {
     updated_at: DATE_TIME,
     voided_at: { type: ['string', 'null'], format: 'date-time' },
     void_reason: NULLABLE_TEXT,
+    store_id: { ...INTEGER, description: 'The store that recorded it.' },
+    store_name: TEXT,
   }),
 };
 
