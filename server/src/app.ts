@@ -43,6 +43,7 @@ import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { statementRoutes } from './routes/statements';
 import { storeCustomerRoutes } from './routes/store_customers';
+import { membershipRoutes } from './routes/memberships';
 import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import type { Database } from './db/schema';
@@ -339,6 +340,7 @@ export async function buildApp(
   ownSessionRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
+  membershipRoutes(app, services);
   statementRoutes(app, services, { hold: statementPdfHold });
   invoiceRoutes(app, services);
   invoiceVoidRoutes(app, services);

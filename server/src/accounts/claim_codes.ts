@@ -74,6 +74,48 @@ export async function issueClaimCode(
   });
 }
 
+/** The record a claim code stands for. */
+export type ClaimedRecord = { id: number; user_ref_number: string | null; store_id: number };
+
+/**
+ * Spends a live claim code typed with the number of the store that issued it, inside the caller's
+ * transaction, and answers the unclaimed record it was issued for; a wrong code, or the number of
+ * another store, is refused and spends nothing once the transaction rolls back.
+ */
+export async function spendClaimCode(trx: Db, code: string, refNumber: string): Promise<ClaimedRecord> {
+  const stamp = now();
+  const token = await trx
+    .selectFrom('one_time_tokens')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', sha256(normalizeClaimCode(code)))
+    .where('purpose', '=', PURPOSE)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', stamp)
+    .executeTakeFirst();
+  if (!token) throw wrongClaimCode();
+  const spent = await trx
+    .updateTable('one_time_tokens')
+    .set({ used_at: stamp })
+    .where('id', '=', token.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (spent.numUpdatedRows === 0n) throw wrongClaimCode();
+  // A code only works with the number of the store that issued it, whose member the record is.
+  const record = await trx
+    .selectFrom('users')
+    .innerJoin('memberships', 'memberships.customer_id', 'users.id')
+    .innerJoin('users as store', 'store.id', 'memberships.store_id')
+    .select(['users.id', 'users.user_ref_number', 'memberships.store_id'])
+    .where('users.id', '=', token.user_id)
+    .where('users.role', '=', 'user')
+    .where('users.claimed', '=', 0)
+    .where('memberships.left_at', 'is', null)
+    .where('store.store_ref_number', '=', refNumber)
+    .executeTakeFirst();
+  if (!record) throw wrongClaimCode();
+  return record;
+}
+
 export type ClaimInput = {
   code: string;
   /** The store's reference number, as the customer typed it at sign-up. */
@@ -98,35 +140,7 @@ export async function claimCustomer(db: Db, input: ClaimInput, hashCost: number)
   try {
     return await db.transaction().execute(async (trx) => {
       const stamp = now();
-      const token = await trx
-        .selectFrom('one_time_tokens')
-        .select(['id', 'user_id'])
-        .where('token_hash', '=', sha256(normalizeClaimCode(input.code)))
-        .where('purpose', '=', PURPOSE)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', stamp)
-        .executeTakeFirst();
-      if (!token) throw wrongClaimCode();
-      const spent = await trx
-        .updateTable('one_time_tokens')
-        .set({ used_at: stamp })
-        .where('id', '=', token.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (spent.numUpdatedRows === 0n) throw wrongClaimCode();
-      // A code only works with the number of the store that issued it, whose member the record is.
-      const record = await trx
-        .selectFrom('users')
-        .innerJoin('memberships', 'memberships.customer_id', 'users.id')
-        .innerJoin('users as store', 'store.id', 'memberships.store_id')
-        .select(['users.id', 'users.user_ref_number'])
-        .where('users.id', '=', token.user_id)
-        .where('users.role', '=', 'user')
-        .where('users.claimed', '=', 0)
-        .where('memberships.left_at', 'is', null)
-        .where('store.store_ref_number', '=', input.refNumber)
-        .executeTakeFirst();
-      if (!record) throw wrongClaimCode();
+      const record = await spendClaimCode(trx, input.code, input.refNumber);
       const claimed = await trx
         .updateTable('users')
         .set({

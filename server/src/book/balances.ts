@@ -313,6 +313,143 @@ export async function removeInvoice(
   return true;
 }
 
+/**
+ * Moves every entry of one customer record at a store to another customer (a shop-added record
+ * merged into an account), and sets the figures of the receiving customer, of each of their
+ * memberships, from their ledger; the store's figures do not change. Runs inside the merge's
+ * transaction. On PostgreSQL the rows a concurrent entry would change are locked first, so an entry
+ * committed meanwhile is either read here or added on top afterwards, never lost.
+ */
+export async function moveEntries(
+  trx: Db,
+  move: { storeId: number; fromId: number; toId: number },
+): Promise<void> {
+  const { storeId, fromId, toId } = move;
+  await lockCustomers(trx, [fromId, toId]);
+  for (const table of ['invoices', 'invoice_voids', 'debt_adjustments'] as const) {
+    await trx
+      .updateTable(table)
+      .set({ customer_id: toId })
+      .where('customer_id', '=', fromId)
+      .where('store_id', '=', storeId)
+      .execute();
+  }
+  await refreshCustomer(trx, toId);
+}
+
+/**
+ * On PostgreSQL, holds the rows an entry for these customers would change until the commit, so an
+ * entry committed meanwhile is either read after this or added on top afterwards, never lost.
+ */
+async function lockCustomers(trx: Db, customerIds: number[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select 1 from memberships where ${sql.join(
+    customerIds.map((id) => sql`customer_id = ${id}`),
+    sql` or `,
+  )} order by store_id, customer_id for update`.execute(trx);
+  await sql`select 1 from balances where ${sql.join(
+    customerIds.map((id) => sql`account_id = ${id}`),
+    sql` or `,
+  )} order by account_id for update`.execute(trx);
+}
+
+/**
+ * A customer's membership figures, and their account's (the sums over the stores they are a
+ * member of now), set from their ledger; for a membership that ends or starts again.
+ */
+export async function refreshCustomerFigures(trx: Db, customerId: number): Promise<void> {
+  await lockCustomers(trx, [customerId]);
+  await refreshCustomer(trx, customerId);
+}
+
+/** refreshCustomerFigures, the rows already held. */
+async function refreshCustomer(trx: Db, customerId: number): Promise<void> {
+  const active = new Set(
+    (
+      await trx
+        .selectFrom('memberships')
+        .select('store_id')
+        .where('customer_id', '=', customerId)
+        .where('left_at', 'is', null)
+        .execute()
+    ).map((row) => row.store_id),
+  );
+  const totals = await sql<{ store_id: number; invoiced: unknown; adjusted: unknown; latest_id: unknown }>`
+    select t.store_id, sum(t.invoiced) as invoiced, sum(t.adjusted) as adjusted, max(t.latest_id) as latest_id
+    from (
+      select store_id, amount_minor as invoiced, 0 as adjusted,
+        case when status = 'void' then null else id end as latest_id from invoices where customer_id = ${customerId}
+      union all select store_id, amount_minor, 0, null from invoice_voids where customer_id = ${customerId}
+      union all select store_id, 0, amount_minor, null from debt_adjustments where customer_id = ${customerId}
+    ) as t
+    group by t.store_id`.execute(trx);
+  const account = zero(customerId);
+  for (const row of totals.rows) {
+    const latestId = row.latest_id === null ? null : toInteger(row.latest_id);
+    const latest =
+      latestId === null
+        ? undefined
+        : await trx
+            .selectFrom('invoices')
+            .select('amount_minor')
+            .where('id', '=', latestId)
+            .executeTakeFirst();
+    const pair = {
+      invoiced_minor: toInteger(row.invoiced),
+      adjusted_minor: toInteger(row.adjusted),
+      debt_minor: toInteger(row.invoiced) + toInteger(row.adjusted),
+      latest_invoice_id: latestId,
+      latest_invoice_minor: latest ? toInteger(latest.amount_minor) : 0,
+    };
+    await trx
+      .updateTable('memberships')
+      .set(pair)
+      .where('store_id', '=', toInteger(row.store_id))
+      .where('customer_id', '=', customerId)
+      .execute();
+    // A store left counts for the customer no longer; its entries stay in the ledger.
+    if (!active.has(toInteger(row.store_id))) continue;
+    account.invoiced += pair.invoiced_minor;
+    account.adjusted += pair.adjusted_minor;
+    account.debt += pair.debt_minor;
+    account.giftPoints += giftPointsOf(pair.invoiced_minor);
+    if (latestId !== null && (account.latestInvoiceId ?? 0) < latestId) {
+      account.latestInvoiceId = latestId;
+      account.latestInvoice = pair.latest_invoice_minor;
+    }
+  }
+  const figures = {
+    invoiced_minor: account.invoiced,
+    adjusted_minor: account.adjusted,
+    debt_minor: account.debt,
+    latest_invoice_id: account.latestInvoiceId,
+    latest_invoice_minor: account.latestInvoice,
+    gift_points: account.giftPoints,
+  };
+  await trx
+    .insertInto('balances')
+    .values({ account_id: customerId, ...figures })
+    .onConflict((conflict) => conflict.column('account_id').doUpdateSet(figures))
+    .execute();
+}
+
+/**
+ * Ends a membership whose debt is zero: left_at is set and the figures stay, as the entries do.
+ * False when the debt is not zero or the customer is not a member; one statement, so an entry at
+ * the same time either comes first (and the debt is not zero) or is refused as to a non-member.
+ */
+export async function endMembership(trx: Db, storeId: number, customerId: number): Promise<boolean> {
+  const ended = await trx
+    .updateTable('memberships')
+    .set({ left_at: new Date().toISOString() })
+    .where('store_id', '=', storeId)
+    .where('customer_id', '=', customerId)
+    .where('left_at', 'is', null)
+    .where('debt_minor', '=', 0)
+    .executeTakeFirst();
+  return ended.numUpdatedRows > 0n;
+}
+
 // Every user record reads one.
 const balanceById = preparedQuery((db, id: number) =>
   db.selectFrom('balances').select(BALANCE_COLUMNS).where('account_id', '=', id),
@@ -340,7 +477,10 @@ export type LedgerBalances = {
   memberships: Map<string, Balance & { storeId: number }>;
 };
 
-/** What every store's, customer's and membership's balance must be, computed from the ledger alone. */
+/**
+ * What every store's, customer's and membership's balance must be, computed from the ledger alone:
+ * a store's over all its entries, a customer's over the stores they are a member of now.
+ */
 export async function balancesFromLedger(db: Db): Promise<LedgerBalances> {
   const accounts = await db
     .selectFrom('users')
@@ -349,12 +489,12 @@ export async function balancesFromLedger(db: Db): Promise<LedgerBalances> {
     .execute();
   const result: LedgerBalances = { accounts: new Map(), memberships: new Map() };
   for (const account of accounts) result.accounts.set(account.id, zero(account.id));
-  const members = await db.selectFrom('memberships').select(['store_id', 'customer_id']).execute();
+  const members = await db.selectFrom('memberships').select(['store_id', 'customer_id', 'left_at']).execute();
+  const active = new Set<string>();
   for (const m of members) {
-    result.memberships.set(pairKey(m.store_id, m.customer_id), {
-      ...zero(m.customer_id),
-      storeId: m.store_id,
-    });
+    const key = pairKey(m.store_id, m.customer_id);
+    result.memberships.set(key, { ...zero(m.customer_id), storeId: m.store_id });
+    if (m.left_at === null) active.add(key);
   }
   // Each ledger row counts for its store and customer pair. A void invoice's reversal takes its
   // amount back, and a void invoice is nobody's latest.
@@ -413,9 +553,10 @@ export async function balancesFromLedger(db: Db): Promise<LedgerBalances> {
       giftPoints: giftPointsOf(invoiced),
     };
     result.memberships.set(pairKey(storeId, customerId), pair);
-    // Ledger rows of an account that is no longer a store or customer have no balance to keep.
+    // Ledger rows of an account that is no longer a store or customer have no balance to keep; a
+    // customer's figures are the sums over the stores they are a member of now.
     const customer = result.accounts.get(customerId);
-    if (customer) {
+    if (customer && active.has(pairKey(storeId, customerId))) {
       addTo(customer, pair);
       customer.giftPoints += pair.giftPoints;
     }

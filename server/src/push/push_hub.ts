@@ -8,7 +8,11 @@ import { gatherForCommit, type GatheredStep } from '../db/write_batches';
 import { sha256 } from '../values/sha256';
 
 /** What a device receives: an invoice message carries data.id, an announcement does not. */
-export type PushMessage = { notification: { title: string; body: string }; data?: { id: string } };
+export type PushMessage = {
+  notification: { title: string; body: string };
+  /** An invoice message carries its id; a message of another kind names its kind and no id. */
+  data?: { id: string } | { kind: string };
+};
 
 /** Delivery over the phone push network. */
 export type PhoneSender = {

@@ -65,6 +65,8 @@ describe('reply tags after every write', () => {
     await verify(account.email);
     return login(account);
   };
+  const ownNumber = async (who: Who) =>
+    ((await api('GET', '/api/user', who)).body as { user_ref_number: string }).user_ref_number;
   const storeRef = async (who: Who) =>
     ((await api('GET', '/api/user', who)).body as { store_ref_number: string }).store_ref_number;
   const invoice = async (to: { id: number }) => {
@@ -228,6 +230,52 @@ describe('reply tags after every write', () => {
     return () => api('POST', '/api/logout/others', neighbour);
   });
 
+  // Joining, merging and leaving move the stores whose lists they change, and only those.
+  write('POST /api/memberships', async () =>
+    api('POST', '/api/memberships', neighbour, { store_ref_number: await storeRef(otherStore) }),
+  );
+  write('DELETE /api/memberships/:storeId', () =>
+    api('DELETE', `/api/memberships/${otherStore.id}`, neighbour),
+  );
+  writeAfter('POST /api/memberships', async () => {
+    const made = await api('POST', '/api/customers', store, { name: 'Ece', phone: '+90 532 555 99 88' });
+    const record = (made.body as { user: { id: number } }).user;
+    await invoice(record);
+    const code = await api('POST', `/api/customers/${record.id}/claimCode`, store);
+    const ref = await storeRef(store);
+    return () =>
+      api('POST', '/api/memberships', neighbour, {
+        store_ref_number: ref,
+        claim_code: (code.body as { claim_code: string }).claim_code,
+      });
+  });
+  write('POST /api/customers/invite', async () =>
+    api('POST', '/api/customers/invite', otherStore, { user_ref_number: await ownNumber(neighbour) }),
+  );
+  writeAfter('POST /api/invitations/:id/accept', async () => {
+    const sent = await api('POST', '/api/customers/invite', otherStore, {
+      user_ref_number: await ownNumber(neighbour),
+    });
+    return () =>
+      api(
+        'POST',
+        `/api/invitations/${(sent.body as { invitation: { id: number } }).invitation.id}/accept`,
+        neighbour,
+      );
+  });
+  writeAfter('POST /api/invitations/:id/decline', async () => {
+    const sent = await api('POST', '/api/customers/invite', otherStore, {
+      user_ref_number: await ownNumber(customer),
+    });
+    return () =>
+      api(
+        'POST',
+        `/api/invitations/${(sent.body as { invitation: { id: number } }).invitation.id}/decline`,
+        customer,
+      );
+  });
+  write('DELETE /api/customers/:id', () => api('DELETE', `/api/customers/${neighbour.id}`, otherStore));
+
   // Routes that only read, or only read what no tagged reply shows.
   const readOnly = [
     'GET /api/user',
@@ -244,6 +292,9 @@ describe('reply tags after every write', () => {
     'GET /password/reset',
     'GET /api/openapi.json',
     'GET /api/devices',
+    'GET /api/memberships',
+    'GET /api/customers/invitations',
+    'GET /api/invitations',
   ];
 
   it('walks every route that can write', () => {

@@ -26,6 +26,7 @@ export const TAGS = {
   session: 'session',
   customers: 'customers',
   invoices: 'invoices',
+  memberships: 'memberships',
   statements: 'statements',
   pictures: 'pictures',
   push: 'push',
@@ -38,6 +39,8 @@ const TAG_DESCRIPTIONS: Record<keyof typeof TAGS, string> = {
   session: 'Accounts: sign-up, sign-in, passwords, the own record and the device of a session.',
   customers: "A store's customers: lists, searches, debt changes, customers it adds, claim codes.",
   invoices: 'Shoppings a store records, read by it and by the customer; voids.',
+  memberships:
+    'The stores a customer buys at: joining, merging a record by claim code, leaving; invitations and removals.',
   statements: "A customer's statement over a range of days, as JSON, CSV or PDF.",
   pictures: 'Profile pictures: uploads and the stored files.',
   push: 'The event stream of push messages for browsers and development builds; topics.',

@@ -80,6 +80,20 @@ const INVOICE = {
   }),
 };
 
+const MEMBERSHIP = {
+  $id: 'Membership',
+  description: 'A store the customer buys at, with their figures there.',
+  ...exactly({
+    store_id: INTEGER,
+    store_name: TEXT,
+    store_ref_number: TEXT,
+    user_total_debt: { ...AMOUNT, description: 'The debt at this store.' },
+    latest_invoice: AMOUNT,
+    gift_points: INTEGER,
+    joined_at: DATE_TIME,
+  }),
+};
+
 const MESSAGE = {
   $id: 'Message',
   description: 'A confirmation or a refusal, in words the app shows as they are.',
@@ -95,7 +109,7 @@ const VALIDATION_FAILURE = {
   }),
 };
 
-const SHARED = [USER_RECORD, INVOICE, MESSAGE, VALIDATION_FAILURE] as const;
+const SHARED = [USER_RECORD, INVOICE, MEMBERSHIP, MESSAGE, VALIDATION_FAILURE] as const;
 
 type SharedSchemaId = (typeof SHARED)[number]['$id'];
 
@@ -108,6 +122,7 @@ export const ref = (id: SharedSchemaId) => ({ $ref: `${id}#` });
 
 export const USER = ref('UserRecord');
 export const INVOICE_RECORD = ref('Invoice');
+export const MEMBERSHIP_RECORD = ref('Membership');
 export const MESSAGE_REPLY = ref('Message');
 
 /** What a signed-in route asks for: the access token of a sign-in, as "Authorization: bearer <token>". */
