@@ -9,6 +9,7 @@ import { UserProvider } from '../providers/user_provider';
 import { ReadCache } from '../providers/read_cache';
 import { StatementProvider } from '../providers/statement_provider';
 import { SessionsProvider } from '../providers/sessions_provider';
+import { MembershipProvider } from '../providers/membership_provider';
 import { WriteQueue } from '../providers/write_queue';
 import { PushPermission } from '../providers/push_permission';
 import { SignInRead } from '../providers/sign_in_read';
@@ -26,6 +27,8 @@ export type AppHolders = {
   statements: StatementProvider;
   /** The account's own sessions: its devices and its password. */
   sessions: SessionsProvider;
+  /** A customer's stores and the stores' invitations. */
+  memberships: MembershipProvider;
   /** The app lock of this device. */
   lock: AppLock;
   /** This device's permission to show notifications, and when to ask for it. */
@@ -98,6 +101,7 @@ export function createHolders(appDeps: AppDeps): AppHolders {
     changes: new BookChanges(deps.push),
     statements: new StatementProvider(holderDeps(once(() => new AuthProvider(deps)))),
     sessions: new SessionsProvider(holderDeps(once(() => new AuthProvider(deps)))),
+    memberships: new MembershipProvider(holderDeps(once(() => new AuthProvider(deps)))),
     user: new UserProvider(userDeps),
     store: new StoreProvider(storeDeps),
     newInvoiceProvider: () => new InvoiceProvider(invoiceDeps),

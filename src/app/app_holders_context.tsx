@@ -8,6 +8,7 @@ import { PushPermission } from '../providers/push_permission';
 import { HolderProvider } from '../providers/holder_context';
 import { StatementProvider } from '../providers/statement_provider';
 import { SessionsProvider } from '../providers/sessions_provider';
+import { MembershipProvider } from '../providers/membership_provider';
 import { StoreProvider } from '../providers/store_provider';
 import { UserProvider } from '../providers/user_provider';
 import { WriteQueue } from '../providers/write_queue';
@@ -27,7 +28,9 @@ export function AppHoldersProvider({ holders, children }: { holders: AppHolders;
                   <HolderProvider kind={PushPermission} value={holders.permission}>
                     <HolderProvider kind={SessionsProvider} value={holders.sessions}>
                       <HolderProvider kind={BookChanges} value={holders.changes}>
-                        {children}
+                        <HolderProvider kind={MembershipProvider} value={holders.memberships}>
+                          {children}
+                        </HolderProvider>
                       </HolderProvider>
                     </HolderProvider>
                   </HolderProvider>

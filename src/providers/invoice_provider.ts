@@ -9,6 +9,10 @@ import { FAILURE, pathPart, READ, readReply, signedInLowerCase } from './service
 export type NewShopping = { name: string; description: string; price: string; user_id: string | null };
 
 /** Records a store's shoppings, voids its invoices and reads a customer's invoices. Keeps no results. */
+/** The customer's invoices, of every shop or of one. */
+const invoiceListPath = (storeId?: number): string =>
+  storeId === undefined ? '/api/invoice' : `/api/invoice?store_id=${storeId}`;
+
 export class InvoiceProvider extends QueryHolder {
   private readonly adding = new BusyFlag();
   private readonly voiding = new BusyFlag();
@@ -62,19 +66,25 @@ export class InvoiceProvider extends QueryHolder {
   }
 
   /** The reply's "data" is the signed-in customer's array of invoice entries. */
-  getInvoiceList(signal?: AbortSignal): Promise<unknown> {
-    return this.query({ method: 'GET', path: '/api/invoice', signal }, FAILURE.loadApi, 'notify', 'keep');
+  getInvoiceList(signal?: AbortSignal, storeId?: number): Promise<unknown> {
+    return this.query(
+      { method: 'GET', path: invoiceListPath(storeId), signal },
+      FAILURE.loadApi,
+      'notify',
+      'keep',
+    );
   }
 
   /** The reply getInvoiceList last gave, kept on the device. */
-  cachedInvoiceList(): Cached | undefined {
-    return this.cachedOf('/api/invoice');
+  cachedInvoiceList(storeId?: number): Cached | undefined {
+    return this.cachedOf(invoiceListPath(storeId));
   }
 
-  /** The reply's "data" is the array of the customer's invoice entries matching the key. */
-  fetchInvoicesByOptions(searchKey: string, signal?: AbortSignal): Promise<unknown> {
+  /** The reply's "data" is the array of the customer's invoice entries matching the key (at one shop, when named). */
+  fetchInvoicesByOptions(searchKey: string, signal?: AbortSignal, storeId?: number): Promise<unknown> {
+    const body = storeId === undefined ? { searchKey } : { searchKey, store_id: storeId };
     return this.query(
-      { method: 'POST', path: '/api/fetchInvoicesByOptions', body: { searchKey }, signal },
+      { method: 'POST', path: '/api/fetchInvoicesByOptions', body, signal },
       FAILURE.loadApi,
       'quiet',
     );

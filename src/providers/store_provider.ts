@@ -12,12 +12,16 @@ const invoicesOf = (id: number | string): string => `/api/fetchInvoicesById/${pa
 export class StoreProvider extends QueryHolder {
   private readonly addingCustomer = new BusyFlag();
   private readonly askingCode = new BusyFlag();
+  private readonly inviting = new BusyFlag();
 
   get isAddingCustomer(): boolean {
     return this.addingCustomer.isUp;
   }
   get isAskingCode(): boolean {
     return this.askingCode.isUp;
+  }
+  get isInviting(): boolean {
+    return this.inviting.isUp;
   }
 
   /** The reply's "data" is the store's array of customer entries (absent on a refused token). */
@@ -99,6 +103,19 @@ export class StoreProvider extends QueryHolder {
       { method: 'POST', path: `/api/customers/${pathPart(customerId)}/claimCode`, body: {} },
       FAILURE.loadApi,
       this.askingCode,
+    );
+  }
+
+  /** Invites a customer by their own number or their phone; the reply is the same whether or not one exists. */
+  inviteCustomer(
+    context: ScreenContext,
+    body: { user_ref_number: string } | { phone: string },
+  ): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'POST', path: '/api/customers/invite', body },
+      FAILURE.createOrder,
+      this.inviting,
     );
   }
 }
