@@ -81,7 +81,7 @@ describe('the side menu', () => {
     await page.context().close();
   });
 
-  it('a customer sees no debt change entry; Escape closes the menu', async () => {
+  it('a customer sees no debt change entry but a new shop; Escape closes the menu', async () => {
     const customer = await registerAndLogin(baseUrl(), { role: 'user', name: 'Ayşe Demir' });
     const page = await newPhone(browser);
     await signIn(page, customer);
@@ -89,6 +89,7 @@ describe('the side menu', () => {
     await entry(page, en.homeMenu).waitFor();
     await expect(menuEntries(page)).resolves.toEqual([
       en.homeMenu,
+      en.addShop,
       en.helpMenu,
       en.aboutUsMenu,
       en.logoutMenu,

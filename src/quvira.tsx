@@ -18,6 +18,8 @@ import { CheckStatusScreen } from './screens/main_screens/check_status_screen';
 import { AppLockGate } from './screens/both_homes/app_lock/app_lock_gate';
 import { AddCustomerScreen } from './screens/store_screens/customers/add_customer_screen';
 import { ClaimCodeScreen } from './screens/store_screens/customers/claim_code_screen';
+import { InviteCustomerScreen } from './screens/store_screens/customers/invite_customer_screen';
+import { AddShopScreen } from './screens/user_screens/add_shop/add_shop_screen';
 import { StatementScreen } from './screens/both_homes/statement/statement_screen';
 import { HelpScreen } from './screens/main_screens/help_screen';
 import { MyCustomersScreen } from './screens/store_screens/my_customers_screen';
@@ -39,7 +41,10 @@ export const SIGNED_IN_PAGES: PageTable = {
   AboutScreen,
   AddCustomer: AddCustomerScreen,
   ClaimCode: ClaimCodeScreen,
+  InviteCustomer: InviteCustomerScreen,
+  AddShop: AddShopScreen,
   Statement: StatementScreen,
+  ShopStatement: StatementScreen,
   ...SIGNED_OUT_PAGE_TABLE,
 };
 

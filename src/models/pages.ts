@@ -29,8 +29,14 @@ export type PageParams = {
   AddCustomer: undefined;
   /** The claim code of one of the store's unclaimed customers. */
   ClaimCode: { customerId: number };
+  /** A customer invited by their own number or phone; they join once they accept. */
+  InviteCustomer: undefined;
+  /** The customer joins another shop: by its number, or with a claim code it gave them. */
+  AddShop: undefined;
   /** A customer's statement, for their store or for themselves. */
   Statement: { userId: number };
+  /** A customer's own statement at one of their shops. */
+  ShopStatement: { userId: number; storeId: number };
 };
 
 export type PageName = keyof PageParams;

@@ -10,6 +10,8 @@ import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { StoreInvoiceListView } from '../store_screens/views/store_invoice_list_view';
 import { monthOf } from '@/utils/statement_range';
 import { AddCustomerScreen } from '../store_screens/customers/add_customer_screen';
+import { InviteCustomerScreen } from '../store_screens/customers/invite_customer_screen';
+import { AddShopScreen } from '../user_screens/add_shop/add_shop_screen';
 import { VoidPanel } from './void/void_panel';
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -69,6 +71,57 @@ describe('AddCustomerScreen', () => {
     press(en.addCustomer);
     expect(await screen.findByText(en.phoneTakenBy.replace('{{name}}', 'Fatma Şahin'))).toBeTruthy();
     expect(screen.queryByText(en.customerAdded)).not.toBeOnTheScreen();
+  });
+});
+
+describe('AddShopScreen', () => {
+  it('refuses an unknown shop and a wrong claim code under their fields, then joins the shop', async () => {
+    const store = await newStore();
+    const service = await referenceService();
+    const customer = await registerAndLogin(service.baseUrl, { role: 'user' });
+    await renderScreen(AddShopScreen, { signedInAs: { email: customer.email, password: customer.password } });
+    press(en.addShop);
+    expect(await screen.findByText(en.storeRefNumberRequired)).toBeTruthy();
+    type(en.storeRefNumber, '9');
+    press(en.addShop);
+    expect(await screen.findByText(en.unknownStoreRefNumber)).toBeTruthy();
+    type(en.storeRefNumber, store.user.store_ref_number!);
+    type(en.claimCodeLabel, 'WRONG-CODE');
+    press(en.addShop);
+    expect(await screen.findByText(en.claimCodeInvalid)).toBeTruthy();
+    type(en.claimCodeLabel, '');
+    press(en.addShop);
+    expect(await screen.findByText(en.shopAdded)).toBeTruthy();
+    const list = await callApi<{ data: { id: number }[] }>(service.baseUrl, 'GET', '/api/users', {
+      token: store.token,
+    });
+    expect(list.body.data.map((entry) => entry.id)).toEqual([customer.user.id]);
+  });
+});
+
+describe('InviteCustomerScreen', () => {
+  it('asks for a number or a phone, then sends the invitation, which the customer sees', async () => {
+    const store = await newStore();
+    const service = await referenceService();
+    const customer = await registerAndLogin(service.baseUrl, { role: 'user' });
+    await renderScreen(InviteCustomerScreen, {
+      signedInAs: { email: store.email, password: store.password },
+    });
+    type(en.customerRefOrPhone, '1234567');
+    press(en.inviteCustomer);
+    expect(await screen.findByText(en.customerRefOrPhoneRequired)).toBeTruthy();
+    type(en.customerRefOrPhone, customer.user.user_ref_number!);
+    press(en.inviteCustomer);
+    expect(await screen.findByText(en.invitationSent)).toBeTruthy();
+    const invitations = await callApi<{ data: { store_name: string }[] }>(
+      service.baseUrl,
+      'GET',
+      '/api/invitations',
+      {
+        token: customer.token,
+      },
+    );
+    expect(invitations.body.data).toEqual([expect.objectContaining({ store_name: 'Köşe Bakkal' })]);
   });
 });
 

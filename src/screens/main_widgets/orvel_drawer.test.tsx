@@ -79,7 +79,7 @@ const highlighted = (menu: ReturnType<typeof openMenu>) =>
 
 describe('OrvelDrawer', () => {
   it.each([
-    ['user', [en.homeMenu, en.helpMenu, en.aboutUsMenu, en.logoutMenu]],
+    ['user', [en.homeMenu, en.addShop, en.helpMenu, en.aboutUsMenu, en.logoutMenu]],
     ['store', [en.homeMenu, en.debtIncOrDec, en.helpMenu, en.aboutUsMenu, en.logoutMenu]],
     ['admin', [en.homeMenu, en.debtIncOrDec, en.helpMenu, en.aboutUsMenu, en.logoutMenu]],
   ])('a %s account sees its entries in order under its name and e-mail', async (as, expected) => {
@@ -96,7 +96,7 @@ describe('OrvelDrawer', () => {
     await signedIn('user', tr);
     fireEvent.press(screen.getByRole('button', { name: tr.openMenu }));
     const menu = within(screen.getByTestId('drawerEntries'));
-    expect(entries(menu)).toEqual([tr.homeMenu, tr.helpMenu, tr.aboutUsMenu, tr.logoutMenu]);
+    expect(entries(menu)).toEqual([tr.homeMenu, tr.addShop, tr.helpMenu, tr.aboutUsMenu, tr.logoutMenu]);
     const drawer = within(screen.getByTestId('orvelDrawer'));
     await drawer.findByText('ismail Kaya');
     expect(drawer.getByText('İ')).toBeTruthy();

@@ -15,19 +15,25 @@ import { Icon, type IconName } from './icons';
 import { menuStop } from '@/utils/focus_stops';
 import { useSignOut } from './use_sign_out';
 
-/** One entry of the side menu: "user" entries show to every account, "store" ones not to customers. */
+/**
+ * One entry of the side menu: "user" entries show to every account, "store" ones not to customers,
+ * "customer" ones to customers only.
+ */
 export type DrawerItem = {
   readonly title: string;
   readonly iconData: IconName;
-  readonly roleName: 'user' | 'store';
+  readonly roleName: 'user' | 'store' | 'customer';
   /** The page to open, or nothing when the entry does its work itself (sign-out). */
   readonly action: () => DrawerPage | undefined;
 };
 
 /** The pages the menu opens; none of them takes params. */
-type DrawerPage = Extract<PageName, 'CheckStatus' | 'MyCustomersScreen' | 'HelpScreen' | 'AboutScreen'>;
+type DrawerPage = Extract<
+  PageName,
+  'CheckStatus' | 'MyCustomersScreen' | 'AddShop' | 'HelpScreen' | 'AboutScreen'
+>;
 
-/** The five entries in their fixed order; the position is the index the root remembers. */
+/** The six entries in their fixed order; the position is the index the root remembers. */
 function drawerItems(logOut: () => void): DrawerItem[] {
   return [
     {
@@ -41,6 +47,12 @@ function drawerItems(logOut: () => void): DrawerItem[] {
       iconData: 'noteAdd',
       roleName: 'store',
       action: () => 'MyCustomersScreen',
+    },
+    {
+      title: translate('addShop'),
+      iconData: 'shop',
+      roleName: 'customer',
+      action: () => 'AddShop',
     },
     {
       title: translate('helpMenu'),
@@ -68,7 +80,7 @@ function drawerItems(logOut: () => void): DrawerItem[] {
 
 /** Whether an account of this record role sees the entry. */
 const isShownTo = (item: DrawerItem, role: string | undefined): boolean =>
-  !(role === 'user' && item.roleName === 'store');
+  item.roleName === 'customer' ? role === 'user' : !(role === 'user' && item.roleName === 'store');
 
 /** The side menu: who is signed in, then the entries; the remembered entry is highlighted. */
 export function OrvelDrawer() {

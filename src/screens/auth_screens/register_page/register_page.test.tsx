@@ -149,7 +149,6 @@ describe('RegisterForm', () => {
     ['123-4567', en.invalidRefNumber],
     ['12😀34', en.invalidRefNumber],
     ['1'.repeat(25), en.invalidRefNumber],
-    ['', en.refNumberRequired],
   ])('refuses the reference number %j next to its field and sends nothing', async (number, message) => {
     await openRegister();
     fillCommon();
@@ -157,6 +156,20 @@ describe('RegisterForm', () => {
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(sent()).toEqual([]);
+  });
+
+  it("asks for the store's number with a claim code, and sends an empty one without", async () => {
+    await openRegister();
+    fillCommon();
+    type(en.refNumber, '');
+    type(en.claimCodeLabel, 'ABCD-EFGH-23');
+    submit();
+    expect(await screen.findByText(en.refNumberRequired)).toBeTruthy();
+    expect(sent()).toEqual([]);
+    type(en.claimCodeLabel, '');
+    submit();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ user_ref_number: '' });
   });
 
   it('shows each field the service refused next to it, in the app’s words', async () => {

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { UserModel } from '@/models/user_model_files/user_model';
 import type { AnimationController } from '@/screens/main_widgets/animation_controller';
@@ -19,10 +19,13 @@ export function RelatedTab({
   pickRefNumber,
   NumberCard,
   InfoCard,
+  children,
 }: RelatedTabProps & {
   pickRefNumber: (user: UserModel) => string | undefined;
   NumberCard: ComponentType<RefNumberCardProps>;
   InfoCard: ComponentType<StoreInfoCardProps>;
+  /** What follows the cards: the side's own actions. */
+  children?: ReactNode;
 }) {
   const refNumber = useRefNumber(pickRefNumber);
   const animation = usePanelEntrance(animationController, ENTRANCE_BEGIN, 1);
@@ -30,6 +33,7 @@ export function RelatedTab({
     <RelatedTabBody>
       <NumberCard animationController={animationController} animation={animation} refNumber={refNumber} />
       <InfoCard animationController={animationController} animation={animation} />
+      {children}
     </RelatedTabBody>
   );
 }

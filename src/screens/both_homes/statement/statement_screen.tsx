@@ -46,7 +46,9 @@ const rangeText = (language: Locale, range: DateRange): DateRange => ({
 
 /** A customer's statement over a range, for their store or themselves, and its PDF and CSV files. */
 export function StatementScreen() {
-  const { userId } = usePageParams<'Statement'>();
+  const params = usePageParams<'Statement' | 'ShopStatement'>();
+  const { userId } = params;
+  const storeId = 'storeId' in params ? params.storeId : undefined;
   const auth = useProvider(AuthProvider);
   const statements = useProvider(StatementProvider);
   const { alerts } = useAppDeps();
@@ -65,7 +67,7 @@ export function StatementScreen() {
   const request = useCallback(
     (range: DateRange) => {
       const ticket = ++latest.current;
-      statements.statement(userId, range).then(
+      statements.statement(userId, range, undefined, storeId).then(
         (reply) => {
           if (ticket !== latest.current) return;
           try {
@@ -79,7 +81,7 @@ export function StatementScreen() {
           setShown({ range, isLoading: false, statement: null, hasFailed: true }),
       );
     },
-    [statements, userId],
+    [statements, userId, storeId],
   );
 
   useEffect(() => {
@@ -126,7 +128,7 @@ export function StatementScreen() {
     if (!isSameRange(shown.range, range)) load(range);
     setSending(format);
     try {
-      const request = statements.statementFile(userId, range, format, language);
+      const request = statements.statementFile(userId, range, format, language, storeId);
       await deliverStatement(request, statementFileName(customerName, range, format), format);
     } catch {
       alerts.showErrorAlert(context, 'somethingWentWrong');

@@ -204,3 +204,78 @@ describe('InvoiceListView', () => {
     }
   });
 });
+
+describe("HomeTab: a shop's invitation", () => {
+  async function invited() {
+    const service = await referenceService();
+    const customer = await registerAndLogin(service.baseUrl, { role: 'user' });
+    const store = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Eczane Deniz' });
+    await callApi(service.baseUrl, 'POST', '/api/customers/invite', {
+      token: store.token,
+      body: { user_ref_number: customer.user.user_ref_number },
+    });
+    await renderScreen(HomeTab, { baseUrl: service.baseUrl, stored: { user_api_token: customer.token } });
+    const title = en.invitationTitle.replace('{{name}}', 'Eczane Deniz');
+    expect(await screen.findByText(title)).toBeTruthy();
+    const members = async () =>
+      (
+        await callApi<{ data: { id: number }[] }>(service.baseUrl, 'GET', '/api/users', {
+          token: store.token,
+        })
+      ).body.data.map((entry) => entry.id);
+    return { customer, title, members };
+  }
+
+  it("shows the card at the top, and accepting makes the customer the shop's", async () => {
+    const { customer, title, members } = await invited();
+    fireEvent.press(screen.getByRole('button', { name: en.acceptInvitation }));
+    expect(await screen.findByText(en.invitationAccepted)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+    expect(await members()).toContain(customer.user.id);
+  });
+
+  it('declining takes the card away and joins nothing', async () => {
+    const { customer, title, members } = await invited();
+    fireEvent.press(screen.getByRole('button', { name: en.declineInvitation }));
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
+    expect(screen.queryByText(en.invitationAccepted)).not.toBeOnTheScreen();
+    expect(await members()).not.toContain(customer.user.id);
+  });
+});
+
+describe('HomeTab: a customer of several shops', () => {
+  it("shows every shop's invoices, or one shop's when it is chosen", async () => {
+    const service = await referenceService();
+    const corner = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Köşe Bakkal' });
+    const pharmacy = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Eczane' });
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: corner.user.store_ref_number,
+    });
+    await callApi(service.baseUrl, 'POST', '/api/memberships', {
+      token: customer.token,
+      body: { store_ref_number: pharmacy.user.store_ref_number },
+    });
+    for (const [store, name] of [
+      [corner, 'Ekmek'],
+      [pharmacy, 'Vitamin'],
+    ] as const) {
+      await callApi(service.baseUrl, 'POST', '/api/invoice', {
+        token: store.token,
+        body: { name, description: 'x', price: '10', user_id: customer.user.id },
+      });
+    }
+    await renderScreen(HomeTab, { baseUrl: proxy.baseUrl, stored: { user_api_token: customer.token } });
+    const rows = () =>
+      screen
+        .queryAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((label) => /^(Ekmek|Vitamin), /.test(label));
+    await waitFor(() => expect(rows()).toEqual(['Vitamin, x, 10₺', 'Ekmek, x, 10₺']));
+    fireEvent.press(await screen.findByRole('button', { name: 'Eczane' }));
+    await waitFor(() => expect(rows()).toEqual(['Vitamin, x, 10₺']));
+    expect(sent(`/api/invoice?store_id=${pharmacy.user.id}`)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: en.allShops }));
+    await waitFor(() => expect(rows()).toEqual(['Vitamin, x, 10₺', 'Ekmek, x, 10₺']));
+  });
+});

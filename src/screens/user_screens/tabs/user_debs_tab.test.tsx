@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { renderScreen } from '@/testing/render_screen';
@@ -79,5 +79,47 @@ describe('UserDebsTab', () => {
     expect(controller.position).toBe(0);
     await screen.findByText(en.accountPayInfo);
     await waitFor(() => expect(controller.position).toBe(1));
+  });
+
+  describe('for a customer of several shops', () => {
+    const shop = (store_id: number, store_name: string, user_total_debt: number) => ({
+      store_id,
+      store_name,
+      store_ref_number: String(1000000 + store_id),
+      user_total_debt,
+      latest_invoice: user_total_debt,
+      gift_points: 0,
+      joined_at: '2026-01-15T09:30:00.000Z',
+    });
+
+    it('lists each shop with its debt and opens its own statement; the one statement button goes', async () => {
+      server.route('GET /api/memberships', {
+        status: 200,
+        body: { data: [shop(3, 'Köşe Bakkal', 45), shop(9, 'Eczane', 120.5)] },
+      });
+      server.route('GET /api/statement/7', {
+        status: 200,
+        body: { data: [], opening_balance: 0, closing_balance: 0 },
+      });
+      await openTab(customer({ latest_invoice: 120.5, gift_points: 1, user_total_debt: 165.5 }));
+      expect(await screen.findByText('Eczane')).toBeTruthy();
+      expect(screen.getByText('45.0₺')).toBeTruthy();
+      expect(screen.getByText('120.5₺')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: en.statement })).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: en.shopStatement.replace('{{name}}', 'Eczane') }));
+      await waitFor(() =>
+        expect(server.requests.map((r) => r.path)).toContainEqual(
+          expect.stringMatching(/^\/api\/statement\/7\?.*&store_id=9$/),
+        ),
+      );
+    });
+
+    it('shows no list for one shop, whose figures are the ones above', async () => {
+      server.route('GET /api/memberships', { status: 200, body: { data: [shop(3, 'Köşe Bakkal', 45)] } });
+      await openTab(customer({ latest_invoice: 45, gift_points: 0, user_total_debt: 45 }));
+      expect(await screen.findByRole('button', { name: en.statement })).toBeTruthy();
+      await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/memberships'));
+      expect(screen.queryByText(en.yourShops)).not.toBeOnTheScreen();
+    });
   });
 });

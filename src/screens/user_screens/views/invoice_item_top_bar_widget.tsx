@@ -44,7 +44,13 @@ function InvoiceCard({ card, invoice }: { card: Card; invoice: ListEntry }) {
   );
 }
 
-/** The invoice's name, description, price and date, fading and rising in with the opener's animation. */
+// The shop that recorded it, for a customer of several; shown once the reply names it.
+const SHOP_CARD: Card = { label: 'invoiceShop', value: (invoice) => detailText(invoice.store_name) };
+
+/**
+ * The invoice's name, description, price and date, and its shop, fading and rising in with the
+ * opener's animation.
+ */
 export function InvoiceItemTopBarWidget({
   animation,
   invoice,
@@ -57,6 +63,7 @@ export function InvoiceItemTopBarWidget({
       {INVOICE_CARDS.map((card) => (
         <InvoiceCard key={card.label} card={card} invoice={invoice} />
       ))}
+      {typeof invoice.store_name === 'string' ? <InvoiceCard card={SHOP_CARD} invoice={invoice} /> : null}
     </Animated.View>
   );
 }

@@ -19,8 +19,17 @@ type Texts = Record<Field, string>;
 // A reference number as the service takes it: digits only, at most 20.
 const REF_NUMBER = /^[0-9]{1,20}$/;
 
-const refNumberRule: Rule = (text) =>
-  text.trim() === '' ? 'refNumberRequired' : REF_NUMBER.test(text.trim()) ? null : 'invalidRefNumber';
+// A customer's number names the store to join; none joins no store yet, but a claim code needs its store.
+const refNumberRule =
+  (claimCode: () => string): Rule =>
+  (text) =>
+    text.trim() === ''
+      ? claimCode().trim() === ''
+        ? null
+        : 'refNumberRequired'
+      : REF_NUMBER.test(text.trim())
+        ? null
+        : 'invalidRefNumber';
 
 const EMPTY: Texts = {
   name: '',
@@ -64,7 +73,9 @@ function check(texts: Texts, isStore: boolean): Partial<Record<Field, TKey>> {
     ['phone', requiredRule('invalidPhoneEmpty')],
     ['password', passwordRule],
     ['passwordConfirm', passwordConfirmRule(() => texts.password)],
-    isStore ? ['storeName', requiredRule('nameRequired')] : ['refNumber', refNumberRule],
+    isStore
+      ? ['storeName', requiredRule('nameRequired')]
+      : ['refNumber', refNumberRule(() => texts.claimCode)],
   ];
   for (const [field, rule] of rules) {
     const key = rule(texts[field]);
