@@ -9,6 +9,11 @@ describe('pushIntentOf', () => {
     ['leading zeros', { data: { id: '007' } }, { kind: 'invoice', invoiceId: 7 }],
     ['no data', { notification: note }, { kind: 'plain' }],
     ['data without an id', { data: { store: 'x' } }, { kind: 'plain' }],
+    [
+      "a shop's invitation, a message of its own kind",
+      { notification: note, data: { kind: 'invitation' } },
+      { kind: 'plain' },
+    ],
     ['a null id', { data: { id: null } }, { kind: 'plain' }],
     ['an id given as a number', { data: { id: 42 } }, { kind: 'ignored' }],
     ['an id with letters', { data: { id: '42a' } }, { kind: 'ignored' }],
