@@ -1,4 +1,4 @@
-import { invitationsOf, membershipsOf } from './membership';
+import { invitationsOf, membershipsOf, sentInvitationsOf } from './membership';
 
 describe('membershipsOf', () => {
   const whole = {
@@ -44,5 +44,22 @@ describe('invitationsOf', () => {
       ],
     };
     expect(invitationsOf(reply)).toEqual([{ id: 9, storeName: 'Eczane', storeRefNumber: '7654321' }]);
+  });
+});
+
+describe('sentInvitationsOf', () => {
+  it('reads what the store typed, a number or a phone, and leaves out an entry without either', () => {
+    const at = '2026-01-15T09:30:00.000Z';
+    const reply = {
+      data: [
+        { id: 3, user_ref_number: '12345678', phone: null, status: 'invited', created_at: at },
+        { id: 2, user_ref_number: null, phone: '+905321112233', status: 'invited', created_at: at },
+        { id: 1, user_ref_number: null, phone: null, status: 'invited', created_at: at },
+      ],
+    };
+    expect(sentInvitationsOf(reply)).toEqual([
+      { id: 3, typed: '12345678', createdAt: at },
+      { id: 2, typed: '+905321112233', createdAt: at },
+    ]);
   });
 });

@@ -47,3 +47,17 @@ export function invitationsOf(reply: unknown): Invitation[] {
     return [{ id, storeName, storeRefNumber: text(entry, 'store_ref_number') ?? '' }];
   });
 }
+
+/** One of a store's invitations not accepted yet: only what the store typed. */
+export type SentInvitation = { id: number; typed: string; createdAt: string };
+
+/** The invitations of a GET /api/customers/invitations reply. */
+export function sentInvitationsOf(reply: unknown): SentInvitation[] {
+  return (dataEntries(reply) ?? []).flatMap((entry) => {
+    const id = count(entry, 'id');
+    const typed = text(entry, 'user_ref_number') ?? text(entry, 'phone');
+    const createdAt = text(entry, 'created_at');
+    if (id === null || typed === null || createdAt === null) return [];
+    return [{ id, typed, createdAt }];
+  });
+}

@@ -118,4 +118,13 @@ export class StoreProvider extends QueryHolder {
       this.inviting,
     );
   }
+
+  /** The reply's "data" is the store's invitations not accepted yet, as it typed them. */
+  invitations(signal?: AbortSignal): Promise<unknown> {
+    return this.query(
+      { method: 'GET', path: '/api/customers/invitations', signal },
+      FAILURE.loadApi,
+      'quiet',
+    );
+  }
 }

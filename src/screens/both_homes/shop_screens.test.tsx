@@ -125,6 +125,30 @@ describe('InviteCustomerScreen', () => {
   });
 });
 
+describe('InviteCustomerScreen: the open invitations', () => {
+  it('lists what the store typed, whether or not such a customer exists', async () => {
+    const store = await newStore();
+    const service = await referenceService();
+    for (const body of [{ user_ref_number: '19999999' }, { phone: '+90 532 000 11 22' }])
+      await callApi(service.baseUrl, 'POST', '/api/customers/invite', { token: store.token, body });
+    // The days as the service wrote them, not the test's own clock.
+    const listed = await callApi<{
+      data: { user_ref_number: string | null; phone: string | null; created_at: string }[];
+    }>(service.baseUrl, 'GET', '/api/customers/invitations', { token: store.token });
+    await renderScreen(InviteCustomerScreen, {
+      signedInAs: { email: store.email, password: store.password },
+    });
+    for (const invitation of listed.body.data) {
+      const typed = invitation.user_ref_number ?? invitation.phone ?? '';
+      const line = en.invitedOn
+        .replace('{{typed}}', typed)
+        .replace('{{date}}', invitation.created_at.slice(0, 10));
+      expect(await screen.findByText(line)).toBeTruthy();
+    }
+    expect(listed.body.data.map((i) => i.user_ref_number ?? i.phone)).toEqual(['+905320001122', '19999999']);
+  });
+});
+
 describe('StatementScreen', () => {
   it('shows this month with the running balance, and checks a typed range before asking', async () => {
     const store = await newStore();

@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/app_deps_context';
-import { translate, type TKey } from '@/i18n/i18n';
+import { currentLocale, translate, type TKey } from '@/i18n/i18n';
+import { sentInvitationsOf, type SentInvitation } from '@/models/membership';
+import { dayText } from '@/models/day_text';
 import { useScreenContext } from '@/navigation/frame';
 import { pageRequest } from '@/navigation/pages';
 import { useProvider, useWatch } from '@/providers/holder_context';
@@ -50,6 +52,39 @@ export function InviteCustomerScreen() {
         />
         <ShopButton label={translate('inviteCustomer')} onPress={() => void submit()} isBusy={isSending} />
       </ShopCard>
+      <OpenInvitations />
     </ShopPage>
   );
 }
+
+/** The store's invitations nobody accepted yet, as it typed them: it learns nothing more of them. */
+function OpenInvitations() {
+  const store = useProvider(StoreProvider);
+  const [sent, setSent] = useState<SentInvitation[]>([]);
+  useEffect(() => {
+    const stop = new AbortController();
+    store.invitations(stop.signal).then(
+      (reply) => !stop.signal.aborted && setSent(sentInvitationsOf(reply)),
+      // A failed read shows no list; the form still works.
+      () => undefined,
+    );
+    return () => stop.abort();
+  }, [store]);
+  if (sent.length === 0) return null;
+  const language = currentLocale();
+  return (
+    <View style={styles.list} role="region" aria-label={translate('openInvitations')}>
+      <Text style={shopText.body}>{translate('openInvitations')}</Text>
+      {sent.map((invitation) => (
+        <Text key={invitation.id} style={shopText.body}>
+          {translate('invitedOn', {
+            typed: invitation.typed,
+            date: dayText(language, invitation.createdAt.slice(0, 10)),
+          })}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ list: { marginTop: 16, gap: 4 } });
