@@ -37,6 +37,7 @@ import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
 import { apiDocsRoute, registerApiDocs } from './routes/openapi';
 import { ownSessionRoutes } from './routes/own_sessions';
+import { storeSettingsRoutes } from './routes/store_settings';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { statementRoutes } from './routes/statements';
@@ -309,6 +310,7 @@ export async function buildApp(
   apiDocsRoute(app);
   sessionRoutes(app, services);
   ownSessionRoutes(app, services);
+  storeSettingsRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
   statementRoutes(app, services, { hold: statementPdfHold });
