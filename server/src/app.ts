@@ -98,6 +98,7 @@ export async function buildApp(
     log: givenLog,
     logStream,
     clock,
+    now = Date.now,
     statementPdfHold,
     instrument,
   }: {
@@ -107,6 +108,8 @@ export async function buildApp(
     logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
+    /** The time the days of replies are counted from (a statement's this month, its issue day). */
+    now?: () => number;
     /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
     statementPdfHold?: Int32Array;
     /** For tests: adds hooks of their own before any other, so they see every request and reply. */
@@ -298,6 +301,7 @@ export async function buildApp(
     push,
     mail,
     log,
+    now,
     publicUrl,
     tags: new ReplyTags(publicUrl),
     tagged: (request: FastifyRequest, reply: FastifyReply, tag: string, build: () => Promise<unknown>) =>
