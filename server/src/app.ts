@@ -108,7 +108,7 @@ export async function buildApp(
     logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
-    /** The time the days of replies are counted from (a statement's this month, its issue day). */
+    /** The time the days of replies are counted from (a statement's this month, the day it is issued). */
     now?: () => number;
     /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
     statementPdfHold?: Int32Array;

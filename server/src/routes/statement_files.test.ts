@@ -35,7 +35,7 @@ async function pdfText(pdf: Buffer): Promise<string> {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Every entry is moved to 22:30 UTC on 31 January, which is 01:30 on 1 February in Istanbul, the
-// store's zone: the files date it, and issue it, on the Istanbul day.
+// store's zone: the files are dated, and issued, on the Istanbul day.
 const WRITTEN_AT = '2027-01-31T22:30:00.000Z';
 const NOW = Date.parse('2027-02-01T07:00:00.000Z');
 const TODAY = '2027-02-01';
@@ -148,7 +148,7 @@ describe('statement files', () => {
       '-₺260,50',
       'Kapanış bakiyesi: ₺1.000,00',
       'Sayfa 1 / 1',
-      // The days as the screen writes them in Turkish: the issue's, the period's and the entries'.
+      // The days as the screen writes them in Turkish: the day issued, the period's and the entries'.
       'Düzenlenme tarihi: 01.02.2027',
     ]) {
       expect(text).toContain(expected);
