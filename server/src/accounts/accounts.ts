@@ -79,16 +79,20 @@ export async function setPhotoFile(db: Db, userId: number, file: string): Promis
 }
 
 /** The name a store goes by, found from a customer's reference number; empty when no store has it. */
-export async function storeNameOfRef(db: Db, refNumber: string | null): Promise<string> {
+/** The store a customer's reference number names: its id and the name it trades under. */
+export async function storeOfRef(
+  db: Db,
+  refNumber: string | null,
+): Promise<{ id: number; name: string } | undefined> {
   const store = refNumber
     ? await db
         .selectFrom('users')
-        .select(['name', 'store_name'])
+        .select(['id', 'name', 'store_name'])
         .where('role', '=', 'store')
         .where('store_ref_number', '=', refNumber)
         .executeTakeFirst()
     : undefined;
-  return store?.store_name ?? store?.name ?? '';
+  return store && { id: store.id, name: store.store_name ?? store.name };
 }
 
 /** Makes an account active, with a new password when one is given (a reset link proves the address too). */

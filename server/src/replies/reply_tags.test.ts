@@ -207,6 +207,9 @@ describe('reply tags after every write', () => {
       return { status: page.status };
     };
   });
+  write('PUT /api/store/settings', () =>
+    api('PUT', '/api/store/settings', store, { country: 'TR', time_zone: 'Europe/Berlin', credit_days: 30 }),
+  );
   writeAfter('POST /api/logout', async () => {
     const session = await login(neighbour);
     return () => api('POST', '/api/logout', session);
@@ -244,6 +247,7 @@ describe('reply tags after every write', () => {
     'GET /password/reset',
     'GET /api/openapi.json',
     'GET /api/devices',
+    'GET /api/store/settings',
   ];
 
   it('walks every route that can write', () => {

@@ -1,8 +1,10 @@
+import { dayIn, DEFAULT_TIME_ZONE } from '@credit-book/common';
 import type { FastifyInstance } from 'fastify';
 
-import { storeNameOfRef } from '../accounts/accounts';
+import { storeOfRef } from '../accounts/accounts';
 import { caller, signedIn } from '../accounts/auth';
 import { customerOfStore } from '../accounts/customers';
+import { readStoreSettings } from '../accounts/store_settings';
 import { invalid, notFound } from '../values/errors';
 import { minorToNumber } from '../values/money';
 import type { Account, UserFields } from '../replies/records';
@@ -44,6 +46,11 @@ const STATEMENT_REPLY = exactly({
   closing_balance: AMOUNT,
   from: DAY,
   to: DAY,
+  time_zone: {
+    type: 'string',
+    description: "IANA name of the store's time zone, whose days these are.",
+    examples: ['Europe/Istanbul'],
+  },
 });
 
 // A day as YYYY-MM-DD: the route reads it itself, so a wrong one is refused in the route's own words.
@@ -69,6 +76,7 @@ export function statementJson(statement: Statement) {
     closing_balance: minorToNumber(statement.closing),
     from: statement.from,
     to: statement.to,
+    time_zone: statement.timeZone,
   };
 }
 
@@ -113,9 +121,17 @@ export function statementRoutes(
     return undefined;
   };
 
-  const storeNameOf = async (account: Account, customer: UserFields): Promise<string> => {
-    if (account.role === 'store') return account.store_name ?? account.name;
-    return storeNameOfRef(db, customer.user_ref_number);
+  /** The shop whose book it is: its name for the PDF, and the time zone its days follow. */
+  const shopOf = async (
+    account: Account,
+    customer: UserFields,
+  ): Promise<{ name: string; timeZone: string }> => {
+    const store =
+      account.role === 'store'
+        ? { id: account.id, name: account.store_name ?? account.name }
+        : await storeOfRef(db, customer.user_ref_number);
+    if (!store) return { name: '', timeZone: DEFAULT_TIME_ZONE };
+    return { name: store.name, timeZone: (await readStoreSettings(db, store.id)).timeZone };
   };
 
   app.get<{ Params: { file: string }; Querystring: Query }>(
@@ -124,7 +140,7 @@ export function statementRoutes(
       schema: {
         summary: "A customer's statement: its entries with the running balance, to its store or the customer",
         description:
-          'The customer\'s id, with ".csv" or ".pdf" for the same as a file in the language of Accept-Language. This month by default, at most 366 days; days in UTC.',
+          'The customer\'s id, with ".csv" or ".pdf" for the same as a file in the language of Accept-Language. This month by default, at most 366 days; the days, their bounds and the dates in the files are those of the store\'s time zone (its setting), named in the reply.',
         tags: [TAGS.statements],
         security: SIGNED_IN,
         params: {
@@ -159,12 +175,13 @@ export function statementRoutes(
       const account = caller(request);
       const customer = await customerFor(account, Number(file[1]));
       if (!customer) throw notFound();
-      const today = new Date().toISOString().slice(0, 10);
+      const shop = await shopOf(account, customer);
+      const today = dayIn(services.now(), shop.timeZone);
       const range = readRange(request.query, today);
       if (!isRange(range)) throw invalid(range);
       const format = file[2];
       if (format !== undefined) await limitFiles(request, reply);
-      const statement = await statementOf(db, customer.id, range);
+      const statement = await statementOf(db, customer.id, range, shop.timeZone);
       if (format === undefined) return statementJson(statement);
 
       const language = statementLanguage(request.headers['accept-language']);
@@ -183,7 +200,7 @@ export function statementRoutes(
       const pdf = await pdfs.make({
         statement,
         parties: {
-          storeName: await storeNameOf(account, customer),
+          storeName: shop.name,
           customerName: customer.name,
           customerPhone: customer.phone,
           issued: today,
