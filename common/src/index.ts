@@ -2,4 +2,3 @@ export { MAX_AMOUNT_MINOR, readAmount, type AmountReading } from './amount';
 export { MAX_PICTURE_BYTES, MAX_RANGE_DAYS } from './limits';
 export type { StatementKind } from './statement';
 export { dayText, readDay, type DayLanguage } from './day_text';
-export { isPhoneCountry, PHONE_COUNTRIES, phoneAsTyped, phoneText, readPhone } from './phone';
