@@ -96,7 +96,7 @@ describe('StoreSettingsCard against a scripted service', () => {
     expect(await screen.findByText(en.storeSettingsNotLoaded)).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.saveStoreSettings })).not.toBeOnTheScreen();
     server.route('GET /api/store/settings', { status: 200, body: TURKEY });
-    fireEvent.press(screen.getByRole('button', { name: en.tryAgain }));
+    fireEvent.press(screen.getByRole('button', { name: en.loadStoreSettingsAgain }));
     await waitFor(() => expect(picker(en.storeCountry)).toHaveTextContent(TURKEY_NAME));
   });
 });

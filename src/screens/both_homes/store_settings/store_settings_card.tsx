@@ -25,7 +25,7 @@ export function StoreSettingsCard() {
                 {translate('storeSettingsNotLoaded')}
               </Text>
               <ShopButton
-                label={translate('tryAgain')}
+                label={translate('loadStoreSettingsAgain')}
                 kind="quiet"
                 style={styles.gap}
                 onPress={card.readAgain}
