@@ -40,10 +40,9 @@ async function openProfile(page: Page, store: SignedIn, table: typeof en): Promi
   await combobox(page, table.storeTimeZone).evaluate((node) => node.scrollIntoView({ block: 'center' }));
 }
 
-/** Picks a choice by keyboard alone: the shown choice replaced by what is typed, taken with Enter. */
+/** Picks a choice by keyboard alone: typing replaces the choice shown, Enter takes the first match. */
 async function pickByKeyboard(page: Page, picker: string, typed: string): Promise<void> {
   await combobox(page, picker).focus();
-  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(typed);
   await page.keyboard.press('Enter');
 }
@@ -57,8 +56,13 @@ describe("a store's country and time zone", () => {
     await screenshot(page, 'store-settings');
 
     await pickByKeyboard(page, en.storeCountry, 'Germany');
-    // The zone follows the country it belongs to.
+    // The zone follows the country it belongs to; the zone list starts with the country's own.
     await text(page, /^Europe\/Berlin/).waitFor();
+    await combobox(page, en.storeTimeZone).click();
+    await expect(page.getByRole('option').first().innerText()).resolves.toMatch(/^Europe\/Berlin/);
+    await screenshot(page, 'store-settings-zones');
+    await page.keyboard.press('Escape');
+    await combobox(page, en.storeCountry).focus();
     // From the country's picker, Tab reaches the zone's and then the save button.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
