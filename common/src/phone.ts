@@ -1,6 +1,8 @@
 /**
  * Phone numbers as people type them, read the same by the app's forms and the service: a national
  * number in the country given ("0532 123 45 67" in Turkey) or an international one, kept in E.164.
+ * Imported as @credit-book/common/phone, outside the package's index: its number metadata is large,
+ * and the app's first screen reads the other shared rules but has no phone field.
  */
 import { AsYouType, getCountries, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
 
@@ -40,4 +42,11 @@ export function phoneText(stored: string): string {
 /** The number as it is being typed, spaced the way the country writes it. */
 export function phoneAsTyped(text: string, country: string): string {
   return new AsYouType(isPhoneCountry(country) ? country : undefined).input(text);
+}
+
+/** What a search finds a stored number by: as kept, and spaced as written at home and abroad. */
+export function phoneSearchForms(stored: string): string[] {
+  const parsed = stored.startsWith('+') ? parsePhoneNumberFromString(stored) : undefined;
+  if (!parsed?.isValid()) return [stored];
+  return [stored, parsed.formatNational(), parsed.formatInternational()];
 }

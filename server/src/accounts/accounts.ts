@@ -9,6 +9,7 @@ import { USER_COLUMNS, userRecord, type UserFields, type UserRecord } from '../r
 import { repliesChanged } from '../replies/reply_versions';
 import type { AccountStatus, Role } from '../db/schema';
 import { emailKey, fold } from '../values/text';
+import { phoneSearchForms } from '../values/phones';
 
 export async function recordsOf(db: Db, users: UserFields[], publicUrl: string): Promise<UserRecord[]> {
   const figures = await figuresOf(db, users);
@@ -35,16 +36,6 @@ export const signInAccount = (db: Db, email: string) =>
 /** The account of an address, if it has one. */
 export const accountOfEmail = (db: Db, email: string) =>
   db.selectFrom('users').select(['id', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst();
-
-export async function storeHasRefNumber(db: Db, refNumber: string): Promise<boolean> {
-  const store = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'store')
-    .where('store_ref_number', '=', refNumber)
-    .executeTakeFirst();
-  return store !== undefined;
-}
 
 /** Gives an account a new name, which its search text follows. */
 export async function renameAccount(db: Db, account: UserFields, name: string): Promise<void> {
@@ -133,13 +124,17 @@ export async function setPasswordHash(db: Db, userId: number, passwordHash: stri
   });
 }
 
-/** What a customer search looks through: name, e-mail, phone and reference number. */
+/**
+ * What a customer search looks through: name, e-mail, phone and reference number. The phone is there
+ * in each form people type it, so "0532 444" finds a number kept as "+905324445566".
+ */
 export const userSearchText = (user: {
   name: string;
   email: string;
   phone: string;
   user_ref_number: string | null;
-}): string => [fold(user.name), fold(user.email), user.phone, user.user_ref_number ?? ''].join('\n');
+}): string =>
+  [fold(user.name), fold(user.email), ...phoneSearchForms(user.phone), user.user_ref_number ?? ''].join('\n');
 
 export type NewAccount = {
   name: string;

@@ -1,4 +1,4 @@
-import { isPhoneCountry } from '@credit-book/common';
+import { isPhoneCountry } from '@credit-book/common/phone';
 
 import { inTransaction, now, type Db } from '../db/db';
 import { repliesChanged } from '../replies/reply_versions';
@@ -81,3 +81,17 @@ export const settingsBody = (settings: StoreSettings): StoreSettingsBody => ({
   time_zone: settings.timeZone,
   credit_days: settings.creditDays,
 });
+
+/** The country of the store with this reference number, or null when no store has it. */
+export async function countryOfStoreRef(db: Db, refNumber: string): Promise<string | null> {
+  const store = await db
+    .selectFrom('users')
+    .select('country')
+    .where('role', '=', 'store')
+    .where('store_ref_number', '=', refNumber)
+    .executeTakeFirst();
+  return store?.country ?? null;
+}
+
+/** Where a store signing up is taken to be until its owner says otherwise. */
+export const DEFAULT_COUNTRY = 'TR';

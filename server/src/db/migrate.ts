@@ -14,7 +14,7 @@ import * as sessionDevices from './migrations/010_session_devices';
 import * as storeSettings from './migrations/012_store_settings';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_balances': balances,
   '003_revoked_tokens': revokedTokens,

@@ -156,6 +156,9 @@ describe('reply tags after every write', () => {
   write('POST /api/customers', () =>
     api('POST', '/api/customers', store, { name: 'Can', phone: '+90 532 555 11 22' }),
   );
+  write('PUT /api/store/settings', () =>
+    api('PUT', '/api/store/settings', store, { country: 'DE', time_zone: 'Europe/Berlin', credit_days: 14 }),
+  );
   write('POST /api/customers/:id/claimCode', () =>
     api('POST', `/api/customers/${added.id}/claimCode`, store),
   );

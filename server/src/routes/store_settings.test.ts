@@ -1,3 +1,9 @@
+import { Migrator } from 'kysely';
+
+import { readStoreSettings } from '../accounts/store_settings';
+import { openDatabase } from '../db/db';
+import { migrateToLatest, MIGRATIONS } from '../db/migrate';
+import { freshDatabase } from '../testing/test_processes';
 import {
   callApi,
   registerAndLogin,
@@ -81,5 +87,47 @@ describe("a store's settings", () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ message: expect.any(String) });
     expect((await api<Settings>('GET', store.token)).body.country).not.toBe('US');
+  });
+});
+
+describe('a store from before the settings', () => {
+  it('gets the defaults when the database is brought up to date', async () => {
+    const database = await freshDatabase();
+    const db = await openDatabase(database.url);
+    try {
+      const { '012_store_settings': _, ...before } = MIGRATIONS;
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const stamp = '2026-01-15T09:30:00.000Z';
+      const { id } = await db
+        .insertInto('users')
+        .values({
+          name: 'Eski Bakkal',
+          email: 'eski@example.com',
+          email_key: 'eski@example.com',
+          phone: '0532 111 22 33',
+          password_hash: 'x',
+          role: 'store',
+          status: 'active',
+          photo_file: null,
+          user_ref_number: null,
+          store_ref_number: '7654321',
+          store_name: 'Eski Bakkal',
+          search_text: 'eski',
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await migrateToLatest(db);
+      expect(await readStoreSettings(db, id)).toEqual({
+        country: 'TR',
+        timeZone: 'Europe/Istanbul',
+        creditDays: 30,
+      });
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 });

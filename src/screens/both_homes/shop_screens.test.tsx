@@ -40,10 +40,12 @@ describe('AddCustomerScreen', () => {
     expect(await screen.findByText(en.nameRequired)).toBeTruthy();
     expect(screen.getByText(en.invalidPhoneEmpty)).toBeTruthy();
     type(en.name, 'Fatma Şahin');
-    type(en.customerPhone, '0532 111 22 33');
+    type(en.customerPhone, '0532 111 22');
     press(en.addCustomer);
-    expect(await screen.findByText(en.invalidPhoneInternational)).toBeTruthy();
-    type(en.customerPhone, '+90 532 111 22 33');
+    expect(await screen.findByText(en.invalidPhoneNumber)).toBeTruthy();
+    // A national number is read in the store's country, and shown as it will be kept.
+    type(en.customerPhone, '0532 111 22 33');
+    expect(screen.getByText(en.phoneKeptAs.replace('{{phone}}', '+90 532 111 22 33'))).toBeTruthy();
     press(en.addCustomer);
     expect(await screen.findByText(en.customerAdded)).toBeTruthy();
     const service = await referenceService();
@@ -53,10 +55,29 @@ describe('AddCustomerScreen', () => {
       '/api/users',
       { token: store.token },
     );
-    expect(list.body.data).toEqual([expect.objectContaining({ name: 'Fatma Şahin', claimed: false })]);
+    expect(list.body.data).toEqual([
+      expect.objectContaining({ name: 'Fatma Şahin', phone: '+905321112233', claimed: false }),
+    ]);
     await act(async () => press(en.ok));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
+  });
+
+  it('reads a national number in the country the store set, once its settings have come', async () => {
+    const store = await newStore();
+    const service = await referenceService();
+    const settings = { country: 'GB', time_zone: 'Europe/London', credit_days: 30 };
+    await callApi(service.baseUrl, 'PUT', '/api/store/settings', { token: store.token, body: settings });
+    await renderScreen(AddCustomerScreen, { signedInAs: { email: store.email, password: store.password } });
+    type(en.name, 'Jo Smith');
+    type(en.customerPhone, '020 7946 0000');
+    expect(await screen.findByText(en.phoneKeptAs.replace('{{phone}}', '+44 20 7946 0000'))).toBeTruthy();
+    press(en.addCustomer);
+    expect(await screen.findByText(en.customerAdded)).toBeTruthy();
+    const list = await callApi<{ data: { phone: string }[] }>(service.baseUrl, 'GET', '/api/users', {
+      token: store.token,
+    });
+    expect(list.body.data.map((entry) => entry.phone)).toEqual(['+442079460000']);
   });
 
   it('says under the phone which customer of the store has that number', async () => {
