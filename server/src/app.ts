@@ -14,7 +14,9 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import pretty from 'pino-pretty';
 
+import { ChangeWatch } from './db/change_watch';
 import { isPostgres, openDatabase } from './db/db';
+import { newWriteScope, runInScope, type WriteScope } from './db/write_scope';
 import { finishCacheHeaders, ReplyTags, sendTagged, tagEncoding } from './replies/conditional';
 import { installErrorHandler } from './values/errors';
 import { logSender, MailDeliverer, smtpSender } from './accounts/mail';
@@ -25,10 +27,10 @@ import {
   gatewayPhoneSender,
   logPhoneSender,
   PHONE_SEND_TIMEOUT_MS,
+  PUSH_CHANNEL,
   PushHub,
   type PhoneSender,
 } from './push/push_hub';
-import { listenForPush } from './push/push_wake';
 import { anonymousLimiter } from './http/rate_limits';
 import { appLinkRoutes } from './routes/app_links';
 import { healthRoutes, type Phase } from './routes/health';
@@ -49,6 +51,14 @@ import type { Settings } from './config/settings';
 import { refuseMalformedText } from './values/well_formed';
 
 export type ServiceRoute = { method: string; url: string };
+
+// Fastify's request type is extended by declaration merging, which needs an interface.
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the request wrote; on PostgreSQL its reply waits until every process has heard of it. */
+    writeScope: WriteScope | null;
+  }
+}
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -167,6 +177,7 @@ export async function buildApp(
   const phone = phoneSenderOf(settings, log, clock);
   const db = await openDatabase(settings.databaseUrl, settings.databasePoolMax);
   await migrateToLatest(db);
+  const watch = isPostgres(db) ? await ChangeWatch.start(db, settings.databaseUrl, log) : null;
 
   // Node's own close does not wait for requests in flight, so they are counted here.
   let inFlight = 0;
@@ -187,6 +198,23 @@ export async function buildApp(
     reply.header('x-request-id', request.id);
     done();
   });
+  app.decorateRequest('writeScope', null);
+  if (watch) {
+    // Whatever runs for the request counts its writes to it; reading the body leaves the scope, so
+    // the handler's step enters it again.
+    app.addHook('onRequest', (request, _reply, done) => {
+      request.writeScope = newWriteScope();
+      runInScope(request.writeScope, done);
+    });
+    app.addHook('preHandler', (request, _reply, done) => runInScope(request.writeScope ?? undefined, done));
+    // A reply to a request that wrote goes once every process has heard of the write, so the next
+    // request, to whichever process, sees it.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      const at = request.writeScope?.committedAt;
+      if (at === null || at === undefined) return done(null, payload);
+      void watch.settled(at).then(() => done(null, payload));
+    });
+  }
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())
@@ -214,7 +242,7 @@ export async function buildApp(
       replayMs: settings.pushReplayMs,
       phoneLeaseMs: settings.pushPhoneLeaseMs,
     },
-    isPostgres(db) ? (onWake) => listenForPush(settings.databaseUrl, onWake, log) : undefined,
+    watch ? (onWake) => watch.listen(PUSH_CHANNEL, onWake) : undefined,
   );
 
   let phase: Phase = 'starting';
@@ -350,6 +378,7 @@ export async function buildApp(
       await requestsFinished();
       await app.close();
       await mail.stop();
+      await watch?.stop();
       await db.destroy();
     })());
   const ready = () => {

@@ -4,8 +4,12 @@ import path from 'node:path';
 
 import { openDatabase } from './db/db';
 import { callApi, freshPostgres, openPushStream, registerAndLogin, type SignedIn } from './testing/harness';
+import { slowLink, type SlowLink } from './testing/slow_link';
 import { startServiceProcess, type RunningService } from './testing/test_processes';
 import { issueOneTimeToken } from './accounts/tokens';
+
+/** How much later than the others the far process hears the database (PostgreSQL). */
+const SLOW_LINK_MS = 20;
 
 // Two service processes on one database, as behind a proxy on two machines: on PostgreSQL when
 // TEST_POSTGRES_URL names a server, otherwise on one SQLite file.
@@ -18,6 +22,15 @@ describe('two service processes on one database', () => {
   let store: SignedIn;
   let customer: SignedIn;
   const DEVICE = 'two-process-device-0123456789abcdef0123456789';
+  const env = (name: string, url = databaseUrl) => ({
+    DATABASE_URL: url,
+    UPLOAD_DIR: path.join(dir, name),
+    PASSWORD_HASH_COST: '10',
+    TRUST_PROXY: 'true',
+    RATE_LIMIT_ADDRESS_MAX: '6',
+    RATE_LIMIT_EMAIL_MAX: '3',
+    LOGIN_SLOWDOWN_MS: '1',
+  });
 
   beforeAll(async () => {
     databaseUrl = `sqlite:${path.join(dir, 'shared.sqlite')}`;
@@ -26,15 +39,6 @@ describe('two service processes on one database', () => {
       databaseUrl = postgres.url;
       drop = postgres.drop;
     }
-    const env = (name: string) => ({
-      DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: path.join(dir, name),
-      PASSWORD_HASH_COST: '10',
-      TRUST_PROXY: 'true',
-      RATE_LIMIT_ADDRESS_MAX: '6',
-      RATE_LIMIT_EMAIL_MAX: '3',
-      LOGIN_SLOWDOWN_MS: '1',
-    });
     if (drop) {
       // On PostgreSQL both start at once, as a deployment starts them: the migrations take a lock.
       [first, second] = await Promise.all([
@@ -125,6 +129,53 @@ describe('two service processes on one database', () => {
     expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
     expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token })).status).toBe(200);
     expect((await me()).status).toBe(401);
+  });
+
+  it("never answers from an older lookup on one process once the other process's write or sign-out has replied", async () => {
+    const session = await callApi<{ access_token: string }>(first.baseUrl, 'POST', '/api/login', {
+      body: { email: store.email, password: store.password },
+      headers: { 'x-forwarded-for': '198.51.100.31' },
+    });
+    const token = session.body.access_token;
+    type Seen = { phase: number; status: number; debt: number | undefined };
+    const seen: Seen[] = [];
+    let phase = 0;
+    let reading = true;
+    let onRead = () => undefined as void;
+    const reads = (count: number) =>
+      new Promise<void>((resolve) => {
+        const goal = seen.length + count;
+        onRead = () => (seen.length >= goal ? resolve() : undefined);
+      });
+    // Several readers keep the second process answering this token, as a busy shop's screens do.
+    const readers = Array.from({ length: 4 }, async () => {
+      while (reading) {
+        const startedIn = phase;
+        const reply = await callApi<{ total_debt?: number }>(second.baseUrl, 'GET', '/api/user', { token });
+        seen.push({ phase: startedIn, status: reply.status, debt: reply.body.total_debt });
+        onRead();
+      }
+    });
+    await reads(40);
+    const debtBefore = seen.at(-1)!.debt!;
+    await recordInvoice(first, 'Recorded while read elsewhere');
+    phase = 1;
+    await reads(40);
+    expect((await callApi(first.baseUrl, 'POST', '/api/logout', { token })).status).toBe(200);
+    phase = 2;
+    await reads(40);
+    reading = false;
+    await Promise.all(readers);
+
+    const inPhase = (n: number) => seen.filter((read) => read.phase === n);
+    expect(inPhase(0).every((read) => read.status === 200)).toBe(true);
+    // Reads still on their way when the sign-out replies may be refused already; none is older.
+    const afterInvoice = new Set(inPhase(1).map((read) => `${read.status} ${read.debt}`));
+    expect(afterInvoice).toContain(`200 ${debtBefore + 10}`);
+    expect([...afterInvoice].filter((read) => read !== `200 ${debtBefore + 10}`)).toEqual(
+      afterInvoice.size > 1 ? ['401 undefined'] : [],
+    );
+    expect(new Set(inPhase(2).map((read) => read.status))).toEqual(new Set([401]));
   });
 
   /** A customer signed in on two devices, each with a session of its own, listening on the second process. */
@@ -227,7 +278,12 @@ describe('two service processes on one database', () => {
   describe('a session ended from another device', () => {
     const account = { email: `ended-elsewhere.${process.pid}.${Date.now()}@example.com` };
     let password = 'secret-123';
+    // A third process whose database link is slower: it hears notices after the others have replied.
+    let far: RunningService;
+    let link: SlowLink | undefined;
     beforeAll(async () => {
+      link = drop ? await slowLink(databaseUrl, SLOW_LINK_MS) : undefined;
+      far = await startServiceProcess(env('far', link?.url));
       // From an address of its own, so that it spends no other test's registrations.
       const registered = await callApi(first.baseUrl, 'POST', '/api/register', {
         body: {
@@ -242,6 +298,11 @@ describe('two service processes on one database', () => {
         headers: { 'x-forwarded-for': '198.51.100.40' },
       });
       expect(registered.status).toBe(201);
+    });
+
+    afterAll(async () => {
+      await far?.stop();
+      await link?.close();
     });
 
     /** Two fresh sessions of the one account, each listening through the second process. */
@@ -312,6 +373,92 @@ describe('two service processes on one database', () => {
       expect((await me(sessions[1]!)).status).toBe(200);
       streams[1]!.close();
     });
+
+    /** Sets a new password through a reset link, as the mailed link does. */
+    const resetPassword = async () => {
+      const db = await openDatabase(databaseUrl);
+      const link = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', account.email)
+        .executeTakeFirstOrThrow()
+        .then(({ id }) => issueOneTimeToken(db, id, 'reset_password', 60_000))
+        .finally(() => db.destroy());
+      const next = `${password}-r`;
+      const reply = await callApi(first.baseUrl, 'POST', '/api/password/reset', {
+        body: { token: link, password: next, password_confirmation: next },
+      });
+      password = next;
+      return reply;
+    };
+
+    it.each([
+      [
+        'it signs out',
+        async (ended: string) => callApi(first.baseUrl, 'POST', '/api/logout', { token: ended }),
+      ],
+      [
+        'it is signed out from the device list',
+        async (ended: string, asking: string) =>
+          callApi(first.baseUrl, 'DELETE', `/api/devices/${await idOf(ended)}`, { token: asking }),
+      ],
+      [
+        'all others are signed out',
+        async (_ended: string, asking: string) =>
+          callApi(first.baseUrl, 'POST', '/api/logout/others', { token: asking, body: {} }),
+      ],
+      [
+        'the password is changed',
+        async (_ended: string, asking: string) => {
+          const next = `${password}-x`;
+          const reply = await callApi(first.baseUrl, 'PUT', '/api/password', {
+            token: asking,
+            body: { current_password: password, password: next, password_confirmation: next },
+          });
+          password = next;
+          return reply;
+        },
+      ],
+      ['the password is reset', async () => resetPassword()],
+    ])(
+      'refuses a session on a process further from the database, busy answering it, from the moment the reply says %s',
+      async (_, end) => {
+        const { sessions, streams } = await twoSessions();
+        const ended = sessions[0]!;
+        // Each read notes whether it was sent after the ending reply came back.
+        const seen: { isAfter: boolean; status: number }[] = [];
+        let isAfter = false;
+        let reading = true;
+        let onRead = () => undefined as void;
+        const reads = (count: number) =>
+          new Promise<void>((resolve) => {
+            const goal = seen.length + count;
+            onRead = () => (seen.length >= goal ? resolve() : undefined);
+          });
+        // Several readers keep the far process answering this token from what it keeps.
+        const readers = Array.from({ length: 4 }, async () => {
+          while (reading) {
+            const sentAfter = isAfter;
+            const reply = await callApi(far.baseUrl, 'GET', '/api/user', { token: ended });
+            seen.push({ isAfter: sentAfter, status: reply.status });
+            onRead();
+          }
+        });
+        await reads(40);
+        expect((await end(ended, sessions[1]!)).status).toBe(200);
+        isAfter = true;
+        await reads(40);
+        reading = false;
+        await Promise.all(readers);
+
+        const before = seen.filter((read) => !read.isAfter).map((read) => read.status);
+        expect(before.slice(0, 40)).toEqual(Array(40).fill(200));
+        expect(new Set(seen.filter((read) => read.isAfter).map((read) => read.status))).toEqual(
+          new Set([401]),
+        );
+        for (const stream of streams) stream.close();
+      },
+    );
   });
 
   const login = (through: RunningService, email: string, from: string) =>

@@ -104,10 +104,10 @@ function keptAt(db: Db, mark: string): Map<string, unknown[]> {
 
 /**
  * A kept lookup of the token, without a turn of the event loop: its values, null for a token known
- * to have expired, undefined when it has to be read. On SQLite the rows of a lookup stay true for as
- * long as the database's change mark stands (a revocation, a write of any reply or a commit by
- * another process moves it), so a repeated read is answered without the join; only the expiry is
- * checked again.
+ * to have expired, undefined when it has to be read. The rows of a lookup stay true for as long as
+ * the database's change mark stands (a revocation, a write of any reply or a commit by another
+ * process moves it), so a repeated read is answered without the join; only the expiry is checked
+ * again.
  */
 function keptLookUp(db: Db, token: string, at: string): unknown[] | null | undefined {
   const mark = changeMark(db);
@@ -123,10 +123,36 @@ async function lookUp(db: Db, token: string, at: string): Promise<unknown[] | un
   const kept = keptAt(db, mark);
   const known = kept.get(token);
   if (known) return (known[EXPIRES_AT] as string) > at ? known : undefined;
-  // Read at once after the mark: on SQLite outside a transaction nothing comes between the two.
-  const [values] = await accountByToken(db, sha256(token), at);
-  if (values) kept.set(token, values);
-  return values;
+  // Requests of one session often arrive together after a change: one read serves them all.
+  const flying = readsInFlight(db);
+  let flight = flying.get(token);
+  if (flight?.mark !== mark) {
+    const read = accountByToken(db, sha256(token), at).then(([values]) => {
+      if (flying.get(token) === flight) flying.delete(token);
+      // Kept only if nothing was heard of in between: on PostgreSQL the read takes its turns, and a
+      // change committed meanwhile may or may not be in its rows.
+      if (values && changeMark(db) === mark) kept.set(token, values);
+      return values;
+    });
+    flight = { mark, read };
+    flying.set(token, flight);
+    void read.catch(() => flying.get(token) === flight && flying.delete(token));
+  }
+  const values = await flight.read;
+  return values && (values[EXPIRES_AT] as string) > at ? values : undefined;
+}
+
+type Flight = { mark: string; read: Promise<unknown[] | undefined> };
+const flights = new WeakMap<Db, Map<string, Flight>>();
+
+/** Lookups on their way, by token, each under the change mark it was sent at. */
+function readsInFlight(db: Db): Map<string, Flight> {
+  let flying = flights.get(db);
+  if (!flying) {
+    flying = new Map();
+    flights.set(db, flying);
+  }
+  return flying;
 }
 
 /** The account of a lookup's values, its version and balance put on the request; null if not active. */

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Compilable, type Selectable } from 'kysely';
 
 import type { Db } from '../db/db';
 import { isPostgres, toInteger } from '../db/db';
@@ -62,30 +62,58 @@ export const balanceOfRow = (row: BalanceRow): Balance => ({
   latestInvoice: toInteger(row.latest_invoice_minor),
 });
 
+// A new invoice's amount joins a balance; concurrent invoices commit in any order, so the latest
+// one is the one with the highest id.
+const ADD_INVOICE_ON_CONFLICT = sql`
+  on conflict (account_id) do update set
+    invoiced_minor = balances.invoiced_minor + excluded.invoiced_minor,
+    debt_minor = balances.debt_minor + excluded.debt_minor,
+    latest_invoice_minor = case
+      when balances.latest_invoice_id is null or excluded.latest_invoice_id > balances.latest_invoice_id
+      then excluded.latest_invoice_minor else balances.latest_invoice_minor end,
+    latest_invoice_id = case
+      when balances.latest_invoice_id is null or excluded.latest_invoice_id > balances.latest_invoice_id
+      then excluded.latest_invoice_id else balances.latest_invoice_id end`;
+
 /**
- * Adds a new invoice to its customer's and its store's balances; runs inside the invoice's transaction.
- * Concurrent invoices commit in any order, so the latest one is the one with the highest id.
+ * Inserts a new invoice (the insert as given, returning its row with the id) and adds it to its
+ * customer's and its store's balances; runs inside the invoice's transaction. On PostgreSQL both
+ * are one statement, one round trip in a batch of writes.
  */
-export async function addInvoice(
+export async function insertInvoice<R extends { id: number }>(
   trx: Db,
-  invoice: { id: number; storeId: number; customer: LedgerCustomer; amountMinor: number },
-): Promise<void> {
-  const { id, storeId, customer, amountMinor } = invoice;
+  insert: Compilable<R>,
+  invoice: { storeId: number; customer: LedgerCustomer; amountMinor: number },
+): Promise<R> {
+  const { storeId, customer, amountMinor } = invoice;
+  if (isPostgres(trx)) {
+    const amount = sql`cast(${amountMinor} as bigint)`;
+    const { rows } = await sql<R>`
+      with invoice as (${insert}),
+      added as (
+        insert into balances
+          (account_id, ref_number, invoiced_minor, adjusted_minor, debt_minor, latest_invoice_id, latest_invoice_minor)
+        select cast(${customer.id} as integer), cast(${customer.user_ref_number} as text), ${amount}, 0, ${amount},
+          invoice.id, ${amount}
+        from invoice
+        union all
+        select cast(${storeId} as integer), null, ${amount}, 0, ${amount}, invoice.id, ${amount} from invoice
+        ${ADD_INVOICE_ON_CONFLICT})
+      select * from invoice`.execute(trx);
+    if (!rows[0]) throw new Error('The invoice was not written');
+    return rows[0];
+  }
+  const { rows } = await trx.executeQuery(insert.compile());
+  const row = rows[0];
+  if (!row) throw new Error('The invoice was not written');
   await sql`
     insert into balances
       (account_id, ref_number, invoiced_minor, adjusted_minor, debt_minor, latest_invoice_id, latest_invoice_minor)
     values
-      (${customer.id}, ${customer.user_ref_number}, ${amountMinor}, 0, ${amountMinor}, ${id}, ${amountMinor}),
-      (${storeId}, null, ${amountMinor}, 0, ${amountMinor}, ${id}, ${amountMinor})
-    on conflict (account_id) do update set
-      invoiced_minor = balances.invoiced_minor + excluded.invoiced_minor,
-      debt_minor = balances.debt_minor + excluded.debt_minor,
-      latest_invoice_minor = case
-        when balances.latest_invoice_id is null or excluded.latest_invoice_id > balances.latest_invoice_id
-        then excluded.latest_invoice_minor else balances.latest_invoice_minor end,
-      latest_invoice_id = case
-        when balances.latest_invoice_id is null or excluded.latest_invoice_id > balances.latest_invoice_id
-        then excluded.latest_invoice_id else balances.latest_invoice_id end`.execute(trx);
+      (${customer.id}, ${customer.user_ref_number}, ${amountMinor}, 0, ${amountMinor}, ${row.id}, ${amountMinor}),
+      (${storeId}, null, ${amountMinor}, 0, ${amountMinor}, ${row.id}, ${amountMinor})
+    ${ADD_INVOICE_ON_CONFLICT}`.execute(trx);
+  return row;
 }
 
 /**

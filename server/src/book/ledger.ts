@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/db';
-import { addAdjustment, addInvoice, balancesOf } from './balances';
+import { addAdjustment, insertInvoice, balancesOf } from './balances';
 import { liraText, statementText, type StatementLanguage } from './statement_texts';
 import { now } from '../db/db';
 import { preparedQuery } from '../db/prepared';
@@ -30,7 +30,7 @@ export async function recordInvoice(
   const created = new Date();
   const stamp = created.toISOString();
   const invoice = await ledgerWrite(db, async (trx) => {
-    const row = await trx
+    const insert = trx
       .insertInto('invoices')
       .values({
         store_id: store.id,
@@ -48,9 +48,12 @@ export async function recordInvoice(
         created_at: stamp,
         updated_at: stamp,
       })
-      .returning(INVOICE_COLUMNS)
-      .executeTakeFirstOrThrow();
-    await addInvoice(trx, { id: row.id, storeId: store.id, customer, amountMinor: input.amountMinor });
+      .returning(INVOICE_COLUMNS);
+    const row = await insertInvoice(trx, insert, {
+      storeId: store.id,
+      customer,
+      amountMinor: input.amountMinor,
+    });
     await repliesChanged(trx, customer.id);
     if (!push) return row;
     await queueForAccount(trx, customer.id, {

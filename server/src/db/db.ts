@@ -20,6 +20,7 @@ import {
 } from 'kysely';
 
 import type { Database } from './schema';
+import { ConnectionWrites } from './write_scope';
 
 export type Db = Kysely<Database>;
 
@@ -116,21 +117,84 @@ function namedQuery(text: string, values: readonly unknown[]) {
 }
 
 /**
+ * Marks a statement that is sent with the connection's next one, in one round trip, and counts as
+ * done at once, giving no rows (PostgreSQL). For statements inside a transaction whose failure the
+ * next statement would show anyway: a savepoint between two writes, a write whose result nobody
+ * reads before the commit. Its error fails that next statement.
+ */
+export const SENT_WITH_NEXT = '/* sent with the next */ ';
+
+// A transaction's "begin" cannot fail on a live connection: it goes with the first statement.
+const BEGIN = /^\s*begin\s*$/i;
+
+type Statement = { text: string; parameters: readonly unknown[] };
+
+/**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL parses and
- * plans once per connection.
+ * plans once per connection, and send the statements marked SENT_WITH_NEXT with the one after them
+ * (the clients pipeline).
  */
 function preparingPool(pool: Pool): PostgresPool {
-  const wrap = (client: PostgresPoolClient): PostgresPoolClient =>
-    ({
+  // By the driver's client, which the pool hands out again and again.
+  const writesOf = new WeakMap<PostgresPoolClient, ConnectionWrites>();
+  const aheadOf = new WeakMap<PostgresPoolClient, Statement[]>();
+  const run = (client: PostgresPoolClient, { text, parameters }: Statement) =>
+    DATA_STATEMENT.test(text)
+      ? // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
+        (client as unknown as { query: NamedQuery }).query(namedQuery(text, parameters))
+      : client.query(text, [...parameters]);
+  const wrap = (client: PostgresPoolClient): PostgresPoolClient => {
+    let writes = writesOf.get(client);
+    if (!writes) {
+      writes = new ConnectionWrites();
+      writesOf.set(client, writes);
+    }
+    const counted = writes;
+    return {
       query: (sqlOrCursor: unknown, parameters?: readonly unknown[]) => {
-        if (typeof sqlOrCursor !== 'string' || !DATA_STATEMENT.test(sqlOrCursor)) {
-          return client.query(sqlOrCursor as string, parameters ?? []);
+        if (typeof sqlOrCursor !== 'string')
+          return client.query(sqlOrCursor as string, [...(parameters ?? [])]);
+        const done = counted.before(sqlOrCursor);
+        const ahead = aheadOf.get(client) ?? [];
+        if (!done && (BEGIN.test(sqlOrCursor) || sqlOrCursor.startsWith(SENT_WITH_NEXT))) {
+          const text = sqlOrCursor.startsWith(SENT_WITH_NEXT)
+            ? sqlOrCursor.slice(SENT_WITH_NEXT.length)
+            : sqlOrCursor;
+          aheadOf.set(client, [...ahead, { text, parameters: parameters ?? [] }]);
+          return Promise.resolve({ rows: [] });
         }
-        // pg takes a { name, text, values } query too; the declared client type names only the two forms Kysely uses.
-        return (client as unknown as { query: NamedQuery }).query(namedQuery(sqlOrCursor, parameters ?? []));
+        aheadOf.delete(client);
+        // All go out before the first is answered; the first failure is the one that counts.
+        const before = ahead.map((statement) => run(client, statement));
+        const sent = run(client, { text: sqlOrCursor, parameters: parameters ?? [] });
+        const result =
+          before.length === 0
+            ? sent
+            : Promise.all(before).then(
+                () => sent,
+                (error: unknown) => {
+                  sent.catch(() => undefined);
+                  throw error;
+                },
+              );
+        if (!done) return result;
+        return result.then(
+          (rows) => {
+            done();
+            return rows;
+          },
+          (error: unknown) => {
+            counted.failed(sqlOrCursor);
+            throw error;
+          },
+        );
       },
-      release: (destroy?: boolean) => client.release(destroy),
-    }) as PostgresPoolClient;
+      release: (destroy?: boolean) => {
+        aheadOf.delete(client);
+        client.release(destroy);
+      },
+    } as PostgresPoolClient;
+  };
   return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
 }
 
@@ -140,7 +204,8 @@ function preparingPool(pool: Pool): PostgresPool {
  */
 export async function openDatabase(url: string, poolMax = 10): Promise<Db> {
   if (/^postgres(ql)?:\/\//i.test(url)) {
-    const pool = new Pool({ connectionString: url, max: poolMax });
+    // Pipelined: a statement sent with the next (SENT_WITH_NEXT) costs no round trip of its own.
+    const pool = new Pool({ connectionString: url, max: poolMax, pipeline: true });
     // An idle connection that the server drops (a restart, a failover) must not end the process.
     pool.on('error', (error) => console.log(`Database connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
@@ -228,13 +293,20 @@ function walIndexHeader(file: string): { read(): string | null; close(): void } 
 const changeMarks = new WeakMap<Db, () => string | null>();
 
 /**
- * A mark that stays the same exactly while nothing in the SQLite file can have changed: no row
- * written through this connection (committed or not) and no commit by another. Null on PostgreSQL,
- * inside a transaction, or while one is open on the connection: then nothing read may be kept.
+ * A mark that stays the same exactly while nothing a kept lookup read can have changed. On SQLite:
+ * no row written through this connection (committed or not) and no commit by another. On
+ * PostgreSQL: no change heard of, while the process's lease holds (change_watch.ts). Null inside a
+ * transaction, while one is open on SQLite's connection, or on PostgreSQL without a lease: then
+ * nothing read may be kept.
  */
 export function changeMark(db: Db): string | null {
   if (db.isTransaction) return null;
   return changeMarks.get(db)?.() ?? null;
+}
+
+/** Gives the database's change mark from a watch of its changes (PostgreSQL). */
+export function keepWhile(db: Db, mark: () => string | null): void {
+  changeMarks.set(db, mark);
 }
 
 type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;

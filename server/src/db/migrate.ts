@@ -11,6 +11,7 @@ import * as replyVersions from './migrations/007_reply_versions';
 import * as idempotencyKeys from './migrations/008_idempotency_keys';
 import * as phoneDeliveries from './migrations/009_phone_deliveries';
 import * as sessionDevices from './migrations/010_session_devices';
+import * as changeNotices from './migrations/011_change_notices';
 import * as storeSettings from './migrations/012_store_settings';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
@@ -25,6 +26,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '008_idempotency_keys': idempotencyKeys,
   '009_phone_deliveries': phoneDeliveries,
   '010_session_devices': sessionDevices,
+  '011_change_notices': changeNotices,
   '012_store_settings': storeSettings,
 };
 

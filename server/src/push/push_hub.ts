@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/db';
 import { isAnyOf, isPostgres, now, toInteger } from '../db/db';
 import { devicesOf, removeDeadDevice, stillRegistered, type RemovedDevice } from './devices';
 import { SerialRunner } from '../values/serial_runner';
+import { gatherForCommit, type GatheredStep } from '../db/write_batches';
 import { sha256 } from '../values/sha256';
 
 /** What a device receives: an invoice message carries data.id, an announcement does not. */
@@ -141,42 +142,60 @@ export function parseEventId(header: string | string[] | undefined): number | nu
 type PushRow = { user_id: number | null; topic: string | null; payload: string; created_at: string };
 
 /**
- * Inserts a push row so that ids become visible in increasing order: readers follow the table by
- * id, and on PostgreSQL a transaction that took a lower id could otherwise commit after a higher
- * one. SQLite writes one transaction at a time already. The lock is held until commit, so queue
- * the message as the last write of a transaction.
+ * The statement that inserts push rows so that ids become visible in increasing order: readers
+ * follow the table by id, and on PostgreSQL a transaction that took a lower id could otherwise
+ * commit after a higher one. SQLite writes one transaction at a time already. The lock is held until
+ * commit, so queue messages as the last write of a transaction.
  */
-async function insertInOrder(db: Db, row: PushRow): Promise<number> {
-  const insert = async (target: Db) => {
-    const { id } = await target
-      .insertInto('push_messages')
-      .values({ ...row, phone_claimed_at: null, phone_sent_at: null, phone_attempts: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  };
-  if (!isPostgres(db)) return insert(db);
-  const ordered = async (trx: Db) => {
-    await sql`select pg_advisory_xact_lock(${PUSH_ORDER_LOCK})`.execute(trx);
-    const id = await insert(trx);
-    // Delivered at commit: other service processes read the row at once instead of at their next poll.
-    await sql`select pg_notify(${PUSH_CHANNEL}, ${String(id)})`.execute(trx);
-    return id;
-  };
-  return db.isTransaction ? ordered(db) : db.transaction().execute(ordered);
+function rowsInOrder(db: Db, rows: PushRow[]): RawBuilder<{ id: number }> {
+  if (!isPostgres(db)) {
+    const values = rows.map((row) => ({
+      ...row,
+      phone_claimed_at: null,
+      phone_sent_at: null,
+      phone_attempts: 0,
+    }));
+    return sql`${db.insertInto('push_messages').values(values).returning('id')}`;
+  }
+  // One statement: the lock before the rows take their ids, the rows, and one notice, delivered at
+  // commit, so other service processes read the rows at once instead of at their next poll.
+  const column = <K extends keyof PushRow>(key: K) => rows.map((row) => row[key]);
+  return sql`
+    with ordered as (select pg_advisory_xact_lock(${PUSH_ORDER_LOCK})),
+    inserted as (
+      insert into push_messages (user_id, topic, payload, created_at, phone_claimed_at, phone_sent_at, phone_attempts)
+      select r.user_id, r.topic, r.payload, r.created_at, null, null, 0
+      from ordered, unnest(
+        cast(${column('user_id')} as integer[]), cast(${column('topic')} as text[]),
+        cast(${column('payload')} as text[]), cast(${column('created_at')} as text[])
+      ) with ordinality as r(user_id, topic, payload, created_at, position)
+      order by r.position
+      returning id),
+    woken as (select pg_notify(${PUSH_CHANNEL}, cast(max(id) as text)) from inserted)
+    select id from inserted, woken order by id`;
 }
 
-export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<number> {
-  return insertInOrder(db, {
-    user_id: userId,
-    topic: null,
-    payload: JSON.stringify(message),
-    created_at: now(),
-  });
+async function insertInOrder(db: Db, rows: PushRow[]): Promise<number[]> {
+  const insert = async (trx: Db) =>
+    (await rowsInOrder(trx, rows).execute(trx)).rows.map((row) => toInteger(row.id));
+  return db.isTransaction || !isPostgres(db) ? insert(db) : db.transaction().execute(insert);
+}
+
+// The messages of a batch of writes go in as one statement at its commit.
+const queueAtCommit: GatheredStep<PushRow> = rowsInOrder;
+
+export async function queueForAccount(db: Db, userId: number, message: PushMessage): Promise<void> {
+  const row = { user_id: userId, topic: null, payload: JSON.stringify(message), created_at: now() };
+  if (gatherForCommit(db, queueAtCommit, row)) return;
+  await insertInOrder(db, [row]);
 }
 
 export async function queueForTopic(db: Db, topic: string, message: PushMessage): Promise<number> {
-  return insertInOrder(db, { user_id: null, topic, payload: JSON.stringify(message), created_at: now() });
+  const [id] = await insertInOrder(db, [
+    { user_id: null, topic, payload: JSON.stringify(message), created_at: now() },
+  ]);
+  if (id === undefined) throw new Error('A push row was not written');
+  return id;
 }
 
 const eventText = (id: number, message: PushMessage) => `id: ${id}\ndata: ${JSON.stringify(message)}\n\n`;
