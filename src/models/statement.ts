@@ -67,10 +67,3 @@ export function readStatement(json: unknown): Statement {
     timeZone: text(body, 'time_zone') || null,
   };
 }
-
-/** The zone a store's settings reply names ("time_zone"); anything else throws. */
-export function readTimeZone(json: unknown): string {
-  const zone = asObject(json, 'settings').time_zone;
-  if (typeof zone !== 'string' || zone === '') throw new RecordReadError('time_zone', 'not a zone');
-  return zone;
-}

@@ -80,16 +80,4 @@ describe('StatementProvider against the reference service', () => {
     expect([reply.status, reply.headers.get('content-type')?.split(';')[0]]).toEqual([200, type]);
   });
 
-  it("reads the store's own time zone as set, and refuses it to a customer", async () => {
-    const berlin = await registerAndLogin(service.baseUrl, { role: 'store' });
-    const { holders } = await holderHarness(service.baseUrl, berlin.token);
-    expect(await holders.statements.storeTimeZone()).toBe('Europe/Istanbul');
-    await callApi(service.baseUrl, 'PUT', '/api/store/settings', {
-      token: berlin.token,
-      body: { country: 'DE', time_zone: 'Europe/Berlin', credit_days: 14 },
-    });
-    expect(await holders.statements.storeTimeZone()).toBe('Europe/Berlin');
-    const asCustomer = await holderHarness(service.baseUrl, customer.token);
-    await expect(asCustomer.holders.statements.storeTimeZone()).rejects.toMatchObject({ kind: 'refused' });
-  });
 });

@@ -1,4 +1,3 @@
-import { readTimeZone } from '../models/statement';
 import type { FileRequest } from '../services/file_request';
 import type { DateRange } from '../utils/statement_range';
 import { QueryHolder } from './query_holder';
@@ -18,16 +17,6 @@ export class StatementProvider extends QueryHolder {
       FAILURE.loadApi,
       'quiet',
     );
-  }
-
-  /** The time zone the signed-in store's days follow, from its own settings. */
-  async storeTimeZone(signal?: AbortSignal): Promise<string> {
-    const reply = await this.query(
-      { method: 'GET', path: '/api/store/settings', signal },
-      FAILURE.loadApi,
-      'quiet',
-    );
-    return readTimeZone(reply);
   }
 
   /** Where the statement's file is fetched from, with the session's token; the columns follow `language`. */
