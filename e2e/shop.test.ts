@@ -91,16 +91,19 @@ describe('a shop', () => {
     await text(page, en.nameRequired).waitFor();
     await text(page, en.invalidPhoneEmpty).waitFor();
     await labelled(page, en.name).fill('Fatma Şahin');
-    await labelled(page, en.customerPhone).fill('0532 111 22 33');
+    await labelled(page, en.customerPhone).fill('0532 111 22');
     await button(page, en.addCustomer).click();
-    await text(page, en.invalidPhoneInternational).waitFor();
+    await text(page, en.invalidPhoneNumber).waitFor();
     await screenshot(page, 'shop-add-customer-refused');
-    await labelled(page, en.customerPhone).fill('+90 532 111 22 33');
+    await labelled(page, en.customerPhone).fill('0532 111 22 33');
+    await text(page, en.phoneKeptAs.replace('{{phone}}', '+90 532 111 22 33')).waitFor();
     await button(page, en.addCustomer).click();
     await alertText(page, en.customerAdded).waitFor();
     await answerOk(page);
     await text(page, 'Fatma Şahin').first().waitFor();
-    await link(page, en.sendReminder).waitFor();
+    // Nothing to remind of yet: the balance is zero.
+    await button(page, en.statement).first().waitFor();
+    expect(await link(page, en.sendReminder).count()).toBe(0);
     await screenshot(page, 'shop-customer-page');
 
     // A shopping for them, from the bar's centre button of a fresh home.
@@ -131,6 +134,11 @@ describe('a shop', () => {
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/905321112233');
     expect(url.searchParams.get('text')).toBe(
       'Hello Fatma Şahin, a friendly reminder from Köşe Bakkal: your balance is ₺1,250.50. Thank you!',
+    );
+    // Beside it, the SMS app with the same text.
+    const sms = sheet.getByRole('link', { name: en.sendBySms });
+    expect(await sms.getAttribute('href')).toBe(
+      `sms:+905321112233?&body=${encodeURIComponent(url.searchParams.get('text') ?? '')}`,
     );
 
     // Her claim code, for when she installs the app.

@@ -39,6 +39,7 @@ import { invoiceVoidRoutes } from './routes/invoice_voids';
 import { invoiceRoutes } from './routes/invoices';
 import { apiDocsRoute, registerApiDocs } from './routes/openapi';
 import { ownSessionRoutes } from './routes/own_sessions';
+import { storeSettingsRoutes } from './routes/store_settings';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { statementRoutes } from './routes/statements';
@@ -108,6 +109,7 @@ export async function buildApp(
     log: givenLog,
     logStream,
     clock,
+    now = Date.now,
     statementPdfHold,
     instrument,
   }: {
@@ -117,6 +119,8 @@ export async function buildApp(
     logStream?: LogStream;
     /** Time for the phone sender's token lifetimes and back-off. */
     clock?: Clock;
+    /** The time the days of replies are counted from (a statement's this month, the day it is issued). */
+    now?: () => number;
     /** For tests: holds each PDF layout in its worker (see PdfWorkerData). */
     statementPdfHold?: Int32Array;
     /** For tests: adds hooks of their own before any other, so they see every request and reply. */
@@ -326,6 +330,7 @@ export async function buildApp(
     push,
     mail,
     log,
+    now,
     publicUrl,
     tags: new ReplyTags(publicUrl),
     tagged: (request: FastifyRequest, reply: FastifyReply, tag: string, build: () => Promise<unknown>) =>
@@ -338,6 +343,7 @@ export async function buildApp(
   apiDocsRoute(app);
   sessionRoutes(app, services);
   ownSessionRoutes(app, services);
+  storeSettingsRoutes(app, services);
   customerRoutes(app, services);
   storeCustomerRoutes(app, services);
   membershipRoutes(app, services);

@@ -25,7 +25,7 @@ export type AppDeps = AuthDeps & {
   random?: () => number;
   /** The permission to show notifications; none is needed where it is absent. */
   notifications?: NotificationDevice;
-  /** The clock of the notification question; the platform's by default. */
+  /** The clock of the notification question and of the statement's this month; the platform's by default. */
   now?: () => number;
 };
 

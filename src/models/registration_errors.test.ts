@@ -10,7 +10,9 @@ describe('registrationFieldErrors', () => {
           email: ['The email has already been taken.'],
           password: ['The password must be at least 6 characters.'],
           password_confirmation: ['The password confirmation does not match.'],
-          phone: ['The phone must be a phone number.'],
+          phone: [
+            'The phone must be a phone number: a national one, such as 0532 123 45 67, or one with its country code.',
+          ],
           name: ['The name field must not be longer than 100 characters.'],
           unknown_field: ['ignored'],
         },
@@ -20,7 +22,7 @@ describe('registrationFieldErrors', () => {
       email: 'alreadyHaveAnEmailErrorText',
       password: 'password6CharactersLabel',
       passwordConfirm: 'passwordsDoNotMatch',
-      phone: 'invalidPhone',
+      phone: 'invalidPhoneNumber',
       name: 'textTooLong',
     });
   });

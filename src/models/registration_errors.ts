@@ -41,7 +41,7 @@ function keyFor(field: RegistrationField, message: string): TKey {
           ? 'refNumberRequired'
           : 'invalidRefNumber';
     case 'phone':
-      return REQUIRED.test(message) ? 'invalidPhoneEmpty' : 'invalidPhone';
+      return REQUIRED.test(message) ? 'invalidPhoneEmpty' : 'invalidPhoneNumber';
     case 'name':
     case 'storeName':
       return 'nameRequired';

@@ -14,6 +14,7 @@ const reply = {
   closing_balance: 190,
   from: '2026-12-01',
   to: '2026-12-31',
+  time_zone: 'Europe/Berlin',
 };
 
 describe('readStatement', () => {
@@ -24,7 +25,12 @@ describe('readStatement', () => {
       closingBalance: 190,
       from: '2026-12-01',
       to: '2026-12-31',
+      timeZone: 'Europe/Berlin',
     });
+  });
+
+  it('reads a reply that names no time zone as one of unknown days', () => {
+    expect(readStatement({ ...reply, time_zone: undefined }).timeZone).toBeNull();
   });
 
   it.each([
@@ -32,5 +38,6 @@ describe('readStatement', () => {
     ['an amount that is no number', { ...reply, data: [{ ...entry, amount: '1,5' }] }],
     ['no list', { ...reply, data: null }],
     ['no closing balance', { ...reply, closing_balance: undefined }],
+    ['a time zone that is no text', { ...reply, time_zone: 3 }],
   ])('refuses %s', (_, json) => expect(() => readStatement(json)).toThrow());
 });

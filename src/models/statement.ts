@@ -21,6 +21,8 @@ export type Statement = {
   closingBalance: number;
   from: string;
   to: string;
+  /** The IANA zone whose days these are (the store's); null from a service that does not say. */
+  timeZone: string | null;
 };
 
 const KINDS: ReadonlySet<string> = new Set(['shopping', 'payment', 'increase', 'void']);
@@ -62,5 +64,6 @@ export function readStatement(json: unknown): Statement {
     closingBalance: number(body, 'closing_balance'),
     from: text(body, 'from'),
     to: text(body, 'to'),
+    timeZone: text(body, 'time_zone') || null,
   };
 }

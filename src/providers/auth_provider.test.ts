@@ -152,7 +152,7 @@ describe('AuthProvider against the reference service', () => {
     const body = {
       name: 'Ali',
       email: email('twice'),
-      phone: '555',
+      phone: '0555 123 45 67',
       user_ref_number: storeRef,
       store_name: null,
       password: 'secret12',
@@ -224,7 +224,7 @@ describe('AuthProvider against a service that verifies addresses', () => {
       const body = {
         name: 'Ali',
         email: address,
-        phone: '555',
+        phone: '0555 123 45 67',
         user_ref_number: null,
         store_name: 'Ali Bakkal',
       };
@@ -271,7 +271,7 @@ describe('AuthProvider with the mailed links', () => {
     const body = {
       name: 'Ali',
       email: address,
-      phone: '555',
+      phone: '0555 123 45 67',
       user_ref_number: null,
       store_name: 'Ali Bakkal',
     };

@@ -86,6 +86,26 @@ describe('StoreProvider against the reference service', () => {
   });
 });
 
+describe("StoreProvider and the store's settings", () => {
+  it('reads them as set, keeps them on the device, and a customer is refused them', async () => {
+    const berlin = await registerAndLogin(service.baseUrl, { role: 'store' });
+    const { holders } = await holderHarness(service.baseUrl, berlin.token);
+    expect((await holders.store.loadSettings()).timeZone).toBe('Europe/Istanbul');
+    await callApi(service.baseUrl, 'PUT', '/api/store/settings', {
+      token: berlin.token,
+      body: { country: 'DE', time_zone: 'Europe/Berlin', credit_days: 14 },
+    });
+    expect(await holders.store.loadSettings()).toEqual({
+      country: 'DE',
+      timeZone: 'Europe/Berlin',
+      creditDays: 14,
+    });
+    expect(holders.store.cachedSettings()?.timeZone).toBe('Europe/Berlin');
+    const asCustomer = await holderHarness(service.baseUrl, ali.token);
+    await expect(asCustomer.holders.store.loadSettings()).rejects.toMatchObject({ kind: 'refused' });
+  });
+});
+
 describe('StoreProvider and the session token', () => {
   it('a holder made before sign-in sends with the token the session has now', async () => {
     const { holders, context } = await holderHarness(service.baseUrl);

@@ -1,7 +1,10 @@
 import type { ScreenContext } from '../models/alerts';
+import { storeSettingsFromJson, storeSettingsJson, type StoreSettings } from '../models/store_settings';
 import { BusyFlag, QueryHolder, type FormReply } from './query_holder';
-import { FAILURE, pathPart } from './service';
+import { FAILURE, pathPart, readReply } from './service';
 import type { Cached } from './read_cache';
+
+const SETTINGS_PATH = '/api/store/settings';
 
 const invoicesOf = (id: number | string): string => `/api/fetchInvoicesById/${pathPart(id)}`;
 
@@ -13,6 +16,10 @@ export class StoreProvider extends QueryHolder {
   private readonly addingCustomer = new BusyFlag();
   private readonly askingCode = new BusyFlag();
   private readonly inviting = new BusyFlag();
+  private readonly savingSettings = new BusyFlag();
+
+  private heldSettings: { generation: number; settings: StoreSettings } | null = null;
+  private settingsRead: Promise<StoreSettings> | null = null;
 
   get isAddingCustomer(): boolean {
     return this.addingCustomer.isUp;
@@ -22,6 +29,56 @@ export class StoreProvider extends QueryHolder {
   }
   get isInviting(): boolean {
     return this.inviting.isUp;
+  }
+  get isSavingSettings(): boolean {
+    return this.savingSettings.isUp;
+  }
+
+  /** The store's settings as last read or saved in this session; null until one of those happened. */
+  get settings(): StoreSettings | null {
+    const held = this.heldSettings;
+    return held?.generation === this.deps.generation() ? held.settings : null;
+  }
+
+  /**
+   * Reads the store's settings and holds them in `settings`; kept on the device like the lists. Every
+   * screen that needs them asks as it opens, so one read under way serves them all.
+   */
+  loadSettings(): Promise<StoreSettings> {
+    this.settingsRead ??= this.query({ method: 'GET', path: SETTINGS_PATH }, FAILURE.loadApi, 'quiet', 'keep')
+      .then((body) => this.hold(readReply(() => storeSettingsFromJson(body))))
+      .finally(() => {
+        this.settingsRead = null;
+      });
+    return this.settingsRead;
+  }
+
+  /** The settings loadSettings last read, kept on the device; undefined when none are or they don't read. */
+  cachedSettings(): StoreSettings | undefined {
+    const kept = this.cachedOf(SETTINGS_PATH);
+    try {
+      return kept === undefined ? undefined : storeSettingsFromJson(kept.body);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Sends new settings; a 422 gives the refused fields, a success the settings as the service kept them. */
+  async saveSettings(context: ScreenContext, settings: StoreSettings): Promise<FormReply> {
+    const reply = await this.sendForm(
+      context,
+      { method: 'PUT', path: SETTINGS_PATH, body: storeSettingsJson(settings) },
+      FAILURE.loadApi,
+      this.savingSettings,
+    );
+    if (reply.isDone) this.hold(readReply(() => storeSettingsFromJson(reply.body)));
+    return reply;
+  }
+
+  private hold(settings: StoreSettings): StoreSettings {
+    this.heldSettings = { generation: this.deps.generation(), settings };
+    this.notifyListeners();
+    return settings;
   }
 
   /** The reply's "data" is the store's array of customer entries (absent on a refused token). */
@@ -86,7 +143,7 @@ export class StoreProvider extends QueryHolder {
     return this.cachedOf(invoicesOf(id));
   }
 
-  /** A customer without the app: name and phone (international digits); the reply's "user" is the entry. */
+  /** A customer without the app: name and phone (E.164); the reply's "user" is the entry. */
   addCustomer(context: ScreenContext, body: { name: string; phone: string }): Promise<FormReply> {
     return this.sendForm(
       context,

@@ -40,6 +40,8 @@ export type RenderScreenOptions<N extends PageName> = {
   /** The pages the screen can open; the app's signed-in pages by default. */
   pages?: PageTable;
   locale?: Locale;
+  /** The device's clock; the real one by default. */
+  now?: () => number;
 };
 
 let running: Promise<TestService> | undefined;
@@ -89,6 +91,7 @@ export async function renderScreen<N extends PageName>(
   const service = options.baseUrl === undefined ? await referenceService() : undefined;
   const baseUrl = options.baseUrl ?? service!.baseUrl;
   const harness = screenDeps(baseUrl);
+  if (options.now) harness.deps.now = options.now;
   let session: Record<string, string> = {};
   if (options.signedInAs) {
     if (!service) throw new Error('signedInAs needs the reference service');

@@ -232,6 +232,8 @@ function ComboBox<T>({ hintText, item, selected, pick, errorId, chain }: Chooser
           onChangeText={onChangeText}
           onKeyPress={onKeyPress}
           onBlur={onBlur}
+          // Typing into a field that shows a choice starts a new search rather than adding to its name.
+          selectTextOnFocus
           autoComplete="off"
           autoCorrect={false}
           // The current choice is drawn over the field, so that its debt stays in view under a long name.

@@ -1,36 +1,30 @@
-import { internationalPhone, phoneDigits } from './phone_number';
-
-describe('internationalPhone', () => {
-  it.each([
-    ['+90 532 123 45 67', '905321234567'],
-    ['90-532-123-4567', '905321234567'],
-    ['(90) 532.123.45.67', '905321234567'],
-    ['4915112345678', '4915112345678'],
-    ['12345678', '12345678'],
-  ])('takes %p as %p', (typed, digits) => {
-    expect(internationalPhone(typed)).toBe(digits);
-  });
-
-  it.each([
-    ['a national number', '0532 123 45 67'],
-    ['too short', '+90 532'],
-    ['more than 15 digits', '+90 532 123 45 67 8901'],
-    ['letters', '+90 532 ABC 45 67'],
-    ['a plus in the middle', '90+5321234567'],
-    ['nothing', '   '],
-  ])('refuses %s', (_, typed) => {
-    expect(internationalPhone(typed)).toBeNull();
-  });
-});
+import { phoneDigits, phonePreview } from './phone_number';
 
 describe('phoneDigits', () => {
   it.each([
-    ['+90 532 123 45 67', '905321234567'],
-    ['', null],
-    [null, null],
-    ['123', null],
-    ['0555 000 00 02', null],
-  ])('%p gives %p', (value, expected) => {
-    expect(phoneDigits(value)).toBe(expected);
+    ['+905321234567', 'TR', '905321234567'],
+    // Kept as typed before numbers were stored in international form.
+    ['0555 000 00 02', 'TR', '905550000002'],
+    ['+90 (0532) 123 45 67', 'TR', '905321234567'],
+    ['020 7946 0000', 'GB', '442079460000'],
+    ['+905321234567', 'GB', '905321234567'],
+    ['', 'TR', null],
+    [null, 'TR', null],
+    ['123', 'TR', null],
+    ['yok', 'TR', null],
+  ])('of %p in %s is %p', (value, country, expected) => {
+    expect(phoneDigits(value, country)).toBe(expected);
   });
+});
+
+describe('phonePreview', () => {
+  it.each([
+    ['0532 123 45 67', 'TR', '+90 532 123 45 67'],
+    ['05321234567', 'TR', '+90 532 123 45 67'],
+    ['030 1234567', 'DE', '+49 30 1234567'],
+    // No country known yet: only a number with its country code can be read.
+    ['0532 123 45 67', '', null],
+    ['+90 532 123 45 67', '', '+90 532 123 45 67'],
+    ['0532 12', 'TR', null],
+  ])('of %j in %j is %j', (typed, country, shown) => expect(phonePreview(typed, country)).toBe(shown));
 });

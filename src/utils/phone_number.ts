@@ -1,27 +1,17 @@
-/** E.164 allows at most 15 digits; a shorter number than 8 with its country code is not a phone. */
-const MIN_DIGITS = 8;
-const MAX_DIGITS = 15;
+import { phoneText, readPhone } from '../models/phone';
 
 /**
- * A phone number typed in international form ("+90 532 123 45 67", "90-532-1234567") as the digits
- * the service and the messenger take ("905321234567"), or null when it is not one: letters, a
- * leading 0 (a national number), too few or too many digits.
+ * The digits of a stored phone number in E.164 ("905321234567"), as the messenger and SMS links take
+ * them; null when it is no number. Numbers kept as typed before the international form are read in
+ * the store's country.
  */
-export function internationalPhone(typed: string): string | null {
-  const text = typed.trim();
-  if (!/^\+?[\d\s\-().]+$/.test(text)) return null;
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < MIN_DIGITS || digits.length > MAX_DIGITS) return null;
-  if (digits.startsWith('0')) return null;
-  return digits;
+export function phoneDigits(value: unknown, country: string): string | null {
+  if (typeof value !== 'string') return null;
+  return readPhone(value, country)?.slice(1) ?? null;
 }
 
-/** The digits of a stored phone number, for a link; null when there are none worth dialling. */
-export function phoneDigits(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const digits = value.replace(/\D/g, '');
-  // A national number (leading 0) cannot be dialled from abroad, nor by the messenger.
-  return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS && !digits.startsWith('0')
-    ? digits
-    : null;
+/** How a number being typed will be kept, spaced for reading ("+90 532 123 45 67"); null while it is none. */
+export function phonePreview(typed: string, country: string): string | null {
+  const phone = readPhone(typed, country);
+  return phone === null ? null : phoneText(phone);
 }

@@ -11,3 +11,7 @@ export const messengerWebLink = (digits: string, text: string): string =>
 /** The SMS app, where the messenger is missing. iOS reads the body after "&", Android after "?". */
 export const smsLink = (digits: string, text: string, os: 'ios' | 'android'): string =>
   `sms:+${digits}${os === 'ios' ? '&' : '?'}body=${encodeURIComponent(text)}`;
+
+/** The SMS app from a browser page: "?&body=" is read by both iOS and Android. */
+export const smsWebLink = (digits: string, text: string): string =>
+  `sms:+${digits}?&body=${encodeURIComponent(text)}`;

@@ -1,12 +1,17 @@
-import { dayNumber, monthOf, rangeProblem, readTypedRange, statementFileName } from './statement_range';
+import { dayNumber, monthIn, rangeProblem, readTypedRange, statementFileName } from './statement_range';
 
-describe('monthOf', () => {
+describe('monthIn', () => {
   it.each([
-    [new Date(2026, 11, 25, 23, 59), { from: '2026-12-01', to: '2026-12-31' }],
-    [new Date(2028, 1, 10), { from: '2028-02-01', to: '2028-02-29' }],
-    [new Date(2027, 1, 1, 0, 0), { from: '2027-02-01', to: '2027-02-28' }],
-  ])('%p lies in %p', (date, range) => {
-    expect(monthOf(date)).toEqual(range);
+    // 01:30 on 1 February in Istanbul, still 31 January in UTC and in New York.
+    ['2027-01-31T22:30:00.000Z', 'Europe/Istanbul', { from: '2027-02-01', to: '2027-02-28' }],
+    ['2027-01-31T22:30:00.000Z', 'America/New_York', { from: '2027-01-01', to: '2027-01-31' }],
+    ['2027-01-31T22:30:00.000Z', 'UTC', { from: '2027-01-01', to: '2027-01-31' }],
+    ['2026-12-31T21:00:00.000Z', 'Europe/Istanbul', { from: '2027-01-01', to: '2027-01-31' }],
+    ['2026-12-31T20:59:59.999Z', 'Europe/Istanbul', { from: '2026-12-01', to: '2026-12-31' }],
+    ['2028-02-10T12:00:00.000Z', 'Europe/Berlin', { from: '2028-02-01', to: '2028-02-29' }],
+    ['2026-04-30T22:30:00.000Z', 'Europe/Berlin', { from: '2026-05-01', to: '2026-05-31' }],
+  ])('%s in %s lies in %p', (instant, zone, range) => {
+    expect(monthIn(Date.parse(instant), zone)).toEqual(range);
   });
 });
 

@@ -3,6 +3,7 @@ import { MAX_RANGE_DAYS } from '@credit-book/common';
 /** Calendar days as "YYYY-MM-DD", the form the statement routes take. */
 
 import { readDay, type DayLanguage } from '../models/day_text';
+import { dayIn } from '../models/local_days';
 
 export type DateRange = { from: string; to: string };
 
@@ -12,11 +13,13 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 const dayText = (date: Date): string =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-/** The month `date` falls in, from its first day to its last. */
-export function monthOf(date: Date): DateRange {
-  const first = new Date(date.getFullYear(), date.getMonth(), 1);
-  const last = new Date(date.getFullYear(), date.getMonth() + 1, 0);
-  return { from: dayText(first), to: dayText(last) };
+/** The month an instant (ms since the epoch) falls in on the zone's calendar, from its first day to its last. */
+export function monthIn(instant: number, timeZone: string): DateRange {
+  const day = dayIn(instant, timeZone);
+  const [year, month] = [Number(day.slice(0, 4)), Number(day.slice(5, 7))];
+  // Day 0 of the next month is this month's last.
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { from: `${day.slice(0, 8)}01`, to: `${day.slice(0, 8)}${pad(last)}` };
 }
 
 /** Days since the epoch of a real calendar day, or null ("2026-02-30" is not one). */

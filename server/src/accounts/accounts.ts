@@ -9,6 +9,7 @@ import { USER_COLUMNS, userRecord, type UserFields, type UserRecord } from '../r
 import { repliesChanged } from '../replies/reply_versions';
 import type { AccountStatus, Role } from '../db/schema';
 import { emailKey, fold } from '../values/text';
+import { phoneSearchForms } from '../values/phones';
 
 export async function recordsOf(db: Db, users: UserFields[], publicUrl: string): Promise<UserRecord[]> {
   const figures = await figuresOf(db, users);
@@ -35,16 +36,6 @@ export const signInAccount = (db: Db, email: string) =>
 /** The account of an address, if it has one. */
 export const accountOfEmail = (db: Db, email: string) =>
   db.selectFrom('users').select(['id', 'email']).where('email_key', '=', emailKey(email)).executeTakeFirst();
-
-/** The store that has this reference number, if one has. */
-export async function storeOfRef(db: Db, refNumber: string): Promise<{ id: number } | undefined> {
-  return db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'store')
-    .where('store_ref_number', '=', refNumber)
-    .executeTakeFirst();
-}
 
 /** Gives an account a new name, which its search text follows. */
 export async function renameAccount(db: Db, account: UserFields, name: string): Promise<void> {
@@ -87,6 +78,22 @@ export async function storeNameOf(db: Db, storeId: number): Promise<string> {
     .where('id', '=', storeId)
     .executeTakeFirst();
   return store?.store_name ?? store?.name ?? '';
+}
+
+/** The store a customer's reference number names: its id and the name it trades under. */
+export async function storeOfRef(
+  db: Db,
+  refNumber: string | null,
+): Promise<{ id: number; name: string } | undefined> {
+  const store = refNumber
+    ? await db
+        .selectFrom('users')
+        .select(['id', 'name', 'store_name'])
+        .where('role', '=', 'store')
+        .where('store_ref_number', '=', refNumber)
+        .executeTakeFirst()
+    : undefined;
+  return store && { id: store.id, name: store.store_name ?? store.name };
 }
 
 /** A customer's own number: eight digits, so it is never one of the stores' seven. */
@@ -157,13 +164,17 @@ export async function setPasswordHash(db: Db, userId: number, passwordHash: stri
   });
 }
 
-/** What a customer search looks through: name, e-mail, phone and reference number. */
+/**
+ * What a customer search looks through: name, e-mail, phone and reference number. The phone is there
+ * in each form people type it, so "0532 444" finds a number kept as "+905324445566".
+ */
 export const userSearchText = (user: {
   name: string;
   email: string;
   phone: string;
   user_ref_number: string | null;
-}): string => [fold(user.name), fold(user.email), user.phone, user.user_ref_number ?? ''].join('\n');
+}): string =>
+  [fold(user.name), fold(user.email), ...phoneSearchForms(user.phone), user.user_ref_number ?? ''].join('\n');
 
 export type NewAccount = {
   name: string;

@@ -14,11 +14,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const openSince = () => new Date(Date.now() - INVITATION_DAYS * DAY_MS).toISOString();
 
-/** What a store typed to find a customer: their own number, or a phone. */
-export type Invitee = { userRefNumber: string } | { phone: string };
-
-/** "+<digits>" of a phone, as the invitation keeps it; the store's list shows it so. */
-const typedPhone = (phone: string) => `+${phoneKey(phone)}`;
+/**
+ * What a store typed to find a customer: their own number, or a phone in E.164 with the store's
+ * country, which older numbers kept without a country code are read in.
+ */
+export type Invitee = { userRefNumber: string } | { phone: string; country: string };
 
 /** The customer who signed up with this number or phone, when exactly one has; never a shop-added record. */
 async function inviteeOf(db: Db, invitee: Invitee): Promise<number | undefined> {
@@ -32,15 +32,14 @@ async function inviteeOf(db: Db, invitee: Invitee): Promise<number | undefined> 
       .executeTakeFirst();
     return found?.id;
   }
-  const key = phoneKey(invitee.phone);
-  // Phones are kept as people wrote them, so they are compared by their key.
+  // Phones are kept in E.164, older ones as people wrote them, so they are compared by their key.
   const rows = await db
     .selectFrom('users')
     .select(['id', 'phone'])
     .where('role', '=', 'user')
     .where('claimed', '=', 1)
     .execute();
-  const matching = rows.filter((row) => phoneKey(row.phone) === key);
+  const matching = rows.filter((row) => phoneKey(row.phone, invitee.country) === invitee.phone);
   return matching.length === 1 ? matching[0]!.id : undefined;
 }
 
@@ -55,7 +54,7 @@ export async function invite(
   invitee: Invitee,
 ): Promise<{ id: number }> {
   const found = await inviteeOf(db, invitee);
-  const typed = 'userRefNumber' in invitee ? invitee.userRefNumber : typedPhone(invitee.phone);
+  const typed = 'userRefNumber' in invitee ? invitee.userRefNumber : invitee.phone;
   const invitation = await inTransaction(db, async (trx) => {
     const member =
       found === undefined

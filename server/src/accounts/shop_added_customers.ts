@@ -25,15 +25,17 @@ export const phoneTaken = (holder: string, language: StatementLanguage = 'en-US'
 
 /**
  * The name of the store's customer who has this phone number, however it was written; null when none
- * has. Only the store's own customers are looked at, so no one else's name can come out.
+ * has. Only the store's own customers are looked at, so no one else's name can come out. Numbers
+ * written without a country code are read in the store's country.
  */
 export async function phoneHolder(
   db: Db,
   storeId: number,
+  country: string,
   phone: string,
   exceptId?: number,
 ): Promise<string | null> {
-  const key = phoneKey(phone);
+  const key = phoneKey(phone, country);
   let query = db
     .selectFrom('memberships')
     .innerJoin('users', 'users.id', 'memberships.customer_id')
@@ -43,21 +45,21 @@ export async function phoneHolder(
     .where('users.role', '=', 'user');
   if (exceptId !== undefined) query = query.where('users.id', '!=', exceptId);
   const rows = await query.orderBy('users.id').execute();
-  return rows.find((row) => phoneKey(row.phone) === key)?.name ?? null;
+  return rows.find((row) => phoneKey(row.phone, country) === key)?.name ?? null;
 }
 
 /** Adds a customer who has not signed up: the store's member at once, unclaimed, with a number of their own. */
 export async function addStoreCustomer(
   db: Db,
   store: Account,
-  input: { name: string; phone: string },
+  input: { name: string; phone: string; country: string },
   language: StatementLanguage = 'en-US',
 ): Promise<UserFields> {
   if (store.role !== 'store') throw new Error('Only a store adds customers');
   return db.transaction().execute(async (trx) => {
     // Two adds of one phone at once must not both pass the check; SQLite's transaction already writes alone.
     if (isPostgres(db)) await sql`select id from users where id = ${store.id} for update`.execute(trx);
-    const holder = await phoneHolder(trx, store.id, input.phone);
+    const holder = await phoneHolder(trx, store.id, input.country, input.phone);
     if (holder !== null) throw phoneTaken(holder, language);
     const stamp = now();
     const ownNumber = await freeCustomerNumber(trx);

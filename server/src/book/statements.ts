@@ -1,4 +1,4 @@
-import { MAX_RANGE_DAYS, type StatementKind } from '@credit-book/common';
+import { dayIn, dayStartIn, MAX_RANGE_DAYS, type StatementKind } from '@credit-book/common';
 import { sql } from 'kysely';
 
 import { toInteger, type Db } from '../db/db';
@@ -19,15 +19,21 @@ export type StatementEntry = {
   balance: number;
 };
 
-/** Inclusive days, "YYYY-MM-DD", in UTC like the invoices' own dates. */
+/** Inclusive days, "YYYY-MM-DD", of the shop's time zone. */
 export type DateRange = { from: string; to: string };
 
-export type Statement = DateRange & { opening: number; closing: number; entries: StatementEntry[] };
+export type Statement = DateRange & {
+  /** The IANA zone the days are of. */
+  timeZone: string;
+  opening: number;
+  closing: number;
+  entries: StatementEntry[];
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Milliseconds of a day's start, or null when the text is not a real calendar day. */
+/** Milliseconds of a day's start as UTC counts it (for counting days), or null when it is no calendar day. */
 function dayStart(text: string): number | null {
   const match = DATE.exec(text);
   if (!match) return null;
@@ -39,7 +45,7 @@ function dayStart(text: string): number | null {
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /**
- * The range a statement request asks for: both days given, or this month up to today by default.
+ * The range a statement request asks for: both days given, or this month up to today (the shop's) by default.
  * Field errors when a day is not a date, the start comes after the end, or it spans more than 366 days.
  */
 export function readRange(query: { from?: string; to?: string }, today: string): DateRange | FieldErrors {
@@ -82,14 +88,33 @@ function kindOf(row: LedgerRow): StatementKind {
   return row.amount < 0 ? 'payment' : 'increase';
 }
 
-/** Entries with their running balance, from the opening debt. */
-export function withBalances(opening: number, rows: LedgerRow[]): StatementEntry[] {
+/**
+ * The zone's day of each instant given in time order, asking the zone once per day rather than once
+ * per entry: a long statement has thousands of entries over a few hundred days.
+ */
+function dayCounter(timeZone: string): (instant: number) => string {
+  let day = '';
+  let from = Infinity;
+  let until = -Infinity;
+  return (instant) => {
+    if (instant < from || instant >= until) {
+      day = dayIn(instant, timeZone);
+      from = dayStartIn(day, timeZone);
+      until = dayStartIn(isoDay((dayStart(day) ?? 0) + DAY_MS), timeZone);
+    }
+    return day;
+  };
+}
+
+/** Entries with their running balance, from the opening debt, dated in the zone. */
+export function withBalances(opening: number, rows: LedgerRow[], timeZone: string): StatementEntry[] {
   let balance = opening;
+  const dayOf = dayCounter(timeZone);
   return [...rows].sort(byTime).map((row) => {
     balance += row.amount;
     return {
       at: row.at,
-      date: row.at.slice(0, 10),
+      date: dayOf(Date.parse(row.at)),
       kind: kindOf(row),
       name: row.name,
       description: row.description,
@@ -100,17 +125,19 @@ export function withBalances(opening: number, rows: LedgerRow[]): StatementEntry
 }
 
 /**
- * A customer's statement at one store over a range: the debt before it, each ledger row in it, the
- * debt after it.
+ * A customer's statement at one store over a range of the zone's days: the debt before it, each ledger
+ * row in it, the debt after it. The days' bounds are found here as instants, so both databases are
+ * asked the same plain comparisons of the stored UTC times.
  */
 export async function statementOf(
   db: Db,
   customerId: number,
   storeId: number,
   range: DateRange,
+  timeZone: string,
 ): Promise<Statement> {
-  const start = `${range.from}T00:00:00.000Z`;
-  const end = `${isoDay((dayStart(range.to) ?? 0) + DAY_MS)}T00:00:00.000Z`;
+  const start = new Date(dayStartIn(range.from, timeZone)).toISOString();
+  const end = new Date(dayStartIn(isoDay((dayStart(range.to) ?? 0) + DAY_MS), timeZone)).toISOString();
   const opening = await sql<{ total: unknown }>`
     select
       (select coalesce(sum(amount_minor), 0) from invoices where customer_id = ${customerId} and store_id = ${storeId} and created_at < ${start})
@@ -171,6 +198,12 @@ export async function statementOf(
     })),
   ];
   const openingMinor = toInteger(opening.rows[0]?.total);
-  const entries = withBalances(openingMinor, rows);
-  return { ...range, opening: openingMinor, closing: entries.at(-1)?.balance ?? openingMinor, entries };
+  const entries = withBalances(openingMinor, rows, timeZone);
+  return {
+    ...range,
+    timeZone,
+    opening: openingMinor,
+    closing: entries.at(-1)?.balance ?? openingMinor,
+    entries,
+  };
 }

@@ -12,10 +12,11 @@ import * as idempotencyKeys from './migrations/008_idempotency_keys';
 import * as phoneDeliveries from './migrations/009_phone_deliveries';
 import * as sessionDevices from './migrations/010_session_devices';
 import * as changeNotices from './migrations/011_change_notices';
+import * as storeSettings from './migrations/012_store_settings';
 import * as memberships from './migrations/013_memberships';
 
 // Listed here rather than read from a folder, so the same list works under tsx, jest and a bundle.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_balances': balances,
   '003_revoked_tokens': revokedTokens,
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_phone_deliveries': phoneDeliveries,
   '010_session_devices': sessionDevices,
   '011_change_notices': changeNotices,
+  '012_store_settings': storeSettings,
   '013_memberships': memberships,
 };
 

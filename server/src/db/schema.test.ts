@@ -29,6 +29,9 @@ const EXPECTED: { readonly [T in keyof Database]: Facts<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
     claimed: 'not null',
+    country: 'not null',
+    time_zone: 'not null',
+    credit_days: 'not null',
   },
   access_tokens: {
     id: 'not null',

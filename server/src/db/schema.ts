@@ -29,6 +29,12 @@ export type UsersTable = {
   updated_at: string;
   /** 0 for a customer the store added until the person takes the record over; 1 otherwise. */
   claimed: Generated<number>;
+  /** A store's: ISO 3166 alpha-2 code of the country its phones are read in. */
+  country: Generated<string>;
+  /** A store's: the IANA time zone its days follow. */
+  time_zone: Generated<string>;
+  /** A store's: days from an invoice to its due date. */
+  credit_days: Generated<number>;
 };
 
 export type AccessTokensTable = {

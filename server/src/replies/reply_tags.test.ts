@@ -158,6 +158,9 @@ describe('reply tags after every write', () => {
   write('POST /api/customers', () =>
     api('POST', '/api/customers', store, { name: 'Can', phone: '+90 532 555 11 22' }),
   );
+  write('PUT /api/store/settings', () =>
+    api('PUT', '/api/store/settings', store, { country: 'DE', time_zone: 'Europe/Berlin', credit_days: 14 }),
+  );
   write('POST /api/customers/:id/claimCode', () =>
     api('POST', `/api/customers/${added.id}/claimCode`, store),
   );
@@ -209,6 +212,9 @@ describe('reply tags after every write', () => {
       return { status: page.status };
     };
   });
+  write('PUT /api/store/settings', () =>
+    api('PUT', '/api/store/settings', store, { country: 'TR', time_zone: 'Europe/Berlin', credit_days: 30 }),
+  );
   writeAfter('POST /api/logout', async () => {
     const session = await login(neighbour);
     return () => api('POST', '/api/logout', session);
@@ -295,6 +301,7 @@ describe('reply tags after every write', () => {
     'GET /api/memberships',
     'GET /api/customers/invitations',
     'GET /api/invitations',
+    'GET /api/store/settings',
   ];
 
   it('walks every route that can write', () => {

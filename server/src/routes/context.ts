@@ -14,6 +14,8 @@ export type Services = {
   push: PushHub;
   mail: MailDeliverer;
   log: (line: string) => void;
+  /** The time, in milliseconds since the epoch, that the days of replies are counted from. */
+  now: () => number;
   /** Origin for links and photo addresses, known once the service listens. */
   publicUrl: () => string;
   /** Tags of the conditional replies. */

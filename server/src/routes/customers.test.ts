@@ -65,7 +65,8 @@ describe("a store's customers", () => {
       photo_url: null,
       role: 'user',
       status: 'active',
-      phone: '0534 777 88 99',
+      // Kept in international form, as typed at home.
+      phone: '+905347778899',
       user_ref_number: customers.ali!.user.user_ref_number,
       user_total_debt: 0,
       latest_invoice: 0,
@@ -87,6 +88,8 @@ describe("a store's customers", () => {
     ['celik', ['İsmail Çelik']],
     ['kaya@', ['Zeynep Kaya']],
     ['444 55', ['İsmail Çelik']],
+    ['0533 444', ['İsmail Çelik']],
+    ['+90 533 444', ['İsmail Çelik']],
     ['100%', ['Ali Öz']],
     ['_', ['Ali Öz']],
     ['%', ['Ali Öz']],

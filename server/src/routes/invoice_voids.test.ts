@@ -1,3 +1,4 @@
+import { dayIn } from '@credit-book/common';
 import { sql } from 'kysely';
 
 import { runCommand } from '../testing/test_processes';
@@ -99,11 +100,16 @@ describe('voiding an invoice', () => {
       .execute();
     expect(reversals.map((r) => [r.invoice_id, Number(r.amount_minor)])).toEqual([[mistake.id, -9990]]);
 
-    const today = new Date().toISOString().slice(0, 10);
+    // From the first entry's day to the void's, as the store counts days (in Istanbul).
+    const dayOf = (at: unknown) => dayIn(Date.parse(String(at)), 'Europe/Istanbul');
+    const voided = await api<{ data: Invoice }>('GET', `/api/invoice/${mistake.id}`);
     const statement = await api<{
       data: { kind: string; amount: number; description: string }[];
       closing_balance: number;
-    }>('GET', `/api/statement/${customer.user.id}?from=${today}&to=${today}`);
+    }>(
+      'GET',
+      `/api/statement/${customer.user.id}?from=${dayOf(kept.created_at)}&to=${dayOf(voided.body.data.voided_at)}`,
+    );
     expect(statement.body.data.map((e) => [e.kind, e.amount])).toEqual([
       ['shopping', 150],
       ['shopping', 99.9],

@@ -556,3 +556,61 @@ describe("a store's replies about a customer who buys elsewhere too", () => {
     }
   });
 });
+
+describe('an invitation by phone', () => {
+  let service: TestService;
+  let berlin: SignedIn;
+  let istanbul: SignedIn;
+  let anna: SignedIn;
+
+  const api = <T = Json>(who: SignedIn, method: string, path: string, body?: unknown): Promise<Reply<T>> =>
+    callApi<T>(service.baseUrl, method, path, { token: who.token, body });
+  const invitedBy = async (store: SignedIn) =>
+    (await api<{ data: Json[] }>(anna, 'GET', '/api/invitations')).body.data.filter(
+      (invitation) => invitation.store_ref_number === store.user.store_ref_number,
+    ).length;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    berlin = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Späti' });
+    const settings = { country: 'DE', time_zone: 'Europe/Berlin', credit_days: 30 };
+    expect((await api(berlin, 'PUT', '/api/store/settings', settings)).status).toBe(200);
+    istanbul = await registerAndLogin(service.baseUrl, { role: 'store', storeName: 'Bakkal' });
+    // Her national number is read in the country of the shop she joins.
+    anna = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: berlin.user.store_ref_number,
+      phone: '0170 1234567',
+    });
+    expect(anna.user.phone).toBe('+491701234567');
+    // Not Berlin's member, so Berlin's invitations can reach her too.
+    expect((await api(anna, 'DELETE', `/api/memberships/${berlin.user.id}`)).status).toBe(200);
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a national number, in the store country', 'berlin', '0170 123 45 67', '+491701234567'],
+    ['the international form, from abroad', 'istanbul', '+49 170 1234567', '+491701234567'],
+  ] as const)('finds the customer by %s and keeps it in E.164', async (_, storeKey, typed, kept) => {
+    const store = storeKey === 'berlin' ? berlin : istanbul;
+    const before = await invitedBy(store);
+    const reply = await api(store, 'POST', '/api/customers/invite', { phone: typed });
+    expect(reply.status).toBe(201);
+    expect(await invitedBy(store)).toBe(before + 1);
+    const listed = await api<{ data: Json[] }>(store, 'GET', '/api/customers/invitations');
+    expect(listed.body.data[0]).toMatchObject({ phone: kept, user_ref_number: null });
+  });
+
+  it("reaches no one when a national number is another country's", async () => {
+    // In Turkey these digits are a different number, or none.
+    const reply = await api(istanbul, 'POST', '/api/customers/invite', { phone: '0532 123 45 67' });
+    expect(reply.status).toBe(201);
+    expect(await invitedBy(istanbul)).toBe(1);
+  });
+
+  it('refuses text that is no phone number', async () => {
+    const reply = await api<{ errors: Json }>(berlin, 'POST', '/api/customers/invite', { phone: '12-ab' });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toEqual(['phone']);
+  });
+});

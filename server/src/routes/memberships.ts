@@ -16,9 +16,10 @@ import {
   mergeShopRecord,
   type Membership,
 } from '../accounts/memberships';
-import { invalid, invalidField, notFound } from '../values/errors';
+import { readStoreSettings } from '../accounts/store_settings';
+import { invalidField, notFound } from '../values/errors';
 import { minorToNumber } from '../values/money';
-import { phoneKey } from '../values/phones';
+import { PHONE_REFUSAL, readPhone } from '../values/phones';
 import { TAGS } from './openapi';
 import { bodySchema, ID_PARAMS, text, type Services } from './context';
 import {
@@ -196,9 +197,11 @@ export function membershipRoutes(app: FastifyInstance, services: Services): void
           throw invalidField('user_ref_number', "A customer's number has eight digits.");
         invitee = { userRefNumber: number.trim() };
       } else {
-        const digits = phoneKey(phone ?? '');
-        if (!/^[0-9]{8,15}$/.test(digits)) throw invalid({ phone: ['The phone must be a phone number.'] });
-        invitee = { phone: phone ?? '' };
+        // A national number is read in the store's country, as its own customers' phones are.
+        const { country } = await readStoreSettings(db, caller(request).id);
+        const e164 = readPhone(phone ?? '', country);
+        if (e164 === null) throw invalidField('phone', PHONE_REFUSAL);
+        invitee = { phone: e164, country };
       }
       const { id } = await invite(db, services.push, caller(request), invitee);
       reply.code(201);

@@ -25,6 +25,7 @@ declare module 'fastify' {
 export const TAGS = {
   session: 'session',
   customers: 'customers',
+  settings: 'settings',
   invoices: 'invoices',
   memberships: 'memberships',
   statements: 'statements',
@@ -38,6 +39,7 @@ export const TAGS = {
 const TAG_DESCRIPTIONS: Record<keyof typeof TAGS, string> = {
   session: 'Accounts: sign-up, sign-in, passwords, the own record and the device of a session.',
   customers: "A store's customers: lists, searches, debt changes, customers it adds, claim codes.",
+  settings: "A store's own settings: its country, time zone and credit days.",
   invoices: 'Shoppings a store records, read by it and by the customer; voids.',
   memberships:
     'The stores a customer buys at: joining, merging a record by claim code, leaving; invitations and removals.',

@@ -6,9 +6,10 @@ import {
   createAccount,
   recordOf,
   signInAccount,
-  storeOfRef,
 } from '../accounts/accounts';
 import { claimCustomer } from '../accounts/claim_codes';
+import { countryOfStoreRef, DEFAULT_COUNTRY } from '../accounts/store_settings';
+import { PHONE_REFUSAL, readPhone } from '../values/phones';
 import { caller, signedIn } from '../accounts/auth';
 import { registerDevice, removeDevices } from '../push/devices';
 import { endSessions } from '../accounts/sessions';
@@ -64,7 +65,6 @@ const VERIFY_RESEND_MS = 10 * 60 * 1000;
 /** The longest device name kept; the app makes its own from the browser or the phone's model. */
 const MAX_DEVICE_NAME = 100;
 
-const PHONE = /^\+?[0-9 ()./-]{3,32}$/;
 const REF_NUMBER = /^[0-9]{1,20}$/;
 
 type LoginBody = { email: string; password: string; device_name?: string | null };
@@ -208,7 +208,6 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         typeof value === 'string' && !errors[field];
       const name = given(body.name, 'name') ? body.name.trim() : '';
       const email = given(body.email, 'email') ? body.email.trim() : '';
-      const phone = given(body.phone, 'phone') ? body.phone.trim() : '';
       const role: Role = typeof body.store_name === 'string' ? 'store' : 'user';
       const storeName = typeof body.store_name === 'string' ? body.store_name.trim() : null;
       const refNumber = typeof body.user_ref_number === 'string' ? body.user_ref_number.trim() || null : null;
@@ -219,21 +218,25 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         add(errors, 'name', 'The name field is required.');
       if (given(body.email, 'email') && !isEmail(email))
         add(errors, 'email', 'The email must be a valid email address.');
-      if (given(body.phone, 'phone') && !PHONE.test(phone))
-        add(errors, 'phone', 'The phone must be a phone number.');
       if (given(body.password, 'password') && given(body.password_confirmation, 'password_confirmation')) {
         Object.assign(errors, newPasswordErrors(password, body.password_confirmation));
       }
       if (role === 'store' && !errors.store_name && (!storeName || hasControlCharacters(storeName))) {
         add(errors, 'store_name', 'The store name field is required.');
       }
-      // A customer's number names the store to join; none joins no store yet.
+      // A customer's number names the store to join, none joins no store yet; a national phone is read
+      // in the country of the store joined.
+      let country = DEFAULT_COUNTRY;
       if (role === 'user' && !errors.user_ref_number && refNumber !== null) {
+        const storeCountry = REF_NUMBER.test(refNumber) ? await countryOfStoreRef(db, refNumber) : null;
         if (!REF_NUMBER.test(refNumber))
           add(errors, 'user_ref_number', 'The reference number must contain digits only.');
-        else if (!(await storeOfRef(db, refNumber)))
+        else if (storeCountry === null)
           add(errors, 'user_ref_number', 'The reference number belongs to no store.');
+        else country = storeCountry;
       }
+      const phone = given(body.phone, 'phone') ? readPhone(body.phone, country) : null;
+      if (given(body.phone, 'phone') && phone === null) add(errors, 'phone', PHONE_REFUSAL);
       if (claimCode !== null && role === 'store')
         add(errors, 'claim_code', 'A claim code is for customers signing up.');
       if (claimCode !== null && role === 'user' && refNumber === null && !errors.user_ref_number)
@@ -251,12 +254,21 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         claimCode !== null && refNumber !== null
           ? await claimCustomer(
               db,
-              { code: claimCode, refNumber, name, email, phone, password, status },
+              { code: claimCode, refNumber, name, email, phone: phone ?? '', password, status },
               settings.passwordHashCost,
             )
           : await createAccount(
               db,
-              { name, email, phone, password, role, status, userRefNumber: refNumber, storeName },
+              {
+                name,
+                email,
+                phone: phone ?? '',
+                password,
+                role,
+                status,
+                userRefNumber: refNumber,
+                storeName,
+              },
               settings.passwordHashCost,
             );
       // As at sign-in, only failed claims count against the limit.

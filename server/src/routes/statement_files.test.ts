@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { parse } from 'csv-parse/sync';
+import { sql } from 'kysely';
 import { fetch } from 'undici';
 
 import { callApi, registerAndLogin, type SignedIn, type TestService } from '../testing/harness';
@@ -32,11 +33,20 @@ async function pdfText(pdf: Buffer): Promise<string> {
   }
 }
 
-// The entries are written today by the service's own clock, so every range is counted back from today.
 const DAY_MS = 24 * 60 * 60 * 1000;
-const TODAY = new Date().toISOString().slice(0, 10);
+// Every entry is moved to 22:30 UTC on 31 January, which is 01:30 on 1 February in Istanbul, the
+// store's zone: the files are dated, and issued, on the Istanbul day.
+const WRITTEN_AT = '2027-01-31T22:30:00.000Z';
+const NOW = Date.parse('2027-02-01T07:00:00.000Z');
+const TODAY = '2027-02-01';
 const RANGE = `?from=${TODAY}&to=${TODAY}`;
 const MONTH_AGO = new Date(Date.parse(TODAY) - 40 * DAY_MS).toISOString().slice(0, 10);
+
+/** Moves every entry of the ledger written so far to WRITTEN_AT. */
+async function pinLedger(service: TestService): Promise<void> {
+  await sql`update invoices set created_at = ${WRITTEN_AT}`.execute(service.db);
+  await sql`update debt_adjustments set created_at = ${WRITTEN_AT}`.execute(service.db);
+}
 
 describe('statement files', () => {
   let service: TestService;
@@ -59,7 +69,7 @@ describe('statement files', () => {
   beforeAll(async () => {
     ({ service, store, customer } = await startShopService(
       {},
-      { store: { storeName: 'Köşe Bakkal Ğİş' }, customer: { name: 'Ayşe Yılmaz' } },
+      { store: { storeName: 'Köşe Bakkal Ğİş' }, customer: { name: 'Ayşe Yılmaz' }, now: () => NOW },
     ));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
     await shopping('Çay ve şeker', 'Kırmızı kutu, 1 kg', '1250,50');
@@ -68,6 +78,7 @@ describe('statement files', () => {
       token: store.token,
       body: { user_total_debt: '-260.5' },
     });
+    await pinLedger(service);
   });
   afterAll(() => service.close());
 
@@ -137,11 +148,13 @@ describe('statement files', () => {
       '-₺260,50',
       'Kapanış bakiyesi: ₺1.000,00',
       'Sayfa 1 / 1',
-      // The days as the screen writes them in Turkish.
-      `${TODAY.slice(8, 10)}.${TODAY.slice(5, 7)}.${TODAY.slice(0, 4)}`,
+      // The days as the screen writes them in Turkish: the day issued, the period's and the entries'.
+      'Düzenlenme tarihi: 01.02.2027',
     ]) {
       expect(text).toContain(expected);
     }
+    expect(text).toMatch(/Dönem +01\.02\.2027 – 01\.02\.2027/);
+    expect(text.match(/01\.02\.2027 +(Alışveriş|Ödeme) /g)).toHaveLength(3);
   });
 
   it('prints names in Hebrew and Arabic script and emoji, in fonts that have them', async () => {
@@ -159,6 +172,7 @@ describe('statement files', () => {
         body: { name, description, price: '5', user_id: named.user.id },
       });
     }
+    await pinLedger(service);
     const reply = await download(`${named.user.id}.pdf${RANGE}`);
     // pdftotext marks right-to-left stretches with direction marks; the words are what a reader sees.
     const text = (await pdfText(reply.body)).replace(/[\u202a-\u202e\u200e\u200f]/g, '');
@@ -178,6 +192,7 @@ describe('statement files', () => {
         body: { name: `Ürün ${n}`, description: 'Günlük alışveriş', price: '1', user_id: many.user.id },
       });
     }
+    await pinLedger(service);
     const reply = await download(`${many.user.id}.pdf${RANGE}`);
     const pages = (await pdfText(reply.body)).split('\f').filter((page) => page.trim() !== '');
     expect(pages.length).toBeGreaterThan(1);
@@ -236,7 +251,7 @@ describe('statement files under load', () => {
   beforeAll(async () => {
     ({ service, store, customer } = await startShopService(
       { statementMaxEntries: 3, statementFileLimit: { max: 4, windowMs: 60_000 } },
-      { statementPdfHold: hold },
+      { statementPdfHold: hold, now: () => NOW },
     ));
     for (let n = 1; n <= 3; n += 1) {
       await callApi(service.baseUrl, 'POST', '/api/invoice', {
@@ -244,6 +259,7 @@ describe('statement files under load', () => {
         body: { name: `Item ${n}`, description: '', price: '1', user_id: customer.user.id },
       });
     }
+    await pinLedger(service);
   });
   afterAll(() => service.close());
 
@@ -272,6 +288,7 @@ describe('statement files under load', () => {
       token: store.token,
       body: { name: 'Item 4', description: '', price: '1', user_id: customer.user.id },
     });
+    await pinLedger(service);
     const reply = await download(`${customer.user.id}.pdf${RANGE}`);
     expect(reply.status).toBe(422);
     expect(await reply.json()).toEqual({

@@ -1,7 +1,15 @@
+import { parse } from 'csv-parse/sync';
 import { sql } from 'kysely';
+import { fetch } from 'undici';
 
-import { callApi, registerAndLogin, type SignedIn, type TestService } from '../testing/harness';
-import { startShopService } from '../testing/shop_service';
+import {
+  callApi,
+  registerAndLogin,
+  startTestService,
+  type SignedIn,
+  type TestService,
+} from '../testing/harness';
+import { registerShop, startShopService } from '../testing/shop_service';
 
 type Entry = {
   date: string;
@@ -17,10 +25,13 @@ type StatementReply = {
   closing_balance: number;
   from: string;
   to: string;
+  time_zone: string;
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const TODAY = new Date().toISOString().slice(0, 10);
+// The service's clock: noon in Istanbul, the store's zone.
+const NOW = Date.parse('2027-03-15T09:00:00.000Z');
+const TODAY = '2027-03-15';
 /** The day n days after the ledger's first entry, which lies 120 days before today. */
 const day = (n: number) => new Date(Date.parse(TODAY) + (n - 120) * DAY_MS).toISOString().slice(0, 10);
 
@@ -35,11 +46,11 @@ describe('statements', () => {
     callApi<StatementReply>(service.baseUrl, 'GET', `/api/statement/${userId}${query}`, { token });
   const range = (from: string, to: string) => `?from=${from}&to=${to}`;
 
-  /** Writes a ledger row through the service, then moves it to noon of the given day. */
-  const shopping = async (on: string, name: string, price: string) => {
+  /** Writes a ledger row through the service, then moves it to noon (UTC) of the given day. */
+  const shopping = async (on: string, name: string, price: string, userId = customer.user.id) => {
     const reply = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
       token: store.token,
-      body: { name, description: `${name} notes`, price, user_id: customer.user.id },
+      body: { name, description: `${name} notes`, price, user_id: userId },
     });
     await sql`update invoices set created_at = ${`${on}T12:00:00.000Z`} where id = ${reply.body.data.id}`.execute(
       service.db,
@@ -55,7 +66,10 @@ describe('statements', () => {
   };
 
   beforeAll(async () => {
-    ({ service, store, customer } = await startShopService({}, { customer: { name: 'Ayşe' } }));
+    ({ service, store, customer } = await startShopService(
+      {},
+      { customer: { name: 'Ayşe' }, now: () => NOW },
+    ));
     otherStore = await registerAndLogin(service.baseUrl, { role: 'store' });
     neighbour = await registerAndLogin(service.baseUrl, {
       role: 'user',
@@ -98,6 +112,7 @@ describe('statements', () => {
       closing_balance: 50,
       from: day(0),
       to: day(50),
+      time_zone: 'Europe/Istanbul',
     });
     expect(Object.keys(reply.body.data[0]!)).toEqual([
       'date',
@@ -140,7 +155,7 @@ describe('statements', () => {
   it('covers this month up to today when no range is given', async () => {
     const { status, body } = await statement(customer.user.id, '');
     expect(status).toBe(200);
-    expect(body).toMatchObject({ from: `${TODAY.slice(0, 8)}01`, to: TODAY });
+    expect(body).toMatchObject({ from: '2027-03-01', to: TODAY });
   });
 
   it.each([
@@ -182,11 +197,163 @@ describe('statements', () => {
       token: store.token,
       body: { name: 'Telefonsuz', phone: '+90 555 010 20 30' },
     });
-    await callApi(service.baseUrl, 'POST', '/api/invoice', {
-      token: store.token,
-      body: { name: 'Peynir', description: '', price: '75,5', user_id: added.body.user.id },
-    });
+    await shopping(TODAY, 'Peynir', '75,5', added.body.user.id);
     const { body } = await statement(added.body.user.id, range(TODAY, TODAY));
     expect(body).toMatchObject({ opening_balance: 0, closing_balance: 75.5, data: [{ kind: 'shopping' }] });
+  });
+});
+
+describe("statement days in the store's time zone", () => {
+  // 22:30 UTC on 31 January is 01:30 on 1 February in Istanbul, and still 31 January in New York.
+  const LATE = '2027-01-31T22:30:00.000Z';
+  const NOW = Date.parse('2027-01-31T23:00:00.000Z');
+  const JANUARY = '?from=2027-01-01&to=2027-01-31';
+  const FEBRUARY = '?from=2027-02-01&to=2027-02-28';
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({}, { now: () => NOW });
+  });
+  afterAll(() => service.close());
+
+  /** A store in the zone with one customer: 10 at noon on 31 January (UTC), 5 at LATE. */
+  const shopIn = async (timeZone: string | null) => {
+    const shop = await registerShop(service.baseUrl, { store: { storeName: 'Köşe' } });
+    if (timeZone) {
+      const set = await callApi(service.baseUrl, 'PUT', '/api/store/settings', {
+        token: shop.store.token,
+        body: { country: 'TR', time_zone: timeZone, credit_days: 30 },
+      });
+      expect(set.status).toBe(200);
+    }
+    for (const [name, price, at] of [
+      ['Ekmek', '10', '2027-01-31T12:00:00.000Z'],
+      ['Çay', '5', LATE],
+    ] as const) {
+      const reply = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+        token: shop.store.token,
+        body: { name, description: '', price, user_id: shop.customer.user.id },
+      });
+      await sql`update invoices set created_at = ${at} where id = ${reply.body.data.id}`.execute(service.db);
+    }
+    const read = (query: string, token = shop.store.token, file = '') =>
+      callApi<StatementReply>(
+        service.baseUrl,
+        'GET',
+        `/api/statement/${shop.customer.user.id}${file}${query}`,
+        {
+          token,
+        },
+      );
+    return { ...shop, read };
+  };
+  const summary = ({ body }: { body: StatementReply }) => ({
+    days: body.data.map((entry) => [entry.date, entry.name]),
+    opening: body.opening_balance,
+    closing: body.closing_balance,
+    zone: body.time_zone,
+  });
+
+  it.each([
+    [
+      'Istanbul, by default: the late shopping is of 1 February',
+      null,
+      'Europe/Istanbul',
+      { days: [['2027-01-31', 'Ekmek']], opening: 0, closing: 10 },
+      { days: [['2027-02-01', 'Çay']], opening: 10, closing: 15 },
+      { from: '2027-02-01', to: '2027-02-01' },
+    ],
+    [
+      'New York, once set: it is of 31 January',
+      'America/New_York',
+      'America/New_York',
+      {
+        days: [
+          ['2027-01-31', 'Ekmek'],
+          ['2027-01-31', 'Çay'],
+        ],
+        opening: 0,
+        closing: 15,
+      },
+      { days: [], opening: 15, closing: 15 },
+      { from: '2027-01-01', to: '2027-01-31' },
+    ],
+  ])('%s', async (_, setting, zone, january, february, thisMonth) => {
+    const shop = await shopIn(setting);
+    expect(summary(await shop.read(JANUARY))).toEqual({ ...january, zone });
+    expect(summary(await shop.read(FEBRUARY))).toEqual({ ...february, zone });
+    // The customer reading their own statement gets the store's days too.
+    expect(summary(await shop.read(FEBRUARY, shop.customer.token))).toEqual({ ...february, zone });
+    // By default: this month up to today, as the store's clock reads now.
+    const month = await shop.read('');
+    expect(month.body).toMatchObject(thisMonth);
+    expect(summary(month)).toEqual(summary(await shop.read(`?from=${thisMonth.from}&to=${thisMonth.to}`)));
+  });
+
+  it.each([
+    ['Europe/Istanbul', FEBRUARY, 'Çay', '01.02.2027'],
+    ['America/New_York', JANUARY, 'Çay', '31.01.2027'],
+  ])('writes the days of a store in %s in its CSV', async (zone, query, name, day) => {
+    const shop = await shopIn(zone);
+    const reply = await fetch(`${service.baseUrl}/api/statement/${shop.customer.user.id}.csv${query}`, {
+      headers: { authorization: `bearer ${shop.store.token}`, 'accept-language': 'tr' },
+    });
+    const rows = parse(Buffer.from(await reply.arrayBuffer()), { bom: true, delimiter: ';' }) as string[][];
+    expect(rows.find((row) => row[2] === name)?.[0]).toBe(day);
+  });
+
+  it("counts a customer's days at each of their shops in that shop's zone", async () => {
+    const istanbul = await shopIn(null);
+    const newYork = await shopIn('America/New_York');
+    const customer = istanbul.customer;
+    const joined = await callApi(service.baseUrl, 'POST', '/api/memberships', {
+      token: customer.token,
+      body: { store_ref_number: newYork.store.user.store_ref_number },
+    });
+    expect(joined.status).toBe(201);
+    const late = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+      token: newYork.store.token,
+      body: { name: 'Simit', description: '', price: '3', user_id: customer.user.id },
+    });
+    await sql`update invoices set created_at = ${LATE} where id = ${late.body.data.id}`.execute(service.db);
+    const at = (shop: { store: SignedIn }, query: string) =>
+      istanbul.read(`${query}${query ? '&' : '?'}store_id=${shop.store.user.id}`, customer.token);
+    expect(summary(await at(istanbul, FEBRUARY))).toEqual({
+      days: [['2027-02-01', 'Çay']],
+      opening: 10,
+      closing: 15,
+      zone: 'Europe/Istanbul',
+    });
+    expect(summary(await at(newYork, JANUARY))).toEqual({
+      days: [['2027-01-31', 'Simit']],
+      opening: 0,
+      closing: 3,
+      zone: 'America/New_York',
+    });
+    expect((await at(istanbul, '')).body).toMatchObject({ from: '2027-02-01', to: '2027-02-01' });
+    expect((await at(newYork, '')).body).toMatchObject({ from: '2027-01-01', to: '2027-01-31' });
+  });
+
+  it('keeps the bounds of a day across a change of clocks', async () => {
+    const shop = await shopIn('Europe/Berlin');
+    // 23:30 UTC on 24 October is 01:30 on 25 October in summer time; 22:30 UTC on the 25th is 23:30
+    // that day in winter time, its 25th hour.
+    for (const [name, at] of [
+      ['Early', '2026-10-24T23:30:00.000Z'],
+      ['Late', '2026-10-25T22:30:00.000Z'],
+      ['Next', '2026-10-25T23:00:00.000Z'],
+    ] as const) {
+      const reply = await callApi<{ data: { id: number } }>(service.baseUrl, 'POST', '/api/invoice', {
+        token: shop.store.token,
+        body: { name, description: '', price: '1', user_id: shop.customer.user.id },
+      });
+      await sql`update invoices set created_at = ${at} where id = ${reply.body.data.id}`.execute(service.db);
+    }
+    const day = summary(await shop.read('?from=2026-10-25&to=2026-10-25'));
+    expect(day.days).toEqual([
+      ['2026-10-25', 'Early'],
+      ['2026-10-25', 'Late'],
+    ]);
+    expect(summary(await shop.read('?from=2026-10-26&to=2026-10-26')).days).toEqual([['2026-10-26', 'Next']]);
   });
 });

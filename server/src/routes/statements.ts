@@ -1,8 +1,10 @@
+import { dayIn } from '@credit-book/common';
 import type { FastifyInstance } from 'fastify';
 
 import { caller, signedIn } from '../accounts/auth';
 import { customerOfStore } from '../accounts/customers';
 import { membershipsOf } from '../accounts/memberships';
+import { readStoreSettings } from '../accounts/store_settings';
 import { invalid, invalidField, notFound } from '../values/errors';
 import { minorToNumber } from '../values/money';
 import type { Account, UserFields } from '../replies/records';
@@ -44,6 +46,11 @@ const STATEMENT_REPLY = exactly({
   closing_balance: AMOUNT,
   from: DAY,
   to: DAY,
+  time_zone: {
+    type: 'string',
+    description: "IANA name of the store's time zone, whose days these are.",
+    examples: ['Europe/Istanbul'],
+  },
 });
 
 // A day as YYYY-MM-DD: the route reads it itself, so a wrong one is refused in the route's own words.
@@ -69,6 +76,7 @@ export function statementJson(statement: Statement) {
     closing_balance: minorToNumber(statement.closing),
     from: statement.from,
     to: statement.to,
+    time_zone: statement.timeZone,
   };
 }
 
@@ -140,7 +148,7 @@ export function statementRoutes(
       schema: {
         summary: "A customer's statement: its entries with the running balance, to its store or the customer",
         description:
-          'The customer\'s id, with ".csv" or ".pdf" for the same as a file in the language of Accept-Language. This month by default, at most 366 days; days in UTC.',
+          'The customer\'s id, with ".csv" or ".pdf" for the same as a file in the language of Accept-Language. This month by default, at most 366 days; the days, their bounds and the dates in the files are those of the store\'s time zone (its setting), named in the reply.',
         tags: [TAGS.statements],
         security: SIGNED_IN,
         params: {
@@ -189,12 +197,14 @@ export function statementRoutes(
         Number(file[1]),
         request.query.store_id,
       );
-      const today = new Date().toISOString().slice(0, 10);
+      // The days are the shop's: its zone names today and bounds the range.
+      const { timeZone } = await readStoreSettings(db, storeId);
+      const today = dayIn(services.now(), timeZone);
       const range = readRange(request.query, today);
       if (!isRange(range)) throw invalid(range);
       const format = file[2];
       if (format !== undefined) await limitFiles(request, reply);
-      const statement = await statementOf(db, customer.id, storeId, range);
+      const statement = await statementOf(db, customer.id, storeId, range, timeZone);
       if (format === undefined) return statementJson(statement);
 
       const language = statementLanguage(request.headers['accept-language']);

@@ -82,7 +82,7 @@ describe('customers a store adds itself', () => {
 
   it.each([
     ['no name', { name: '  ', phone: '+90 535 111 22 33' }, 'name'],
-    ['a local number', { name: 'Ali', phone: '0535 111 22 33' }, 'phone'],
+    ['too few digits', { name: 'Ali', phone: '0535 111' }, 'phone'],
     ['a phone with letters', { name: 'Ali', phone: '+90 535 ABC' }, 'phone'],
     ['no phone', { name: 'Ali' }, 'phone'],
     ['no name field', { phone: '+90 535 111 22 33' }, 'name'],
@@ -94,8 +94,48 @@ describe('customers a store adds itself', () => {
   });
 
   it.each([
+    ['0535 111 22 33', '+905351112233'],
+    ['+90 (0535) 222 33 44', '+905352223344'],
+    ['535 333 4455', '+905353334455'],
+  ])(
+    "takes the national or written-out number %j in the store's country and keeps %s",
+    async (typed, kept) => {
+      const reply = await add('Ulusal', typed);
+      expect(reply.status).toBe(201);
+      expect(reply.body.user.phone).toBe(kept);
+    },
+  );
+
+  it("reads a national number in the country the store set, and its customers' numbers too", async () => {
+    const british = await registerAndLogin(service.baseUrl, { role: 'store' });
+    const settings = { country: 'GB', time_zone: 'Europe/London', credit_days: 30 };
+    expect((await api('PUT', '/api/store/settings', settings, british.token)).status).toBe(200);
+    const added = await add('Londoner', '020 7946 0000', british.token);
+    expect(added.body.user.phone).toBe('+442079460000');
+    expect((await add('Twin', '+44 20 7946 0000', british.token)).status).toBe(422);
+    const joined = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: british.user.store_ref_number,
+      phone: '07911 123456',
+    });
+    expect(joined.user.phone).toBe('+447911123456');
+  });
+
+  it('refuses a phone that a customer kept from before the international form has, written another way', async () => {
+    const { user } = (await add('Eski Kayıt', '+90 539 444 55 66')).body;
+    await service.db
+      .updateTable('users')
+      .set({ phone: '0539 444 55 66' })
+      .where('id', '=', user.id)
+      .execute();
+    const reply = await add('Twin', '+90 (539) 444-55-66');
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ errors: { phone: [expect.stringContaining('Eski Kayıt')] } });
+  });
+
+  it.each([
     ['a customer it added, written another way', '+90 533 123 45 67'],
-    ['a customer who signed up with a local number', '+90 532 999 88 77'],
+    ['a customer who signed up with a local number', '0532 999 88 77'],
   ])('refuses a phone of %s with 422 on phone', async (_, phone) => {
     const reply = await api<{ errors: Record<string, string[]> }>('POST', '/api/customers', {
       name: 'Twin',

@@ -4,7 +4,8 @@ import { caller, signedIn } from '../accounts/auth';
 import { issueClaimCode } from '../accounts/claim_codes';
 import { asCustomerOf, customerOfStore } from '../accounts/customers';
 import { invalid, invalidField, notFound, type FieldErrors } from '../values/errors';
-import { internationalPhone } from '../values/phones';
+import { PHONE_REFUSAL, readPhone } from '../values/phones';
+import { readStoreSettings } from '../accounts/store_settings';
 import { addStoreCustomer } from '../accounts/shop_added_customers';
 import { statementLanguage } from '../book/statement_texts';
 import { userRecord } from '../replies/records';
@@ -71,16 +72,14 @@ export function storeCustomerRoutes(app: FastifyInstance, services: Services): v
       const store = caller(request);
       const errors: FieldErrors = {};
       const name = request.body.name.trim();
-      const phone = internationalPhone(request.body.phone);
+      // A national number is read in the store's country; the number is kept in E.164.
+      const { country } = await readStoreSettings(db, store.id);
+      const phone = readPhone(request.body.phone, country);
       if (!name || hasControlCharacters(name)) errors.name = ['The name field is required.'];
-      if (phone === null) {
-        errors.phone = [
-          'The phone must be an international number with its country code, such as +90 532 123 45 67.',
-        ];
-      }
+      if (phone === null) errors.phone = [PHONE_REFUSAL];
       if (Object.keys(errors).length > 0) throw invalid(errors);
       const language = statementLanguage(request.headers['accept-language']);
-      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '' }, language);
+      const customer = await addStoreCustomer(db, store, { name, phone: phone ?? '', country }, language);
       reply.code(201);
       const member = await asCustomerOf(db, store.id, customer);
       return { message: 'Customer added.', user: userRecord(member, member.figures, services.publicUrl()) };

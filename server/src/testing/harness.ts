@@ -67,6 +67,8 @@ export async function freshPostgres(serverUrl: string): Promise<{ url: string; d
 
 export type TestServiceOptions = {
   clock?: Clock;
+  /** The service's time for the days it names; the real time by default. */
+  now?: () => number;
   /** Receives the JSON log lines. */
   logStream?: { write(line: string): void };
   /** False leaves the service listening but not yet marked started, as during its start. */
@@ -81,7 +83,7 @@ export type TestServiceOptions = {
  */
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  { clock, isStarted = true, logStream, statementPdfHold }: TestServiceOptions = {},
+  { clock, now, isStarted = true, logStream, statementPdfHold }: TestServiceOptions = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'credit-book-'));
   const postgresServer = process.env.TEST_POSTGRES_URL;
@@ -111,6 +113,7 @@ export async function startTestService(
   const replyMismatches: ReplyMismatch[] = [];
   const { app, db, routes, mail, ready, drain, close } = await buildApp(settings, {
     clock,
+    now,
     logStream,
     statementPdfHold,
     // Every reply a test receives is held to the document; the test fails through its console guard.

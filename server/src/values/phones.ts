@@ -1,23 +1,15 @@
-// E.164: a country code and subscriber number of at most 15 digits together, never starting with 0.
-const INTERNATIONAL = /^(?:\+|00)?([1-9][0-9]{7,14})$/;
-const SEPARATORS = /[\s().-]/g;
+import { readPhone } from '@credit-book/common/phone';
 
-/** "+<digits>" of a number written in international form ("+90 532 111 22 33", "0090…"); null otherwise. */
-export function internationalPhone(text: string): string | null {
-  const digits = INTERNATIONAL.exec(text.trim().replace(SEPARATORS, ''))?.[1];
-  return digits ? `+${digits}` : null;
-}
+export { phoneSearchForms, readPhone } from '@credit-book/common/phone';
 
 /**
- * What two phone numbers of one store are compared by: the digits with the country code. Customers
- * who signed up themselves often wrote a local number, and a local number (a single leading 0) is
- * taken as Turkish, the country the shops are in.
+ * What two phone numbers of one store are compared by: the E.164 form read in the store's country,
+ * so "0532 111 22 33" kept from before and "+90 532 111 22 33" are one number; text that is no number
+ * is compared by its digits.
  */
-export function phoneKey(text: string): string {
-  const trimmed = text.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (trimmed.startsWith('+')) return digits;
-  if (digits.startsWith('00')) return digits.slice(2);
-  if (digits.startsWith('0')) return `90${digits.slice(1)}`;
-  return digits;
+export function phoneKey(text: string, country: string): string {
+  return readPhone(text, country) ?? text.replace(/\D/g, '');
 }
+
+export const PHONE_REFUSAL =
+  'The phone must be a phone number: a national one, such as 0532 123 45 67, or one with its country code.';

@@ -8,7 +8,6 @@ import { SIGNED_IN_PAGES } from '@/quvira';
 import { referenceService, renderScreen } from '@/testing/render_screen';
 import { RegisterPage } from '../auth_screens/register_page/register_page';
 import { StoreInvoiceListView } from '../store_screens/views/store_invoice_list_view';
-import { monthOf } from '@/utils/statement_range';
 import { AddCustomerScreen } from '../store_screens/customers/add_customer_screen';
 import { InviteCustomerScreen } from '../store_screens/customers/invite_customer_screen';
 import { AddShopScreen } from '../user_screens/add_shop/add_shop_screen';
@@ -43,10 +42,12 @@ describe('AddCustomerScreen', () => {
     expect(await screen.findByText(en.nameRequired)).toBeTruthy();
     expect(screen.getByText(en.invalidPhoneEmpty)).toBeTruthy();
     type(en.name, 'Fatma Şahin');
-    type(en.customerPhone, '0532 111 22 33');
+    type(en.customerPhone, '0532 111 22');
     press(en.addCustomer);
-    expect(await screen.findByText(en.invalidPhoneInternational)).toBeTruthy();
-    type(en.customerPhone, '+90 532 111 22 33');
+    expect(await screen.findByText(en.invalidPhoneNumber)).toBeTruthy();
+    // A national number is read in the store's country, and shown as it will be kept.
+    type(en.customerPhone, '0532 111 22 33');
+    expect(screen.getByText(en.phoneKeptAs.replace('{{phone}}', '+90 532 111 22 33'))).toBeTruthy();
     press(en.addCustomer);
     expect(await screen.findByText(en.customerAdded)).toBeTruthy();
     const service = await referenceService();
@@ -56,10 +57,29 @@ describe('AddCustomerScreen', () => {
       '/api/users',
       { token: store.token },
     );
-    expect(list.body.data).toEqual([expect.objectContaining({ name: 'Fatma Şahin', claimed: false })]);
+    expect(list.body.data).toEqual([
+      expect.objectContaining({ name: 'Fatma Şahin', phone: '+905321112233', claimed: false }),
+    ]);
     await act(async () => press(en.ok));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserInvoiceListTab'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ customerId: list.body.data[0]?.id });
+  });
+
+  it('reads a national number in the country the store set, once its settings have come', async () => {
+    const store = await newStore();
+    const service = await referenceService();
+    const settings = { country: 'GB', time_zone: 'Europe/London', credit_days: 30 };
+    await callApi(service.baseUrl, 'PUT', '/api/store/settings', { token: store.token, body: settings });
+    await renderScreen(AddCustomerScreen, { signedInAs: { email: store.email, password: store.password } });
+    type(en.name, 'Jo Smith');
+    type(en.customerPhone, '020 7946 0000');
+    expect(await screen.findByText(en.phoneKeptAs.replace('{{phone}}', '+44 20 7946 0000'))).toBeTruthy();
+    press(en.addCustomer);
+    expect(await screen.findByText(en.customerAdded)).toBeTruthy();
+    const list = await callApi<{ data: { phone: string }[] }>(service.baseUrl, 'GET', '/api/users', {
+      token: store.token,
+    });
+    expect(list.body.data.map((entry) => entry.phone)).toEqual(['+442079460000']);
   });
 
   it('says under the phone which customer of the store has that number', async () => {
@@ -150,6 +170,21 @@ describe('InviteCustomerScreen: the open invitations', () => {
 });
 
 describe('StatementScreen', () => {
+  // The device's clock: noon on 15 March in Istanbul. Entries are moved to the 10th.
+  const NOW = Date.parse('2027-03-15T09:00:00.000Z');
+  const now = () => NOW;
+
+  /** Moves every entry of the customer's ledger to one instant. */
+  async function pinEntries(customerId: number, at = '2027-03-10T09:00:00.000Z') {
+    const { db } = await referenceService();
+    await db.updateTable('invoices').set({ created_at: at }).where('customer_id', '=', customerId).execute();
+    await db
+      .updateTable('debt_adjustments')
+      .set({ created_at: at })
+      .where('customer_id', '=', customerId)
+      .execute();
+  }
+
   it('shows this month with the running balance, and checks a typed range before asking', async () => {
     const store = await newStore();
     const id = await addCustomer(store, 'Hasan Çelik', '+90 533 222 33 44');
@@ -163,16 +198,19 @@ describe('StatementScreen', () => {
       token: store.token,
       body: { user_total_debt: '-40' },
     });
+    await pinEntries(id);
 
     await renderScreen('Statement', {
       params: { userId: id },
       signedInAs: { email: store.email, password: store.password },
+      now,
     });
     expect(await screen.findByText('Balance ₺162.50')).toBeTruthy();
     expect(screen.getByText('Balance ₺12.50')).toBeTruthy();
     expect(screen.getByText('Balance ₺122.50')).toBeTruthy();
     expect(screen.getByText('-₺40.00')).toBeTruthy();
-    expect(screen.getByLabelText(en.fromDate).props.value).toBe(monthOf(new Date()).from);
+    expect(screen.getByLabelText(en.fromDate).props.value).toBe('2027-03-01');
+    expect(screen.getByLabelText(en.toDate).props.value).toBe('2027-03-31');
 
     // A refused range takes the entries of the one before off the page: they are not of these dates.
     type(en.fromDate, '2026-02-30');
@@ -202,16 +240,15 @@ describe('StatementScreen', () => {
       token: store.token,
       body: { name: 'Ekmek', description: 'x', price: '1250,5', user_id: String(id) },
     });
+    await pinEntries(id);
     await renderScreen('Statement', {
       params: { userId: id },
       signedInAs: { email: store.email, password: store.password },
       locale: 'tr-TR',
+      now,
     });
     expect(await screen.findByText('Bakiye ₺1.250,50')).toBeTruthy();
-    const { from } = monthOf(new Date());
-    expect(screen.getByLabelText(tr.fromDate).props.value).toBe(
-      `${from.slice(8, 10)}.${from.slice(5, 7)}.${from.slice(0, 4)}`,
-    );
+    expect(screen.getByLabelText(tr.fromDate).props.value).toBe('01.03.2027');
     expect(screen.getByText(tr.statementFileOpening)).toBeTruthy();
     expect(screen.getByText(tr.statementFileClosing)).toBeTruthy();
 
@@ -233,16 +270,59 @@ describe('StatementScreen', () => {
       token: store.token,
       body: { name: 'Çay', description: 'x', price: '45', user_id: String(customer.user.id) },
     });
+    await pinEntries(customer.user.id);
     const other = await addCustomer(store, 'Someone Else', '+90 535 000 11 22');
     const account = { email: customer.email, password: customer.password };
     const own = await renderScreen('Statement', {
       params: { userId: customer.user.id },
       signedInAs: account,
+      now,
     });
     expect(await screen.findByText('Balance ₺45.00')).toBeTruthy();
     own.unmount();
-    await renderScreen('Statement', { params: { userId: other }, signedInAs: account });
+    await renderScreen('Statement', { params: { userId: other }, signedInAs: account, now });
     expect(await screen.findByText(en.somethingWentWrong)).toBeTruthy();
+  });
+
+  // 23:00 UTC on 31 January: 1 February in Istanbul, still 31 January in New York. The shopping at
+  // 22:30 UTC is of February in Istanbul and of January in New York.
+  it.each([
+    ['a store in Istanbul', 'Europe/Istanbul', 'store', '2027-02-01', '2027-02-28', '2027-02-01'],
+    ['a store in New York', 'America/New_York', 'store', '2027-01-01', '2027-01-31', '2027-01-31'],
+    [
+      'a customer of a store in New York',
+      'America/New_York',
+      'customer',
+      '2027-01-01',
+      '2027-01-31',
+      '2027-01-31',
+    ],
+  ] as const)("%s sees the shop's this month, and its days", async (_, zone, who, from, to, day) => {
+    const service = await referenceService();
+    const store = await newStore();
+    await callApi(service.baseUrl, 'PUT', '/api/store/settings', {
+      token: store.token,
+      body: { country: 'TR', time_zone: zone, credit_days: 30 },
+    });
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: store.user.store_ref_number,
+    });
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: store.token,
+      body: { name: 'Geç çay', description: 'x', price: '5', user_id: String(customer.user.id) },
+    });
+    await pinEntries(customer.user.id, '2027-01-31T22:30:00.000Z');
+    const account = who === 'store' ? store : customer;
+    await renderScreen('Statement', {
+      params: { userId: customer.user.id },
+      signedInAs: { email: account.email, password: account.password },
+      now: () => Date.parse('2027-01-31T23:00:00.000Z'),
+    });
+    expect(await screen.findByText(`${day} · ${en.statementFileShopping}`)).toBeTruthy();
+    expect(screen.getByLabelText(en.fromDate).props.value).toBe(from);
+    expect(screen.getByLabelText(en.toDate).props.value).toBe(to);
+    expect(screen.getByText(`${en.statementFilePeriod}: ${from} – ${to}`)).toBeTruthy();
   });
 });
 

@@ -12,7 +12,6 @@ import { screenDeps } from '@/testing/screen_harness';
 import { AboutScreen } from './about_screen';
 import { HelpScreen, NO_MESSENGER_LOG } from './help_screen';
 
-const canOpen = jest.mocked(Linking.canOpenURL);
 const openUrl = jest.mocked(Linking.openURL);
 
 function open(page: 'AboutScreen' | 'HelpScreen', locale: 'en-US' | 'tr-TR' = 'en-US') {
@@ -32,7 +31,6 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 const settle = () => act(() => Promise.resolve());
 
 beforeEach(() => {
-  canOpen.mockReset().mockResolvedValue(true);
   openUrl.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => void i18n.changeLanguage('en-US'));
@@ -57,6 +55,11 @@ describe('AboutScreen', () => {
 });
 
 describe('HelpScreen', () => {
+  const appLink = (greeting: string) =>
+    `whatsapp://send?phone=${Config.supportPhone}&text=${encodeURIComponent(greeting)}`;
+  const webLink = (greeting: string) =>
+    `https://wa.me/${Config.supportPhone}?text=${encodeURIComponent(greeting)}`;
+
   it.each([
     ['en-US', en],
     ['tr-TR', tr],
@@ -64,27 +67,28 @@ describe('HelpScreen', () => {
     open('HelpScreen', locale);
     expect(screen.getByRole('header', { name: table.howWeCanHelpYou })).toBeTruthy();
     press(table.chatWithUs);
-    const link = `whatsapp://send?phone=${Config.supportPhone}&text=${encodeURIComponent(table.helloIHaveAnProblem)}`;
-    await waitFor(() => expect(openUrl.mock.calls).toEqual([[link]]));
-    expect(canOpen.mock.calls).toEqual([[link]]);
+    await waitFor(() => expect(openUrl.mock.calls).toEqual([[appLink(table.helloIHaveAnProblem)]]));
   });
 
-  it('without the messenger only writes the log line', async () => {
-    canOpen.mockResolvedValue(false);
+  it("opens the messenger's web address where the app link does not open", async () => {
+    openUrl.mockRejectedValueOnce(new Error('no app for whatsapp:'));
+    const logged = open('HelpScreen');
+    press(en.chatWithUs);
+    await waitFor(() =>
+      expect(openUrl.mock.calls).toEqual([
+        [appLink(en.helloIHaveAnProblem)],
+        [webLink(en.helloIHaveAnProblem)],
+      ]),
+    );
+    expect(logged).toEqual([]);
+  });
+
+  it('where no link opens, writes the log line and leaves the page as it is', async () => {
+    openUrl.mockRejectedValue(new Error('launcher gone'));
     const logged = open('HelpScreen');
     press(en.chatWithUs);
     await waitFor(() => expect(logged).toEqual([NO_MESSENGER_LOG]));
-    expect(openUrl).not.toHaveBeenCalled();
-    expect(screen.getByText(en.itsLookLikeA)).toBeTruthy();
-  });
-
-  it('a failing launcher leaves the page unchanged and logs nothing', async () => {
-    canOpen.mockRejectedValue(new Error('launcher gone'));
-    const logged = open('HelpScreen');
-    press(en.chatWithUs);
-    await settle();
-    expect(openUrl).not.toHaveBeenCalled();
-    expect(logged).toEqual([]);
+    expect(openUrl).toHaveBeenCalledTimes(2);
     expect(screen.getByText(en.itsLookLikeA)).toBeTruthy();
   });
 

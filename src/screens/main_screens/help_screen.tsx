@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDeps } from '@/app/app_deps_context';
 import { Config } from '@/config';
@@ -7,7 +7,7 @@ import { translate } from '@/i18n/i18n';
 import { ink, slate, tealDeep, white } from '@/utils/palette';
 import { DrawerFrame } from '../main_widgets/drawer_frame';
 import { RoundedButton } from '../main_widgets/rounded_button';
-import { whatsAppLink } from './whatsapp_link';
+import { chatLinks } from './whatsapp_link';
 
 export const NO_MESSENGER_LOG =
   'open whatsapp app link or do a snackbar with notification that there is no whatsapp installed';
@@ -19,17 +19,18 @@ export function HelpScreen() {
   const [greeting] = useState(() => translate('helloIHaveAnProblem'));
 
   const whatsAppOpen = async (): Promise<void> => {
-    const link = whatsAppLink(Config.supportPhone, greeting);
-    try {
-      if (await Linking.canOpenURL(link)) {
-        // The messenger was reported present; if it still will not open there is nothing to fall back to.
-        Linking.openURL(link).catch(() => undefined);
-      } else {
-        log(NO_MESSENGER_LOG);
+    const where = Platform.OS === 'web' ? 'browser' : 'phone';
+    // Opening is tried rather than asked about first: a phone answers "can open" only for the schemes
+    // the app declared, and the browser's first open must come straight from the press.
+    for (const link of chatLinks(where, Config.supportPhone, greeting)) {
+      try {
+        await Linking.openURL(link);
+        return;
+      } catch {
+        // The next link, if any.
       }
-    } catch {
-      // A launcher that fails leaves the page as it is.
     }
+    log(NO_MESSENGER_LOG);
   };
 
   return (

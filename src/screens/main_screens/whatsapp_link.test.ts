@@ -1,4 +1,4 @@
-import { whatsAppLink } from './whatsapp_link';
+import { chatLinks, whatsAppLink } from './whatsapp_link';
 
 describe('whatsAppLink', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('whatsAppLink', () => {
     const url = new URL(whatsAppLink('905550000000', greeting));
     expect(url.searchParams.get('text')).toBe(greeting);
     expect(url.searchParams.get('phone')).toBe('905550000000');
+  });
+});
+
+describe('chatLinks', () => {
+  const GREETING = 'Merhaba & selam';
+  const WEB = 'https://wa.me/905550000000?text=Merhaba%20%26%20selam';
+  it.each([
+    ['a browser', 'browser', [WEB]],
+    ['a phone', 'phone', ['whatsapp://send?phone=905550000000&text=Merhaba%20%26%20selam', WEB]],
+  ] as const)('in %s are %j', (_, where, links) => {
+    expect(chatLinks(where, '905550000000', GREETING)).toEqual(links);
   });
 });

@@ -44,7 +44,7 @@ const openRegister = () =>
 function fillCommon(password = 'secret1 ') {
   type(en.name, '  Ayşe Kaya ');
   type(en.emailHint, 'ayse@shop.com  ');
-  type(en.phoneHint, ' 5551234567');
+  type(en.phoneHint, ' 0555 123 45 67');
   type(en.passwordLabel, password);
   type(en.passwordConfirmLabel, password);
   type(en.refNumber, '1234567');
@@ -63,7 +63,8 @@ describe('RegisterForm', () => {
         {
           name: 'Ayşe Kaya',
           email: 'ayse@shop.com',
-          phone: '5551234567',
+          // A customer's national number goes as typed: the store they join decides its country.
+          phone: '0555 123 45 67',
           user_ref_number: '1234567',
           store_name: null,
           password: 'secret1 ',
@@ -109,6 +110,23 @@ describe('RegisterForm', () => {
     await waitFor(() => expect(sent()).toMatchObject([{ user_ref_number: null, store_name: 'Kaya Bakkal' }]));
     fireEvent(screen.getByLabelText(en.isStore), 'valueChange', false);
     expect(screen.getByPlaceholderText(en.refNumber).props.value).toBe('42');
+  });
+
+  it("reads a store's national number as Turkish, shows it as kept and sends it in international form", async () => {
+    await openRegister();
+    fillCommon('secret12');
+    fireEvent(screen.getByLabelText(en.isStore), 'valueChange', true);
+    type(en.storeName, 'Kaya Bakkal');
+    type(en.phoneHint, '0532 12');
+    submit();
+    expect(await screen.findByText(en.invalidPhoneNumber)).toBeTruthy();
+    expect(sent()).toEqual([]);
+    type(en.phoneHint, '+90 (0532) 123 45 67');
+    expect(screen.getByText(en.phoneKeptAs.replace('{{phone}}', '+90 532 123 45 67'))).toBeTruthy();
+    submit();
+    await waitFor(() =>
+      expect(sent()).toMatchObject([{ phone: '+905321234567', store_name: 'Kaya Bakkal' }]),
+    );
   });
 
   it.each([

@@ -15,12 +15,15 @@ export function ActionButton({
   icon,
   kind = 'button',
   href,
+  isSameTab = false,
   onPress,
 }: {
   label: string;
   icon: IconName;
   kind?: 'button' | 'menu';
   href?: string;
+  /** For a link another app takes (sms:), which would leave an empty tab behind. */
+  isSameTab?: boolean;
   onPress?: () => void;
 }) {
   const isMenu = kind === 'menu';
@@ -29,7 +32,7 @@ export function ActionButton({
       accessibilityRole={href ? 'link' : 'button'}
       accessibilityLabel={label}
       href={href}
-      hrefAttrs={href ? { target: '_blank', rel: 'noopener noreferrer' } : undefined}
+      hrefAttrs={href && !isSameTab ? { target: '_blank', rel: 'noopener noreferrer' } : undefined}
       onPress={onPress}
       style={({ pressed }) => [isMenu ? styles.menu : styles.button, pressed ? styles.pressed : null]}
     >

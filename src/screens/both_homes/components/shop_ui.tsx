@@ -24,6 +24,8 @@ export const ShopField = forwardRef<
     value: string;
     onChangeText: (text: string) => void;
     error?: string | null;
+    /** A line under the field where no error is, read with it by screen readers ("Saved as …"). */
+    note?: string | null;
     keyboardType?: KeyboardTypeOptions;
     secure?: boolean;
     maxLength?: number;
@@ -42,6 +44,7 @@ export const ShopField = forwardRef<
     value,
     onChangeText,
     error,
+    note,
     keyboardType,
     secure,
     maxLength,
@@ -56,6 +59,8 @@ export const ShopField = forwardRef<
   ref,
 ) {
   const errorId = useId();
+  const noteId = useId();
+  const shownNote = error ? null : (note ?? null);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -80,7 +85,7 @@ export const ShopField = forwardRef<
         autoFocus={autoFocus}
         {...webAttributes({
           'aria-invalid': error ? true : undefined,
-          'aria-describedby': error ? errorId : undefined,
+          'aria-describedby': error ? errorId : shownNote ? noteId : undefined,
           // Focus stays in the field after Enter, so an alert that answers gives it back there.
           blurOnSubmit: false,
         })}
@@ -88,6 +93,11 @@ export const ShopField = forwardRef<
       {error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" id={errorId}>
           {error}
+        </Text>
+      ) : null}
+      {shownNote ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite" id={noteId}>
+          {shownNote}
         </Text>
       ) : null}
     </View>
@@ -169,6 +179,7 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: errorRed },
   error: { fontFamily: 'WorkSans', fontSize: 13, color: errorRed, marginTop: 5 },
+  note: { fontFamily: 'WorkSans', fontSize: 13, color: slate, marginTop: 5 },
   button: { minHeight: 48, borderRadius: 24, paddingHorizontal: 20 },
   settingHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {

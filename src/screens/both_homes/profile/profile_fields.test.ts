@@ -25,6 +25,12 @@ describe('profileTexts', () => {
       { name: 'Ali', storeName: '', phone: '0532', email: 'ali@x.io' },
     ],
     [
+      'a phone kept in international form, spaced for reading',
+      { name: 'Ali', phone: '+905321234567', email: 'ali@x.io' },
+      ['name', 'phone', 'email'] as const,
+      { name: 'Ali', storeName: '', phone: '+90 532 123 45 67', email: 'ali@x.io' },
+    ],
+    [
       'an empty name, which is a value',
       { name: '', phone: '1', email: 'e@x.io' },
       ['name', 'phone', 'email'] as const,

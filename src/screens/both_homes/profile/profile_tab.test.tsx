@@ -8,6 +8,7 @@ import { Pressable, TextInput, View } from 'react-native';
 
 import en from '../../../../assets/i18n/en-US.json';
 import { Config } from '@/config';
+import { phoneText } from '@/models/phone';
 import { AuthProvider, Status } from '@/providers/auth_provider';
 import { PREF } from '@/services/preferences';
 import { watchCalls } from '@/testing/holder_calls';
@@ -71,7 +72,8 @@ describe.each(TABS)('%s against the reference service', (_, Tab, account, keys) 
     const { holders } = await renderScreen(Tab, { signedInAs: account });
     const user = holders.auth.user!;
     await waitFor(() => expect(field(en.name).props.value).toBe(user.name));
-    expect(hints.map((hint) => field(hint).props.value)).toEqual(keys.map((key) => user[key]));
+    const shown = (key: (typeof keys)[number]) => (key === 'phone' ? phoneText(user.phone!) : user[key]);
+    expect(hints.map((hint) => field(hint).props.value)).toEqual(keys.map(shown));
     expect(hints.map((hint) => field(hint).props.editable)).toEqual(hints.map(() => false));
   });
 

@@ -14,12 +14,13 @@ import { deliverStatement } from '@/services/statement_file';
 import { entryText } from '@/utils/number_format';
 import { debtRedText, greenText, ink, royalBlue, slate } from '@/utils/palette';
 import { liraAmount } from '@/utils/money_text';
-import { monthOf, readTypedRange, statementFileName, type DateRange } from '@/utils/statement_range';
+import { readTypedRange, statementFileName, type DateRange } from '@/utils/statement_range';
 import { Icon } from '@/screens/main_widgets/icons';
 import { ShopButton, ShopCard, shopText } from '../components/shop_ui';
 import { ShopPage } from '../components/shop_page';
 import { DateField } from './date_field';
 import { useCustomerEntry } from './use_customer_entry';
+import { useShopMonth } from './use_shop_month';
 
 const KIND_KEYS: Record<StatementKind, TKey> = {
   shopping: 'statementFileShopping',
@@ -55,7 +56,9 @@ export function StatementScreen() {
   const context = useScreenContext();
   const isStore = auth.role === Role.Store;
   const language = currentLocale();
-  const [month] = useState(() => monthOf(new Date()));
+  const { month, learnZone } = useShopMonth(isStore);
+  // Until someone types or asks for a range, the page follows this month as the shop's zone becomes known.
+  const isThisMonth = useRef(true);
   const [texts, setTexts] = useState<DateRange>(() => rangeText(language, month));
   const [problem, setProblem] = useState<TKey | null>(null);
   const [shown, setShown] = useState<Shown>({ ...NOTHING, range: month, isLoading: true });
@@ -71,7 +74,9 @@ export function StatementScreen() {
         (reply) => {
           if (ticket !== latest.current) return;
           try {
-            setShown({ range, isLoading: false, statement: readStatement(reply), hasFailed: false });
+            const statement = readStatement(reply);
+            setShown({ range, isLoading: false, statement, hasFailed: false });
+            learnZone(statement.timeZone);
           } catch {
             setShown({ range, isLoading: false, statement: null, hasFailed: true });
           }
@@ -81,16 +86,28 @@ export function StatementScreen() {
           setShown({ range, isLoading: false, statement: null, hasFailed: true }),
       );
     },
-    [statements, userId, storeId],
+    [statements, userId, storeId, learnZone],
   );
 
   useEffect(() => {
+    if (!isThisMonth.current) return;
+    setTexts(rangeText(language, month));
+    setShown((old) => (isSameRange(old.range, month) ? old : { ...NOTHING, range: month, isLoading: true }));
     request(month);
-    // A reply for a page that closed is dropped.
-    return () => {
+  }, [request, month, language]);
+
+  // A reply for a page that closed is dropped.
+  useEffect(
+    () => () => {
       latest.current += 1;
-    };
-  }, [request, month]);
+    },
+    [],
+  );
+
+  const typeRange = (change: Partial<DateRange>) => {
+    isThisMonth.current = false;
+    setTexts((old) => ({ ...old, ...change }));
+  };
 
   const load = (range: DateRange) => {
     // Entries of another range never stand under these dates, not even while these load.
@@ -104,6 +121,7 @@ export function StatementScreen() {
 
   /** The range typed, or null when it is refused: then what was shown goes, and so does any reply on its way. */
   const typedRange = (): DateRange | null => {
+    isThisMonth.current = false;
     const typed = readTypedRange(texts, language);
     if ('problem' in typed) {
       latest.current += 1;
@@ -147,7 +165,7 @@ export function StatementScreen() {
             <DateField
               label={translate('fromDate')}
               value={texts.from}
-              onChangeText={(from) => setTexts((old) => ({ ...old, from }))}
+              onChangeText={(from) => typeRange({ from })}
               language={language}
               onSubmitEditing={show}
             />
@@ -156,7 +174,7 @@ export function StatementScreen() {
             <DateField
               label={translate('toDate')}
               value={texts.to}
-              onChangeText={(to) => setTexts((old) => ({ ...old, to }))}
+              onChangeText={(to) => typeRange({ to })}
               language={language}
               onSubmitEditing={show}
             />

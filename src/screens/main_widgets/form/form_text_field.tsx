@@ -21,6 +21,7 @@ export function FormTextField({
   value,
   onChangeText,
   error,
+  note,
   keyboardType,
   secure,
   onToggleSecure,
@@ -33,6 +34,8 @@ export function FormTextField({
   value: string;
   onChangeText: (text: string) => void;
   error?: string | null;
+  /** A line below where no error is, read with the field ("Saved as …"). */
+  note?: string | null;
   keyboardType?: KeyboardTypeOptions;
   /** Hidden text when true; absent for ordinary fields. */
   secure?: boolean;
@@ -44,6 +47,8 @@ export function FormTextField({
   chain?: ChainLink;
 }) {
   const errorId = useId();
+  const noteId = useId();
+  const shownNote = error ? null : (note ?? null);
   const { inputRef, ...onEnter } = chain ?? {};
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
@@ -66,7 +71,7 @@ export function FormTextField({
           {...onEnter}
           {...webAttributes({
             'aria-invalid': error ? true : undefined,
-            'aria-describedby': error ? errorId : undefined,
+            'aria-describedby': error ? errorId : shownNote ? noteId : undefined,
             // Focus stays in the field after Enter, so an alert that answers gives it back there.
             blurOnSubmit: false,
           })}
@@ -86,6 +91,11 @@ export function FormTextField({
       {error ? (
         <Text style={styles.error} id={errorId}>
           {error}
+        </Text>
+      ) : null}
+      {shownNote ? (
+        <Text style={styles.note} id={noteId} accessibilityLiveRegion="polite">
+          {shownNote}
         </Text>
       ) : null}
     </View>
@@ -114,4 +124,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   input: { flex: 1, fontSize: 16, color: '#253840', paddingVertical: 8 },
   error: { color: '#B00020', fontSize: 13, marginLeft: 32, marginBottom: 4 },
+  note: { color: '#5F6368', fontSize: 13, marginLeft: 32, marginBottom: 4 },
 });

@@ -17,20 +17,27 @@ import {
   type CustomerRefusals,
   type CustomerTexts,
 } from './add_customer_form';
+import { useStoreSettings } from '@/screens/both_homes/store_settings/use_store_settings';
+import { phonePreview } from '@/utils/phone_number';
 
-/** The store adds a customer who has no app: a name and a phone number with its country code. */
+/** The store adds a customer who has no app: a name and a phone number, national or international. */
 export function AddCustomerScreen() {
   const store = useProvider(StoreProvider);
   const isSending = useWatch(store, (s) => s.isAddingCustomer);
   const deps = useAppDeps();
   const context = useScreenContext();
+  const { country } = useStoreSettings();
   const [texts, setTexts] = useState<CustomerTexts>({ name: '', phone: '' });
   const [problems, setProblems] = useState<CustomerRefusals>({});
 
-  const edit = (key: keyof CustomerTexts) => (text: string) => setTexts((old) => ({ ...old, [key]: text }));
+  // A field's refusal goes as soon as it is edited: it was about the text no longer there.
+  const edit = (key: keyof CustomerTexts) => (text: string) => {
+    setTexts((old) => ({ ...old, [key]: text }));
+    setProblems((old) => (old[key] ? { ...old, [key]: undefined } : old));
+  };
 
   const submit = async () => {
-    const checked = checkCustomer(texts);
+    const checked = checkCustomer(texts, country);
     if ('problems' in checked) return setProblems(asRefusals(checked.problems));
     setProblems({});
     if (!(await checkNetworkConnection(context, deps.connection, deps.log))) return;
@@ -53,6 +60,7 @@ export function AddCustomerScreen() {
   };
 
   const phoneField = useRef<TextInputInstance>(null);
+  const preview = phonePreview(texts.phone, country);
   return (
     <ShopPage title={translate('addCustomer')}>
       <Text style={shopText.body}>{translate('addCustomerDesc')}</Text>
@@ -72,11 +80,11 @@ export function AddCustomerScreen() {
           ref={phoneField}
           label={translate('customerPhone')}
           autoComplete="off"
-          placeholder="+90 532 123 45 67"
           value={texts.phone}
           onChangeText={edit('phone')}
           keyboardType="phone-pad"
           error={problems.phone ? translate(problems.phone.key, problems.phone.values) : null}
+          note={preview === null ? null : translate('phoneKeptAs', { phone: preview })}
           onSubmitEditing={() => void submit()}
         />
         <ShopButton label={translate('addCustomer')} onPress={() => void submit()} isBusy={isSending} />

@@ -11,6 +11,7 @@ import { StoreProvider } from '@/providers/store_provider';
 import { entryText } from '@/utils/number_format';
 import { mist, royalBlue } from '@/utils/palette';
 import { phoneDigits } from '@/utils/phone_number';
+import { useStoreSettings } from '@/screens/both_homes/store_settings/use_store_settings';
 import { localTime } from '@/utils/statement_range';
 import { ShopButton, ShopCard, shopText } from '@/screens/both_homes/components/shop_ui';
 import { ShopPage } from '@/screens/both_homes/components/shop_page';
@@ -28,6 +29,7 @@ export function ClaimCodeScreen() {
   const { alerts } = useAppDeps();
   const context = useScreenContext();
   const entry = useCustomerEntry(customerId);
+  const { country } = useStoreSettings();
   const [code, setCode] = useState<Code | null>(null);
   const name = entry ? entryText(entry.name) : '';
 
@@ -70,9 +72,10 @@ export function ClaimCodeScreen() {
               </Text>
               <View style={styles.send}>
                 <MessageAction
-                  digits={phoneDigits(entry?.phone)}
+                  digits={phoneDigits(entry?.phone, country)}
                   text={message}
                   label={translate('sendByMessenger')}
+                  smsLabel={translate('sendBySms')}
                   icon="share"
                 />
               </View>

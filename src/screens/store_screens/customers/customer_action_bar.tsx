@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { phoneText } from '@/models/phone';
 import { entryText, lira } from '@/utils/number_format';
 import { ink, slate } from '@/utils/palette';
 import { CustomerActions } from './customer_actions';
@@ -16,7 +17,7 @@ export function CustomerActionBar({ customerId }: { customerId: number }) {
           {entryText(entry.name)}
         </Text>
         <Text style={styles.phone} numberOfLines={1}>
-          {typeof entry.phone === 'string' ? entry.phone : ''}
+          {typeof entry.phone === 'string' ? phoneText(entry.phone) : ''}
         </Text>
         <Text style={styles.debt}>{lira(entryText(entry.user_total_debt))}</Text>
       </View>

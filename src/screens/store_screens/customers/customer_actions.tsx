@@ -11,9 +11,10 @@ import { ink, white } from '@/utils/palette';
 import { webAttributes } from '@/utils/web_attributes';
 import { MessageAction } from '../reminder/message_action';
 import { ActionButton } from '@/screens/both_homes/components/action_button';
-import { reminderFor } from '../reminder/reminder';
+import { isReminderDue, reminderFor } from '../reminder/reminder';
+import { useStoreSettings } from '@/screens/both_homes/store_settings/use_store_settings';
 
-/** What a store can do for one customer: remind them, see their statement, and give a claim code. */
+/** What a store can do for one customer: remind them of a debt, see their statement, and give a claim code. */
 export function CustomerActions({
   entry,
   kind,
@@ -27,21 +28,25 @@ export function CustomerActions({
   const openPage = useOpenPage();
   const id = typeof entry.id === 'number' ? entry.id : null;
   const store = auth.user?.storeName ?? auth.user?.name ?? '';
-  const reminder = reminderFor(entry, store);
+  const { country } = useStoreSettings();
+  const reminder = reminderFor(entry, store, country);
   const open = (run: () => void) => () => {
     onDone?.();
     run();
   };
   return (
     <>
-      <MessageAction
-        digits={reminder.digits}
-        text={reminder.text}
-        label={translate('sendReminder')}
-        icon="bell"
-        kind={kind}
-        onDone={onDone}
-      />
+      {isReminderDue(entry) ? (
+        <MessageAction
+          digits={reminder.digits}
+          text={reminder.text}
+          label={translate('sendReminder')}
+          smsLabel={translate('sendBySms')}
+          icon="bell"
+          kind={kind}
+          onDone={onDone}
+        />
+      ) : null}
       {id === null ? null : (
         <ActionButton
           label={translate('statement')}

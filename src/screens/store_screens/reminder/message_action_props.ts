@@ -6,6 +6,8 @@ export type MessageActionProps = {
   /** The message, not yet encoded. */
   text: string;
   label: string;
+  /** The SMS link's label, where one is offered beside the messenger (the browser). */
+  smsLabel: string;
   icon: IconName;
   kind?: 'button' | 'menu';
   /** After the message was handed on (a menu closes itself). */

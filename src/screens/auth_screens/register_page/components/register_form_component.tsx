@@ -12,6 +12,8 @@ import { authStyles as styles } from '@/screens/auth_screens/components/auth_sty
 import { FormCard, FormTextField } from '@/screens/main_widgets/form/form_text_field';
 import { SubmitButton } from '@/screens/main_widgets/form/submit_button';
 import { useFieldChain } from '@/utils/field_chain';
+import { readPhone } from '@/models/phone';
+import { phonePreview } from '@/utils/phone_number';
 
 type Field = RegistrationField | 'claimCode';
 type Texts = Record<Field, string>;
@@ -42,6 +44,11 @@ const EMPTY: Texts = {
   passwordConfirm: '',
 };
 
+// A store signing up is in Turkey until its owner says otherwise; a customer's number is read in the
+// country of the store they join, which only the service knows, so here only a number with its
+// country code can be read.
+const phoneCountry = (isStore: boolean): string => (isStore ? 'TR' : '');
+
 /** The body the service expects: both kinds' keys always present, the one that does not apply null. */
 function registrationBody(texts: Texts, isStore: boolean): Record<string, string | null> {
   const claimCode = texts.claimCode.trim();
@@ -50,7 +57,7 @@ function registrationBody(texts: Texts, isStore: boolean): Record<string, string
     ...(!isStore && claimCode !== '' ? { claim_code: claimCode } : {}),
     name: texts.name.trim(),
     email: texts.email.trim(),
-    phone: texts.phone.trim(),
+    phone: readPhone(texts.phone, phoneCountry(isStore)) ?? texts.phone.trim(),
     user_ref_number: isStore ? null : texts.refNumber.trim(),
     store_name: isStore ? texts.storeName.trim() : null,
     password: texts.password,
@@ -81,7 +88,14 @@ function check(texts: Texts, isStore: boolean): Partial<Record<Field, TKey>> {
     const key = rule(texts[field]);
     if (key) found[field] = key;
   }
+  if (!found.phone && isStore && readPhone(texts.phone, phoneCountry(isStore)) === null)
+    found.phone = 'invalidPhoneNumber';
   return found;
+}
+
+function phoneNote(typed: string, isStore: boolean): string | null {
+  const preview = phonePreview(typed, phoneCountry(isStore));
+  return preview === null ? null : translate('phoneKeptAs', { phone: preview });
 }
 
 export function RegisterForm() {
@@ -93,7 +107,11 @@ export function RegisterForm() {
   const [showPassword, setShowPassword] = useState(false);
   const [isStore, setIsStore] = useState(false);
 
-  const edit = (field: Field) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+  // A field's refusal goes as soon as it is edited: it was about the text no longer there.
+  const edit = (field: Field) => (text: string) => {
+    setTexts((current) => ({ ...current, [field]: text }));
+    setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+  };
   const message = (field: Field) => {
     const key = errors[field];
     return key ? translate(key) : null;
@@ -156,10 +174,11 @@ export function RegisterForm() {
         <FormTextField
           hint={translate('phoneHint')}
           icon="phone"
-          keyboardType="number-pad"
+          keyboardType="phone-pad"
           value={texts.phone}
           onChangeText={edit('phone')}
           error={message('phone')}
+          note={phoneNote(texts.phone, isStore)}
           autoComplete="tel"
           chain={chain('phone')}
         />
