@@ -60,4 +60,27 @@ describe('MembershipProvider', () => {
     });
     expect(members.body.data.map((entry) => entry.id)).toContain(customer.user.id);
   });
+
+  it('leaves a shop only at a zero debt there, handing the refusal back otherwise', async () => {
+    const customer = await registerAndLogin(service.baseUrl, {
+      role: 'user',
+      refNumber: corner.user.store_ref_number,
+    });
+    const { holders, alerts, context } = await holderHarness(service.baseUrl, customer.token);
+    await holders.memberships.joinShop(context, { store_ref_number: pharmacy.user.store_ref_number! });
+    await callApi(service.baseUrl, 'POST', '/api/invoice', {
+      token: corner.token,
+      body: { name: 'Ekmek', description: '', price: '15', user_id: String(customer.user.id) },
+    });
+    expect(await holders.memberships.leaveShop(context, corner.user.id)).toEqual({
+      isDone: false,
+      errors: { store_id: [expect.any(String)] },
+    });
+    expect(await holders.memberships.leaveShop(context, pharmacy.user.id)).toMatchObject({ isDone: true });
+    expect(membershipsOf(await holders.memberships.memberships()).map((m) => m.storeName)).toEqual([
+      'Köşe Bakkal',
+    ]);
+    expect(alerts.shown).toEqual([]);
+    expect(holders.memberships.isLeaving).toBe(false);
+  });
 });

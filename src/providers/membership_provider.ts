@@ -7,17 +7,21 @@ export type ShopToJoin = { store_ref_number: string; claim_code?: string };
 
 /**
  * The stores a customer buys at: reading them, joining one (by its number, or merging the record it
- * made with a claim code) and answering its invitations. Keeps no results.
+ * made with a claim code) and answering its invitations, and leaving one. Keeps no results.
  */
 export class MembershipProvider extends QueryHolder {
   private readonly joining = new BusyFlag();
   private readonly answering = new BusyFlag();
+  private readonly leaving = new BusyFlag();
 
   get isJoining(): boolean {
     return this.joining.isUp;
   }
   get isAnswering(): boolean {
     return this.answering.isUp;
+  }
+  get isLeaving(): boolean {
+    return this.leaving.isUp;
   }
 
   /** The reply's "data" is the customer's memberships, the oldest first. */
@@ -47,6 +51,16 @@ export class MembershipProvider extends QueryHolder {
       { method: 'POST', path: `/api/invitations/${pathPart(id)}/${answer}`, body: {} },
       FAILURE.createOrder,
       this.answering,
+    );
+  }
+
+  /** Leaves a store; a 422 says the debt there is not zero, and the customer stays its member. */
+  leaveShop(context: ScreenContext, storeId: number): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'DELETE', path: `/api/memberships/${pathPart(storeId)}`, body: {} },
+      FAILURE.createOrder,
+      this.leaving,
     );
   }
 }

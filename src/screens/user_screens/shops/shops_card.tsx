@@ -8,10 +8,11 @@ import { useProvider } from '@/providers/holder_context';
 import { formatFigure, lira } from '@/utils/number_format';
 import { ink, slate, white } from '@/utils/palette';
 import { ActionButton } from '@/screens/both_homes/components/action_button';
+import { LeaveShopButton } from './leave_shop_button';
 
 /**
- * Under the figures, for a customer of several shops: each shop with the debt there and its
- * statement. With one shop the figures above are that shop's, and the card would only repeat them.
+ * Under the figures, for a customer of several shops: each shop with the debt there, its statement
+ * and a way to leave it. With one shop the figures above are that shop's, and the card would only repeat them.
  */
 export function ShopsCard({ shops }: { shops: Membership[] }) {
   const auth = useProvider(AuthProvider);
@@ -33,6 +34,7 @@ export function ShopsCard({ shops }: { shops: Membership[] }) {
               icon="document"
               onPress={() => openPage('ShopStatement', { userId, storeId: shop.storeId })}
             />
+            <LeaveShopButton shop={shop} />
           </View>
         </View>
       ))}
@@ -45,7 +47,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: ink, marginBottom: 8 },
   shop: { paddingVertical: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  actions: { flexDirection: 'row', marginTop: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   name: { fontSize: 15, color: ink, flexShrink: 1 },
   debt: { fontSize: 15, color: slate, fontWeight: '600' },
 });

@@ -114,6 +114,54 @@ describe('UserDebsTab', () => {
       );
     });
 
+    const leaveEczane = en.leaveShop.replace('{{name}}', 'Eczane');
+    const question = en.leaveShopQuestion.replace('{{name}}', 'Eczane');
+    const deletes = () => server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
+    const openWithShops = async () => {
+      server.route('GET /api/memberships', {
+        status: 200,
+        body: { data: [shop(3, 'Köşe Bakkal', 45), shop(9, 'Eczane', 0)] },
+      });
+      await openTab(customer({ latest_invoice: 45, gift_points: 0, user_total_debt: 45 }));
+      fireEvent.press(await screen.findByRole('button', { name: leaveEczane }));
+      expect(await screen.findByText(question)).toBeTruthy();
+    };
+    // The dialog's own button, not the row's of the same name under it.
+    const confirm = () => fireEvent.press(screen.getAllByRole('button', { name: leaveEczane }).at(-1)!);
+
+    it('asks before leaving a shop, and "cancel" sends nothing', async () => {
+      await openWithShops();
+      fireEvent.press(screen.getByRole('button', { name: en.shopCancel }));
+      expect(screen.queryByText(question)).not.toBeOnTheScreen();
+      expect(deletes()).toEqual([]);
+    });
+
+    it.each([
+      ['at a zero debt it is left', { status: 200, body: { message: 'Left.' } }, en.shopLeft],
+      [
+        "with a debt there the service's refusal is shown",
+        { status: 422, body: { errors: { store_id: ['The debt at this store must be zero first.'] } } },
+        en.shopDebtNotZero.replace('{{name}}', 'Eczane'),
+      ],
+    ])('leaves only the shop asked about: %s', async (_, answer, shown) => {
+      server.route('DELETE /api/memberships/9', answer);
+      await openWithShops();
+      confirm();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(deletes()).toEqual(['/api/memberships/9']);
+    });
+
+    it('offers leaving the one shop too, under its statement', async () => {
+      server.route('GET /api/memberships', { status: 200, body: { data: [shop(3, 'Köşe Bakkal', 0)] } });
+      server.route('DELETE /api/memberships/3', { status: 200, body: { message: 'Left.' } });
+      await openTab(customer({ latest_invoice: 0, gift_points: 0, user_total_debt: 0 }));
+      const leave = en.leaveShop.replace('{{name}}', 'Köşe Bakkal');
+      fireEvent.press(await screen.findByRole('button', { name: leave }));
+      fireEvent.press(screen.getAllByRole('button', { name: leave }).at(-1)!);
+      expect(await screen.findByText(en.shopLeft)).toBeTruthy();
+      expect(deletes()).toEqual(['/api/memberships/3']);
+    });
+
     it('shows no list for one shop, whose figures are the ones above', async () => {
       server.route('GET /api/memberships', { status: 200, body: { data: [shop(3, 'Köşe Bakkal', 45)] } });
       await openTab(customer({ latest_invoice: 45, gift_points: 0, user_total_debt: 45 }));
