@@ -16,6 +16,7 @@ export class StoreProvider extends QueryHolder {
   private readonly addingCustomer = new BusyFlag();
   private readonly askingCode = new BusyFlag();
   private readonly inviting = new BusyFlag();
+  private readonly removing = new BusyFlag();
   private readonly savingSettings = new BusyFlag();
 
   private heldSettings: { generation: number; settings: StoreSettings } | null = null;
@@ -29,6 +30,9 @@ export class StoreProvider extends QueryHolder {
   }
   get isInviting(): boolean {
     return this.inviting.isUp;
+  }
+  get isRemoving(): boolean {
+    return this.removing.isUp;
   }
   get isSavingSettings(): boolean {
     return this.savingSettings.isUp;
@@ -182,6 +186,16 @@ export class StoreProvider extends QueryHolder {
       { method: 'GET', path: '/api/customers/invitations', signal },
       FAILURE.loadApi,
       'quiet',
+    );
+  }
+
+  /** Removes a customer from the store; a 422 says their debt here is not zero, and they stay. */
+  removeCustomer(context: ScreenContext, customerId: number): Promise<FormReply> {
+    return this.sendForm(
+      context,
+      { method: 'DELETE', path: `/api/customers/${pathPart(customerId)}`, body: {} },
+      FAILURE.createOrder,
+      this.removing,
     );
   }
 }

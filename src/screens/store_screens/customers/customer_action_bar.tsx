@@ -4,6 +4,7 @@ import { phoneText } from '@/models/phone';
 import { entryText, lira } from '@/utils/number_format';
 import { ink, slate } from '@/utils/palette';
 import { CustomerActions } from './customer_actions';
+import { RemoveCustomerButton } from './remove_customer_button';
 import { useCustomerEntry } from '@/screens/both_homes/statement/use_customer_entry';
 
 /** Over a customer's invoices: who they are, what they owe, and what the store can do for them. */
@@ -23,6 +24,8 @@ export function CustomerActionBar({ customerId }: { customerId: number }) {
       </View>
       <View style={styles.actions}>
         <CustomerActions entry={entry} kind="button" />
+        {/* On their own page only: not a thing to do from a row's menu in passing. */}
+        <RemoveCustomerButton customerId={customerId} name={entryText(entry.name)} />
       </View>
     </View>
   );
