@@ -11,8 +11,24 @@ describe('pushIntentOf', () => {
     ['data without an id', { data: { store: 'x' } }, { kind: 'plain' }],
     [
       "a shop's invitation, a message of its own kind",
+      { notification: note, data: { kind: 'invitation', store_name: 'Eczane' } },
+      { kind: 'invitation', storeName: 'Eczane' },
+    ],
+    [
+      'an invitation without the shop',
       { notification: note, data: { kind: 'invitation' } },
-      { kind: 'plain' },
+      { kind: 'invitation', storeName: null },
+    ],
+    [
+      "an invitation whose shop's name is no text",
+      { data: { kind: 'invitation', store_name: 7 } },
+      { kind: 'invitation', storeName: null },
+    ],
+    ['a kind the app does not know', { notification: note, data: { kind: 'payment' } }, { kind: 'plain' }],
+    [
+      'an invoice id beside a kind',
+      { data: { id: '42', kind: 'invitation' } },
+      { kind: 'invoice', invoiceId: 42 },
     ],
     ['a null id', { data: { id: null } }, { kind: 'plain' }],
     ['an id given as a number', { data: { id: 42 } }, { kind: 'ignored' }],

@@ -1,20 +1,31 @@
 import type { PushMessage } from '../services/push/push_messaging';
 
-/** What a push message asks of the app: a plain alert, an invoice to offer, or nothing at all. */
-export type PushIntent = { kind: 'plain' } | { kind: 'invoice'; invoiceId: number } | { kind: 'ignored' };
+/**
+ * What a push message asks of the app: a plain alert, an invoice to offer, a shop's invitation
+ * (worded by the app, with the shop's name when the message gives it), or nothing at all.
+ */
+export type PushIntent =
+  | { kind: 'plain' }
+  | { kind: 'invoice'; invoiceId: number }
+  | { kind: 'invitation'; storeName: string | null }
+  | { kind: 'ignored' };
 
 const DECIMAL = /^[0-9]+$/;
 
-/** The message's "data" -> "id", or undefined when it has none. */
-function dataId(message: PushMessage): unknown {
+/** The message's "data" -> `key`, or undefined when it has none. */
+function dataValue(message: PushMessage, key: string): unknown {
   const data: unknown = message.data;
   if (typeof data !== 'object' || data === null) return undefined;
-  return (data as Record<string, unknown>).id ?? undefined;
+  return (data as Record<string, unknown>)[key] ?? undefined;
 }
 
 /** A message naming an invoice carries its id as decimal text; anything else there is not ours to show. */
 export function pushIntentOf(message: PushMessage): PushIntent {
-  const id = dataId(message);
+  const id = dataValue(message, 'id');
+  if (id === undefined && dataValue(message, 'kind') === 'invitation') {
+    const name = dataValue(message, 'store_name');
+    return { kind: 'invitation', storeName: typeof name === 'string' && name.trim() !== '' ? name : null };
+  }
   if (id === undefined) return { kind: 'plain' };
   if (typeof id !== 'string' || !DECIMAL.test(id)) return { kind: 'ignored' };
   const invoiceId = Number(id);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../assets/i18n/en-US.json';
+import tr from '../../assets/i18n/tr-TR.json';
 import { callApi } from '../../server/src/testing/harness';
 import { AppDepsProvider } from './app_deps_context';
 import { createHolders } from './app_holders';
@@ -24,6 +25,7 @@ import { formatFigure, lira } from '../utils/number_format';
 async function startSignedIn(
   stored: Partial<Record<PrefKey, string>> = {},
   prepare: (push: ScriptedPush) => void = () => undefined,
+  locale: 'en-US' | 'tr-TR' = 'en-US',
 ) {
   const service = await referenceService();
   const harness = screenDeps(service.baseUrl);
@@ -34,8 +36,8 @@ async function startSignedIn(
   for (const [key, value] of Object.entries({ ...storedSession(token), ...stored }) as [PrefKey, string][])
     await harness.deps.preferences.setString(key, value);
   const holders = createHolders(harness.deps);
-  const i18n = initI18n('en-US');
-  await i18n.changeLanguage('en-US');
+  const i18n = initI18n(locale);
+  await i18n.changeLanguage(locale);
   render(
     <AppDepsProvider deps={harness.deps}>
       <AppHoldersProvider holders={holders}>
@@ -121,6 +123,26 @@ describe('push messages on the signed-in root', () => {
     fireEvent.press(screen.getByRole('button', { name: en.close }));
     await waitFor(() => expect(screen.queryByTestId('alert')).not.toBeOnTheScreen());
   });
+
+  it.each([
+    ['en-US', en],
+    ['tr-TR', tr],
+  ] as const)(
+    "a shop's invitation is worded by the app in %s, not in the service's English",
+    async (locale, texts) => {
+      const { push } = await startSignedIn({}, undefined, locale);
+      const english = 'Eczane invites you to its credit book.';
+      await deliver(push, {
+        notification: { title: 'Invitation', body: english },
+        data: { kind: 'invitation', store_name: 'Eczane' },
+      });
+      expect(await screen.findByText(texts.invitationPushTitle)).toBeTruthy();
+      expect(screen.getByText(texts.invitationPushBody.replace('{{name}}', 'Eczane'))).toBeTruthy();
+      expect(screen.queryByText(english)).not.toBeOnTheScreen();
+      // Answered on the home's card, so nothing here but "close"; never offered as an invoice.
+      expect(alertButtons()).toEqual([texts.close]);
+    },
+  );
 
   it.each([
     ['letters', 'forty-two'],

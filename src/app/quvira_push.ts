@@ -183,6 +183,19 @@ export class QuviraPush {
     }));
   }
 
+  /** A shop's invitation in the app's own words; the card on the home is where it is answered. */
+  _processPushNotificationInvitation(storeName: string | null): void {
+    this.showBuilt(() => ({
+      kind: 'info',
+      title: translate('invitationPushTitle'),
+      message:
+        storeName === null
+          ? translate('invitationPushBodyUnnamed')
+          : translate('invitationPushBody', { name: storeName }),
+      buttons: [this.closeButton()],
+    }));
+  }
+
   /** Shows what arrived before the root navigator was ready, in order. */
   navigatorReady(): void {
     for (const content of this.waiting.splice(0)) this.show(content);
@@ -198,7 +211,9 @@ export class QuviraPush {
     if (this.isDisposed) return;
     this.deps.log(`${line}${JSON.stringify(message)}`);
     this.deps.changes?.messageArrived(message);
-    if (pushIntentOf(message).kind === 'plain') this._processPushNotification(message);
+    const intent = pushIntentOf(message);
+    if (intent.kind === 'plain') this._processPushNotification(message);
+    else if (intent.kind === 'invitation') this._processPushNotificationInvitation(intent.storeName);
     else this._processPushNotificationInvoice(message);
   }
 

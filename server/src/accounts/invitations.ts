@@ -73,12 +73,11 @@ export async function invite(
       .returning('id')
       .executeTakeFirstOrThrow();
     if (customerId !== null) {
+      const storeName = store.store_name ?? store.name;
+      // The name goes in the data too: the app words the alert itself, in the customer's language.
       await queueForAccount(trx, customerId, {
-        notification: {
-          title: 'Invitation',
-          body: `${store.store_name ?? store.name} invites you to its credit book.`,
-        },
-        data: { kind: 'invitation' },
+        notification: { title: 'Invitation', body: `${storeName} invites you to its credit book.` },
+        data: { kind: 'invitation', store_name: storeName },
       });
     }
     return row;

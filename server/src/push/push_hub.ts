@@ -10,8 +10,11 @@ import { sha256 } from '../values/sha256';
 /** What a device receives: an invoice message carries data.id, an announcement does not. */
 export type PushMessage = {
   notification: { title: string; body: string };
-  /** An invoice message carries its id; a message of another kind names its kind and no id. */
-  data?: { id: string } | { kind: string };
+  /**
+   * An invoice message carries its id; a message of another kind names its kind and no id (an
+   * invitation its store's name too).
+   */
+  data?: { id: string } | { kind: string; store_name?: string };
 };
 
 /** Delivery over the phone push network. */

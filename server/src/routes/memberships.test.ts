@@ -313,7 +313,7 @@ describe('invitations and who may read and change what', () => {
       .execute();
     expect(pushed.map((row) => JSON.parse(row.payload) as Json)).toContainEqual({
       notification: { title: 'Invitation', body: 'Eczane invites you to its credit book.' },
-      data: { kind: 'invitation' },
+      data: { kind: 'invitation', store_name: 'Eczane' },
     });
   });
 
