@@ -63,7 +63,7 @@ function InvitationCard({ invitation, onAnswered }: { invitation: Invitation; on
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, padding: 16, borderRadius: 8, backgroundColor: white },
-  title: { fontSize: 16, fontWeight: '600', color: ink },
-  desc: { fontSize: 14, color: slate, marginTop: 4 },
+  title: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, lineHeight: 21, color: ink },
+  desc: { fontFamily: 'WorkSans', fontSize: 14, lineHeight: 20, color: slate, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
 });

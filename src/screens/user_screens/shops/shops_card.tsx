@@ -44,10 +44,10 @@ export function ShopsCard({ shops }: { shops: Membership[] }) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 24, marginTop: 16, padding: 16, borderRadius: 8, backgroundColor: white },
-  title: { fontSize: 16, fontWeight: '600', color: ink, marginBottom: 8 },
+  title: { fontFamily: 'WorkSans-SemiBold', fontSize: 16, color: ink, marginBottom: 8 },
   shop: { paddingVertical: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  name: { fontSize: 15, color: ink, flexShrink: 1 },
-  debt: { fontSize: 15, color: slate, fontWeight: '600' },
+  name: { fontFamily: 'WorkSans', fontSize: 15, color: ink, flexShrink: 1 },
+  debt: { fontFamily: 'WorkSans-SemiBold', fontSize: 15, color: slate },
 });
