@@ -16,7 +16,10 @@ export type Expected = {
   storeId: number;
   storeEmail: string;
   password: string;
-  customers: Map<number, { name: string; email: string; invoiced: number; adjusted: number; latest: number }>;
+  customers: Map<
+    number,
+    { name: string; email: string; number: string; invoiced: number; adjusted: number; latest: number }
+  >;
   /** Customer ids by how many invoices each has, most first. */
   byInvoices: number[];
   invoiceCounts: Map<number, number>;
@@ -54,6 +57,7 @@ const LAST = [
 const GOODS = ['Ekmek', 'Süt', 'Çay', 'Peynir', 'Deterjan', 'Sebze', 'Meyve', 'Un', 'Şeker', 'Zeytin'];
 
 const STORE_REF = '7654321';
+const CUSTOMER_NUMBERS_FROM = 30_000_000;
 const PASSWORD = 'bench-pass-1';
 /** Invoices go to customers the way they do in a shop: a few buy far more often than most. */
 const SKEW = 1 / 0.6;
@@ -76,6 +80,8 @@ type Sink = {
   user(row: UserRow): Promise<number>;
   invoices(rows: InvoiceRow[]): Promise<void>;
   adjustments(rows: AdjustmentRow[]): Promise<void>;
+  /** The customers' memberships of the store: [store id, customer id, joined at]. */
+  memberships(rows: AdjustmentRow[]): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -96,10 +102,14 @@ function sqliteSink(file: string): Sink {
   const insertAdjustment = sqlite.prepare(
     'insert into debt_adjustments (store_id, customer_id, amount_minor, created_at) values (?, ?, ?, ?)',
   );
+  const insertMembership = sqlite.prepare(
+    'insert into memberships (store_id, customer_id, joined_at) values (?, ?, ?)',
+  );
   return {
     user: async (row) => Number(insertUser.run(...row).lastInsertRowid),
     invoices: async (rows) => sqlite.transaction(() => rows.forEach((r) => insertInvoice.run(...r)))(),
     adjustments: async (rows) => sqlite.transaction(() => rows.forEach((r) => insertAdjustment.run(...r)))(),
+    memberships: async (rows) => sqlite.transaction(() => rows.forEach((r) => insertMembership.run(...r)))(),
     close: async () => void sqlite.close(),
   };
 }
@@ -129,6 +139,11 @@ function postgresSink(db: Db): Sink {
       if (rows.length === 0) return;
       await sql`insert into debt_adjustments (store_id, customer_id, amount_minor, created_at)
         values ${values(rows, {})}`.execute(db);
+    },
+    memberships: async (rows) => {
+      await sql`insert into memberships (store_id, customer_id, joined_at) values ${values(rows, {})}`.execute(
+        db,
+      );
     },
     close: async () => undefined,
   };
@@ -185,7 +200,9 @@ export async function fillStore(databaseUrl: string, scale: Scale): Promise<Expe
     const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;
     const email = `bench.customer.${i}@example.com`;
     const phone = `0555 ${String(1_000_000 + i).slice(1)}`;
-    const search = userSearchText({ name, email, phone, user_ref_number: STORE_REF });
+    // Every customer has a number of their own; the store is theirs through the membership.
+    const number = String(CUSTOMER_NUMBERS_FROM + i);
+    const search = userSearchText({ name, email, phone, user_ref_number: number });
     const id = await sink.user([
       name,
       email,
@@ -193,16 +210,19 @@ export async function fillStore(databaseUrl: string, scale: Scale): Promise<Expe
       phone,
       hash,
       'user',
-      STORE_REF,
+      number,
       null,
       null,
       search,
       stamp,
       stamp,
     ]);
-    expected.customers.set(id, { name, email, invoiced: 0, adjusted: 0, latest: 0 });
+    expected.customers.set(id, { name, email, number, invoiced: 0, adjusted: 0, latest: 0 });
     expected.invoiceCounts.set(id, 0);
   }
+  const members = [...expected.customers.keys()];
+  for (let start = 0; start < members.length; start += 1_000)
+    await sink.memberships(members.slice(start, start + 1_000).map((id) => [expected.storeId, id, stamp]));
 
   const ids = [...expected.customers.keys()];
   const day = stamp.slice(0, 10);
@@ -225,7 +245,7 @@ export async function fillStore(databaseUrl: string, scale: Scale): Promise<Expe
         description,
         formatMinor(amount).replace('.', ','),
         amount,
-        STORE_REF,
+        customer.number,
         customer.name,
         day,
         due,
