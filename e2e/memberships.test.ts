@@ -17,6 +17,7 @@ import {
   storeWithCustomer,
   tab,
   text,
+  labelled,
 } from './support';
 
 jest.setTimeout(180_000);
@@ -27,9 +28,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/** A field by its label. */
-const labelled = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 /** The debts tab's gauge, by the total it shows. */
 const totalDebt = (page: Page, amount: number) =>
   page

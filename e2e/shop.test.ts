@@ -18,6 +18,7 @@ import {
   signInFromStart,
   tab,
   text,
+  labelled,
 } from './support';
 
 jest.setTimeout(180_000);
@@ -32,10 +33,6 @@ afterAll(() => browser.close());
 
 const link = (page: Page, name: string) =>
   page.getByRole('link', { name, exact: true }).filter({ visible: true });
-/** A field by its label rather than its placeholder. */
-const labelled = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
 async function phone(locale: 'en-US' | 'tr-TR'): Promise<Page> {
   const page = await newPhone(browser, locale, { acceptDownloads: true });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });

@@ -17,6 +17,7 @@ import {
   signInFromStart,
   tab,
   text,
+  labelled,
 } from './support';
 
 jest.setTimeout(180_000);
@@ -26,9 +27,6 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser.close());
-
-const labelled = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 const newStore = () =>
   registerAndLogin(baseUrl(), { role: 'store', name: 'Jonas Weber', storeName: 'Eckladen' });

@@ -224,6 +224,9 @@ export const text = (page: Page, value: string | RegExp) =>
 /** A text field, by its placeholder. */
 export const field = (page: Page, hint: string) =>
   page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+/** A field by its label. */
+export const labelled = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 export const alertText = (page: Page, value: string) =>
   page.getByRole('alertdialog').getByText(value, { exact: true });

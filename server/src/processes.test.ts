@@ -342,29 +342,26 @@ describe('two service processes on one database', () => {
       return listed.body.data.find((device) => device.is_current)!.id;
     };
 
+    type Ending = (ended: string, asking: string) => Promise<{ status: number }>;
+    /** Three ways the session `asking` ends the session `ended`. */
+    const byDeviceList: Ending = async (ended, asking) =>
+      callApi(first.baseUrl, 'DELETE', `/api/devices/${await idOf(ended)}`, { token: asking });
+    const byOthers: Ending = async (_ended, asking) =>
+      callApi(first.baseUrl, 'POST', '/api/logout/others', { token: asking, body: {} });
+    const byPasswordChange: Ending = async (_ended, asking) => {
+      const next = `${password}-x`;
+      const reply = await callApi(first.baseUrl, 'PUT', '/api/password', {
+        token: asking,
+        body: { current_password: password, password: next, password_confirmation: next },
+      });
+      password = next;
+      return reply;
+    };
+
     it.each([
-      [
-        'signed out from the device list',
-        async (ended: string, asking: string) =>
-          callApi(first.baseUrl, 'DELETE', `/api/devices/${await idOf(ended)}`, { token: asking }),
-      ],
-      [
-        'signed out with all others',
-        async (_ended: string, asking: string) =>
-          callApi(first.baseUrl, 'POST', '/api/logout/others', { token: asking, body: {} }),
-      ],
-      [
-        'signed out by a password change',
-        async (_ended: string, asking: string) => {
-          const next = `${password}-x`;
-          const reply = await callApi(first.baseUrl, 'PUT', '/api/password', {
-            token: asking,
-            body: { current_password: password, password: next, password_confirmation: next },
-          });
-          password = next;
-          return reply;
-        },
-      ],
+      ['signed out from the device list', byDeviceList],
+      ['signed out with all others', byOthers],
+      ['signed out by a password change', byPasswordChange],
     ])('is refused at once on the other process when %s, and its stream ends there', async (_, end) => {
       const { sessions, streams, me } = await twoSessions();
       expect((await end(sessions[0]!, sessions[1]!)).status).toBe(200);
@@ -397,28 +394,9 @@ describe('two service processes on one database', () => {
         'it signs out',
         async (ended: string) => callApi(first.baseUrl, 'POST', '/api/logout', { token: ended }),
       ],
-      [
-        'it is signed out from the device list',
-        async (ended: string, asking: string) =>
-          callApi(first.baseUrl, 'DELETE', `/api/devices/${await idOf(ended)}`, { token: asking }),
-      ],
-      [
-        'all others are signed out',
-        async (_ended: string, asking: string) =>
-          callApi(first.baseUrl, 'POST', '/api/logout/others', { token: asking, body: {} }),
-      ],
-      [
-        'the password is changed',
-        async (_ended: string, asking: string) => {
-          const next = `${password}-x`;
-          const reply = await callApi(first.baseUrl, 'PUT', '/api/password', {
-            token: asking,
-            body: { current_password: password, password: next, password_confirmation: next },
-          });
-          password = next;
-          return reply;
-        },
-      ],
+      ['it is signed out from the device list', byDeviceList],
+      ['all others are signed out', byOthers],
+      ['the password is changed', byPasswordChange],
       ['the password is reset', async () => resetPassword()],
     ])(
       'refuses a session on a process further from the database, busy answering it, from the moment the reply says %s',

@@ -1,19 +1,9 @@
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import { openDatabase } from './db';
-import * as initial from './migrations/001_initial';
-import * as balances from './migrations/002_balances';
-import * as revokedTokens from './migrations/003_revoked_tokens';
-import * as rateLimits from './migrations/004_rate_limits';
-import * as shopCustomers from './migrations/005_shop_customers';
-import * as devices from './migrations/006_devices';
-import * as replyVersions from './migrations/007_reply_versions';
-import * as idempotencyKeys from './migrations/008_idempotency_keys';
-import * as phoneDeliveries from './migrations/009_phone_deliveries';
-import * as sessionDevices from './migrations/010_session_devices';
-import * as changeNotices from './migrations/011_change_notices';
 import { checkBalances } from '../book/balances';
 import { freshDatabase } from '../testing/test_processes';
+import { migrateThrough } from '../testing/old_database';
 import { callApi, openPushStream, startPhoneGateway, startTestService } from '../testing/harness';
 import { issueAccessToken } from '../accounts/tokens';
 
@@ -24,11 +14,7 @@ describe('a database from before the running balances', () => {
   it('gets balances built from its ledger when the service starts on it', async () => {
     const database = await freshDatabase();
     const old = await openDatabase(database.url);
-    const migrator = new Migrator({
-      db: old,
-      provider: { getMigrations: async () => ({ '001_initial': initial }) },
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await migrateThrough(old, '001_initial');
     const account = (name: string, role: string, ref: string | null, storeRef: string | null) =>
       sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
         user_ref_number, store_ref_number, search_text, created_at, updated_at)
@@ -81,18 +67,7 @@ describe('a database from before several devices per account', () => {
   it("keeps each account's device, and hands the phones what no process had taken", async () => {
     const database = await freshDatabase();
     const old = await openDatabase(database.url);
-    const migrator = new Migrator({
-      db: old,
-      provider: {
-        getMigrations: async () => ({
-          '001_initial': initial,
-          '002_balances': balances,
-          '003_revoked_tokens': revokedTokens,
-          '004_rate_limits': rateLimits,
-        }),
-      },
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await migrateThrough(old, '004_rate_limits');
     const device = 'device-from-before-0123456789abcdef';
     const { id } = (
       await sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
@@ -128,25 +103,7 @@ describe('a database from before memberships', () => {
   it("makes each customer's store their first membership and gives each a number of their own", async () => {
     const database = await freshDatabase();
     const old = await openDatabase(database.url);
-    const migrator = new Migrator({
-      db: old,
-      provider: {
-        getMigrations: async () => ({
-          '001_initial': initial,
-          '002_balances': balances,
-          '003_revoked_tokens': revokedTokens,
-          '004_rate_limits': rateLimits,
-          '005_shop_customers': shopCustomers,
-          '006_devices': devices,
-          '007_reply_versions': replyVersions,
-          '008_idempotency_keys': idempotencyKeys,
-          '009_phone_deliveries': phoneDeliveries,
-          '010_session_devices': sessionDevices,
-          '011_change_notices': changeNotices,
-        }),
-      },
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await migrateThrough(old, '011_change_notices');
     const account = (name: string, role: string, ref: string | null, storeRef: string | null) =>
       sql<{ id: number }>`insert into users (name, email, email_key, phone, password_hash, role, status,
         user_ref_number, store_ref_number, search_text, created_at, updated_at)

@@ -1,8 +1,7 @@
-import { Migrator } from 'kysely';
-
 import { readStoreSettings } from '../accounts/store_settings';
 import { openDatabase } from '../db/db';
-import { migrateToLatest, MIGRATIONS } from '../db/migrate';
+import { migrateToLatest } from '../db/migrate';
+import { migrateThrough } from '../testing/old_database';
 import { freshDatabase } from '../testing/test_processes';
 import {
   callApi,
@@ -96,11 +95,7 @@ describe('a store from before the settings', () => {
     const db = await openDatabase(database.url);
     try {
       // The database as it stood just before the settings came, later migrations not run either.
-      const before = Object.fromEntries(
-        Object.entries(MIGRATIONS).filter(([name]) => name < '012_store_settings'),
-      );
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => before } });
-      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      await migrateThrough(db, '011_change_notices');
       const stamp = '2026-01-15T09:30:00.000Z';
       const { id } = await db
         .insertInto('users')
